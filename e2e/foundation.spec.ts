@@ -1,0 +1,31 @@
+import { expect, freshStart, routes, shot, test } from './fixtures';
+
+test.describe('start-up and navigation', () => {
+  test('a cold start with nothing stored shows the sign-in screen and stays there', async ({ page }) => {
+    await freshStart(page);
+    await expect(page.locator('[data-screen="LoginPage"]')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await routes(page)).toEqual(['LoginPage']);
+    await expect(page).toHaveTitle('Melvoda');
+    await shot(page, 'cold-start');
+  });
+
+  test('a remembered Google sign-in goes on to the tab shell', async ({ page }) => {
+    await freshStart(page, { kIsGoogleLogin: true });
+    await expect(page.locator('[data-screen="HomeTabPage"]')).toBeVisible();
+    expect(await routes(page)).toEqual(['HomeTabPage']);
+    await shot(page, 'remembered-sign-in');
+  });
+
+  test('a route name opens its screen, and going home leaves exactly one route', async ({ page }) => {
+    await freshStart(page);
+    await page.evaluate(() => window.__sim!.push('app://SettingPage', true));
+    await expect(page.locator('[data-screen="SettingPage"] [data-field="isLogin"]')).toHaveText('true');
+    await page.evaluate(() => window.__sim!.push('app://brantelpage'));
+    await expect(page.locator('[data-screen="Spinner"]')).toBeVisible();
+    expect(await routes(page)).toEqual(['LoginPage', 'SettingPage', 'Spinner']);
+    await page.evaluate(() => window.__sim!.navigateToHome());
+    await expect(page.locator('[data-screen="HomeTabPage"]')).toBeVisible();
+    expect(await routes(page)).toEqual(['HomeTabPage']);
+  });
+});

@@ -1,0 +1,47 @@
+import initSqlJs from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import { startApp } from '../src/app/startApp';
+import { createSimPlatform, type SimPlatform } from '../src/platform/sim/simPlatform';
+import { SqlJsPort, storagePersistence } from '../src/platform/sim/sqlJsPort';
+import { createSimDevices } from './devices';
+
+declare global {
+  interface Window {
+    /** The sim build's handle for browser tests and demos. */
+    __sim?: SimHandle;
+  }
+}
+
+export interface SimHandle {
+  readonly platform: SimPlatform;
+  /** Screen names on the navigation stack, bottom first. */
+  routes(): readonly string[];
+  /** Pushes a route by name, as a screen would. */
+  push(route: string, argument?: unknown): Promise<void>;
+  navigateToHome(): Promise<void>;
+  /** Forgets everything stored (preferences, database): a fresh install. */
+  reset(): void;
+}
+
+const platform = createSimPlatform({
+  sqlite: new SqlJsPort(() => initSqlJs({ locateFile: () => wasmUrl }), storagePersistence(localStorage)),
+  storage: localStorage,
+});
+platform.ble.add(...createSimDevices());
+
+const handle: { -readonly [K in keyof SimHandle]?: SimHandle[K] } = {
+  platform,
+  reset: () => localStorage.clear(),
+};
+window.__sim = handle as SimHandle;
+
+void startApp(platform, document.getElementById('root')!, {
+  onReady: (navigator) => {
+    handle.routes = () => navigator.names();
+    handle.push = (route, argument) => navigator.pushNamed(route, argument);
+    handle.navigateToHome = async () => {
+      const { NavigationUtils } = await import('../src/app/NavigationUtils');
+      await NavigationUtils.navigateToHome(navigator);
+    };
+  },
+});

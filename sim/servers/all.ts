@@ -1,0 +1,2 @@
+// Every stand-in module, imported for its registration.
+export {};

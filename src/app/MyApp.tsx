@@ -1,0 +1,96 @@
+import { IonApp, IonContent, IonNav, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { Platform } from '../platform/platform';
+import { AppSharedPreferences, PrefKeys } from '../services/appSharedPreferences';
+import { LogD } from '../services/log';
+import { NavigatorContext, type PageSpec } from '../ui/navigation';
+import { Overlays, OverlaysContext } from '../ui/overlays';
+import { OverlayHost } from '../ui/OverlayHost';
+import { PlatformContext } from '../ui/platformContext';
+import { IonNavigator } from './IonNavigator';
+import { page } from './screens';
+
+export const APP_TITLE = 'Melvoda';
+
+/** Whether a sign-in is remembered: "kIsGoogleLogin", else "isWechatLogin"; read one after the other. */
+export async function isLoginType(): Promise<boolean> {
+  const google = await AppSharedPreferences.getBool(PrefKeys.isGoogleLogin);
+  if (google) return true;
+  return AppSharedPreferences.getBool(PrefKeys.isWechatLogin);
+}
+
+/** Shows a spinner until "kWechatName" is read, then the tab shell. */
+function SignedInGate() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void AppSharedPreferences.getString(PrefKeys.wechatName).finally(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!ready) {
+    return (
+      <IonPage data-screen="SignedInGate">
+        <IonContent>
+          <div className="centered">
+            <IonSpinner name="circular" />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+  return page('HomeTabPage', { isLogin: true }).render();
+}
+
+const signedInPage: PageSpec = { name: 'HomeTabPage', props: { isLogin: true }, render: () => <SignedInGate /> };
+
+export interface MyAppProps {
+  readonly platform: Platform;
+  /** Providers that sit between the frame and the screens (the text lookup). */
+  readonly wrap?: (children: ReactNode) => ReactNode;
+  readonly onReady?: (navigator: IonNavigator, overlays: Overlays) => void;
+}
+
+/**
+ * The root view. The first frame of every cold start shows the sign-in screen; when a remembered sign-in
+ * is read, the tab shell takes its place at the bottom of the stack.
+ */
+export function MyApp({ platform, wrap = (c) => c, onReady }: MyAppProps) {
+  const navEl = useRef<HTMLIonNavElement | null>(null);
+  const navigator = useMemo(() => new IonNavigator(() => navEl.current), []);
+  const overlays = useMemo(() => new Overlays(), []);
+  const first = useMemo(() => page('LoginPage', {}), []);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    navigator.setInitial(first);
+    onReady?.(navigator, overlays);
+    let live = true;
+    isLoginType()
+      .then((signedIn) => {
+        if (live && signedIn) void navigator.replaceAll(signedInPage);
+      })
+      .catch((e: unknown) => LogD(`isLoginType failed: ${String(e)}`));
+    return () => {
+      live = false;
+    };
+  }, [navigator, overlays, first, onReady]);
+
+  return (
+    <IonApp>
+      <PlatformContext.Provider value={platform}>
+        <OverlaysContext.Provider value={overlays}>
+          <NavigatorContext.Provider value={navigator}>
+            {wrap(
+              <>
+                <IonNav ref={navEl} root={() => first.render()} swipeGesture={false} />
+                <OverlayHost />
+              </>,
+            )}
+          </NavigatorContext.Provider>
+        </OverlaysContext.Provider>
+      </PlatformContext.Provider>
+    </IonApp>
+  );
+}

@@ -1,0 +1,73 @@
+import { ChatSuggestionType, ChatSuggestionTypes } from '../assistant/chatSuggestionType';
+import type { BleDevice } from '../platform/ble';
+import type { Navigator, PageSpec } from '../ui/navigation';
+import { page } from './screens';
+
+function field(arg: unknown, key: string): unknown {
+  return arg !== null && typeof arg === 'object' && !Array.isArray(arg) ? (arg as Record<string, unknown>)[key] : undefined;
+}
+
+const bool = (v: unknown): boolean => v === true;
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The route table from "app://" names to screens. */
+export class MyRouter {
+  /** First match wins; names are compared exactly, case included. */
+  static _getPage(name: string, arg?: unknown): PageSpec {
+    if (name.startsWith('https://') || name.startsWith('http://')) return page('WebViewPage', {});
+    const device = arg as BleDevice;
+    switch (name) {
+      case 'app://':
+        return page('HomeContent', { isLogin: bool(field(arg, 'isLogin')), headUrl: text(field(arg, 'headUrl')) });
+      case 'app://HomeTabPage':
+        return page('HomeTabPage', { isLogin: bool(field(arg, 'isLogin')) });
+      case 'app://WebViewPage':
+        return page('WebViewPage', {});
+      case 'app://SorventPage':
+        return page('SorventPage', { device });
+      case 'app://Liability':
+        return page('LiabilityPage', {});
+      case 'app://UserInfoPage':
+        return page('UserInfoPage', { isLogin: bool(field(arg, 'isLogin')) });
+      case 'app://PelmorExtra':
+        return page('PelmorExtra', { device });
+      case 'app://QuellisMax':
+        return page('QuellisMaxPage', { device });
+      case 'app://PelmorT1Page':
+        return page('PelmorT1Page', { device });
+      case 'app://DoravoSmartNewPage':
+        return page('DoravoSmartNewPage', { device });
+      case 'app://DoravoOnePage':
+        return page('DoravoOnePage', { device });
+      case 'app://SettingPage':
+        return page('SettingPage', { isLogin: bool(arg) });
+      case 'app://BrantelPage':
+        return page('BrantelPage', { device });
+      case 'app://SetHistory':
+        return page('SetHistory', {});
+      case 'app://searchDetailPage':
+        return page('SearchDetailPage', { name: text(arg) });
+      case 'app://BrantelHistoryPage':
+        return page('HistoryRecordPage', { id: text(field(arg, 'id')), name: text(field(arg, 'name')) });
+      case 'app://ChatHealthPage': {
+        const type = field(arg, 'suggestionType');
+        if (type === undefined || type === null) return page('ChatHealthPage', { suggestionType: ChatSuggestionType.general });
+        const data = field(arg, 'deviceData');
+        return page('ChatHealthPage', {
+          suggestionType: ChatSuggestionTypes.fromInt(type),
+          ...(typeof data === 'string' ? { deviceData: data } : {}),
+        });
+      }
+      default:
+        return page('Spinner', {});
+    }
+  }
+
+  push(nav: Navigator, name: string, arg?: unknown): void {
+    void nav.push(MyRouter._getPage(name, arg));
+  }
+
+  pushNoParams(nav: Navigator, name: string): void {
+    this.push(nav, name);
+  }
+}

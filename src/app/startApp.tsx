@@ -1,0 +1,28 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { settings } from '../config/settings';
+import { installPlatform, type Platform } from '../platform/platform';
+import { configureLog, LogD } from '../services/log';
+import { installPreferences, PreferenceStore } from '../services/preferenceStore';
+import { HomeNotifierProvider } from './HomeNotifierModel';
+import { MyApp, type MyAppProps } from './MyApp';
+import './theme.css';
+
+/** Builds the services on the given platform and shows the app. */
+export async function startApp(platform: Platform, root: HTMLElement, options: Omit<MyAppProps, 'platform'> = {}): Promise<void> {
+  configureLog({ enabled: settings().debugLog });
+  installPlatform(platform);
+  installPreferences(new PreferenceStore(platform.preferences));
+  setupIonicReact({ mode: 'md' });
+  try {
+    // The result is not examined: WeChat sign-in fails on its own terms when registration did not take.
+    await platform.wechat.register(settings().wechatAppId, settings().wechatUniversalLink);
+  } catch (e) {
+    LogD(`WeChat registration failed: ${String(e)}`);
+  }
+  createRoot(root).render(
+    <HomeNotifierProvider>
+      <MyApp platform={platform} {...options} />
+    </HomeNotifierProvider>,
+  );
+}

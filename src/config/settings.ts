@@ -1,0 +1,99 @@
+/**
+ * Build settings. Every value is fixed when the app is built, from the build machine's environment
+ * (`VITE_*` variables). The sim build reads `.env.sim`, whose values point at the stand-in servers on
+ * loopback and whose keys are made up; real values never enter the repository.
+ */
+export interface Settings {
+  /** True in the sim build (simulated devices, stand-in servers). */
+  readonly sim: boolean;
+  /** True when `LogD` lines reach the console (every build but the production one). */
+  readonly debugLog: boolean;
+  /** Base address of the record server, ending in "/". */
+  readonly recordBaseUrl: string;
+  /** Base address of the version server, ending in "/". */
+  readonly versionBaseUrl: string;
+  readonly wechatApiBaseUrl: string;
+  readonly googleApiBaseUrl: string;
+  readonly wechatAppId: string;
+  /** Sent to WeChat's token endpoint only; never logged or shown. */
+  readonly wechatAppSecret: string;
+  readonly wechatUniversalLink: string;
+  /** The maker's 16-bit Bluetooth company identifier in the manufacturer data. */
+  readonly bleCompanyId: number;
+  readonly privacyPolicyUrl: string;
+  readonly customerServicePhone: string;
+  readonly companyName: string;
+  readonly storeHostHuawei: string;
+  readonly storeHostXiaomi: string;
+  readonly storeHostDefault: string;
+  readonly downloadPageUrl: string;
+  /** Cipher material, hexadecimal text, by role. */
+  readonly cipherLocalKey: string;
+  readonly cipherIv: string;
+  readonly cipherDeviceKeys: readonly string[];
+  readonly cipherEcbKeyPieces: readonly string[];
+  readonly cipherKeyIndexMask: number;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, key: string, fallback = ''): string {
+  const v = env[key];
+  return typeof v === 'string' ? v : fallback;
+}
+
+function int(env: Env, key: string, fallback: number): number {
+  const v = text(env, key);
+  if (v === '') return fallback;
+  const n = Number(v);
+  return Number.isInteger(n) ? n : fallback;
+}
+
+function list(env: Env, key: string): string[] {
+  const v = text(env, key);
+  return v === '' ? [] : v.split(',').map((s) => s.trim());
+}
+
+function withSlash(url: string): string {
+  return url === '' || url.endsWith('/') ? url : url + '/';
+}
+
+export function readSettings(env: Env): Settings {
+  const mode = text(env, 'MODE', 'development');
+  return {
+    sim: text(env, 'VITE_SIM') === 'true',
+    debugLog: mode !== 'production',
+    recordBaseUrl: withSlash(text(env, 'VITE_RECORD_BASE_URL')),
+    versionBaseUrl: withSlash(text(env, 'VITE_VERSION_BASE_URL')),
+    wechatApiBaseUrl: withSlash(text(env, 'VITE_WECHAT_API_BASE_URL', 'https://api.weixin.qq.com/')),
+    googleApiBaseUrl: withSlash(text(env, 'VITE_GOOGLE_API_BASE_URL', 'https://www.googleapis.com/')),
+    wechatAppId: text(env, 'VITE_WECHAT_APP_ID'),
+    wechatAppSecret: text(env, 'VITE_WECHAT_APP_SECRET'),
+    wechatUniversalLink: text(env, 'VITE_WECHAT_UNIVERSAL_LINK'),
+    bleCompanyId: int(env, 'VITE_BLE_COMPANY_ID', 0),
+    privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL'),
+    customerServicePhone: text(env, 'VITE_CUSTOMER_SERVICE_PHONE'),
+    companyName: text(env, 'VITE_COMPANY_NAME'),
+    storeHostHuawei: text(env, 'VITE_STORE_HOST_HUAWEI'),
+    storeHostXiaomi: text(env, 'VITE_STORE_HOST_XIAOMI'),
+    storeHostDefault: text(env, 'VITE_STORE_HOST_DEFAULT'),
+    downloadPageUrl: text(env, 'VITE_DOWNLOAD_PAGE_URL'),
+    cipherLocalKey: text(env, 'VITE_CIPHER_LOCAL_KEY'),
+    cipherIv: text(env, 'VITE_CIPHER_IV'),
+    cipherDeviceKeys: list(env, 'VITE_CIPHER_DEVICE_KEYS'),
+    cipherEcbKeyPieces: list(env, 'VITE_CIPHER_ECB_KEY_PIECES'),
+    cipherKeyIndexMask: int(env, 'VITE_CIPHER_KEY_INDEX_MASK', 0),
+  };
+}
+
+let current: Settings = readSettings(import.meta.env as Env);
+
+/** The settings of this build. */
+export function settings(): Settings {
+  return current;
+}
+
+/** Tests replace single settings (made-up keys, a stand-in server's port). */
+export function overrideSettings(patch: Partial<Settings>): void {
+  current = { ...current, ...patch };
+}

@@ -1,0 +1,84 @@
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import type { AssetLoader } from '../assets';
+import type { AppInfo, DeviceInfoPort } from '../info';
+import type { UrlLauncher } from '../launcher';
+import type { AppLifecycle, LifecycleEvent } from '../lifecycle';
+import type { LocalePort } from '../locales';
+import type { ShareSheet } from '../share';
+
+export class CapacitorDeviceInfo implements DeviceInfoPort {
+  async manufacturer(): Promise<string> {
+    return (await Device.getInfo()).manufacturer;
+  }
+  async appInfo(): Promise<AppInfo> {
+    try {
+      const info = await App.getInfo();
+      return { version: info.version, packageName: info.id };
+    } catch {
+      // The web build has no native app information.
+      return { version: import.meta.env.VITE_APP_VERSION ?? '1.0.0', packageName: 'web' };
+    }
+  }
+}
+
+export class CapacitorLifecycle implements AppLifecycle {
+  onChange(listener: (event: LifecycleEvent) => void): () => void {
+    const handles = [
+      App.addListener('resume', () => listener('resumed')),
+      App.addListener('pause', () => listener('paused')),
+    ];
+    return () => handles.forEach((h) => void h.then((x) => x.remove()));
+  }
+  onBack(listener: () => void): () => void {
+    const h = App.addListener('backButton', () => listener());
+    return () => void h.then((x) => x.remove());
+  }
+  async moveToBackground(): Promise<void> {
+    await App.minimizeApp();
+  }
+  async exit(): Promise<void> {
+    await App.exitApp();
+  }
+}
+
+export class BrowserLauncher implements UrlLauncher {
+  async open(url: string): Promise<boolean> {
+    return window.open(url, '_blank') !== null || url.startsWith('tel:');
+  }
+}
+
+export class FetchAssets implements AssetLoader {
+  async loadText(path: string): Promise<string> {
+    const res = await fetch(import.meta.env.BASE_URL + path.split('/').map(encodeURIComponent).join('/'));
+    if (!res.ok) throw new Error(`Unable to load asset: ${path}`);
+    return res.text();
+  }
+}
+
+export class NavigatorLocales implements LocalePort {
+  preferred(): readonly string[] {
+    return navigator.languages.length > 0 ? navigator.languages : [navigator.language];
+  }
+  onChange(listener: () => void): () => void {
+    window.addEventListener('languagechange', listener);
+    return () => window.removeEventListener('languagechange', listener);
+  }
+}
+
+export class CapacitorShare implements ShareSheet {
+  async writeTempFile(name: string, data: Uint8Array): Promise<string> {
+    let bin = '';
+    for (let i = 0; i < data.length; i += 0x8000) bin += String.fromCharCode(...data.subarray(i, i + 0x8000));
+    const res = await Filesystem.writeFile({ path: name, data: btoa(bin), directory: Directory.Cache });
+    return res.uri;
+  }
+  async shareFiles(uris: readonly string[], text?: string): Promise<void> {
+    await Share.share(text === undefined ? { files: [...uris] } : { files: [...uris], text });
+  }
+  async shareText(text: string): Promise<void> {
+    await Share.share({ text });
+  }
+}

@@ -1,0 +1,252 @@
+import type { AssetLoader } from '../assets';
+import type { GoogleAccount, GoogleSignIn } from '../google';
+import type { AppInfo, DeviceInfoPort } from '../info';
+import type { UrlLauncher } from '../launcher';
+import type { AppLifecycle, LifecycleEvent } from '../lifecycle';
+import type { LocalePort } from '../locales';
+import type { PermissionName, PermissionStatus, Permissions } from '../permissions';
+import type { Platform } from '../platform';
+import type { ShareSheet } from '../share';
+import type { SqlitePort } from '../sqlite';
+import type { WeChatAuthResponse, WeChatSdk } from '../wechat';
+import { SimCentral } from './simCentral';
+import { SimPreferences } from './simPreferences';
+
+type Listener<T> = (v: T) => void;
+
+/** Permissions that a test grants or refuses; "granted" once granted, as on the phone. */
+export class SimPermissions implements Permissions {
+  /** What the next system prompt answers. */
+  answer: PermissionStatus = 'granted';
+  readonly status: Record<PermissionName, PermissionStatus | 'notAsked'> = {
+    bluetoothScan: 'notAsked',
+    bluetoothConnect: 'notAsked',
+  };
+  prompts = 0;
+
+  async request(names: readonly PermissionName[]): Promise<Record<PermissionName, PermissionStatus>> {
+    this.prompts++;
+    for (const n of names) if (this.status[n] !== 'granted') this.status[n] = this.answer;
+    return this.check(names);
+  }
+
+  async check(names: readonly PermissionName[]): Promise<Record<PermissionName, PermissionStatus>> {
+    const out = {} as Record<PermissionName, PermissionStatus>;
+    for (const n of names) {
+      const s = this.status[n];
+      out[n] = s === 'notAsked' ? 'denied' : s;
+    }
+    return out;
+  }
+
+  /** Withdraws a permission, as from the phone's settings. */
+  withdraw(name: PermissionName): void {
+    this.status[name] = 'denied';
+  }
+}
+
+export class SimLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  async open(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return true;
+  }
+}
+
+export class SimDeviceInfo implements DeviceInfoPort {
+  maker = 'Google';
+  app: AppInfo = { version: '1.0.0', packageName: 'com.example.melvoda' };
+  async manufacturer(): Promise<string> {
+    return this.maker;
+  }
+  async appInfo(): Promise<AppInfo> {
+    return this.app;
+  }
+}
+
+export class SimLifecycle implements AppLifecycle {
+  private readonly changes = new Set<Listener<LifecycleEvent>>();
+  private readonly backs = new Set<() => void>();
+  exited = false;
+  inBackground = false;
+
+  onChange(listener: (event: LifecycleEvent) => void): () => void {
+    this.changes.add(listener);
+    return () => this.changes.delete(listener);
+  }
+  onBack(listener: () => void): () => void {
+    this.backs.add(listener);
+    return () => this.backs.delete(listener);
+  }
+  async moveToBackground(): Promise<void> {
+    this.inBackground = true;
+    this.emit('paused');
+  }
+  async exit(): Promise<void> {
+    this.exited = true;
+  }
+  /** The app returns to the foreground. */
+  resume(): void {
+    this.inBackground = false;
+    this.emit('resumed');
+  }
+  pause(): void {
+    this.inBackground = true;
+    this.emit('paused');
+  }
+  /** The system back action. */
+  back(): void {
+    for (const l of [...this.backs]) l();
+  }
+  private emit(e: LifecycleEvent): void {
+    for (const l of [...this.changes]) l(e);
+  }
+}
+
+export class SimLocales implements LocalePort {
+  private readonly listeners = new Set<() => void>();
+  constructor(private locales: readonly string[] = ['en-US']) {}
+  preferred(): readonly string[] {
+    return this.locales;
+  }
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(locales: readonly string[]): void {
+    this.locales = locales;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** Asset files read through a fetch of the app's own origin (the browser) or from a map (tests). */
+export class SimAssets implements AssetLoader {
+  constructor(
+    private readonly files: ReadonlyMap<string, string> | undefined,
+    private readonly base = '/',
+  ) {}
+  async loadText(path: string): Promise<string> {
+    const inMap = this.files?.get(path);
+    if (inMap !== undefined) return inMap;
+    if (this.files) throw new Error(`Unable to load asset: ${path}`);
+    const res = await fetch(this.base + path.split('/').map(encodeURIComponent).join('/'));
+    if (!res.ok) throw new Error(`Unable to load asset: ${path}`);
+    return res.text();
+  }
+}
+
+export class SimShare implements ShareSheet {
+  readonly files = new Map<string, Uint8Array>();
+  readonly shared: Array<{ uris: readonly string[]; text?: string }> = [];
+  async writeTempFile(name: string, data: Uint8Array): Promise<string> {
+    const uri = `sim-temp://${name}`;
+    this.files.set(uri, data);
+    return uri;
+  }
+  async shareFiles(uris: readonly string[], text?: string): Promise<void> {
+    this.shared.push(text === undefined ? { uris } : { uris, text });
+  }
+  async shareText(text: string): Promise<void> {
+    this.shared.push({ uris: [], text });
+  }
+}
+
+/** What the simulated WeChat answers the next authorisation request with. */
+export type SimWeChatAnswer =
+  | { kind: 'code'; code: string; state?: 'echo' | string }
+  | { kind: 'cancel' }
+  | { kind: 'error'; errCode: number; errStr?: string }
+  | { kind: 'none' };
+
+export class SimWeChat implements WeChatSdk {
+  installed = true;
+  registered: { appId: string; universalLink: string } | undefined;
+  registerFailure: Error | undefined;
+  next: SimWeChatAnswer = { kind: 'code', code: 'sim-wechat-code', state: 'echo' };
+  readonly requests: Array<{ scope: string; state: string }> = [];
+  private readonly listeners = new Set<Listener<WeChatAuthResponse>>();
+
+  async register(appId: string, universalLink: string): Promise<boolean> {
+    if (this.registerFailure) throw this.registerFailure;
+    this.registered = { appId, universalLink };
+    return true;
+  }
+  async isInstalled(): Promise<boolean> {
+    return this.installed;
+  }
+  async sendAuth(scope: string, state: string): Promise<boolean> {
+    this.requests.push({ scope, state });
+    const a = this.next;
+    setTimeout(() => {
+      let r: WeChatAuthResponse | undefined;
+      if (a.kind === 'code') r = { errCode: 0, code: a.code, state: a.state === 'echo' || a.state === undefined ? state : a.state };
+      else if (a.kind === 'cancel') r = { errCode: -2, state };
+      else if (a.kind === 'error') r = { errCode: a.errCode, errStr: a.errStr ?? 'error', state };
+      if (r) for (const l of [...this.listeners]) l(r);
+    }, 50);
+    return true;
+  }
+  onAuthResponse(listener: (response: WeChatAuthResponse) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+export type SimGoogleAnswer = { kind: 'account'; account: GoogleAccount } | { kind: 'cancel' } | { kind: 'error'; message: string };
+
+export class SimGoogle implements GoogleSignIn {
+  next: SimGoogleAnswer = {
+    kind: 'account',
+    account: { displayName: 'Sim User', email: 'sim.user@example.test', photoUrl: null, accessToken: 'sim-google-token' },
+  };
+  signedIn = false;
+  async signIn(): Promise<GoogleAccount | null> {
+    const a = this.next;
+    if (a.kind === 'cancel') return null;
+    if (a.kind === 'error') throw new Error(a.message);
+    this.signedIn = true;
+    return a.account;
+  }
+  async signOut(): Promise<void> {
+    this.signedIn = false;
+  }
+}
+
+export interface SimPlatform extends Platform {
+  readonly ble: SimCentral;
+  readonly permissions: SimPermissions;
+  readonly preferences: SimPreferences;
+  readonly share: SimShare;
+  readonly launcher: SimLauncher;
+  readonly info: SimDeviceInfo;
+  readonly lifecycle: SimLifecycle;
+  readonly locales: SimLocales;
+  readonly wechat: SimWeChat;
+  readonly google: SimGoogle;
+}
+
+export interface SimPlatformOptions {
+  readonly sqlite: SqlitePort;
+  readonly storage?: Pick<Storage, 'getItem' | 'setItem'>;
+  readonly assets?: ReadonlyMap<string, string>;
+  readonly locales?: readonly string[];
+  readonly fetch?: typeof fetch;
+}
+
+export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
+  return {
+    ble: new SimCentral(),
+    permissions: new SimPermissions(),
+    preferences: new SimPreferences(options.storage),
+    sqlite: options.sqlite,
+    share: new SimShare(),
+    launcher: new SimLauncher(),
+    info: new SimDeviceInfo(),
+    lifecycle: new SimLifecycle(),
+    assets: new SimAssets(options.assets),
+    locales: new SimLocales(options.locales),
+    wechat: new SimWeChat(),
+    google: new SimGoogle(),
+    fetch: options.fetch ?? ((input, init) => fetch(input, init)),
+  };
+}

@@ -1,0 +1,99 @@
+import type { Database, SqlJsStatic } from 'sql.js';
+import type { OpenOptions, SqlDatabase, SqlRow, SqlValue, SqlitePort } from '../sqlite';
+
+/** Where a database's bytes are kept between runs (the browser's localStorage in the sim build). */
+export interface SqlJsPersistence {
+  read(name: string): Uint8Array | undefined;
+  write(name: string, bytes: Uint8Array): void;
+}
+
+class SqlJsDatabase implements SqlDatabase {
+  constructor(
+    private readonly db: Database,
+    private readonly save: () => void,
+  ) {}
+
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number; lastInsertId: number }> {
+    this.db.run(sql, params as SqlValue[]);
+    const changes = this.db.getRowsModified();
+    const id = this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
+    this.save();
+    return { changes, lastInsertId: typeof id === 'number' ? id : 0 };
+  }
+
+  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const stmt = this.db.prepare(sql);
+    try {
+      stmt.bind(params as SqlValue[]);
+      const rows: SqlRow[] = [];
+      while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
+      return rows;
+    } finally {
+      stmt.free();
+    }
+  }
+
+  async close(): Promise<void> {
+    this.save();
+    this.db.close();
+  }
+}
+
+/** SQLite on sql.js: the engine the web build runs, usable under Node and in the browser. */
+export class SqlJsPort implements SqlitePort {
+  private sql: Promise<SqlJsStatic> | undefined;
+  /** Databases kept in memory for the run, by name, so a second open sees the first one's data. */
+  private readonly images = new Map<string, Uint8Array>();
+
+  constructor(
+    private readonly load: () => Promise<SqlJsStatic>,
+    private readonly persistence?: SqlJsPersistence,
+  ) {}
+
+  /** Puts a database file in place before the app opens it (a fixture of an older schema, say). */
+  seed(name: string, bytes: Uint8Array): void {
+    this.images.set(name, bytes);
+    this.persistence?.write(name, bytes);
+  }
+
+  async open(name: string, options: OpenOptions): Promise<SqlDatabase> {
+    this.sql ??= this.load();
+    const SQL = await this.sql;
+    const bytes = this.images.get(name) ?? this.persistence?.read(name);
+    const raw = bytes ? new SQL.Database(bytes) : new SQL.Database();
+    const save = (): void => {
+      const image = raw.export();
+      this.images.set(name, image);
+      this.persistence?.write(name, image);
+    };
+    const db = new SqlJsDatabase(raw, save);
+    const version = Number((await db.query('PRAGMA user_version'))[0]?.user_version ?? 0);
+    if (version === 0) {
+      await options.onCreate(db, options.version);
+      await db.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+    } else if (version < options.version) {
+      await options.onUpgrade(db, version, options.version);
+      await db.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+    }
+    return db;
+  }
+}
+
+/** Keeps database bytes in a `Storage` as base64 text. */
+export function storagePersistence(storage: Pick<Storage, 'getItem' | 'setItem'>): SqlJsPersistence {
+  return {
+    read(name) {
+      const b64 = storage.getItem(`sim.sqlite.${name}`);
+      if (!b64) return undefined;
+      const bin = atob(b64);
+      const out = new Uint8Array(bin.length);
+      for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+      return out;
+    },
+    write(name, bytes) {
+      let bin = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      storage.setItem(`sim.sqlite.${name}`, btoa(bin));
+    },
+  };
+}

@@ -1,0 +1,7 @@
+import { Placeholder } from '../ui/Placeholder';
+
+export interface HistoryRecordPageProps { readonly id: string; readonly name: string }
+
+export default function HistoryRecordPage(props: HistoryRecordPageProps) {
+  return <Placeholder title="HistoryRecordPage" fields={{ ...props }} />;
+}

@@ -1,0 +1,26 @@
+import initSqlJs from 'sql.js';
+import { installPlatform } from '../platform/platform';
+import { createSimPlatform, type SimPlatform, type SimPlatformOptions } from '../platform/sim/simPlatform';
+import { SqlJsPort } from '../platform/sim/sqlJsPort';
+import { configureLog } from '../services/log';
+import { installPreferences, PreferenceStore } from '../services/preferenceStore';
+
+export interface TestPlatform extends SimPlatform {
+  readonly sqlite: SqlJsPort;
+  /** Every LogD line of the test. */
+  readonly logs: string[];
+}
+
+/**
+ * A fresh simulated platform installed as the app's, with an empty preference store and database:
+ * the state of a first start. Call it in `beforeEach`.
+ */
+export function installTestPlatform(options: Partial<SimPlatformOptions> = {}): TestPlatform {
+  const sqlite = new SqlJsPort(() => initSqlJs());
+  const logs: string[] = [];
+  configureLog({ enabled: true, sink: (line) => logs.push(line) });
+  const p = { ...createSimPlatform({ sqlite, ...options }), logs } as TestPlatform;
+  installPlatform(p);
+  installPreferences(new PreferenceStore(p.preferences));
+  return p;
+}

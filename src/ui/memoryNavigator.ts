@@ -1,0 +1,64 @@
+import type { Navigator, PageSpec } from './navigation';
+
+/** A navigation stack without views, for tests and for the stack record of the real one. */
+export class MemoryNavigator implements Navigator {
+  readonly stack: PageSpec[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly resolve: (route: string, argument?: unknown) => PageSpec = (route) => ({
+      name: route,
+      render: () => {
+        throw new Error('no view');
+      },
+    }),
+  ) {}
+
+  async push(page: PageSpec): Promise<void> {
+    this.stack.push(page);
+    this.changed();
+  }
+
+  pushNamed(route: string, argument?: unknown): Promise<void> {
+    return this.push(this.resolve(route, argument));
+  }
+
+  async pop(): Promise<boolean> {
+    if (this.stack.length <= 1) return false;
+    this.stack.pop();
+    this.changed();
+    return true;
+  }
+
+  async popIfTop(name: string): Promise<boolean> {
+    if (this.stack.at(-1)?.name !== name) return false;
+    return this.pop();
+  }
+
+  async replaceAll(page: PageSpec): Promise<void> {
+    this.stack.splice(0, this.stack.length, page);
+    this.changed();
+  }
+
+  async popToRoot(): Promise<void> {
+    this.stack.splice(1);
+    this.changed();
+  }
+
+  names(): readonly string[] {
+    return this.stack.map((p) => p.name);
+  }
+
+  top(): PageSpec | undefined {
+    return this.stack.at(-1);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}

@@ -1,0 +1,35 @@
+import { createContext, useContext, type ReactElement } from 'react';
+
+/** A screen ready to be pushed: its name (for the stack's record and tests), its props and how to draw it. */
+export interface PageSpec {
+  readonly name: string;
+  readonly props?: Readonly<Record<string, unknown>>;
+  render(): ReactElement;
+}
+
+/** The one navigation stack of the app. */
+export interface Navigator {
+  push(page: PageSpec): Promise<void>;
+  /** Pushes the screen that the route table makes of a route name and its argument. */
+  pushNamed(route: string, argument?: unknown): Promise<void>;
+  /** Closes the top screen; answers false when it is the only one. */
+  pop(): Promise<boolean>;
+  /** Closes the given screen if it is on top (a dialog closing itself); answers whether it did. */
+  popIfTop(name: string): Promise<boolean>;
+  /** Replaces the whole stack by one screen. */
+  replaceAll(page: PageSpec): Promise<void>;
+  /** Closes every screen but the bottom one. */
+  popToRoot(): Promise<void>;
+  /** Names of the screens on the stack, bottom first. */
+  names(): readonly string[];
+  /** Follows every change of the stack. */
+  subscribe(listener: () => void): () => void;
+}
+
+export const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('no navigator');
+  return nav;
+}

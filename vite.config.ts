@@ -1,0 +1,24 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+
+// The sim build starts from sim/main.tsx: simulated devices and stand-in servers instead of the plugins.
+function simEntry(): Plugin {
+  return {
+    name: 'sim-entry',
+    transformIndexHtml: { order: 'pre', handler: (html) => html.replace('/src/app/main.tsx', '/sim/main.tsx') },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), ...(mode === 'sim' ? [simEntry()] : [])],
+  build: {
+    outDir: mode === 'sim' ? 'dist-sim' : 'dist',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      // @ionic/react declares no sideEffects; without this every Ionic component is kept.
+      treeshake: {
+        moduleSideEffects: (id: string) => !/node_modules[\\/]@ionic[\\/](react|core[\\/]components)[\\/]/.test(id) || id.endsWith('.css'),
+      },
+    },
+  },
+}));
