@@ -1,5 +1,6 @@
 // npm start: build the sim app, then serve it with the stand-in servers and print the address to open.
 import { spawnSync, spawn } from 'node:child_process';
+import process from 'node:process';
 
 const build = spawnSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
