@@ -1,6 +1,7 @@
 import { MemoryNavigator } from '../ui/memoryNavigator';
 import type { Navigator, PageSpec } from '../ui/navigation';
 import { MyRouter } from './MyRouter';
+import { NavigationUtils } from './NavigationUtils';
 
 /**
  * The navigation stack on `ion-nav`. Every change goes through here, so the record of screen names
@@ -51,6 +52,10 @@ export class IonNavigator implements Navigator {
       if (this.record.stack.length > 1) await el.popToRoot();
       await this.record.popToRoot();
     });
+  }
+
+  goHome(isMounted?: () => boolean): Promise<void> {
+    return NavigationUtils.navigateToHome(this, isMounted);
   }
 
   /** The first screen, drawn by ion-nav's root. */

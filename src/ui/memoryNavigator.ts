@@ -45,6 +45,17 @@ export class MemoryNavigator implements Navigator {
     this.changed();
   }
 
+  /** How often `goHome` was asked for. */
+  homeCalls = 0;
+
+  async goHome(isMounted: () => boolean = () => true): Promise<void> {
+    this.homeCalls++;
+    if (!isMounted()) return;
+    await this.replaceAll({ name: 'HomeTabPage', render: () => {
+      throw new Error('no view');
+    } });
+  }
+
   names(): readonly string[] {
     return this.stack.map((p) => p.name);
   }

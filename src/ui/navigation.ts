@@ -20,6 +20,11 @@ export interface Navigator {
   replaceAll(page: PageSpec): Promise<void>;
   /** Closes every screen but the bottom one. */
   popToRoot(): Promise<void>;
+  /**
+   * Back to the tab shell as the only screen (the way device screens leave when their link drops).
+   * Stops when `isMounted` answers false by the time the stack would change.
+   */
+  goHome(isMounted?: () => boolean): Promise<void>;
   /** Names of the screens on the stack, bottom first. */
   names(): readonly string[];
   /** Follows every change of the stack. */
