@@ -47,6 +47,10 @@ export class IonNavigator implements Navigator {
     });
   }
 
+  replaceAllNamed(route: string, argument?: unknown): Promise<void> {
+    return this.replaceAll(MyRouter._getPage(route, argument));
+  }
+
   popToRoot(): Promise<void> {
     return this.run(async (el) => {
       if (this.record.stack.length > 1) await el.popToRoot();

@@ -40,6 +40,10 @@ export class MemoryNavigator implements Navigator {
     this.changed();
   }
 
+  replaceAllNamed(route: string, argument?: unknown): Promise<void> {
+    return this.replaceAll(this.resolve(route, argument));
+  }
+
   async popToRoot(): Promise<void> {
     this.stack.splice(1);
     this.changed();

@@ -18,6 +18,8 @@ export interface Navigator {
   popIfTop(name: string): Promise<boolean>;
   /** Replaces the whole stack by one screen. */
   replaceAll(page: PageSpec): Promise<void>;
+  /** Replaces the whole stack by the screen that the route table makes of a route name and its argument. */
+  replaceAllNamed(route: string, argument?: unknown): Promise<void>;
   /** Closes every screen but the bottom one. */
   popToRoot(): Promise<void>;
   /**
