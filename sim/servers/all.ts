@@ -1,2 +1,4 @@
 // Every stand-in module, imported for its registration.
+import './wechat';
+import './google';
 export {};

@@ -1,4 +1,5 @@
+import { settings } from '../config/settings';
 import { createCapacitorPlatform } from '../platform/capacitor/capacitorPlatform';
 import { startApp } from './startApp';
 
-void startApp(createCapacitorPlatform(), document.getElementById('root')!);
+void startApp(createCapacitorPlatform({ googleWebClientId: settings().googleWebClientId }), document.getElementById('root')!);

@@ -14,6 +14,8 @@ export interface Settings {
   readonly versionBaseUrl: string;
   readonly wechatApiBaseUrl: string;
   readonly googleApiBaseUrl: string;
+  /** The OAuth web client id that Google sign-in on the phone is registered under; empty: no Google sign-in. */
+  readonly googleWebClientId: string;
   readonly wechatAppId: string;
   /** Sent to WeChat's token endpoint only; never logged or shown. */
   readonly wechatAppSecret: string;
@@ -26,6 +28,10 @@ export interface Settings {
   readonly storeHostHuawei: string;
   readonly storeHostXiaomi: string;
   readonly storeHostDefault: string;
+  /** Host of the Google Play store's web pages. */
+  readonly storeHostGooglePlay: string;
+  /** Host of the outside distribution service that serves the app's download page. */
+  readonly distributionHost: string;
   readonly downloadPageUrl: string;
   /** Cipher material, hexadecimal text, by role. */
   readonly cipherLocalKey: string;
@@ -67,6 +73,7 @@ export function readSettings(env: Env): Settings {
     versionBaseUrl: withSlash(text(env, 'VITE_VERSION_BASE_URL')),
     wechatApiBaseUrl: withSlash(text(env, 'VITE_WECHAT_API_BASE_URL', 'https://api.weixin.qq.com/')),
     googleApiBaseUrl: withSlash(text(env, 'VITE_GOOGLE_API_BASE_URL', 'https://www.googleapis.com/')),
+    googleWebClientId: text(env, 'VITE_GOOGLE_WEB_CLIENT_ID'),
     wechatAppId: text(env, 'VITE_WECHAT_APP_ID'),
     wechatAppSecret: text(env, 'VITE_WECHAT_APP_SECRET'),
     wechatUniversalLink: text(env, 'VITE_WECHAT_UNIVERSAL_LINK'),
@@ -77,6 +84,8 @@ export function readSettings(env: Env): Settings {
     storeHostHuawei: text(env, 'VITE_STORE_HOST_HUAWEI'),
     storeHostXiaomi: text(env, 'VITE_STORE_HOST_XIAOMI'),
     storeHostDefault: text(env, 'VITE_STORE_HOST_DEFAULT'),
+    storeHostGooglePlay: text(env, 'VITE_STORE_HOST_GOOGLE_PLAY'),
+    distributionHost: text(env, 'VITE_DISTRIBUTION_HOST'),
     downloadPageUrl: text(env, 'VITE_DOWNLOAD_PAGE_URL'),
     cipherLocalKey: text(env, 'VITE_CIPHER_LOCAL_KEY'),
     cipherIv: text(env, 'VITE_CIPHER_IV'),

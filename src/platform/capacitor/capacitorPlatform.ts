@@ -4,7 +4,10 @@ import type { Permissions } from '../permissions';
 import type { SqlitePort } from '../sqlite';
 import { CapacitorPreferences } from './preferences';
 import { BrowserLauncher, CapacitorDeviceInfo, CapacitorLifecycle, CapacitorShare, FetchAssets, NavigatorLocales } from './system';
+import { Capacitor } from '@capacitor/core';
+import { CapgoGoogle } from './google';
 import { UnavailableGoogle, UnavailableWeChat } from './unavailable';
+import { CapgoWeChat } from './wechat';
 
 function notYet<T extends object>(name: string): T {
   return new Proxy({} as T, {
@@ -12,8 +15,18 @@ function notYet<T extends object>(name: string): T {
   });
 }
 
+export interface CapacitorPlatformOptions {
+  /** Google sign-in's OAuth web client id; without one, Google sign-in is unavailable. */
+  readonly googleWebClientId?: string;
+}
+
 /** The phone and web builds: Capacitor plugins, with their web implementations in a browser. */
-export function createCapacitorPlatform(): Platform {
+export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}): Platform {
+  // WeChat's plugin has no working web implementation; Google's signs in through a popup on the web.
+  const native = Capacitor.isNativePlatform();
+  const wechat = native && Capacitor.isPluginAvailable('CapacitorWechat') ? new CapgoWeChat() : new UnavailableWeChat();
+  const googleId = options.googleWebClientId ?? '';
+  const google = googleId !== '' && (!native || Capacitor.isPluginAvailable('SocialLogin')) ? new CapgoGoogle(googleId) : new UnavailableGoogle();
   return {
     ble: notYet<BleCentral>('Bluetooth LE'),
     permissions: notYet<Permissions>('permissions'),
@@ -25,8 +38,8 @@ export function createCapacitorPlatform(): Platform {
     lifecycle: new CapacitorLifecycle(),
     assets: new FetchAssets(),
     locales: new NavigatorLocales(),
-    wechat: new UnavailableWeChat(),
-    google: new UnavailableGoogle(),
+    wechat,
+    google,
     fetch: (input, init) => fetch(input, init),
   };
 }

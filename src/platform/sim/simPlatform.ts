@@ -158,6 +158,9 @@ export type SimWeChatAnswer =
   | { kind: 'error'; errCode: number; errStr?: string }
   | { kind: 'none' };
 
+/** How long the simulated WeChat app takes to answer. */
+export const SIM_WECHAT_ANSWER_MS = 50;
+
 export class SimWeChat implements WeChatSdk {
   installed = true;
   registered: { appId: string; universalLink: string } | undefined;
@@ -174,17 +177,23 @@ export class SimWeChat implements WeChatSdk {
   async isInstalled(): Promise<boolean> {
     return this.installed;
   }
+  /** Without WeChat on the phone the request is refused and no answer ever comes. */
   async sendAuth(scope: string, state: string): Promise<boolean> {
     this.requests.push({ scope, state });
+    if (!this.installed) return false;
     const a = this.next;
     setTimeout(() => {
       let r: WeChatAuthResponse | undefined;
       if (a.kind === 'code') r = { errCode: 0, code: a.code, state: a.state === 'echo' || a.state === undefined ? state : a.state };
       else if (a.kind === 'cancel') r = { errCode: -2, state };
       else if (a.kind === 'error') r = { errCode: a.errCode, errStr: a.errStr ?? 'error', state };
-      if (r) for (const l of [...this.listeners]) l(r);
-    }, 50);
+      if (r) this.respond(r);
+    }, SIM_WECHAT_ANSWER_MS);
     return true;
+  }
+  /** Delivers a response as WeChat would, also one that answers no request (a replayed or forged one). */
+  respond(response: WeChatAuthResponse): void {
+    for (const l of [...this.listeners]) l(response);
   }
   onAuthResponse(listener: (response: WeChatAuthResponse) => void): () => void {
     this.listeners.add(listener);
