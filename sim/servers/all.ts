@@ -1,4 +1,6 @@
 // Every stand-in module, imported for its registration.
 import './wechat';
 import './google';
+import './version';
+import './record';
 export {};

@@ -1,0 +1,33 @@
+import type { AtomLevelModel } from './AtomLevelModel';
+import { AppColors } from './colors';
+import { CustomPopupMenuWidget } from './CustomPopupMenuWidget';
+
+export interface IconTextArrowButtonProps {
+  /** Accepted but not used: the button is always 80 wide. */
+  readonly width?: number;
+  readonly text: string;
+  /** Accepted but not used: the button always shows the rate image. */
+  readonly imagePath?: string;
+  readonly items: readonly AtomLevelModel[];
+  readonly onSelected: (index: number) => void;
+}
+
+/** The rate image over a text with a down arrow that opens a level menu. */
+export function IconTextArrowButton({ text, items, onSelected }: IconTextArrowButtonProps) {
+  return (
+    <div data-testid="icon-text-arrow-button" style={{ width: 80, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <img src="images/rate_select.png" alt="" width={40} height={40} />
+      <CustomPopupMenuWidget
+        items={items}
+        selectedIndex={-1}
+        onSelected={onSelected}
+        child={
+          <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4 }}>
+            <span style={{ color: AppColors.purple, fontSize: 12 }}>{text}</span>
+            <img src="images/down_arrow.png" alt="" />
+          </span>
+        }
+      />
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+import { S } from '../i18n';
+import { AppColors } from './colors';
+
+export interface ServiceCardProps {
+  readonly onTap: () => void;
+}
+
+/** Chinese texts run longer per glyph, so they get the smaller size (also before a language is set). */
+function companyNameSize(): number {
+  const lang = document.documentElement.lang;
+  return lang === '' || lang === 'zh' || lang.startsWith('zh-') ? 14 : 16;
+}
+
+/** The after-sales card that device screens put last on their page. */
+export function ServiceCard({ onTap }: ServiceCardProps) {
+  return (
+    <div
+      role="button"
+      data-testid="service-card"
+      onClick={onTap}
+      style={{
+        width: 'calc(100% - 24px)',
+        margin: '0 auto',
+        height: 90,
+        borderRadius: 22,
+        background: AppColors.purple,
+        display: 'flex',
+        boxSizing: 'border-box',
+        padding: '12px 0 12px 20px',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', minWidth: 0 }}>
+        <div style={{ color: 'white', fontSize: 18 }}>After-sales service</div>
+        <div
+          style={{
+            color: 'white',
+            fontSize: companyNameSize(),
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {S.current.companyName}
+        </div>
+      </div>
+      <div style={{ width: 70, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <img src="images/help_icon.png" alt="" width={55} height={40} />
+      </div>
+    </div>
+  );
+}
