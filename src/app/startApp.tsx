@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { settings } from '../config/settings';
 import { installPlatform, type Platform } from '../platform/platform';
 import { configureLog, LogD } from '../services/log';
+import { resendPendingUploads } from '../services/pendingUploads';
 import { installPreferences, PreferenceStore } from '../services/preferenceStore';
 import { HomeNotifierProvider } from './HomeNotifierModel';
 import { MyApp, type MyAppProps } from './MyApp';
@@ -12,6 +13,8 @@ import './theme.css';
 export async function startApp(platform: Platform, root: HTMLElement, options: Omit<MyAppProps, 'platform'> = {}): Promise<void> {
   configureLog({ enabled: settings().debugLog });
   installPlatform(platform);
+  // Records whose upload failed in an earlier run go out again; nothing waits for them.
+  void resendPendingUploads();
   installPreferences(new PreferenceStore(platform.preferences));
   setupIonicReact({ mode: 'md' });
   try {
