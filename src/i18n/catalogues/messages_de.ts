@@ -1,10 +1,10 @@
 import { settings } from '../../config/settings';
 import { catalogue } from '../catalogue';
 
-// The company name and the customer-service number are fixed when the app is built.
-const { companyName, customerServicePhone } = settings();
-
-/** German texts. A key missing here shows its English text; some texts are held in English on purpose. */
+/**
+ * German texts. A key missing here shows its English text; some texts are held in English on purpose. The
+ * company name and the customer-service number are build settings.
+ */
 export const messages = catalogue('de', {
   abbreviationGuest: 'G',
   abnormal: 'Auffällig',
@@ -61,7 +61,7 @@ export const messages = catalogue('de', {
   clearing: 'Wird gelöscht...',
   clearSuccess: 'Erfolgreich gelöscht',
   close: 'Stopp',
-  companyName,
+  companyName: () => settings().companyName,
   connected: 'Verbunden',
   connecting: 'Verbindung wird hergestellt',
   connectingDevice: 'Connecting to device, please wait...',
@@ -72,7 +72,7 @@ export const messages = catalogue('de', {
   copd: 'COPD',
   copdStatisticsAndPrevention: 'How many people worldwide have COPD and how to prevent it?',
   currentlyResponse: 'Currently generating response...',
-  customerService: `Kundendienst: ${customerServicePhone}`,
+  customerService: () => `Kundendienst: ${settings().customerServicePhone}`,
   customMade: 'Benutzerdefiniert',
   customTrain: 'Eigenes Training',
   customTrainingTimes: 'Eigene Trainingsanzahl',

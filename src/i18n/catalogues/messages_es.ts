@@ -1,10 +1,10 @@
 import { settings } from '../../config/settings';
 import { catalogue } from '../catalogue';
 
-// The company name and the customer-service number are fixed when the app is built.
-const { companyName, customerServicePhone } = settings();
-
-/** Spanish texts. A key missing here shows its English text; some texts are held in English on purpose. */
+/**
+ * Spanish texts. A key missing here shows its English text; some texts are held in English on purpose. The
+ * company name and the customer-service number are build settings.
+ */
 export const messages = catalogue('es', {
   abbreviationGuest: 'I',
   abnormal: 'Anormal',
@@ -61,7 +61,7 @@ export const messages = catalogue('es', {
   clearing: 'Borrando...',
   clearSuccess: 'Borrado correctamente',
   close: 'Detener',
-  companyName,
+  companyName: () => settings().companyName,
   connected: 'Conectado',
   connecting: 'Conectando',
   connectingDevice: 'Connecting to device, please wait...',
@@ -72,7 +72,7 @@ export const messages = catalogue('es', {
   copd: 'COPD',
   copdStatisticsAndPrevention: 'How many people worldwide have COPD and how to prevent it?',
   currentlyResponse: 'Currently generating response...',
-  customerService: `Servicio al cliente: ${customerServicePhone}`,
+  customerService: () => `Servicio al cliente: ${settings().customerServicePhone}`,
   customMade: 'Personalizado',
   customTrain: 'Entrenamiento personalizado',
   customTrainingTimes: 'Repeticiones personalizadas',

@@ -1,10 +1,10 @@
 import { settings } from '../../config/settings';
 import { catalogue } from '../catalogue';
 
-// The company name and the customer-service number are fixed when the app is built.
-const { companyName, customerServicePhone } = settings();
-
-/** French texts. A key missing here shows its English text; some texts are held in English on purpose. */
+/**
+ * French texts. A key missing here shows its English text; some texts are held in English on purpose. The
+ * company name and the customer-service number are build settings.
+ */
 export const messages = catalogue('fr', {
   abbreviationGuest: 'I',
   abnormal: 'Anormal',
@@ -61,7 +61,7 @@ export const messages = catalogue('fr', {
   clearing: 'Effacement...',
   clearSuccess: 'Effacé avec succès',
   close: 'Arrêter',
-  companyName,
+  companyName: () => settings().companyName,
   connected: 'Connecté',
   connecting: 'Connexion',
   connectingDevice: 'Connecting to device, please wait...',
@@ -72,7 +72,7 @@ export const messages = catalogue('fr', {
   copd: 'COPD',
   copdStatisticsAndPrevention: 'How many people worldwide have COPD and how to prevent it?',
   currentlyResponse: 'Currently generating response...',
-  customerService: `Service client : ${customerServicePhone}`,
+  customerService: () => `Service client : ${settings().customerServicePhone}`,
   customMade: 'Personnalisé',
   customTrain: 'Entraînement personnalisé',
   customTrainingTimes: "Nombre d'entraînements personnalisé",

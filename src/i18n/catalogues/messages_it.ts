@@ -1,10 +1,10 @@
 import { settings } from '../../config/settings';
 import { catalogue } from '../catalogue';
 
-// The company name and the customer-service number are fixed when the app is built.
-const { companyName, customerServicePhone } = settings();
-
-/** Italian texts. A key missing here shows its English text; some texts are held in English on purpose. */
+/**
+ * Italian texts. A key missing here shows its English text; some texts are held in English on purpose. The
+ * company name and the customer-service number are build settings.
+ */
 export const messages = catalogue('it', {
   abbreviationGuest: 'O',
   abnormal: 'Anomalo',
@@ -62,7 +62,7 @@ export const messages = catalogue('it', {
   clearing: 'Cancellazione...',
   clearSuccess: 'Cancellazione riuscita',
   close: 'Arresta',
-  companyName,
+  companyName: () => settings().companyName,
   connected: 'Connesso',
   connecting: 'Connessione',
   connectingDevice: 'Connessione al dispositivo in corso, attendere...',
@@ -73,7 +73,7 @@ export const messages = catalogue('it', {
   copd: 'COPD',
   copdStatisticsAndPrevention: 'Quante persone nel mondo soffrono di BPCO e come si può prevenire?',
   currentlyResponse: 'Generazione della risposta in corso...',
-  customerService: `Servizio clienti: ${customerServicePhone}`,
+  customerService: () => `Servizio clienti: ${settings().customerServicePhone}`,
   customMade: 'Personalizzato',
   customTrain: 'Allenamento personalizzato',
   customTrainingTimes: 'Numero di allenamenti personalizzato',
