@@ -1,8 +1,23 @@
-// Replaced by the generated text lookup.
-export const S = {
-  current: {
-    get guest(): string {
-      return 'Guest';
-    },
-  },
-};
+import type { LocalePort } from '../platform/locales';
+import { S } from './l10n';
+import { localeName, resolveLocaleTags, type LocaleId } from './localeResolution';
+
+export { S, type TextScope } from './l10n';
+export { Localizable } from './localizable';
+export type { MessageKey } from './messageTexts';
+export { SUPPORTED_LOCALES, localeName, parseLocaleTag, resolveLocale, resolveLocaleTags, type LocaleId } from './localeResolution';
+
+/** The supported locale the phone's language list resolves to. */
+export function phoneLocale(port: LocalePort): LocaleId {
+  return resolveLocaleTags(port.preferred());
+}
+
+/**
+ * Loads the phone's language: at start before the first frame, and again on every change of the phone's
+ * language list. Completes with the loaded locale's name ("pt_BR").
+ */
+export async function loadPhoneLocale(port: LocalePort): Promise<string> {
+  const locale = phoneLocale(port);
+  await S.load(locale);
+  return localeName(locale);
+}

@@ -1,0 +1,98 @@
+import { canonicalizedLocale, localeName, type LocaleId } from './localeResolution';
+import { ENGLISH_TEXTS, type MessageKey } from './messageTexts';
+import { initializeMessages, lookupMessage, setCurrentLocaleName } from './messagesAll';
+
+type PlainKey = Exclude<MessageKey, 'newVersionAvailable'>;
+
+/** The headings of shared advice lists, also readable under their lower-camel names. */
+const ALIASES = {
+  melvodaHealthAssistantAdvice: 'MelvodaHealthAssistantAdvice',
+  melvodaLungMeasurementAdvice: 'MelvodaLungMeasurementAdvice',
+  melvodaNebulizationAdvice: 'MelvodaNebulizationAdvice',
+  melvodaTrainingAdvice: 'MelvodaTrainingAdvice',
+} as const satisfies Readonly<Record<string, PlainKey>>;
+
+/** One text per message key, in the current language, English where its catalogue lacks the key. */
+export type S = { readonly [K in PlainKey | keyof typeof ALIASES]: string } & {
+  /** The update prompt with the latest version inside. */
+  newVersionAvailable(version: string): string;
+};
+
+/** What a localisation scope hands its screens (the view layer's provider holds one). */
+export interface TextScope {
+  readonly texts: S;
+}
+
+type Listener = () => void;
+
+interface SStatics {
+  new (): S;
+  /** The `S` of the last load. Before the first load it gives the English texts. */
+  readonly current: S;
+  /** Loads a locale's catalogue and makes it current. Loads run one after the other, in the order asked. */
+  load(locale: LocaleId): Promise<S>;
+  /** The texts of the nearest scope; a screen outside any scope is a programming error. */
+  of(scope: TextScope | null | undefined): S;
+  maybeOf(scope: TextScope | null | undefined): S | undefined;
+  /** Called after every load, once `current` is the new `S`. */
+  subscribe(listener: Listener): () => void;
+}
+
+// No state of its own: every getter reads the current locale, so any `S` gives the same texts.
+class TextLookup {
+  private static currentS: S = new TextLookup() as unknown as S;
+  private static readonly listeners = new Set<Listener>();
+  private static queue: Promise<unknown> = Promise.resolve();
+
+  static get current(): S {
+    return TextLookup.currentS;
+  }
+
+  static load(locale: LocaleId): Promise<S> {
+    const run = TextLookup.queue.then(() => TextLookup.loadNow(locale));
+    TextLookup.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private static async loadNow(locale: LocaleId): Promise<S> {
+    const name = canonicalizedLocale(localeName(locale));
+    await initializeMessages(name);
+    setCurrentLocaleName(name);
+    const s = new TextLookup() as unknown as S;
+    TextLookup.currentS = s;
+    for (const l of [...TextLookup.listeners]) l();
+    return s;
+  }
+
+  static of(scope: TextScope | null | undefined): S {
+    if (!scope) throw new Error('S.of: no localisation scope above this screen');
+    return scope.texts;
+  }
+
+  static maybeOf(scope: TextScope | null | undefined): S | undefined {
+    return scope?.texts;
+  }
+
+  static subscribe(listener: Listener): () => void {
+    TextLookup.listeners.add(listener);
+    return () => TextLookup.listeners.delete(listener);
+  }
+}
+
+for (const [key, english] of Object.entries(ENGLISH_TEXTS) as [MessageKey, (typeof ENGLISH_TEXTS)[MessageKey]][]) {
+  if (typeof english === 'string') {
+    Object.defineProperty(TextLookup.prototype, key, { get: () => lookupMessage(english, key) });
+  } else if (english.length === 0) {
+    // A text built from build settings, read when shown.
+    Object.defineProperty(TextLookup.prototype, key, { get: () => lookupMessage((english as () => string)(), key) });
+  } else {
+    Object.defineProperty(TextLookup.prototype, key, {
+      value: (...args: string[]) => lookupMessage((english as (...a: string[]) => string)(...args), key, args),
+    });
+  }
+}
+for (const [alias, key] of Object.entries(ALIASES)) {
+  Object.defineProperty(TextLookup.prototype, alias, { get: () => lookupMessage(ENGLISH_TEXTS[key], key) });
+}
+
+export const S = TextLookup as unknown as SStatics;
