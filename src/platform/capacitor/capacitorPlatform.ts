@@ -1,8 +1,8 @@
 import type { Platform } from '../platform';
 import type { BleCentral } from '../ble';
 import type { Permissions } from '../permissions';
-import type { SqlitePort } from '../sqlite';
 import { CapacitorPreferences } from './preferences';
+import { CapacitorSqlitePort } from './sqlite';
 import { BrowserLauncher, CapacitorDeviceInfo, CapacitorLifecycle, CapacitorShare, FetchAssets, NavigatorLocales } from './system';
 import { Capacitor } from '@capacitor/core';
 import { CapgoGoogle } from './google';
@@ -31,7 +31,7 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
     ble: notYet<BleCentral>('Bluetooth LE'),
     permissions: notYet<Permissions>('permissions'),
     preferences: new CapacitorPreferences(),
-    sqlite: notYet<SqlitePort>('SQLite'),
+    sqlite: new CapacitorSqlitePort(),
     share: new CapacitorShare(),
     launcher: new BrowserLauncher(),
     info: new CapacitorDeviceInfo(),
