@@ -1,6 +1,6 @@
 import type { Platform } from '../platform';
-import type { BleCentral } from '../ble';
-import type { Permissions } from '../permissions';
+import { CapacitorBleCentral } from './ble';
+import { CapacitorPermissions } from './permissions';
 import { CapacitorPreferences } from './preferences';
 import { CapacitorSqlitePort } from './sqlite';
 import { BrowserLauncher, CapacitorDeviceInfo, CapacitorLifecycle, CapacitorShare, FetchAssets, NavigatorLocales } from './system';
@@ -28,8 +28,8 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
   const googleId = options.googleWebClientId ?? '';
   const google = googleId !== '' && (!native || Capacitor.isPluginAvailable('SocialLogin')) ? new CapgoGoogle(googleId) : new UnavailableGoogle();
   return {
-    ble: notYet<BleCentral>('Bluetooth LE'),
-    permissions: notYet<Permissions>('permissions'),
+    ble: new CapacitorBleCentral(),
+    permissions: new CapacitorPermissions(),
     preferences: new CapacitorPreferences(),
     sqlite: new CapacitorSqlitePort(),
     share: new CapacitorShare(),
