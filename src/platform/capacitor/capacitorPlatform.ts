@@ -9,12 +9,6 @@ import { CapgoGoogle } from './google';
 import { UnavailableGoogle, UnavailableWeChat } from './unavailable';
 import { CapgoWeChat } from './wechat';
 
-function notYet<T extends object>(name: string): T {
-  return new Proxy({} as T, {
-    get: () => () => Promise.reject(new Error(`${name} is not available in this build`)),
-  });
-}
-
 export interface CapacitorPlatformOptions {
   /** Google sign-in's OAuth web client id; without one, Google sign-in is unavailable. */
   readonly googleWebClientId?: string;
