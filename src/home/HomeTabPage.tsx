@@ -1,7 +1,79 @@
-import { Placeholder } from '../ui/Placeholder';
+import { IonPage } from '@ionic/react';
+import { lazy, Suspense, useMemo, useState } from 'react';
+import { S } from '../i18n';
+import { AppColors } from '../ui/colors';
+import { AssetImage } from '../ui/AssetImage';
+import { TabBarItem } from '../ui/TabBarItem';
+import HomePage from './HomePage';
 
-export interface HomeTabPageProps { readonly isLogin: boolean }
+const ExperiencePage = lazy(() => import('../experience/ExperiencePage'));
+const UserInfoPage = lazy(() => import('../profile/UserInfoPage'));
 
-export default function HomeTabPage(props: HomeTabPageProps) {
-  return <Placeholder title="HomeTabPage" fields={{ ...props }} />;
+export interface HomeTabPageProps {
+  readonly isLogin: boolean;
+}
+
+// Made once, at the first shell: the labels keep the language they were first read in.
+let tabItems: readonly TabBarItem[] | undefined;
+function items(): readonly TabBarItem[] {
+  tabItems ??= [
+    new TabBarItem(S.current.oxyHome, 'images/home_normal.png', 'images/home_select.png'),
+    new TabBarItem(S.current.experience, 'images/info_normal.png', 'images/info_select.png'),
+    new TabBarItem(S.current.personal, 'images/person_normal.png', 'images/person_select.png'),
+  ];
+  return tabItems;
+}
+
+/** Three pages side by side, all made when the shell starts and kept alive; the bar picks the visible one. */
+export default function HomeTabPage({ isLogin }: HomeTabPageProps) {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const pages = useMemo(
+    () => [
+      <HomePage key="home" isLogin={isLogin} onUserTap={() => setCurrentIndex(2)} />,
+      <Suspense key="experience" fallback={null}>
+        <ExperiencePage />
+      </Suspense>,
+      <Suspense key="personal" fallback={null}>
+        <UserInfoPage isLogin={isLogin} />
+      </Suspense>,
+    ],
+    [isLogin],
+  );
+  return (
+    <IonPage data-screen="HomeTabPage">
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.pageBackground }}>
+        <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
+          {pages.map((p, i) => (
+            <div key={i} data-testid={`tab-page-${i}`} style={{ position: 'absolute', inset: 0, display: i === currentIndex ? 'block' : 'none' }}>
+              {p}
+            </div>
+          ))}
+        </div>
+        <nav role="tablist" style={{ flex: 'none', display: 'flex', background: 'white', borderTop: '1px solid #e0e0e0', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+          {items().map((item, i) => (
+            <div
+              key={i}
+              role="tab"
+              aria-selected={i === currentIndex}
+              data-testid={`bottom-tab-${i}`}
+              onClick={() => setCurrentIndex(i)}
+              style={{
+                flex: 1,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                padding: '6px 0',
+                fontSize: 12,
+                color: i === currentIndex ? AppColors.purple : '#757575',
+                cursor: 'pointer',
+              }}
+            >
+              <AssetImage src={i === currentIndex ? item.selectedImage : item.normalImage} width={20} height={20} />
+              <span>{item.title}</span>
+            </div>
+          ))}
+        </nav>
+      </div>
+    </IonPage>
+  );
 }
