@@ -25,6 +25,8 @@ export interface Settings {
   readonly privacyPolicyUrl: string;
   readonly customerServicePhone: string;
   readonly companyName: string;
+  /** The maker's registered company name in Chinese, for the zh texts; empty: the name above. */
+  readonly companyNameZh: string;
   readonly storeHostHuawei: string;
   readonly storeHostXiaomi: string;
   readonly storeHostDefault: string;
@@ -33,11 +35,15 @@ export interface Settings {
   /** Host of the outside distribution service that serves the app's download page. */
   readonly distributionHost: string;
   readonly downloadPageUrl: string;
-  /** Cipher material, hexadecimal text, by role. */
+  /** Cipher material shared with the devices, by role. The CBC local key: 32 hexadecimal digits (16 bytes). */
   readonly cipherLocalKey: string;
+  /** The CBC initialisation vector of every operation: 32 hexadecimal digits. */
   readonly cipherIv: string;
+  /** The device key table: ten entries (index 0 to 9) of 32 hexadecimal digits each. */
   readonly cipherDeviceKeys: readonly string[];
+  /** The ECB base key in four pieces of 8 hexadecimal digits, joined in this order. */
   readonly cipherEcbKeyPieces: readonly string[];
+  /** One byte: the bits of the serial byte that select the device key. */
   readonly cipherKeyIndexMask: number;
 }
 
@@ -81,6 +87,7 @@ export function readSettings(env: Env): Settings {
     privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL'),
     customerServicePhone: text(env, 'VITE_CUSTOMER_SERVICE_PHONE'),
     companyName: text(env, 'VITE_COMPANY_NAME'),
+    companyNameZh: text(env, 'VITE_COMPANY_NAME_ZH'),
     storeHostHuawei: text(env, 'VITE_STORE_HOST_HUAWEI'),
     storeHostXiaomi: text(env, 'VITE_STORE_HOST_XIAOMI'),
     storeHostDefault: text(env, 'VITE_STORE_HOST_DEFAULT'),
