@@ -1,6 +1,8 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { settings } from '../config/settings';
+import { loadPhoneLocale } from '../i18n';
+import { TextsProvider } from '../i18n/TextsProvider';
 import { installPlatform, type Platform } from '../platform/platform';
 import { configureLog, LogD } from '../services/log';
 import { resendPendingUploads } from '../services/pendingUploads';
@@ -23,9 +25,16 @@ export async function startApp(platform: Platform, root: HTMLElement, options: O
   } catch (e) {
     LogD(`WeChat registration failed: ${String(e)}`);
   }
+  try {
+    // Before the first frame, so that no screen is drawn with texts of another language.
+    await loadPhoneLocale(platform.locales);
+  } catch (e) {
+    LogD(`Loading the texts failed, showing English: ${String(e)}`);
+  }
+  const wrap = options.wrap ?? ((c) => c);
   createRoot(root).render(
     <HomeNotifierProvider>
-      <MyApp platform={platform} {...options} />
+      <MyApp platform={platform} {...options} wrap={(c) => <TextsProvider locales={platform.locales}>{wrap(c)}</TextsProvider>} />
     </HomeNotifierProvider>,
   );
 }
