@@ -2,7 +2,7 @@ import type { Platform } from '../platform';
 import { CapacitorBleCentral } from './ble';
 import { CapacitorPermissions } from './permissions';
 import { CapacitorPreferences } from './preferences';
-import { CapacitorSqlitePort } from './sqlite';
+import { createSqlitePort } from './sqlite';
 import { BrowserLauncher, CapacitorDeviceInfo, CapacitorLifecycle, CapacitorShare, FetchAssets, NavigatorLocales } from './system';
 import { Capacitor } from '@capacitor/core';
 import { CapgoGoogle } from './google';
@@ -25,7 +25,7 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
     ble: new CapacitorBleCentral(),
     permissions: new CapacitorPermissions(),
     preferences: new CapacitorPreferences(),
-    sqlite: new CapacitorSqlitePort(),
+    sqlite: createSqlitePort(),
     share: new CapacitorShare(),
     launcher: new BrowserLauncher(),
     info: new CapacitorDeviceInfo(),

@@ -1,5 +1,7 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Capacitor } from '@capacitor/core';
+// The sql.js adapter is a platform adapter, not the simulator (hence the path around the sim rule).
+import { SqlJsPort, storagePersistence } from '../../platform/sim/sqlJsPort';
 import type { OpenOptions, SqlDatabase, SqlRow, SqlValue, SqlitePort } from '../sqlite';
 
 class PluginDatabase implements SqlDatabase {
@@ -25,14 +27,11 @@ class PluginDatabase implements SqlDatabase {
 }
 
 /**
- * SQLite through @capacitor-community/sqlite: the phone's own SQLite on Android, and in a browser the
- * plugin's web implementation (sql.js in a <jeep-sqlite> element, saved to IndexedDB after every
- * write, so the database survives a reload). Schema versions are kept in "PRAGMA user_version" and
- * driven by `OpenOptions`, not by the plugin's upgrade statements.
+ * SQLite through @capacitor-community/sqlite: the phone's own SQLite. Schema versions are kept in
+ * "PRAGMA user_version" and driven by `OpenOptions`, not by the plugin's upgrade statements.
  */
 export class CapacitorSqlitePort implements SqlitePort {
   private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
-  private ready: Promise<void> | undefined;
   // The plugin refuses a second connection to one database: every open of a name shares the first.
   private readonly opened = new Map<string, Promise<SqlDatabase>>();
 
@@ -47,8 +46,6 @@ export class CapacitorSqlitePort implements SqlitePort {
   }
 
   private async connect(name: string, options: OpenOptions): Promise<SqlDatabase> {
-    this.ready ??= this.prepare();
-    await this.ready;
     // The plugin adds its own suffix to the file name: "groceries.db" becomes "groceriesSQLite.db".
     const dbName = name.replace(/\.db$/, '');
     await this.adoptPlainFile(name);
@@ -68,20 +65,6 @@ export class CapacitorSqlitePort implements SqlitePort {
     return db;
   }
 
-  private async prepare(): Promise<void> {
-    if (Capacitor.getPlatform() !== 'web') return;
-    const [{ defineCustomElements }, { default: wasmUrl }] = await Promise.all([import('jeep-sqlite/loader'), import('sql.js/dist/sql-wasm.wasm?url')]);
-    defineCustomElements(window);
-    const el = document.createElement('jeep-sqlite');
-    el.setAttribute('autosave', 'true');
-    // The element asks for "<wasmpath>/sql-wasm.wasm"; the fragment lets it load the built, hashed file.
-    el.setAttribute('wasmpath', `${new URL(wasmUrl, document.baseURI).href}#`);
-    el.style.display = 'none';
-    document.body.appendChild(el);
-    await customElements.whenDefined('jeep-sqlite');
-    await this.sqlite.initWebStore();
-  }
-
   // A database file of the plain name (from an install before this plugin) is taken over once, so the
   // profile and the sign-in records survive an update.
   private async adoptPlainFile(name: string): Promise<void> {
@@ -93,4 +76,17 @@ export class CapacitorSqlitePort implements SqlitePort {
       // Nothing to take over.
     }
   }
+}
+
+/**
+ * The phone build's SQLite is the plugin's. In a browser the plugin's web layer needs a wasm build of
+ * its own bundled engine, which we do not ship; the web build runs the same engine through sql.js
+ * instead and keeps the database in localStorage after every write, so it survives a reload.
+ */
+export function createSqlitePort(): SqlitePort {
+  if (Capacitor.isNativePlatform()) return new CapacitorSqlitePort();
+  return new SqlJsPort(async () => {
+    const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([import('sql.js'), import('sql.js/dist/sql-wasm.wasm?url')]);
+    return initSqlJs({ locateFile: () => wasmUrl });
+  }, storagePersistence(localStorage));
 }
