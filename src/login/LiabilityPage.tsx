@@ -1,7 +1,58 @@
-import { Placeholder } from '../ui/Placeholder';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { Localizable } from '../i18n';
+import { currentLocaleName } from '../i18n/messagesAll';
+import { useBackHandler } from '../ui/backButton';
+import { useNavigator } from '../ui/navigation';
+import { usePlatform } from '../ui/platformContext';
+import { disclaimerAsset } from './loginAssets';
 
 export type LiabilityPageProps = Record<string, never>;
 
-export default function LiabilityPage(props: LiabilityPageProps) {
-  return <Placeholder title="LiabilityPage" fields={{ ...props }} />;
+/** The disclaimer, in Chinese on a Chinese phone and in English otherwise. */
+export default function LiabilityPage(_props: LiabilityPageProps) {
+  const nav = useNavigator();
+  const p = usePlatform();
+  const [text, setText] = useState<string | undefined>();
+  useEffect(() => {
+    let live = true;
+    p.assets
+      .loadText(disclaimerAsset(currentLocaleName() ?? 'en'))
+      .then((t) => live && setText(t))
+      // A missing text leaves the spinner in place.
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [p]);
+  useBackHandler(() => {
+    void nav.popIfTop('LiabilityPage');
+    return nav.names().at(-1) === 'LiabilityPage';
+  });
+  return (
+    <IonPage data-screen="LiabilityPage">
+      <IonHeader>
+        <IonToolbar style={{ '--background': '#854794' } as CSSProperties}>
+          <IonButtons slot="start">
+            <IonButton onClick={() => void nav.pop()} aria-label="back">
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{Localizable.disclaimer}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {text === undefined ? (
+          <div className="centered">
+            <IonSpinner name="circular" />
+          </div>
+        ) : (
+          <div style={{ margin: 18, whiteSpace: 'pre-wrap', color: '#000', fontSize: 15, lineHeight: 1.5 }} data-testid="disclaimer-text">
+            {text}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }

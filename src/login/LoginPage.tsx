@@ -1,7 +1,101 @@
-import { Placeholder } from '../ui/Placeholder';
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { settings } from '../config/settings';
+import { useTexts } from '../i18n/TextsProvider';
+import { currentLocaleName } from '../i18n/messagesAll';
+import { AppSharedPreferences } from '../services/appSharedPreferences';
+import { DatabaseHelper } from '../services/databaseHelper';
+import { VersionCheckService } from '../services/versionCheck';
+import { useBackHandler } from '../ui/backButton';
+import { useNavigator } from '../ui/navigation';
+import type { OverlayHandle } from '../ui/overlays';
+import { useOverlays } from '../ui/overlays';
+import { usePlatform } from '../ui/platformContext';
+import { LoginPageState } from './LoginPageState';
+import { ProtocolModel } from './ProtocolModel';
+import { Buttons, SignInButton } from './SignInButton';
+import './login.css';
 
 export type LoginPageProps = Record<string, never>;
 
-export default function LoginPage(props: LoginPageProps) {
-  return <Placeholder title="LoginPage" fields={{ ...props }} />;
+const PURPLE = '#854794';
+
+/** The entry screen: privacy consent, then Google, WeChat or guest entry. */
+export default function LoginPage(_props: LoginPageProps) {
+  const nav = useNavigator();
+  const texts = useTexts();
+  const overlays = useOverlays();
+  const p = usePlatform();
+  const consentDialog = useRef<OverlayHandle | undefined>(undefined);
+  const [state] = useState(
+    () =>
+      new LoginPageState({
+        view: {
+          showToast: (text) => overlays.toast(text),
+          askConsent: () => ProtocolModel.showProtocolFunction(overlays, currentLocaleName() ?? 'en', (h) => (consentDialog.current = h)),
+          openHome: (argument) => void nav.replaceAllNamed('app://HomeTabPage', argument),
+        },
+        prefs: AppSharedPreferences,
+        database: {
+          getPelmorTTUserInfo: () => DatabaseHelper.getPelmorTTUserInfo(),
+          addPelmorTTUser: (u) => DatabaseHelper.instance.addPelmorTTUser(u),
+          addWxUserInfo: (u) => DatabaseHelper.instance.addWxUserInfo(u),
+        },
+        wechat: p.wechat,
+        google: p.google,
+        fetch: p.fetch,
+        settings: settings(),
+        currentVersion: () => VersionCheckService.instance.getCurrentVersion(),
+        exitApp: () => p.lifecycle.exit(),
+      }),
+  );
+  useEffect(
+    () => () => {
+      state.dispose();
+      consentDialog.current?.close();
+    },
+    [state],
+  );
+  const { version } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  // The back action here ends the app, also on a sign-in screen pushed after sign-out.
+  useBackHandler(() => {
+    if (nav.names().at(-1) !== 'LoginPage') return false;
+    void state.closeApp();
+    return true;
+  });
+
+  return (
+    <IonPage data-screen="LoginPage">
+      <IonContent style={{ '--background': '#ffffff' } as CSSProperties}>
+        <div className="login-column">
+          <div style={{ height: '20vh' }} />
+          <img src="images/login_icon.svg" alt="" width={160} height={160} />
+          <div style={{ height: '10vh' }} />
+          <div className="login-buttons">
+            <SignInButton kind={Buttons.Google} text={texts.googleLogin} onPressed={() => void state.signInWithGoogle()} />
+            <SignInButton kind={Buttons.Wechat} text={texts.wechatLogin} onPressed={() => void state.signInWithWeChat()} />
+            <SignInButton kind={Buttons.Guest} text={texts.guest} onPressed={() => void state.enterAsGuest()} />
+          </div>
+          <div style={{ flex: 1 }} />
+          <a
+            href="#"
+            data-testid="disclaimer-link"
+            onClick={(e) => {
+              e.preventDefault();
+              void nav.pushNamed('app://Liability');
+            }}
+            style={{ color: PURPLE, fontSize: 20, textDecoration: 'underline' }}
+          >
+            {texts.disclaimer}
+          </a>
+          <div style={{ height: 8 }} />
+          <div style={{ color: PURPLE, fontSize: 20 }} data-testid="app-version">
+            v {version}
+          </div>
+          <div style={{ height: 16 }} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,0 +1,94 @@
+import { IonIcon } from '@ionic/react';
+import { logoApple, logoGoogle, logoWechat, mail } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+
+/** The kinds of sign-in button that have a look of their own. */
+export enum Buttons {
+  Email = 'Email',
+  Google = 'Google',
+  GoogleDark = 'GoogleDark',
+  Apple = 'Apple',
+  Wechat = 'Wechat',
+  Guest = 'Guest',
+}
+
+const PURPLE = '#854794';
+const GREY = '#616161';
+
+interface Look {
+  readonly background: string;
+  readonly color: string;
+  readonly icon: ReactNode;
+}
+
+const icon = (src: string, color: string) => <IonIcon icon={src} style={{ fontSize: 20, color }} aria-hidden="true" />;
+
+function look(kind: Buttons): Look {
+  switch (kind) {
+    case Buttons.Google:
+      return { background: PURPLE, color: '#ffffff', icon: icon(logoGoogle, '#ffffff') };
+    case Buttons.Wechat:
+      return { background: PURPLE, color: '#ffffff', icon: icon(logoWechat, '#ffffff') };
+    case Buttons.Guest:
+      return {
+        background: PURPLE,
+        color: '#ffffff',
+        icon: <img src="images/wechat_2.svg" alt="" style={{ height: 24, width: 24, objectFit: 'cover', overflow: 'hidden', display: 'block' }} />,
+      };
+    case Buttons.GoogleDark:
+      return { background: GREY, color: '#ffffff', icon: icon(logoGoogle, '#ffffff') };
+    case Buttons.Apple:
+      return { background: '#ffffff', color: '#000000', icon: icon(logoApple, '#000000') };
+    default:
+      return { background: GREY, color: '#ffffff', icon: icon(mail, '#ffffff') };
+  }
+}
+
+export interface SignInButtonProps {
+  readonly kind: Buttons;
+  readonly text: string;
+  readonly onPressed: () => void;
+}
+
+/** A sign-in button in the look of its kind. */
+export function SignInButton({ kind, text, onPressed }: SignInButtonProps) {
+  const l = look(kind);
+  return <SignInButtonBuilder text={text} icon={l.icon} backgroundColor={l.background} textColor={l.color} onPressed={onPressed} kind={kind} />;
+}
+
+export interface SignInButtonBuilderProps {
+  readonly text: string;
+  readonly icon: ReactNode;
+  readonly backgroundColor: string;
+  readonly textColor: string;
+  readonly onPressed: () => void;
+  readonly kind?: Buttons;
+}
+
+/** The drawn button: raised, square-ish corners, the icon with a margin of 13 each side, then the text. */
+export function SignInButtonBuilder({ text, icon, backgroundColor, textColor, onPressed, kind }: SignInButtonBuilderProps) {
+  return (
+    <button
+      type="button"
+      className="sign-in-button"
+      data-kind={kind}
+      onClick={onPressed}
+      style={{
+        background: backgroundColor,
+        color: textColor,
+        border: 'none',
+        borderRadius: 2,
+        padding: 0,
+        minHeight: 40,
+        width: 220,
+        boxShadow: '0 1px 2px rgba(0,0,0,0.3), 0 2px 4px rgba(0,0,0,0.15)',
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ display: 'flex', alignItems: 'center', maxWidth: 220, margin: '0 auto' }}>
+        <span style={{ margin: '0 13px', display: 'flex', alignItems: 'center' }}>{icon}</span>
+        <span style={{ fontSize: 14, background: 'transparent' }}>{text}</span>
+      </span>
+    </button>
+  );
+}
