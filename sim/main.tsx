@@ -26,7 +26,10 @@ export interface SimHandle {
 const platform = createSimPlatform({
   sqlite: new SqlJsPort(() => initSqlJs({ locateFile: () => wasmUrl }), storagePersistence(localStorage)),
   storage: localStorage,
+  // The phone's language is Chromium's, so that browser tests pick it with their locale.
+  locales: navigator.languages,
 });
+window.addEventListener('languagechange', () => platform.locales.set(navigator.languages));
 platform.ble.add(...createSimDevices());
 
 const handle: { -readonly [K in keyof SimHandle]?: SimHandle[K] } = {
@@ -39,9 +42,6 @@ void startApp(platform, document.getElementById('root')!, {
   onReady: (navigator) => {
     handle.routes = () => navigator.names();
     handle.push = (route, argument) => navigator.pushNamed(route, argument);
-    handle.navigateToHome = async () => {
-      const { NavigationUtils } = await import('../src/app/NavigationUtils');
-      await NavigationUtils.navigateToHome(navigator);
-    };
+    handle.navigateToHome = () => navigator.goHome();
   },
 });

@@ -1,5 +1,5 @@
-import { IonApp, IonContent, IonNav, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { IonApp, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Platform } from '../platform/platform';
 import { AppSharedPreferences, PrefKeys } from '../services/appSharedPreferences';
 import { LogD } from '../services/log';
@@ -7,8 +7,8 @@ import { NavigatorContext, type PageSpec } from '../ui/navigation';
 import { Overlays, OverlaysContext } from '../ui/overlays';
 import { OverlayHost } from '../ui/OverlayHost';
 import { PlatformContext } from '../ui/platformContext';
-import { IonNavigator } from './IonNavigator';
 import { page } from './screens';
+import { NavStack, StackNavigator } from './StackNavigator';
 
 export const APP_TITLE = 'Melvoda';
 
@@ -49,7 +49,7 @@ export interface MyAppProps {
   readonly platform: Platform;
   /** Providers that sit between the frame and the screens (the text lookup). */
   readonly wrap?: (children: ReactNode) => ReactNode;
-  readonly onReady?: (navigator: IonNavigator, overlays: Overlays) => void;
+  readonly onReady?: (navigator: StackNavigator, overlays: Overlays) => void;
 }
 
 /**
@@ -57,14 +57,11 @@ export interface MyAppProps {
  * is read, the tab shell takes its place at the bottom of the stack.
  */
 export function MyApp({ platform, wrap = (c) => c, onReady }: MyAppProps) {
-  const navEl = useRef<HTMLIonNavElement | null>(null);
-  const navigator = useMemo(() => new IonNavigator(() => navEl.current), []);
+  const navigator = useMemo(() => new StackNavigator(page('LoginPage', {})), []);
   const overlays = useMemo(() => new Overlays(), []);
-  const first = useMemo(() => page('LoginPage', {}), []);
 
   useEffect(() => {
     document.title = APP_TITLE;
-    navigator.setInitial(first);
     onReady?.(navigator, overlays);
     let live = true;
     isLoginType()
@@ -75,7 +72,7 @@ export function MyApp({ platform, wrap = (c) => c, onReady }: MyAppProps) {
     return () => {
       live = false;
     };
-  }, [navigator, overlays, first, onReady]);
+  }, [navigator, overlays, onReady]);
 
   return (
     <IonApp>
@@ -84,7 +81,7 @@ export function MyApp({ platform, wrap = (c) => c, onReady }: MyAppProps) {
           <NavigatorContext.Provider value={navigator}>
             {wrap(
               <>
-                <IonNav ref={navEl} root={() => first.render()} swipeGesture={false} />
+                <NavStack navigator={navigator} />
                 <OverlayHost />
               </>,
             )}

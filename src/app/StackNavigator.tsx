@@ -1,0 +1,117 @@
+import { useSyncExternalStore } from 'react';
+import type { Navigator, PageSpec } from '../ui/navigation';
+import { MyRouter } from './MyRouter';
+import { NavigationUtils } from './NavigationUtils';
+
+interface Entry {
+  readonly key: number;
+  readonly page: PageSpec;
+  readonly leaving: boolean;
+}
+
+/** How long a closing screen takes to leave. */
+export const PAGE_EXIT_MS = 200;
+
+/**
+ * The navigation stack as React state. Every screen on it stays mounted (the tab shell keeps scanning under
+ * a device screen); only the top one is visible. The first screen is drawn in the app's first render,
+ * with no set-up round of a navigation element before it.
+ */
+export class StackNavigator implements Navigator {
+  private entries: readonly Entry[];
+  private readonly listeners = new Set<() => void>();
+  private nextKey = 1;
+
+  constructor(initial: PageSpec) {
+    this.entries = [this.entry(initial)];
+  }
+
+  async push(page: PageSpec): Promise<void> {
+    this.set([...this.entries, this.entry(page)]);
+  }
+
+  pushNamed(route: string, argument?: unknown): Promise<void> {
+    return this.push(MyRouter._getPage(route, argument));
+  }
+
+  async pop(): Promise<boolean> {
+    const live = this.live();
+    if (live.length <= 1) return false;
+    this.leave(live.at(-1)!);
+    return true;
+  }
+
+  async popIfTop(name: string): Promise<boolean> {
+    const live = this.live();
+    if (live.length <= 1 || live.at(-1)!.page.name !== name) return false;
+    this.leave(live.at(-1)!);
+    return true;
+  }
+
+  async replaceAll(page: PageSpec): Promise<void> {
+    this.set([this.entry(page)]);
+  }
+
+  replaceAllNamed(route: string, argument?: unknown): Promise<void> {
+    return this.replaceAll(MyRouter._getPage(route, argument));
+  }
+
+  async popToRoot(): Promise<void> {
+    const first = this.live()[0];
+    if (first) this.set([first]);
+  }
+
+  goHome(isMounted?: () => boolean): Promise<void> {
+    return NavigationUtils.navigateToHome(this, isMounted);
+  }
+
+  names(): readonly string[] {
+    return this.live().map((e) => e.page.name);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly Entry[] => this.entries;
+
+  private live(): Entry[] {
+    return this.entries.filter((e) => !e.leaving);
+  }
+
+  private leave(entry: Entry): void {
+    this.set(this.entries.map((e) => (e === entry ? { ...e, leaving: true } : e)));
+    setTimeout(() => this.set(this.entries.filter((e) => e.key !== entry.key)), PAGE_EXIT_MS);
+  }
+
+  private entry(page: PageSpec): Entry {
+    return { key: this.nextKey++, page, leaving: false };
+  }
+
+  private set(entries: readonly Entry[]): void {
+    this.entries = entries;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** Draws the stack: every screen mounted, the top one shown, a pushed one sliding in. */
+export function NavStack({ navigator }: { navigator: StackNavigator }) {
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const top = entries.filter((e) => !e.leaving).at(-1);
+  return (
+    <div className="app-stack">
+      {entries.map((e, i) => {
+        const covered = e !== top && !e.leaving;
+        const className = ['ion-page', 'app-page', i > 0 ? 'pushed' : '', e.leaving ? 'leaving' : '', covered ? 'covered' : '']
+          .filter(Boolean)
+          .join(' ');
+        return (
+          <div key={e.key} className={className} style={{ zIndex: i + 1 }} aria-hidden={e === top ? undefined : true}>
+            {e.page.render()}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
