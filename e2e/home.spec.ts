@@ -1,4 +1,5 @@
-import { expect, freshStart, routes, shot, test, type Page } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, freshStart, routes, shot, test } from './fixtures';
 
 const signedIn = { kIsGoogleLogin: true };
 const granted = { ...signedIn, hasRequestedPermissions: true };

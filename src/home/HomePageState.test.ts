@@ -196,8 +196,8 @@ describe('the scan list', () => {
     linked.advertising = false;
     const mesh = device('AA:00:00:00:00:01', 'Brantel');
     p.ble.add(linked, mesh);
-    await p.ble.connect(linked, { timeoutMs: 1000, autoConnect: true });
-    await p.ble.connect(mesh, { timeoutMs: 1000, autoConnect: true });
+    await p.ble.connect({ remoteId: linked.remoteId, platformName: linked.name }, { timeoutMs: 1000, autoConnect: true });
+    await p.ble.connect({ remoteId: mesh.remoteId, platformName: mesh.name }, { timeoutMs: 1000, autoConnect: true });
     await vi.advanceTimersByTimeAsync(100);
     mesh.advertising = true;
     const s = await startHome();

@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, useMemo, useState } from 'react';
-import { S } from '../i18n';
+import { Localizable } from '../i18n';
 import { AppColors } from '../ui/colors';
 import { AssetImage } from '../ui/AssetImage';
 import { TabBarItem } from '../ui/TabBarItem';
@@ -17,9 +17,9 @@ export interface HomeTabPageProps {
 let tabItems: readonly TabBarItem[] | undefined;
 function items(): readonly TabBarItem[] {
   tabItems ??= [
-    new TabBarItem(S.current.oxyHome, 'images/home_normal.png', 'images/home_select.png'),
-    new TabBarItem(S.current.experience, 'images/info_normal.png', 'images/info_select.png'),
-    new TabBarItem(S.current.personal, 'images/person_normal.png', 'images/person_select.png'),
+    new TabBarItem(Localizable.oxyHome, 'images/home_normal.png', 'images/home_select.png'),
+    new TabBarItem(Localizable.experience, 'images/info_normal.png', 'images/info_select.png'),
+    new TabBarItem(Localizable.personal, 'images/person_normal.png', 'images/person_select.png'),
   ];
   return tabItems;
 }

@@ -1,14 +1,9 @@
+import { getLocaleFontSize } from '../ble/decoders';
 import { S } from '../i18n';
 import { AppColors } from './colors';
 
 export interface ServiceCardProps {
   readonly onTap: () => void;
-}
-
-/** Chinese texts run longer per glyph, so they get the smaller size (also before a language is set). */
-function companyNameSize(): number {
-  const lang = document.documentElement.lang;
-  return lang === '' || lang === 'zh' || lang.startsWith('zh-') ? 14 : 16;
 }
 
 /** The after-sales card that device screens put last on their page. */
@@ -35,7 +30,7 @@ export function ServiceCard({ onTap }: ServiceCardProps) {
         <div
           style={{
             color: 'white',
-            fontSize: companyNameSize(),
+            fontSize: getLocaleFontSize(16, 14),
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
