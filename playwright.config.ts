@@ -37,7 +37,8 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  projects: [{ name: 'phone', use: { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } } }],
+  // English unless a test sets another language: the texts follow Chromium's language.
+  projects: [{ name: 'phone', use: { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'en-US' } }],
   webServer: {
     command: 'npx tsx sim/serve.ts dist-sim',
     url: `http://127.0.0.1:${port}/`,
