@@ -39,6 +39,17 @@ test.describe('sign-in', () => {
     await expect(consent(page)).toBeVisible();
   });
 
+  test('the back action closes the consent dialog without a choice; the next start asks again', async ({ page }) => {
+    await freshStart(page);
+    await expect(consent(page)).toBeVisible();
+    await page.evaluate(() => window.__sim!.platform.lifecycle.back());
+    await expect(consent(page)).toHaveCount(0);
+    expect(await page.evaluate(() => window.__sim!.platform.lifecycle.exited)).toBe(false);
+    expect((await storedPrefs(page)).kAgreePrivacy).toBeUndefined();
+    await page.reload();
+    await expect(consent(page)).toBeVisible();
+  });
+
   test('WeChat entry through the stand-ins, then a second cold start goes straight to the tab shell', async ({ page }) => {
     await freshStart(page, { kAgreePrivacy: true });
     await expect(login(page)).toBeVisible();
@@ -106,5 +117,13 @@ test.describe('sign-in', () => {
     expect(await page.evaluate(() => window.__sim!.platform.lifecycle.exited)).toBe(false);
     await page.evaluate(() => window.__sim!.platform.lifecycle.back());
     await expect.poll(() => page.evaluate(() => window.__sim!.platform.lifecycle.exited)).toBe(true);
+  });
+
+  test('on a phone in Chinese the disclaimer is the Chinese text', async ({ page }) => {
+    await freshStart(page, { kAgreePrivacy: true });
+    await page.evaluate(() => window.__sim!.platform.locales.set(['zh-Hans-CN']));
+    await expect(page.getByTestId('disclaimer-link')).not.toHaveText('Disclaimer');
+    await page.getByTestId('disclaimer-link').click();
+    await expect(page.getByTestId('disclaimer-text')).toContainText('它不能诊断、治疗或预防任何疾病');
   });
 });

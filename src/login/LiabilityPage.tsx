@@ -27,8 +27,9 @@ export default function LiabilityPage(_props: LiabilityPageProps) {
     };
   }, [p]);
   useBackHandler(() => {
-    void nav.popIfTop('LiabilityPage');
-    return nav.names().at(-1) === 'LiabilityPage';
+    if (nav.names().at(-1) !== 'LiabilityPage') return false;
+    void nav.pop();
+    return true;
   });
   return (
     <IonPage data-screen="LiabilityPage">
