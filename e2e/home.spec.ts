@@ -54,6 +54,19 @@ test.describe('home screen', () => {
     await expect(tiles(page)).toHaveCount(ALL_NAMES.length);
   });
 
+  test('with Bluetooth off the grid gives way to a hint; back on, the strip keeps the tab the grid shows', async ({ page }) => {
+    await freshStart(page, { ...granted, BoundDeviceMacList: ['C00000000103'] });
+    await expect(tiles(page)).toHaveCount(ALL_NAMES.length);
+    await page.getByTestId('tab-My').click();
+    await expect(page.locator('[data-testid="page-My"] [data-testid="device-tile"]')).toHaveCount(1);
+    await page.evaluate(() => window.__sim!.platform.ble.setAdapterState('off'));
+    await expect(page.getByTestId('bluetooth-off')).toBeVisible();
+    await shot(page, 'bluetooth-off');
+    await page.evaluate(() => window.__sim!.platform.ble.setAdapterState('on'));
+    await expect(page.getByTestId('tab-My')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-testid="page-My"] [data-testid="device-tile"]')).toHaveCount(1);
+  });
+
   const ROUTED: Array<[string, string]> = [
     ['Brantel', 'BrantelPage'],
     ['Tolvi Pro', 'AtomizerPage'],
@@ -88,9 +101,10 @@ test.describe('home screen', () => {
   });
 
   test('a guest goes back to sign-in, also when the shell is the only screen', async ({ page }) => {
-    await freshStart(page, { hasRequestedPermissions: true });
+    await freshStart(page, { kAgreePrivacy: true, hasRequestedPermissions: true });
     await page.evaluate(() => window.__sim!.push('app://HomeTabPage', { isLogin: false }));
     await expect.poll(() => routes(page)).toEqual(['LoginPage', 'HomeTabPage']);
+    await expect(page.getByTestId('home-page')).toBeVisible();
     await page.evaluate(() => window.__sim!.platform.lifecycle.back());
     await expect.poll(() => routes(page)).toEqual(['LoginPage']);
 
