@@ -1,0 +1,54 @@
+import { AssetImage } from '../../../ui/AssetImage';
+import { AppColors } from '../../../ui/colors';
+import { getRecordDetailInfo, type LatestRecord } from './recordDetail';
+
+export interface AtomizerRecordCardProps {
+  readonly title: string;
+  readonly deviceName: string;
+  /** One record of the device's list, or none. */
+  readonly record: LatestRecord | undefined;
+  /** Opens the device's record list. */
+  readonly onTap: () => void;
+}
+
+/** One uploaded record of the connected device in a line; a tap opens the device's records. */
+export function AtomizerRecordCard({ title, deviceName, record, onTap }: AtomizerRecordCardProps) {
+  return (
+    <div
+      role="button"
+      data-testid="record-card"
+      onClick={onTap}
+      style={{
+        width: 'calc(100% - 24px)',
+        margin: '0 auto',
+        height: 80,
+        boxSizing: 'border-box',
+        background: 'white',
+        borderRadius: 16,
+        display: 'flex',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', padding: '10px 0 10px 16px' }}>
+        <div style={{ color: 'black', fontSize: 18 }}>{title}</div>
+        <div
+          data-testid="record-detail"
+          style={{
+            color: AppColors.purple,
+            fontSize: 12,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            whiteSpace: 'pre-wrap',
+          }}
+        >
+          {getRecordDetailInfo(record, deviceName)}
+        </div>
+      </div>
+      <div style={{ width: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+        <AssetImage src="images/recor_icon.png" width={40} height={40} />
+      </div>
+    </div>
+  );
+}

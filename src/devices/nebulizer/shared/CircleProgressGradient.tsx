@@ -1,0 +1,94 @@
+import { getDeviceTopImage, imageAsset } from '../../../ble/modelNames';
+import { AssetImage } from '../../../ui/AssetImage';
+import { ringGeometry, ringMainText } from './nebulizerDisplay';
+
+export interface CircleProgressGradientProps {
+  /** Every caller passes 260; the ring is drawn in a square of 260 whatever it says. */
+  readonly size?: number;
+  /** Progress, in the unit of the maximum. */
+  readonly value: number;
+  /** The value of a full ring; above 0. */
+  readonly maximum: number;
+  readonly deviceName: string;
+  readonly centerText: string;
+  /** Thousandths of a millilitre; read for the dosing names only. */
+  readonly dose?: number;
+  readonly continuous?: boolean;
+}
+
+const RING = 260;
+const TRACK = '#F7EDF4';
+const FROM = [0x4a, 0x14, 0x8c] as const;
+const TO = [0xba, 0x68, 0xc8] as const;
+/** The sweep gradient is drawn as short arcs, each in its own colour. */
+const SEGMENTS = 120;
+
+function mix(t: number): string {
+  const c = FROM.map((f, i) => Math.round(f + (TO[i]! - f) * t));
+  return `rgb(${c[0]}, ${c[1]}, ${c[2]})`;
+}
+
+function point(r: number, angle: number): string {
+  return `${(RING / 2 + r * Math.cos(angle)).toFixed(3)} ${(RING / 2 + r * Math.sin(angle)).toFixed(3)}`;
+}
+
+/** The arc from twelve o'clock over `share` of the ring, as segments with the colour of their place on the full ring. */
+function Arc({ share, r, width }: { share: number; r: number; width: number }) {
+  if (share <= 0) return null;
+  const start = -Math.PI / 2;
+  const count = Math.max(1, Math.ceil(SEGMENTS * share));
+  const step = (2 * Math.PI * share) / count;
+  const parts = [];
+  for (let i = 0; i < count; i++) {
+    const a = start + i * step;
+    // A hair of overlap keeps seams from showing between segments.
+    const b = Math.min(start + (i + 1) * step + 0.004, start + 2 * Math.PI * share);
+    parts.push(
+      <path key={i} d={`M ${point(r, a)} A ${r} ${r} 0 0 1 ${point(r, b)}`} stroke={mix((i * step) / (2 * Math.PI))} strokeWidth={width} fill="none" />,
+    );
+  }
+  const end = start + 2 * Math.PI * share;
+  return (
+    <g data-testid="ring-arc" data-share={share.toFixed(4)}>
+      {parts}
+      {/* Round caps at both ends. */}
+      <circle cx={RING / 2 + r * Math.cos(start)} cy={RING / 2 + r * Math.sin(start)} r={width / 2} fill={mix(0)} />
+      <circle cx={RING / 2 + r * Math.cos(end)} cy={RING / 2 + r * Math.sin(end)} r={width / 2} fill={mix(share)} />
+    </g>
+  );
+}
+
+/** The round progress view of the nebulizer screens: the arc, the device picture, the big text and the centre text. */
+export function CircleProgressGradient({ value, maximum, deviceName, centerText, dose = 0, continuous = false }: CircleProgressGradientProps) {
+  const g = ringGeometry(RING, value, maximum);
+  const icon = (src: string, at: { x: number; y: number }, testId: string) => (
+    <image
+      href={src}
+      data-testid={testId}
+      x={at.x - g.strokeWidth / 2}
+      y={at.y - g.strokeWidth / 2}
+      width={g.strokeWidth}
+      height={g.strokeWidth}
+      onError={(e) => e.currentTarget.setAttribute('visibility', 'hidden')}
+    />
+  );
+  return (
+    <div data-testid="progress-ring" style={{ position: 'relative', width: RING, height: RING, margin: '0 auto' }}>
+      <svg width={RING} height={RING} viewBox={`0 0 ${RING} ${RING}`} style={{ position: 'absolute', inset: 0 }}>
+        <circle cx={RING / 2} cy={RING / 2} r={g.trackRadius} stroke={TRACK} strokeWidth={g.strokeWidth} fill="none" />
+        <Arc share={g.share} r={g.trackRadius} width={g.strokeWidth} />
+        {icon('images/Lungs_icons.png', g.startIcon, 'ring-start-icon')}
+        {g.endIcon && icon('images/Ding_icons.png', g.endIcon, 'ring-end-icon')}
+      </svg>
+      <div style={{ position: 'absolute', top: 32.5, left: 0, right: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <AssetImage src={imageAsset(getDeviceTopImage(deviceName))} height={110} style={{ maxWidth: '60%', objectFit: 'contain' }} />
+        <div data-testid="ring-main-text" style={{ fontWeight: 'bold', fontSize: 32.5, color: '#7B1FA2', textAlign: 'center', whiteSpace: 'pre' }}>
+          {ringMainText(deviceName, value, maximum, continuous, dose)}
+        </div>
+        <div data-testid="ring-center-text" style={{ fontSize: 65 / 3, color: 'black', textAlign: 'center' }}>
+          {centerText}
+        </div>
+      </div>
+    </div>
+  );
+}
