@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CLASSIC_STATUS_INTERVAL_MS, SimClassicNebulizer, type ClassicFamily } from '../../../../sim/devices/classic';
+import { BleManager, CONNECT_TIMEOUT_MS } from '../../../ble/BleManager';
+import { dataWithIntArr } from '../../../ble/hex';
+import { S } from '../../../i18n';
+import type { AtomizersRecordUpload } from '../../../services/apiService';
+import { PrefKeys } from '../../../services/appSharedPreferences';
+import { preferences } from '../../../services/preferenceStore';
+import { AtomizersHistoryData } from '../../../services/serverRecordTypes';
+import { installTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
+import { AtomizerPageState, type AtomizerPageView, type AtomizerRecordApi } from './AtomizerPageState';
+
+const NOW = new Date('2025-03-04T05:06:07Z');
+
+class FakeView implements AtomizerPageView {
+  toasts: string[] = [];
+  loading: string | undefined;
+  homeCalls = 0;
+  pushed: Array<[string, unknown]> = [];
+  sheets: Array<readonly string[]> = [];
+  toast(text: string) {
+    this.toasts.push(text);
+  }
+  showLoading(text: string) {
+    this.loading = text;
+  }
+  hideLoading() {
+    this.loading = undefined;
+  }
+  navigateHome() {
+    this.homeCalls++;
+  }
+  pushNamed(route: string, argument: unknown) {
+    this.pushed.push([route, argument]);
+  }
+  showPhoneSheet(entries: readonly string[]) {
+    this.sheets.push(entries);
+  }
+}
+
+/** Keeps what is posted and answers fetches with it, as the record server does. */
+class FakeRecordApi implements AtomizerRecordApi {
+  uploads: AtomizersRecordUpload[] = [];
+  fetches = 0;
+  async getAtomizersRecord(deviceId: string) {
+    this.fetches++;
+    return this.uploads
+      .filter((u) => u.DeviceId === deviceId)
+      .map((u) => new AtomizersHistoryData({ deviceId: u.DeviceId, atomizeData: u.AtomizeData, atomizeDate: Number(u.AtomizeDate) }));
+  }
+  async uploadAtomizersRecord(record: AtomizersRecordUpload) {
+    this.uploads.push(record);
+    return { Success: true };
+  }
+}
+
+let platform: TestPlatform;
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+  platform = installTestPlatform();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A classic screen on a simulated device, linked and past the first status frame. */
+async function open(options: { family?: ClassicFamily; name?: string; connect?: boolean } = {}) {
+  const sim = new SimClassicNebulizer({ family: options.family, ...(options.name ? { name: options.name } : {}) });
+  platform.ble.add(sim);
+  const view = new FakeView();
+  const api = new FakeRecordApi();
+  const state = new AtomizerPageState({
+    device: { remoteId: sim.remoteId, platformName: sim.name },
+    view,
+    api,
+    bleManager: new BleManager(platform.ble),
+    central: platform.ble,
+  });
+  state.start();
+  if (options.connect !== false) await vi.advanceTimersByTimeAsync(sim.connectDelayMs + 10);
+  const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * CLASSIC_STATUS_INTERVAL_MS);
+  const commands = () => sim.writtenFrames().map((w) => dataWithIntArr(w).join(''));
+  return { sim, view, api, state, seconds, commands, snap: () => state.getSnapshot() };
+}
+
+describe('classic session', () => {
+  it('connects, runs a session, and uploads it once when the device reports the stop', async () => {
+    await preferences().set(PrefKeys.wechatName, 'Alice');
+    const t = await open();
+    expect(t.view.loading).toBeUndefined();
+    expect(t.snap()).toMatchObject({ deviceConnected: true, hasConnected: true, actionText: S.current.start, atomSec: 0 });
+
+    t.state.startAtom();
+    await t.seconds(95);
+    expect(t.commands()).toEqual(['e217000000000000000000000000660103' + '00004f']);
+    expect(t.snap()).toMatchObject({ atomSec: 95, actionText: S.current.close });
+
+    t.state.startAtom();
+    await t.seconds(3);
+    expect(t.commands()[1]).toBe('e217000000000000000000000000660003' + '00004f');
+    expect(t.snap()).toMatchObject({ atomSec: 0, actionText: S.current.start });
+    expect(t.api.uploads).toEqual([
+      { openId: '', UserName: 'Alice', DeviceId: 'C0:00:00:00:01:02', DeviceName: 'Tolvi Pro', AtomizeData: '95', AtomizeDate: expect.any(String) },
+    ]);
+    // Stamped when the stop arrived: within the last seconds of the transcript.
+    expect(Date.now() / 1000 - Number(t.api.uploads[0]!.AtomizeDate)).toBeLessThan(4);
+    expect(Object.keys(t.api.uploads[0]!)).toEqual(['openId', 'UserName', 'DeviceId', 'DeviceName', 'AtomizeData', 'AtomizeDate']);
+    // The list reloads after a successful upload.
+    expect(t.snap().records.map((r) => r.atomizeData)).toEqual(['95']);
+  });
+
+  it('uploads the WeChat open id when one is stored', async () => {
+    await preferences().set(PrefKeys.openId, 'wx-open-1');
+    const t = await open();
+    t.state.startAtom();
+    await t.seconds(10);
+    t.sim.finishSession();
+    await t.seconds(0);
+    expect(t.api.uploads.map((u) => [u.openId, u.UserName, u.AtomizeData])).toEqual([['wx-open-1', 'false', '10']]);
+  });
+
+  it('uploads nothing for a run whose elapsed time stayed 0', async () => {
+    const t = await open();
+    t.state.startAtom();
+    await t.seconds(0);
+    expect(t.snap().actionText).toBe(S.current.close);
+    t.sim.finishSession();
+    await t.seconds(2);
+    expect(t.api.uploads).toEqual([]);
+  });
+
+  it('reads the elapsed time by model: "Tolvi Force" sends header 18 and counts past 4095 s', async () => {
+    const t = await open({ family: 'force' });
+    t.sim.sessionSeconds = 10_000;
+    t.state.startAtom();
+    await t.seconds(0);
+    expect(t.commands()[0]!.slice(0, 4)).toBe('e218');
+    t.sim.elapsed = 4200;
+    await t.seconds(1);
+    expect(t.snap().atomSec).toBe(4201);
+  });
+
+  it('a plain model masks the device flags in the time field', async () => {
+    const t = await open({ family: 'plain' });
+    t.state.startAtom();
+    await t.seconds(7);
+    expect(t.sim.statusFrame()[17]! & 0xf0).toBe(0x20);
+    expect(t.snap().atomSec).toBe(7);
+  });
+
+  it('ignores notifications of another length and keeps a 20-byte frame of another kind without counting', async () => {
+    const t = await open();
+    t.state.startAtom();
+    await t.seconds(5);
+    const before = t.snap();
+    t.sim.notify(t.sim.statusFrame().slice(0, 19));
+    t.sim.notify([...t.sim.statusFrame(), 0]);
+    expect(t.snap()).toBe(before);
+    const other = [0xe5, ...t.sim.statusFrame().slice(1)];
+    other[15] = 0;
+    t.sim.notify(other);
+    expect(t.snap().lastFrame[0]).toBe('e5');
+    expect(t.snap().atomSec).toBe(5);
+    expect(t.api.uploads).toEqual([]);
+  });
+
+  it('gives "Tolvi Mask IV" a five-minute ring', async () => {
+    const t = await open({ name: 'Tolvi Mask IV' });
+    expect(t.snap().totalTime).toBe(300);
+  });
+});
+
+describe('classic link', () => {
+  it('shows the connecting overlay until the first status frame', async () => {
+    const t = await open({ connect: false });
+    expect(t.view.loading).toBe(S.current.deviceConnecting);
+    expect(t.snap().deviceConnected).toBe(false);
+    await vi.advanceTimersByTimeAsync(t.sim.connectDelayMs + 10);
+    expect(t.view.loading).toBeUndefined();
+  });
+
+  it('connects again by itself while the first link has not come up', async () => {
+    const t = await open({ connect: false });
+    t.sim.reachable = false;
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS / 2);
+    expect(t.snap().hasConnected).toBe(false);
+    t.sim.reachable = true;
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS);
+    expect(t.snap()).toMatchObject({ hasConnected: true, deviceConnected: true });
+    expect(t.view.homeCalls).toBe(0);
+  });
+
+  it('leaves for home with a toast when the link drops after it was up', async () => {
+    const t = await open();
+    t.sim.dropLink();
+    await t.seconds(0);
+    expect(t.view.toasts).toEqual([S.current.disconnectedTip]);
+    expect(t.view.homeCalls).toBe(1);
+  });
+
+  it('ends the link when the screen closes', async () => {
+    const t = await open();
+    t.state.dispose();
+    await t.seconds(1);
+    expect(platform.ble.isLinked(t.sim.remoteId)).toBe(false);
+    expect(t.view.homeCalls).toBe(0);
+  });
+});
+
+describe('classic cards', () => {
+  it('the assistant card wants records; the record card opens the device list', async () => {
+    const t = await open();
+    t.state.openAssistant();
+    expect(t.view.toasts).toEqual([S.current.noAvailableData]);
+    t.state.startAtom();
+    await t.seconds(4);
+    t.sim.finishSession();
+    await t.seconds(0);
+    t.state.openAssistant();
+    t.state.openHistory();
+    expect(t.view.pushed).toEqual([
+      ['app://ChatHealthPage', { suggestionType: 2, deviceData: '' }],
+      ['app://BrantelHistoryPage', { id: 'C0:00:00:00:01:02', name: 'Tolvi Pro' }],
+    ]);
+  });
+});
