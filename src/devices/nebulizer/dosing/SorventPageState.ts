@@ -1,0 +1,323 @@
+import { BleManager, CONNECT_TIMEOUT_MS } from '../../../ble/BleManager';
+import { getCurrentTimestamp } from '../../../ble/clock';
+import { getStateTitle, getStateValue } from '../../../ble/decoders';
+import { dataWithIntArr, intToHex } from '../../../ble/hex';
+import { S } from '../../../i18n';
+import type { BleCentral, BleDevice, Unsubscribe } from '../../../platform/ble';
+import { platform } from '../../../platform/platform';
+import type { SorventUpload } from '../../../services/apiService';
+import { AppSharedPreferences, PrefKeys } from '../../../services/appSharedPreferences';
+import type { JsonObject } from '../../../services/httpManager';
+import { LogD } from '../../../services/log';
+import type { SorventHistoryData } from '../../../services/serverRecordTypes';
+import {
+  checkTarget,
+  checkTotal,
+  DOSING_DEFAULT_FRAME,
+  dosingCommand,
+  isTargetReached,
+  parseDosingFrame,
+  STATE_CHARGING,
+  STATE_PAUSED,
+  STATE_RUNNING,
+  STATE_STOPPED,
+  type DosingCommand,
+  type DosingStatus,
+} from './frames';
+
+/** The two value tiles. */
+export const TOTAL_TILE = 0;
+export const TARGET_TILE = 1;
+export type AmountTile = typeof TOTAL_TILE | typeof TARGET_TILE;
+
+/** What the dosing screen asks of its view. */
+export interface SorventPageView {
+  /** A toast; centred unless `centred` is false (the toast's default position). */
+  toast(text: string, centred?: boolean): void;
+  showLoading(text: string): void;
+  hideLoading(): void;
+  /** The short information overlay (two seconds). */
+  showInfo(text: string): void;
+  /** The title dialog; answers whether its confirming button was pressed. */
+  confirm(title: string): Promise<boolean>;
+  /** The wheel picker of a tile; undefined when it was closed without a choice. */
+  pickAmount(tile: AmountTile): Promise<number | undefined>;
+  pushNamed(route: string, argument: unknown): void;
+  showPhoneSheet(entries: readonly string[]): void;
+}
+
+export interface SorventRecordApi {
+  getSorventRecord(address: string): Promise<SorventHistoryData[]>;
+  uploadSorvent(record: SorventUpload): Promise<JsonObject>;
+}
+
+export interface SorventPageDeps {
+  readonly device: BleDevice;
+  readonly view: SorventPageView;
+  readonly api: SorventRecordApi;
+  readonly bleManager?: BleManager;
+  readonly central?: BleCentral;
+}
+
+export interface SorventSnapshot {
+  readonly deviceConnected: boolean;
+  readonly connectionText: string;
+  /** The state button's label; it decides what the start button sends. */
+  readonly stateTitle: string;
+  readonly stateCode: string;
+  readonly lastFrame: readonly string[];
+  readonly totalAmount: number;
+  readonly nebulizedAmount: number;
+  readonly targetAmount: number;
+  /** Total and target as the tiles show them. */
+  readonly tileValues: readonly [number, number];
+  readonly isDeviceCharging: boolean;
+  readonly records: readonly SorventHistoryData[];
+}
+
+interface Amounts {
+  readonly total: number;
+  readonly nebulized: number;
+  readonly target: number;
+}
+
+/**
+ * The dosing nebulizer's session. A session is uploaded once: when the device reports the target
+ * reached while running, or when the user finishes after something was nebulized. The screen stays
+ * open through link losses and lets the central reconnect.
+ */
+export class SorventPageState {
+  private snapshot: SorventSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private readonly device: BleDevice;
+  private readonly view: SorventPageView;
+  private readonly api: SorventRecordApi;
+  private readonly bleManager: BleManager;
+  private readonly central: BleCentral;
+  private stateSubscription: Unsubscribe | undefined;
+  /** The running session has been uploaded; cleared when a new session starts. */
+  private isUploaded = false;
+  private disposed = false;
+
+  constructor(deps: SorventPageDeps) {
+    this.device = deps.device;
+    this.view = deps.view;
+    this.api = deps.api;
+    this.bleManager = deps.bleManager ?? BleManager.instance;
+    this.central = deps.central ?? platform().ble;
+    this.snapshot = {
+      deviceConnected: false,
+      connectionText: S.current.disconnect,
+      stateTitle: S.current.start,
+      stateCode: STATE_STOPPED,
+      lastFrame: DOSING_DEFAULT_FRAME,
+      totalAmount: 0,
+      nebulizedAmount: 0,
+      targetAmount: 0,
+      tileValues: [0, 0],
+      isDeviceCharging: false,
+      records: [],
+    };
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): SorventSnapshot => this.snapshot;
+
+  get name(): string {
+    return this.device.platformName;
+  }
+
+  start(): void {
+    void this.refreshData();
+    this.stateSubscription = this.central.connectionState(this.device, (s) => {
+      if (!this.disposed) this.set({ deviceConnected: s === 'connected' });
+    });
+    void this.bleManager.connectDevice(
+      this.device,
+      (bytes) => this.onValue(bytes),
+      (connected) => this.onConnectionChanged(connected),
+    );
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.view.hideLoading();
+    this.stateSubscription?.();
+    void this.bleManager.disconnectDevice(this.device);
+    this.listeners.clear();
+  }
+
+  // ---- taps
+
+  /** The state card's button: start, pause or continue, by its label. */
+  startAtomization(): void {
+    const s = this.snapshot;
+    if (s.totalAmount < s.targetAmount) {
+      this.view.toast(S.current.adjustTotalTip);
+      return;
+    }
+    // Pausing and continuing stay within the session; only a start begins a new one.
+    if (s.stateTitle === S.current.start) this.isUploaded = false;
+    this.send({ total: s.totalAmount, stateCode: getStateValue(s.stateTitle), target: s.targetAmount });
+  }
+
+  /** The state card's finish button, after the user confirms. */
+  async endAtomization(): Promise<void> {
+    if (!(await this.view.confirm(S.current.endAtom)) || this.disposed) return;
+    this.view.hideLoading();
+    const s = this.snapshot;
+    if (!this.isUploaded && s.nebulizedAmount > 0) {
+      this.isUploaded = true;
+      void this.uploadData({ total: s.totalAmount, nebulized: s.nebulizedAmount, target: s.targetAmount });
+    }
+    this.send({ total: s.totalAmount, stateCode: STATE_STOPPED, target: s.targetAmount });
+  }
+
+  /** A value tile: pick an amount and send it as the new total or target. */
+  async pickBottom(tile: AmountTile): Promise<void> {
+    const value = await this.view.pickAmount(tile);
+    if (value === undefined || this.disposed) return;
+    const s = this.snapshot;
+    if (s.stateTitle === S.current.pauseAtom || s.stateTitle === S.current.continueAtom) {
+      this.view.toast(S.current.atomizingTip);
+      return;
+    }
+    if (tile === TOTAL_TILE) {
+      const refusal = checkTotal(value);
+      if (refusal) {
+        this.view.toast(S.current[refusal], false);
+        return;
+      }
+      await this.send({ total: value, stateCode: s.stateCode, target: s.targetAmount });
+      return;
+    }
+    const refusal = checkTarget(value, s.totalAmount);
+    if (refusal) {
+      this.view.toast(S.current[refusal]);
+      return;
+    }
+    void this.send({ total: s.totalAmount, stateCode: s.stateCode, target: value });
+  }
+
+  openAssistant(): void {
+    if (this.snapshot.records.length === 0) {
+      this.view.toast(S.current.noAvailableData);
+      return;
+    }
+    if (!this.disposed) this.view.pushNamed('app://ChatHealthPage', { suggestionType: 2, deviceData: '' });
+  }
+
+  openHistory(): void {
+    this.view.pushNamed('app://BrantelHistoryPage', { id: this.device.remoteId, name: this.name });
+  }
+
+  callPhone(): void {
+    this.view.showPhoneSheet([S.current.customerService]);
+  }
+
+  // ---- link
+
+  private onConnectionChanged(connected: boolean): void {
+    if (this.disposed) return;
+    this.set({ connectionText: connected ? S.current.connected : S.current.disconnect });
+    if (!connected) {
+      // The screen waits with its spinner; the central brings the link back by itself.
+      this.central
+        .connect(this.device, { autoConnect: true, timeoutMs: CONNECT_TIMEOUT_MS })
+        .catch((e: unknown) => LogD(`Reconnection error: ${String(e)}`));
+    }
+  }
+
+  private onValue(bytes: readonly number[]): void {
+    const frame = parseDosingFrame(dataWithIntArr(bytes));
+    if (!frame) return;
+    if (this.disposed) {
+      this.view.hideLoading();
+      return;
+    }
+    this.set({ lastFrame: frame.items });
+    if (frame.fluid === 'normal') this.onNormalFrame(frame);
+    else if (frame.fluid === 'lack') {
+      this.set({ ...this.amountsOf(frame), stateTitle: S.current.start, stateCode: frame.state });
+      this.view.hideLoading();
+      this.view.showInfo(S.current.lackFluid);
+    } else {
+      this.view.hideLoading();
+      this.view.showInfo(S.current.lackFluid);
+    }
+  }
+
+  private onNormalFrame(frame: DosingStatus): void {
+    let charging = this.snapshot.isDeviceCharging;
+    if (frame.state === STATE_RUNNING) {
+      this.view.hideLoading();
+      charging = false;
+      if (!this.isUploaded && isTargetReached(frame.target, frame.nebulized)) {
+        this.isUploaded = true;
+        void this.uploadData(frame);
+      }
+    } else if (frame.state === STATE_PAUSED || frame.state === STATE_STOPPED) {
+      charging = false;
+      this.view.hideLoading();
+    } else if (frame.state === STATE_CHARGING) {
+      charging = true;
+    }
+    if (charging) this.view.showLoading(`${S.current.isCharging}${frame.chargeSeconds}s`);
+    this.set({ ...this.amountsOf(frame), isDeviceCharging: charging, stateTitle: getStateTitle(frame.state), stateCode: frame.state });
+  }
+
+  private amountsOf(frame: DosingStatus): Partial<SorventSnapshot> {
+    return {
+      totalAmount: frame.total,
+      nebulizedAmount: frame.nebulized,
+      targetAmount: frame.target,
+      tileValues: [frame.total, frame.target],
+    };
+  }
+
+  private send(command: DosingCommand): Promise<void> {
+    return this.bleManager
+      .characteristicToWriteValue(dosingCommand(command), { withoutResponse: true })
+      .catch((e: unknown) => LogD(`dosing command ${command.stateCode} not written: ${String(e)}`));
+  }
+
+  // ---- records
+
+  async refreshData(): Promise<void> {
+    try {
+      const records = await this.api.getSorventRecord(this.device.remoteId);
+      if (!this.disposed) this.set({ records });
+    } catch (e) {
+      LogD(`dosing records not loaded: ${String(e)}`);
+    }
+  }
+
+  /** Posts the amounts taken when the upload was decided: a frame arriving meanwhile must not change them. */
+  private async uploadData({ total, nebulized, target }: Amounts): Promise<void> {
+    const date = getCurrentTimestamp();
+    try {
+      const userId = await AppSharedPreferences.getString(PrefKeys.wechatName);
+      const reply = await this.api.uploadSorvent({
+        UserId: userId,
+        TotalCount: intToHex(total),
+        AtomizedData: date,
+        AtomizedCount: intToHex(nebulized),
+        FixedCount: intToHex(target),
+        AtomizerName: this.device.remoteId,
+      });
+      if (reply.Success === true) await this.refreshData();
+    } catch (e) {
+      LogD(`dosing upload failed: ${String(e)}`);
+    }
+  }
+
+  private set(patch: Partial<SorventSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+}
