@@ -1,0 +1,21 @@
+import { expect, freshStart, shot, test } from './fixtures';
+
+// Each catalogue holds only some keys; a key it lacks shows the English text.
+const phones = [
+  { locale: 'de-DE', tabs: ['Home', 'Entdecken', 'Personal'] },
+  { locale: 'ru-RU', tabs: ['Главная', 'Опыт', 'Personal'] },
+  { locale: 'zh-CN', tabs: ['首页', '体验', '我的'] },
+];
+
+for (const phone of phones) {
+  test.describe(`a phone in ${phone.locale}`, () => {
+    test.use({ locale: phone.locale });
+
+    test('shows the home screen in its catalogue, with English where the catalogue lacks a key', async ({ page }) => {
+      await freshStart(page, { kIsGoogleLogin: true, kWechatName: 'Ann', hasRequestedPermissions: true });
+      const tabs = page.locator('[data-testid^="bottom-tab-"]');
+      await expect(tabs).toHaveText(phone.tabs);
+      await shot(page, `home-${phone.locale}`);
+    });
+  });
+}
