@@ -1,8 +1,8 @@
 // npm start: build the sim app, then serve it with the stand-in servers and print the address to open.
-import { spawnSync, spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import process from 'node:process';
 
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { stdio: 'inherit' });
+const build = spawnSync('node', ['scripts/build-sim.mjs'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const serve = spawn('npx', ['tsx', 'sim/serve.ts', 'dist-sim'], { stdio: 'inherit' });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => serve.kill(sig));
