@@ -1,7 +1,113 @@
-import { Placeholder } from '../../../ui/Placeholder';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { getCurrentSubVap } from '../../../ble/decoders';
+import { S } from '../../../i18n';
 import type { BleDevice } from '../../../platform/ble';
-export interface SorventPageProps { readonly device: BleDevice }
+import { ApiService } from '../../../services/apiService';
+import { HttpManager } from '../../../services/httpManager';
+import { AppDialogManager } from '../../../ui/AppDialogManager';
+import { DoravoOneMidItem } from '../../../ui/DoravoOneMidItem';
+import { useNavigator } from '../../../ui/navigation';
+import { useOverlays } from '../../../ui/overlays';
+import { PhoneUtils } from '../../../ui/PhoneUtils';
+import { ServiceCard } from '../../../ui/ServiceCard';
+import { StartHealthItem } from '../../../ui/StartHealthItem';
+import { Gap, NebulizerScreenFrame } from '../classic/NebulizerScreenFrame';
+import { AtomizerRecordCard } from '../shared/AtomizerRecordCard';
+import { BrantelStateCard } from '../shared/BrantelStateCard';
+import { CircleProgressGradient } from '../shared/CircleProgressGradient';
+import { showAmountPicker } from './AmountPicker';
+import { ringProgress } from './frames';
+import { SorventPageState, type AmountTile, type SorventSnapshot } from './SorventPageState';
 
-export default function SorventPage(props: SorventPageProps) {
-  return <Placeholder title="SorventPage" fields={{ ...props }} />;
+export interface SorventPageProps {
+  readonly device: BleDevice;
+}
+
+/** How long the lack-of-fluid notice stays. */
+export const INFO_OVERLAY_MS = 2000;
+
+const noop = () => () => {};
+const EMPTY: SorventSnapshot = {
+  deviceConnected: false,
+  connectionText: '',
+  stateTitle: '',
+  stateCode: '03',
+  lastFrame: [],
+  totalAmount: 0,
+  nebulizedAmount: 0,
+  targetAmount: 0,
+  tileValues: [0, 0],
+  isDeviceCharging: false,
+  records: [],
+};
+const initial = (): SorventSnapshot => EMPTY;
+
+/** The dosing nebulizer's screen. */
+export default function SorventPage({ device }: SorventPageProps) {
+  const nav = useNavigator();
+  const overlays = useOverlays();
+  const [state, setState] = useState<SorventPageState | undefined>(undefined);
+
+  useEffect(() => {
+    const s = new SorventPageState({
+      device,
+      api: new ApiService(HttpManager._instance),
+      view: {
+        toast: (text, centred = true) => overlays.toast(text, centred ? { position: 'middle' } : {}),
+        showLoading: (text) => void overlays.showLoading(text),
+        hideLoading: () => overlays.hideLoading(),
+        showInfo: (text) => overlays.toast(text, { position: 'middle', durationMs: INFO_OVERLAY_MS }),
+        confirm: (title) =>
+          new Promise((resolve) => {
+            AppDialogManager.instance.showTitleDialog(overlays, () => resolve(true), () => resolve(false), title);
+          }),
+        pickAmount: (tile: AmountTile) => showAmountPicker(overlays, tile),
+        pushNamed: (route, argument) => void nav.pushNamed(route, argument),
+        showPhoneSheet: (entries) => void PhoneUtils.showPhoneSheet(overlays, entries),
+      },
+    });
+    setState(s);
+    s.start();
+    return () => s.dispose();
+  }, [device, nav, overlays]);
+
+  const snap = useSyncExternalStore(state?.subscribe ?? noop, state?.getSnapshot ?? initial);
+  const name = device.platformName ?? '';
+  return (
+    <NebulizerScreenFrame screen="SorventPage" title={name} connected={snap.deviceConnected}>
+      <CircleProgressGradient
+        size={260}
+        value={ringProgress(snap.nebulizedAmount, snap.targetAmount)}
+        maximum={1}
+        deviceName={name}
+        centerText={`${getCurrentSubVap(snap.tileValues[0])} mL`}
+        dose={snap.nebulizedAmount}
+        continuous={false}
+      />
+      <BrantelStateCard
+        connectionText={snap.connectionText}
+        frame={snap.lastFrame}
+        deviceName={name}
+        onStart={() => state?.startAtomization()}
+        onFinish={() => void state?.endAtomization()}
+      />
+      <Gap height={12} />
+      <div style={{ width: 'calc(100% - 24px)' }}>
+        <DoravoOneMidItem
+          titles={[S.current.totalAtom, S.current.singleAtom]}
+          values={snap.tileValues}
+          firstIcon="single_icon"
+          secondIcon="total_icon"
+          deviceName={name}
+          onTap={(i) => void state?.pickBottom(i === 0 ? 0 : 1)}
+        />
+      </div>
+      <Gap height={12} />
+      <StartHealthItem image="images/mesh_health.png" title={S.current.nebHealthAI} onTap={() => state?.openAssistant()} />
+      <Gap height={12} />
+      <AtomizerRecordCard title={S.current.atomHistory} deviceName={name} record={snap.records[0]} onTap={() => state?.openHistory()} />
+      <Gap height={16} />
+      <ServiceCard onTap={() => state?.callPhone()} />
+    </NebulizerScreenFrame>
+  );
 }

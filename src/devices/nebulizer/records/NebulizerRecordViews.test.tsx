@@ -1,0 +1,42 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AtomizersHistoryData, OskevHistoryData, SorventHistoryData } from '../../../services/serverRecordTypes';
+import { installTestPlatform } from '../../../testing/testPlatform';
+import { AtomizationHistoryView, BrantelHistoryView, SorventCardWidget, SorventHistoryView } from './NebulizerRecordViews';
+
+beforeEach(() => installTestPlatform());
+afterEach(cleanup);
+
+const texts = (testId: string) => screen.queryAllByTestId(testId).map((e) => e.textContent);
+
+describe('record lists', () => {
+  it('draw every record in order and a broken one with "--" where it fails', () => {
+    render(
+      <BrantelHistoryView
+        deviceName="Brantel"
+        records={[new OskevHistoryData({ atomizeDate: '0', atomizeTimeCount: '0258', atomizerType: '01' }), new OskevHistoryData({ id: 2 })]}
+      />,
+    );
+    expect(texts('record-time')).toEqual(['10:00 ', '--']);
+    expect(texts('record-date')).toEqual(['1970-01-01 08:00:00', '--']);
+  });
+
+  it('a classic list shows the uploaded seconds; a dosing list its amounts', () => {
+    render(<AtomizationHistoryView deviceName="Tolvi Pro II" records={[new AtomizersHistoryData({ atomizeDate: 0, atomizeData: '95' }), new AtomizersHistoryData({ atomizeData: 'x' })]} />);
+    render(<SorventHistoryView records={[new SorventHistoryData({ atomizedData: '0', totalCount: '1f40', fixedCount: 'bb8', atomizedCount: '5dc' }), new SorventHistoryData({})]} />);
+    expect(texts('record-value')).toEqual(['1:35 ', '--']);
+    expect(texts('record-total')).toEqual(['8.00 mL', '--']);
+  });
+
+  it('empty lists draw no rows', () => {
+    render(<SorventHistoryView records={[]} />);
+    expect(screen.getByTestId('sorvent-history').children).toHaveLength(0);
+  });
+
+  it('the dosing card carries its fixed labels', () => {
+    render(<SorventCardWidget dateText="0" totalText="1f40" targetText="bb8" nebulizedText="5dc" />);
+    const card = screen.getByTestId('sorvent-record');
+    for (const label of ['雾化液总量', '雾化定量', '已雾化']) expect(card.textContent).toContain(label);
+  });
+});
