@@ -1,0 +1,582 @@
+import { decryptData, encryptData, encryptDataWithTime } from '../../../ble/aesEcb';
+import { BleManager, CONNECT_TIMEOUT_MS } from '../../../ble/BleManager';
+import { getCurrentHexTimes, getCurrentTimestamp } from '../../../ble/clock';
+import { dataWithHexString, dataWithIntArr } from '../../../ble/hex';
+import { isThreeRateDevice } from '../../../ble/modelNames';
+import { S } from '../../../i18n';
+import type { BleCentral, BleDevice } from '../../../platform/ble';
+import { platform } from '../../../platform/platform';
+import type { AtomizerUpload } from '../../../services/apiService';
+import { AppSharedPreferences, PrefKeys } from '../../../services/appSharedPreferences';
+import type { JsonObject } from '../../../services/httpManager';
+import { LogD } from '../../../services/log';
+import type { OskevHistoryData } from '../../../services/serverRecordTypes';
+import { AtomLevelModel } from '../../../ui/AtomLevelModel';
+import {
+  BindingAnswer,
+  bindingAnswerText,
+  CIPHER_BLOCK_BYTES,
+  CIPHER_FRAME_BYTES,
+  COMMAND_FRAME,
+  FRAME_LENGTH,
+  handshakeText,
+  HISTORY_REQUEST_FRAME,
+  INITIAL_STATUS_FRAME,
+  isBusy,
+  isMaxPlusName,
+  parseIcuFrame,
+  RunAction,
+  runCommand,
+  settingCommand,
+  timeCodeMinutes,
+  timeSheetRows,
+  VALID_HEADS,
+  type HistoryReply,
+  type Setting,
+  type StatusFrame,
+} from './frames';
+import { ICUDataManager } from './ICUDataManager';
+
+/** The handshake leaves this long after the write characteristic is found. */
+export const HANDSHAKE_DELAY_MS = 400;
+/** The history overlay gives up when the device or the record server stays silent this long. */
+export const HISTORY_TIMEOUT_MS = 10_000;
+/** Below this battery percentage every plain status frame warns. */
+export const LOW_BATTERY_PERCENT = 20;
+
+export const BIND_IMAGES = {
+  connecting: 'images/Tolvi ICU Max+.png',
+  pressButton: 'images/点击.png',
+  failed: 'images/感叹号.png',
+} as const;
+
+/** A dialog the screen opened and closes itself. */
+export interface DialogHandle {
+  close(): void;
+  readonly closed: boolean;
+}
+
+/** What the ICU screen asks of its view. */
+export interface QuellisMaxView {
+  /** A centred toast. */
+  toast(text: string): void;
+  /** The info overlay, two seconds. */
+  showInfo(text: string): void;
+  /** The error overlay with a cross, two seconds. */
+  showError(text: string): void;
+  showLoading(text: string): void;
+  hideLoading(): void;
+  /** The lack-of-fluid dialog; each button closes it. */
+  showFuelDialog(onDeny: () => void, onRight: () => void): DialogHandle;
+  /** The connection-exception dialog: a spinner card that a tap outside leaves open. */
+  showExceptionDialog(text: string): DialogHandle;
+  /** The finish confirmation; `onConfirm` only for its confirming button. */
+  showEndDialog(onConfirm: () => void): void;
+  /** The time sheet; the chosen row's index, or undefined when dismissed. */
+  chooseTime(title: string, rows: readonly string[]): Promise<number | undefined>;
+  /** The tab shell becomes the only screen. */
+  navigateHome(): void;
+  pushNamed(route: string, argument: unknown): void;
+  showPhoneSheet(entries: readonly string[]): void;
+}
+
+/** The part of the record API this screen uses. */
+export interface QuellisRecordApi {
+  getDeviceRecord(deviceId: string): Promise<OskevHistoryData[]>;
+  uploadData(record: AtomizerUpload): Promise<JsonObject>;
+}
+
+export interface QuellisMaxDeps {
+  readonly device: BleDevice;
+  readonly view: QuellisMaxView;
+  readonly api: QuellisRecordApi;
+  readonly bleManager?: BleManager;
+  readonly central?: BleCentral;
+  readonly dataManager?: ICUDataManager;
+}
+
+/** Message keys of the bind view's tip line. */
+export type BindTip = 'connectingDevice' | 'longPressToBind' | 'pleaseCheck';
+
+export interface QuellisMaxSnapshot {
+  /** Message key of the state card's connection text. */
+  readonly connectionText: 'connected' | 'disconnect';
+  readonly hasConnected: boolean;
+  /** Run state from the status frames: 0 idle, 1 running, 2 paused, 3 nebulizing despite lack of fluid. */
+  readonly stateNum: number;
+  /** The last status frame: what the views show and the template of the setting commands. */
+  readonly statusFrame: readonly string[];
+  readonly maxProgress: number;
+  readonly remainTime: number;
+  readonly isAlarmDialogShowing: boolean;
+  readonly isMaxPlus: boolean;
+  readonly isBound: boolean;
+  /** The id was found in the store; the bind view hides its countdown while true. */
+  readonly isSaved: boolean;
+  readonly isBindFailed: boolean;
+  readonly bindTip: BindTip;
+  readonly bindImage: string;
+  readonly menuItems: readonly AtomLevelModel[];
+}
+
+/**
+ * The Quellis ICU nebulizer's session: the clock handshake, the Max+ decipherment, binding to the phone,
+ * the live state, run and setting commands, alarms, the history request and the session uploads. It
+ * leaves the link open when the screen closes.
+ */
+export class QuellisMaxPageState {
+  private snapshot: QuellisMaxSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private readonly device: BleDevice;
+  private readonly name: string;
+  private readonly view: QuellisMaxView;
+  private readonly api: QuellisRecordApi;
+  private readonly bleManager: BleManager;
+  private readonly central: BleCentral;
+  private readonly dataManager: ICUDataManager;
+  private readonly isMaxPlus: boolean;
+  private commandFrame: number[] = [...COMMAND_FRAME];
+  /** The fourteen clock digits of the handshake: the time value of every Max+ cipher operation. */
+  private hexTime = '';
+  private bindId: string | undefined;
+  /** Max+ bytes waiting for a whole enciphered frame. */
+  private receiveBuffer: string[] = [];
+  private handshakeTimer: ReturnType<typeof setTimeout> | undefined;
+  private historyTimer: ReturnType<typeof setTimeout> | undefined;
+  private historyPending = false;
+  private fuelDialog: DialogHandle | undefined;
+  private exceptionDialog: DialogHandle | undefined;
+  private disposed = false;
+
+  constructor(deps: QuellisMaxDeps) {
+    this.device = deps.device;
+    this.name = deps.device.platformName;
+    this.view = deps.view;
+    this.api = deps.api;
+    this.bleManager = deps.bleManager ?? BleManager.instance;
+    this.central = deps.central ?? platform().ble;
+    this.dataManager = deps.dataManager ?? ICUDataManager.instance;
+    this.isMaxPlus = isMaxPlusName(this.name);
+    const levels = isThreeRateDevice(this.name) ? 3 : 5;
+    this.snapshot = {
+      connectionText: 'disconnect',
+      hasConnected: false,
+      stateNum: 0,
+      statusFrame: INITIAL_STATUS_FRAME,
+      maxProgress: this.name.includes('Tolvi ICU Max+') ? 900 : 2700,
+      remainTime: 0,
+      isAlarmDialogShowing: false,
+      isMaxPlus: this.isMaxPlus,
+      isBound: false,
+      isSaved: true,
+      isBindFailed: false,
+      bindTip: 'connectingDevice',
+      bindImage: BIND_IMAGES.connecting,
+      menuItems: Array.from({ length: levels }, (_, i) => new AtomLevelModel(`${S.current.level} ${i + 1}`)),
+    };
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): QuellisMaxSnapshot => this.snapshot;
+
+  /** The plain model shows the main view at once; the Max+ once it is bound. */
+  get showsMainView(): boolean {
+    return !this.isMaxPlus || this.snapshot.isBound;
+  }
+
+  start(): void {
+    this.dataManager.initializeData().catch((e: unknown) => LogD(`ICU id store not initialised: ${String(e)}`));
+    void this.bleManager.connectDevice(
+      this.device,
+      (bytes) => this.onValue(bytes),
+      (connected) => this.onConnectionChanged(connected),
+      { onCharacteristicSet: () => this.onCharacteristicSet() },
+    );
+  }
+
+  /** Releases the screen's timers and dialogs; the link stays open. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    clearTimeout(this.handshakeTimer);
+    clearTimeout(this.historyTimer);
+    this.view.hideLoading();
+    this.fuelDialog?.close();
+    this.exceptionDialog?.close();
+    this.listeners.clear();
+  }
+
+  // ---- link
+
+  private onConnectionChanged(connected: boolean): void {
+    if (this.disposed) return;
+    if (connected) {
+      this.set({ connectionText: 'connected', hasConnected: true });
+    } else if (this.snapshot.hasConnected) {
+      this.view.toast(S.current.disconnectedTip);
+      this.view.navigateHome();
+    } else {
+      // Before the first link a plain connect retries; the link manager's state listener picks it up.
+      this.central
+        .connect(this.device, { autoConnect: false, timeoutMs: CONNECT_TIMEOUT_MS })
+        .catch((e: unknown) => LogD(`ICU reconnect failed: ${String(e)}`));
+      this.set({ connectionText: 'disconnect' });
+    }
+  }
+
+  private onCharacteristicSet(): void {
+    this.hexTime = getCurrentHexTimes();
+    const text = handshakeText(this.hexTime);
+    // The one frame the device reads before it knows the time: enciphered without it.
+    const payload = this.isMaxPlus ? encryptData(text) : text;
+    clearTimeout(this.handshakeTimer);
+    this.handshakeTimer = setTimeout(() => this.write(dataWithHexString(payload), false, 'handshake'), HANDSHAKE_DELAY_MS);
+  }
+
+  private onValue(bytes: readonly number[]): void {
+    const items = dataWithIntArr(bytes);
+    if (this.isMaxPlus) this.processNewProductData(items);
+    else this.updateValue(items);
+  }
+
+  /**
+   * A Max+ frame arrives as two cipher blocks, in one notification or several. Only whole frames are
+   * deciphered; what is left waits for the next notification. A frame whose head does not read is out of
+   * step (a lost notification) or noise: one block is dropped so that the next frame lines up again.
+   */
+  private processNewProductData(items: readonly string[]): void {
+    this.receiveBuffer.push(...items);
+    while (this.receiveBuffer.length >= CIPHER_FRAME_BYTES) {
+      const cipherText = this.receiveBuffer.slice(0, CIPHER_FRAME_BYTES).join('');
+      const frame = dataWithIntArr(decryptData(cipherText, this.hexTime)).slice(0, FRAME_LENGTH);
+      if (!VALID_HEADS.includes(frame[0] ?? '')) {
+        LogD(`数据包头部无效，跳过处理: ${frame[0] ?? 'empty'}`);
+        this.receiveBuffer.splice(0, CIPHER_BLOCK_BYTES);
+        continue;
+      }
+      this.receiveBuffer.splice(0, CIPHER_FRAME_BYTES);
+      this.updateValue(frame);
+      if (this.disposed) return;
+    }
+  }
+
+  /** The dispatcher of received frames. */
+  updateValue(items: readonly string[]): void {
+    const frame = parseIcuFrame(items);
+    switch (frame.kind) {
+      case 'ignored':
+        LogD(`ICU frame ignored (${frame.reason}): ${items.join(' ')}`);
+        return;
+      case 'status':
+        this.onStatusFrame(frame);
+        return;
+      case 'history':
+        this.onHistoryReply(frame);
+        return;
+      case 'timeAccepted':
+        this.sendBindingAnswer(BindingAnswer.idRequest);
+        return;
+      case 'deviceId':
+        this.bindId = frame.id;
+        void this.checkIdSaved(frame.id);
+        return;
+      case 'bindResult':
+        if (frame.success) this.onBindSuccess();
+        else this.onBindFailure();
+        return;
+    }
+  }
+
+  // ---- binding
+
+  private async checkIdSaved(id: string): Promise<void> {
+    let saved: boolean;
+    try {
+      saved = await this.dataManager.isStringSaved(id);
+    } catch (e) {
+      LogD(`ICU id store not read: ${String(e)}`);
+      saved = false;
+    }
+    if (this.disposed) return;
+    if (saved) {
+      this.set({ isSaved: true, isBound: true });
+      this.sendBindingAnswer(BindingAnswer.homeRequest);
+    } else {
+      this.set({ isSaved: false });
+      this.sendBindDeviceInfo();
+    }
+  }
+
+  private sendBindDeviceInfo(): void {
+    this.set({ bindTip: 'longPressToBind', bindImage: BIND_IMAGES.pressButton });
+    this.sendBindingAnswer(BindingAnswer.bindRequest);
+  }
+
+  private onBindSuccess(): void {
+    void this.saveBindId();
+    this.sendBindingAnswer(BindingAnswer.homeRequest);
+    if (!this.disposed) this.set({ isBound: true });
+  }
+
+  private async saveBindId(): Promise<void> {
+    const id = this.bindId;
+    // A success without an id reply before it has nothing to store.
+    if (id === undefined) return;
+    try {
+      await this.dataManager.saveString(id);
+    } catch (e) {
+      LogD(`ICU id not stored: ${String(e)}`);
+    }
+  }
+
+  private onBindFailure(): void {
+    if (this.disposed) return;
+    this.set({ bindTip: 'pleaseCheck', bindImage: BIND_IMAGES.failed, isSaved: true, isBindFailed: true });
+  }
+
+  /** The bind view's button after a failure. */
+  rebind(): void {
+    if (this.disposed) return;
+    this.set({ isSaved: false, isBindFailed: false });
+    this.sendBindDeviceInfo();
+  }
+
+  private sendBindingAnswer(answer: BindingAnswer): void {
+    // Enciphered whatever the model: the plain model's firmware reads them so too.
+    const payload = encryptDataWithTime(bindingAnswerText(answer), this.hexTime);
+    this.write(dataWithHexString(payload), false, `binding answer ${answer}`);
+  }
+
+  // ---- status
+
+  private onStatusFrame(f: StatusFrame): void {
+    const minutes = timeCodeMinutes(f.timeCode, this.isMaxPlus);
+    for (const i of [2, 3, 4]) this.commandFrame[i] = parseInt(f.frame[i]!, 16) || 0;
+    if (this.disposed) return;
+    switch (f.alarm) {
+      case '01':
+        this.set({ statusFrame: f.frame });
+        // One dialog at a time: the device repeats the alarm in every frame until it is answered.
+        if (!this.fuelDialog || this.fuelDialog.closed) {
+          this.fuelDialog = this.view.showFuelDialog(
+            () => this.answerLackOfFluid(RunAction.pause),
+            () => this.answerLackOfFluid(RunAction.despiteLackOfFluid),
+          );
+        }
+        return;
+      case '02':
+        if (!this.exceptionDialog || this.exceptionDialog.closed) {
+          this.exceptionDialog = this.view.showExceptionDialog(S.current.exception);
+        }
+        this.set({ statusFrame: f.frame, isAlarmDialogShowing: true });
+        return;
+      case '03':
+        this.view.showError(S.current.abnormalSensor);
+        this.set({ statusFrame: f.frame });
+        return;
+      default: {
+        if (this.snapshot.isAlarmDialogShowing) {
+          // Closed through its own handle: whatever else is on top stays.
+          this.exceptionDialog?.close();
+          this.exceptionDialog = undefined;
+        }
+        this.set({
+          statusFrame: f.frame,
+          isAlarmDialogShowing: false,
+          stateNum: f.runState,
+          remainTime: f.remaining,
+          maxProgress: minutes * 60,
+        });
+        if (f.alarm !== '04' && f.battery < LOW_BATTERY_PERCENT) this.view.toast(S.current.lowPowerTip);
+      }
+    }
+  }
+
+  private answerLackOfFluid(action: RunAction): void {
+    this.fuelDialog = undefined;
+    if (this.disposed) return;
+    this.set({ stateNum: action });
+    // The plain model wants these two with response, unlike its other run commands.
+    this.sendRunCommand(action, false);
+  }
+
+  // ---- commands
+
+  /** The state card's start button: pause while running, resume while paused, else start. */
+  startAtomData(): void {
+    const s = this.snapshot.stateNum;
+    this.sendRunCommand(s === 1 ? RunAction.pause : s === 2 ? RunAction.resume : RunAction.start);
+  }
+
+  /** The state card's finish button. */
+  quitAtom(): void {
+    if (this.snapshot.stateNum === 0) {
+      this.view.showInfo(S.current.deviceNotNebulizing);
+      return;
+    }
+    this.view.showEndDialog(() => this.sendRunCommand(RunAction.finish));
+  }
+
+  /** The mode buttons: 0 breathe, 1 continuous. */
+  setMode(index: 0 | 1): void {
+    if (isBusy(this.snapshot.statusFrame)) {
+      this.view.showInfo(S.current.notSetMode);
+      return;
+    }
+    this.sendSetting('mode', index === 0 ? '03' : '01');
+  }
+
+  /** The level menu's entry, from 0. */
+  setLevel(index: number): void {
+    this.sendSetting('level', String(index + 1).padStart(2, '0'));
+  }
+
+  /** The time card: refused while the device runs or pauses, else the sheet and the chosen row. */
+  async chooseTime(): Promise<void> {
+    if (isBusy(this.snapshot.statusFrame)) {
+      this.view.toast(S.current.notSet);
+      return;
+    }
+    const index = await this.view.chooseTime(S.current.atomTime, timeSheetRows(this.isMaxPlus));
+    if (index === undefined || this.disposed) return;
+    this.sendSetting('time', String(index).padStart(2, '0'));
+  }
+
+  private sendRunCommand(action: RunAction, plainWithoutResponse = true): void {
+    this.commandFrame[15] = action;
+    const bytes = runCommand(this.commandFrame, action);
+    this.sendFrame(bytes, plainWithoutResponse, `run ${action}`);
+  }
+
+  private sendSetting(setting: Setting, value: string): void {
+    const items = settingCommand(this.snapshot.statusFrame, setting, value);
+    this.sendFrame(dataWithHexString(items.join('')), setting !== 'mode', `set ${setting}`);
+  }
+
+  /** Max+: enciphered with the time key, with response; plain: in clear. */
+  private sendFrame(bytes: readonly number[], plainWithoutResponse: boolean, what: string): void {
+    if (this.isMaxPlus) {
+      const payload = encryptDataWithTime(dataWithIntArr(bytes).join(''), this.hexTime);
+      this.write(dataWithHexString(payload), false, what);
+    } else {
+      this.write(bytes, plainWithoutResponse, what);
+    }
+  }
+
+  private write(bytes: readonly number[], withoutResponse: boolean, what: string): void {
+    this.bleManager
+      .characteristicToWriteValue(bytes, { withoutResponse })
+      .catch((e: unknown) => LogD(`ICU ${what} not written: ${String(e)}`));
+  }
+
+  // ---- history and records
+
+  /** The latest-record card: ask the device for its stored sessions. */
+  requestHistory(): void {
+    this.view.showLoading(S.current.loading);
+    this.historyPending = true;
+    this.armHistoryTimer();
+    this.sendFrame(HISTORY_REQUEST_FRAME, true, 'history request');
+  }
+
+  private armHistoryTimer(): void {
+    clearTimeout(this.historyTimer);
+    this.historyTimer = setTimeout(() => {
+      LogD('ICU history: no answer in time');
+      this.failHistory();
+    }, HISTORY_TIMEOUT_MS);
+  }
+
+  private endHistory(): void {
+    clearTimeout(this.historyTimer);
+    this.historyTimer = undefined;
+    this.historyPending = false;
+    this.view.hideLoading();
+  }
+
+  /** The overlay closes with a toast rather than staying up for good. */
+  private failHistory(): void {
+    if (!this.historyPending || this.disposed) return;
+    this.endHistory();
+    this.view.toast(S.current.pleaseCheck);
+  }
+
+  private onHistoryReply(f: HistoryReply): void {
+    if (this.disposed) return;
+    // The device is still answering: give the rest of its replies their time.
+    if (this.historyPending) this.armHistoryTimer();
+    if (f.empty) {
+      this.endHistory();
+      void this.loadData();
+    } else if (f.report === '01') {
+      void this.uploadData(f.frame).then((ok) => {
+        if (this.disposed) return;
+        if (!ok) {
+          this.failHistory();
+          return;
+        }
+        this.endHistory();
+        this.openRecordList();
+      });
+    } else if (f.report === '00') {
+      void this.uploadData(f.frame);
+    } else if (f.report === '02') {
+      this.endHistory();
+      this.openRecordList();
+    }
+  }
+
+  private async loadData(): Promise<void> {
+    try {
+      const records = await this.api.getDeviceRecord(this.device.remoteId);
+      if (this.disposed) return;
+      if (records.length > 0) this.openRecordList();
+      else this.view.toast(S.current.noData);
+    } catch (e) {
+      LogD(`ICU records not loaded: ${String(e)}`);
+    }
+  }
+
+  /** Posts one reported session; answers whether the server took it. */
+  private async uploadData(frame: readonly string[]): Promise<boolean> {
+    // Taken now: later replies must not change what this upload sends.
+    const atomizerType = frame.join('');
+    try {
+      const userid = await AppSharedPreferences.getString(PrefKeys.wechatName);
+      const reply = await this.api.uploadData({
+        userid,
+        deviceid: this.device.remoteId,
+        devicename: this.name,
+        AtomizerType: atomizerType,
+        AtomizeTimeCount: '0',
+        AtomizeDate: getCurrentTimestamp(),
+      });
+      if (reply.Success !== true) LogD(`ICU upload refused: ${JSON.stringify(reply)}`);
+      return reply.Success === true;
+    } catch (e) {
+      LogD(`ICU upload failed: ${String(e)}`);
+      return false;
+    }
+  }
+
+  private openRecordList(): void {
+    if (!this.disposed) this.view.pushNamed('app://BrantelHistoryPage', { id: this.device.remoteId, name: this.name });
+  }
+
+  openAssistant(): void {
+    if (!this.disposed) this.view.pushNamed('app://ChatHealthPage', { suggestionType: 2, deviceData: '' });
+  }
+
+  callPhone(): void {
+    this.view.showPhoneSheet([S.current.customerService]);
+  }
+
+  private set(patch: Partial<QuellisMaxSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+}
