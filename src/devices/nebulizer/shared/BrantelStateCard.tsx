@@ -36,7 +36,7 @@ export function BrantelStateCard({ connectionText, frame, deviceName, onStart, o
       }}
     >
       <div style={column}>
-        <div data-testid="connection-text" style={{ fontSize: 25, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
+        <div data-testid="connection-text" style={{ fontSize: 'min(25px, 5.6vw)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
           {connectionText}
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>

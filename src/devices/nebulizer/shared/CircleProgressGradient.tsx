@@ -61,15 +61,14 @@ function Arc({ share, r, width }: { share: number; r: number; width: number }) {
 /** The round progress view of the nebulizer screens: the arc, the device picture, the big text and the centre text. */
 export function CircleProgressGradient({ value, maximum, deviceName, centerText, dose = 0, continuous = false }: CircleProgressGradientProps) {
   const g = ringGeometry(RING, value, maximum);
+  // Drawn over the ring as pictures so that a missing asset leaves the ring without it, not a broken mark.
   const icon = (src: string, at: { x: number; y: number }, testId: string) => (
-    <image
-      href={src}
+    <AssetImage
+      src={src}
       data-testid={testId}
-      x={at.x - g.strokeWidth / 2}
-      y={at.y - g.strokeWidth / 2}
       width={g.strokeWidth}
       height={g.strokeWidth}
-      onError={(e) => e.currentTarget.setAttribute('visibility', 'hidden')}
+      style={{ position: 'absolute', left: at.x - g.strokeWidth / 2, top: at.y - g.strokeWidth / 2, objectFit: 'contain' }}
     />
   );
   return (
@@ -77,9 +76,9 @@ export function CircleProgressGradient({ value, maximum, deviceName, centerText,
       <svg width={RING} height={RING} viewBox={`0 0 ${RING} ${RING}`} style={{ position: 'absolute', inset: 0 }}>
         <circle cx={RING / 2} cy={RING / 2} r={g.trackRadius} stroke={TRACK} strokeWidth={g.strokeWidth} fill="none" />
         <Arc share={g.share} r={g.trackRadius} width={g.strokeWidth} />
-        {icon('images/Lungs_icons.png', g.startIcon, 'ring-start-icon')}
-        {g.endIcon && icon('images/Ding_icons.png', g.endIcon, 'ring-end-icon')}
       </svg>
+      {icon('images/Lungs_icons.png', g.startIcon, 'ring-start-icon')}
+      {g.endIcon && icon('images/Ding_icons.png', g.endIcon, 'ring-end-icon')}
       <div style={{ position: 'absolute', top: 32.5, left: 0, right: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <AssetImage src={imageAsset(getDeviceTopImage(deviceName))} height={110} style={{ maxWidth: '60%', objectFit: 'contain' }} />
         <div data-testid="ring-main-text" style={{ fontWeight: 'bold', fontSize: 32.5, color: '#7B1FA2', textAlign: 'center', whiteSpace: 'pre' }}>
