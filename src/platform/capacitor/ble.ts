@@ -1,4 +1,4 @@
-import { BleClient, ScanMode, type ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
+import type { ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
 import type {
   AdapterState,
   BleCentral,
@@ -14,19 +14,8 @@ import type {
   WriteOptions,
 } from '../ble';
 import { shortUuid } from '../ble';
+import { Emitter } from '../emitter';
 
-type Listener<T> = (value: T) => void;
-
-class Emitter<T> {
-  private readonly listeners = new Set<Listener<T>>();
-  add(l: Listener<T>): Unsubscribe {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-  emit(v: T): void {
-    for (const l of [...this.listeners]) l(v);
-  }
-}
 
 interface Link {
   state: ConnectionState;
@@ -47,6 +36,20 @@ const RECONNECT_PAUSE_MS = 1000;
 function fullUuid(uuid: string): string {
   return /^[0-9a-f]{4}$/i.test(uuid) ? `0000${uuid.toLowerCase()}-0000-1000-8000-00805f9b34fb` : uuid.toLowerCase();
 }
+
+type BlePlugin = typeof import('@capacitor-community/bluetooth-le');
+let plugin: Promise<BlePlugin> | undefined;
+
+/** The plugin (and its Web Bluetooth layer) loads on the first Bluetooth call, not with the first screen. */
+export function blePlugin(): Promise<BlePlugin> {
+  plugin ??= import('@capacitor-community/bluetooth-le').catch((e: unknown) => {
+    plugin = undefined;
+    throw e;
+  });
+  return plugin;
+}
+
+const client = async (): Promise<BlePlugin['BleClient']> => (await blePlugin()).BleClient;
 
 const bytesOf = (view: DataView): Uint8Array => new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice();
 
@@ -70,7 +73,9 @@ export class CapacitorBleCentral implements BleCentral {
   private readonly values = new Map<string, Emitter<Uint8Array>>();
 
   private init(): Promise<void> {
-    this.initialised ??= BleClient.initialize({ androidNeverForLocation: true }).catch((e: unknown) => {
+    this.initialised ??= client()
+      .then((c) => c.initialize({ androidNeverForLocation: true }))
+      .catch((e: unknown) => {
       this.initialised = undefined;
       throw e;
     });
@@ -87,10 +92,10 @@ export class CapacitorBleCentral implements BleCentral {
     if (this.adapterFollowed) return;
     try {
       await this.init();
-      this.adapter = (await BleClient.isEnabled()) ? 'on' : 'off';
+      this.adapter = (await (await client()).isEnabled()) ? 'on' : 'off';
       if (!this.adapterFollowed) {
         this.adapterFollowed = true;
-        await BleClient.startEnabledNotifications((on) => {
+        await (await client()).startEnabledNotifications((on) => {
           this.adapter = on ? 'on' : 'off';
           this.adapterEmitter.emit(this.adapter);
         });
@@ -114,10 +119,10 @@ export class CapacitorBleCentral implements BleCentral {
     await this.init();
     await this.stopScan();
     this.results = [];
-    await BleClient.requestLEScan(
+    await (await client()).requestLEScan(
       {
         allowDuplicates: options.continuousUpdates ?? false,
-        ...(options.lowLatency ? { scanMode: ScanMode.SCAN_MODE_LOW_LATENCY } : {}),
+        ...(options.lowLatency ? { scanMode: (await blePlugin()).ScanMode.SCAN_MODE_LOW_LATENCY } : {}),
       },
       (r) => this.report(r),
     );
@@ -131,7 +136,7 @@ export class CapacitorBleCentral implements BleCentral {
     if (!this.scanningFlag) return;
     this.setScanning(false);
     try {
-      await BleClient.stopLEScan();
+      await (await client()).stopLEScan();
     } catch (e) {
       this.errorEmitter.emit(e);
     }
@@ -167,7 +172,7 @@ export class CapacitorBleCentral implements BleCentral {
   private async connectOnce(link: Link): Promise<void> {
     link.connecting = true;
     try {
-      await BleClient.connect(link.device.remoteId, () => this.onPluginDisconnect(link), { timeout: link.timeoutMs });
+      await (await client()).connect(link.device.remoteId, () => this.onPluginDisconnect(link), { timeout: link.timeoutMs });
       this.setState(link, 'connected');
     } finally {
       link.connecting = false;
@@ -206,11 +211,11 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   async requestMtu(device: BleDevice, _mtu: number): Promise<number> {
-    return BleClient.getMtu(device.remoteId);
+    return (await client()).getMtu(device.remoteId);
   }
 
   async discoverServices(device: BleDevice): Promise<BleService[]> {
-    const services = await BleClient.getServices(device.remoteId);
+    const services = await (await client()).getServices(device.remoteId);
     return services.map((s) => ({
       uuid: shortUuid(s.uuid),
       characteristics: s.characteristics.map((c) => ({
@@ -230,10 +235,10 @@ export class CapacitorBleCentral implements BleCentral {
   async setNotifyValue(device: BleDevice, c: BleCharacteristic, enable: boolean): Promise<void> {
     const key = valueKey(device, c);
     if (!enable) {
-      await BleClient.stopNotifications(device.remoteId, fullUuid(c.serviceUuid), fullUuid(c.uuid));
+      await (await client()).stopNotifications(device.remoteId, fullUuid(c.serviceUuid), fullUuid(c.uuid));
       return;
     }
-    await BleClient.startNotifications(device.remoteId, fullUuid(c.serviceUuid), fullUuid(c.uuid), (view) =>
+    await (await client()).startNotifications(device.remoteId, fullUuid(c.serviceUuid), fullUuid(c.uuid), (view) =>
       this.values.get(key)?.emit(bytesOf(view)),
     );
   }
@@ -248,9 +253,9 @@ export class CapacitorBleCentral implements BleCentral {
   async write(device: BleDevice, c: BleCharacteristic, value: Uint8Array, options: WriteOptions): Promise<void> {
     const view = new DataView(Uint8Array.from(value).buffer);
     if (options.withoutResponse) {
-      await BleClient.writeWithoutResponse(device.remoteId, fullUuid(c.serviceUuid), fullUuid(c.uuid), view);
+      await (await client()).writeWithoutResponse(device.remoteId, fullUuid(c.serviceUuid), fullUuid(c.uuid), view);
     } else {
-      await BleClient.write(device.remoteId, fullUuid(c.serviceUuid), fullUuid(c.uuid), view);
+      await (await client()).write(device.remoteId, fullUuid(c.serviceUuid), fullUuid(c.uuid), view);
     }
   }
 
@@ -259,7 +264,7 @@ export class CapacitorBleCentral implements BleCentral {
     link.wanted = false;
     if (link.retry) clearTimeout(link.retry);
     link.retry = undefined;
-    await BleClient.disconnect(device.remoteId);
+    await (await client()).disconnect(device.remoteId);
     this.setState(link, 'disconnected');
   }
 

@@ -11,23 +11,9 @@ import type {
   Unsubscribe,
   WriteOptions,
 } from '../ble';
+import { Emitter } from '../emitter';
 import { LAYOUTS, type SimPeripheral } from './simPeripheral';
 
-type Listener<T> = (value: T) => void;
-
-class Emitter<T> {
-  private readonly listeners = new Set<Listener<T>>();
-  add(l: Listener<T>): Unsubscribe {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-  emit(v: T): void {
-    for (const l of [...this.listeners]) l(v);
-  }
-  get size(): number {
-    return this.listeners.size;
-  }
-}
 
 interface LinkState {
   state: ConnectionState;
