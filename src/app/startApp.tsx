@@ -5,7 +5,6 @@ import { loadPhoneLocale } from '../i18n';
 import { TextsProvider } from '../i18n/TextsProvider';
 import { installPlatform, type Platform } from '../platform/platform';
 import { configureLog, LogD } from '../services/log';
-import { resendPendingUploads } from '../services/pendingUploads';
 import { installPreferences, PreferenceStore } from '../services/preferenceStore';
 import { HomeNotifierProvider } from './HomeNotifierModel';
 import { MyApp, type MyAppProps } from './MyApp';
@@ -15,26 +14,41 @@ import './theme.css';
 export async function startApp(platform: Platform, root: HTMLElement, options: Omit<MyAppProps, 'platform'> = {}): Promise<void> {
   configureLog({ enabled: settings().debugLog });
   installPlatform(platform);
-  // Records whose upload failed in an earlier run go out again; nothing waits for them.
-  void resendPendingUploads();
   installPreferences(new PreferenceStore(platform.preferences));
   setupIonicReact({ mode: 'md' });
-  try {
+  // Both before the first frame, side by side.
+  await Promise.all([
     // The result is not examined: WeChat sign-in fails on its own terms when registration did not take.
-    await platform.wechat.register(settings().wechatAppId, settings().wechatUniversalLink);
-  } catch (e) {
-    LogD(`WeChat registration failed: ${String(e)}`);
-  }
-  try {
-    // Before the first frame, so that no screen is drawn with texts of another language.
-    await loadPhoneLocale(platform.locales);
-  } catch (e) {
-    LogD(`Loading the texts failed, showing English: ${String(e)}`);
-  }
+    platform.wechat
+      .register(settings().wechatAppId, settings().wechatUniversalLink)
+      .catch((e: unknown) => LogD(`WeChat registration failed: ${String(e)}`)),
+    // So that no screen is drawn with texts of another language.
+    loadPhoneLocale(platform.locales).catch((e: unknown) => LogD(`Loading the texts failed, showing English: ${String(e)}`)),
+  ]);
   const wrap = options.wrap ?? ((c) => c);
+  let shown = false;
+  // The first screen's mount: the database (and on the web sql.js) loads after it, never before it.
+  const onReady: MyAppProps['onReady'] = (navigator, overlays) => {
+    options.onReady?.(navigator, overlays);
+    if (shown) return;
+    shown = true;
+    afterNextFrame(resendKeptUploads);
+  };
   createRoot(root).render(
     <HomeNotifierProvider>
-      <MyApp platform={platform} {...options} wrap={(c) => <TextsProvider locales={platform.locales}>{wrap(c)}</TextsProvider>} />
+      <MyApp platform={platform} {...options} onReady={onReady} wrap={(c) => <TextsProvider locales={platform.locales}>{wrap(c)}</TextsProvider>} />
     </HomeNotifierProvider>,
   );
+}
+
+/** Records whose upload failed in an earlier run go out again; nothing waits for them. */
+function resendKeptUploads(): void {
+  import('../services/pendingUploads')
+    .then(({ resendPendingUploads }) => resendPendingUploads())
+    .catch((e: unknown) => LogD(`Kept uploads not resent: ${String(e)}`));
+}
+
+function afterNextFrame(task: () => void): void {
+  // A frame's callback runs before that frame is painted; the timeout after it.
+  requestAnimationFrame(() => setTimeout(task, 0));
 }

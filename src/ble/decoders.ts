@@ -1,5 +1,4 @@
-import * as i18n from '../i18n';
-import { S } from '../i18n';
+import { currentLocaleName, S } from '../i18n';
 import { FormatError, hex16ToInt2, hexStringToInt } from './hex';
 import { isRateDevice } from './modelNames';
 
@@ -167,12 +166,6 @@ export function getPelmorDeviceState(code: string): string {
 /** Hundredths as a number with two decimals (0145 gives 3.25 for 0x145 = 325). */
 export function getActualValue(hexText: string): string {
   return (readField(hexText) / 100).toFixed(2);
-}
-
-/** The text lookup's current locale name, once it has been loaded. */
-function currentLocaleName(): string | undefined {
-  const lookup = i18n as { currentLocaleName?: () => string | undefined };
-  return lookup.currentLocaleName?.();
 }
 
 /** `chinese` when the current locale name is exactly "zh" (or none is set yet), else `other`. */

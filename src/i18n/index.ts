@@ -3,6 +3,8 @@ import { S } from './l10n';
 import { localeName, resolveLocaleTags, type LocaleId } from './localeResolution';
 
 export { S, type TextScope } from './l10n';
+/** The locale name of the text lookup's last load ("pt_BR"); undefined before the first. */
+export { currentLocaleName } from './messagesAll';
 export { Localizable } from './localizable';
 export type { MessageKey } from './messageTexts';
 export { SUPPORTED_LOCALES, localeName, parseLocaleTag, resolveLocale, resolveLocaleTags, type LocaleId } from './localeResolution';

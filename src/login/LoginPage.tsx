@@ -2,10 +2,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { settings } from '../config/settings';
 import { useTexts } from '../i18n/TextsProvider';
-import { currentLocaleName } from '../i18n/messagesAll';
+import { currentLocaleName } from '../i18n';
 import { AppSharedPreferences } from '../services/appSharedPreferences';
-import { DatabaseHelper } from '../services/databaseHelper';
-import { VersionCheckService } from '../services/versionCheck';
 import { useBackHandler } from '../ui/backButton';
 import { useNavigator } from '../ui/navigation';
 import type { OverlayHandle } from '../ui/overlays';
@@ -19,6 +17,9 @@ import './login.css';
 export type LoginPageProps = Record<string, never>;
 
 const PURPLE = '#854794';
+
+// The database (and, on the web, sql.js) loads when the consent step first needs it, after the first frame.
+const databaseHelper = async () => (await import('../services/databaseHelper')).DatabaseHelper;
 
 /** The entry screen: privacy consent, then Google, WeChat or guest entry. */
 export default function LoginPage(_props: LoginPageProps) {
@@ -37,15 +38,16 @@ export default function LoginPage(_props: LoginPageProps) {
         },
         prefs: AppSharedPreferences,
         database: {
-          getPelmorTTUserInfo: () => DatabaseHelper.getPelmorTTUserInfo(),
-          addPelmorTTUser: (u) => DatabaseHelper.instance.addPelmorTTUser(u),
-          addWxUserInfo: (u) => DatabaseHelper.instance.addWxUserInfo(u),
+          getPelmorTTUserInfo: async () => (await databaseHelper()).getPelmorTTUserInfo(),
+          addPelmorTTUser: async (u) => (await databaseHelper()).instance.addPelmorTTUser(u),
+          addWxUserInfo: async (u) => (await databaseHelper()).instance.addWxUserInfo(u),
         },
         wechat: p.wechat,
         google: p.google,
         fetch: p.fetch,
         settings: settings(),
-        currentVersion: () => VersionCheckService.instance.getCurrentVersion(),
+        // What the version check calls the current version, read without loading the version check.
+        currentVersion: async () => (await p.info.appInfo()).version,
         exitApp: () => p.lifecycle.exit(),
       }),
   );

@@ -1,16 +1,18 @@
-import { SocialLogin } from '@capgo/capacitor-social-login';
 import type { GoogleAccount, GoogleSignIn } from '../google';
+
+// The module, not the plugin object: a promise must never resolve to a Capacitor plugin proxy (it answers `then`).
+type Plugin = typeof import('@capgo/capacitor-social-login');
 
 /** Google sign-in through the Capgo social-login plugin, online mode (profile and access token). */
 export class CapgoGoogle implements GoogleSignIn {
-  private ready: Promise<void> | undefined;
+  private ready: Promise<Plugin> | undefined;
 
   constructor(private readonly webClientId: string) {}
 
   async signIn(): Promise<GoogleAccount | null> {
-    await this.init();
+    const plugin = await this.init();
     try {
-      const { result } = await SocialLogin.login({
+      const { result } = await plugin.SocialLogin.login({
         provider: 'google',
         options: { scopes: ['email', 'profile'], forceRefreshToken: false, style: 'standard' },
       });
@@ -24,16 +26,21 @@ export class CapgoGoogle implements GoogleSignIn {
   }
 
   async signOut(): Promise<void> {
-    await this.init();
-    await SocialLogin.logout({ provider: 'google' });
+    await (await this.init()).SocialLogin.logout({ provider: 'google' });
   }
 
-  private init(): Promise<void> {
-    this.ready ??= SocialLogin.initialize({ google: { webClientId: this.webClientId, mode: 'online' } }).catch((e: unknown) => {
-      // A failed set-up is tried again at the next sign-in.
-      this.ready = undefined;
-      throw e;
-    });
+  // The plugin loads its web code for every provider it knows at import, so it loads at the first sign-in.
+  private init(): Promise<Plugin> {
+    this.ready ??= import('@capgo/capacitor-social-login')
+      .then(async (plugin) => {
+        await plugin.SocialLogin.initialize({ google: { webClientId: this.webClientId, mode: 'online' } });
+        return plugin;
+      })
+      .catch((e: unknown) => {
+        // A failed set-up is tried again at the next sign-in.
+        this.ready = undefined;
+        throw e;
+      });
     return this.ready;
   }
 }

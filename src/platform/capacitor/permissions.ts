@@ -1,4 +1,4 @@
-import { BleClient } from '@capacitor-community/bluetooth-le';
+import { blePlugin } from './ble';
 import type { PermissionName, PermissionStatus, Permissions } from '../permissions';
 
 /**
@@ -10,7 +10,7 @@ export class CapacitorPermissions implements Permissions {
 
   async request(names: readonly PermissionName[]): Promise<Record<PermissionName, PermissionStatus>> {
     try {
-      await BleClient.initialize({ androidNeverForLocation: true });
+      await (await blePlugin()).BleClient.initialize({ androidNeverForLocation: true });
       this.last = 'granted';
     } catch {
       this.last = 'denied';

@@ -1,7 +1,18 @@
-import { CapacitorWechat } from '@capgo/capacitor-wechat';
 import type { WeChatAuthResponse, WeChatSdk } from '../wechat';
 
 type Listener = (response: WeChatAuthResponse) => void;
+
+// The module, not the plugin: a promise must never resolve to a Capacitor plugin proxy (it answers `then`).
+let plugin: Promise<typeof import('@capgo/capacitor-wechat')> | undefined;
+
+/** The plugin loads with the first WeChat call, not with the first screen. */
+async function wechat() {
+  plugin ??= import('@capgo/capacitor-wechat').catch((e: unknown) => {
+    plugin = undefined;
+    throw e;
+  });
+  return (await plugin).CapacitorWechat;
+}
 
 /**
  * The WeChat SDK through the Capgo plugin. The plugin answers each authorisation as the result of its
@@ -13,17 +24,17 @@ export class CapgoWeChat implements WeChatSdk {
   private readonly listeners = new Set<Listener>();
 
   async register(appId: string, universalLink: string): Promise<boolean> {
-    await CapacitorWechat.initialize({ appId, universalLink });
+    await (await wechat()).initialize({ appId, universalLink });
     return true;
   }
 
   async isInstalled(): Promise<boolean> {
-    return (await CapacitorWechat.isInstalled()).installed;
+    return (await (await wechat()).isInstalled()).installed;
   }
 
   async sendAuth(scope: string, state: string): Promise<boolean> {
     if (!(await this.isInstalled().catch(() => false))) return false;
-    CapacitorWechat.auth({ scope, state }).then(
+    (await wechat()).auth({ scope, state }).then(
       (r) => this.emit({ errCode: 0, code: r.code, ...(r.state === undefined ? {} : { state: r.state }) }),
       (e: unknown) => {
         const errCode = wechatErrCode(e);
