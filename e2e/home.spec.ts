@@ -36,7 +36,9 @@ test.describe('home screen', () => {
     await freshStart(page, signedIn);
     await page.getByTestId('permission-cancel').click();
     await expect(page.getByTestId('toast')).toBeVisible();
-    await page.waitForTimeout(500);
+    // The toast leaves by itself and the screen stays.
+    await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 6000 });
+    await expect(page.locator('[data-screen="HomeTabPage"]')).toBeVisible();
     await expect(tiles(page)).toHaveCount(0);
     await page.getByTestId('scan-button').click();
     await expect(page.getByTestId('permission-dialog')).toBeVisible();

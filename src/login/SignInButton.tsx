@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { logoApple, logoGoogle, logoWechat, mail } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
@@ -21,7 +20,17 @@ interface Look {
   readonly icon: ReactNode;
 }
 
-const icon = (src: string, color: string) => <IonIcon icon={src} style={{ fontSize: 20, color }} aria-hidden="true" />;
+// The icon's own picture, drawn white or black: an <img> keeps the icon element's runtime off the first screen.
+const icon = (src: string, color: string) => (
+  <img
+    src={src}
+    alt=""
+    aria-hidden="true"
+    width={20}
+    height={20}
+    style={{ display: 'block', filter: color === '#ffffff' ? 'brightness(0) invert(1)' : 'brightness(0)' }}
+  />
+);
 
 function look(kind: Buttons): Look {
   switch (kind) {

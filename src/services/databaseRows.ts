@@ -1,5 +1,5 @@
 import type { SqlValue } from '../platform/sqlite';
-import { readInt, readText, type Fields } from './serverRecordTypes';
+import { readInt, readText, type Fields } from './jsonFields';
 
 /** A row as a column map; the key order is the order the row type gives. */
 export type RowMap = Record<string, SqlValue>;

@@ -1,9 +1,9 @@
 import { settings } from '../config/settings';
 import { platform } from '../platform/platform';
 import { LogD } from './log';
+import { isJsonObject, type JsonObject } from './jsonFields';
 
-/** A JSON object as the servers send it: keys and values as parsed. */
-export type JsonObject = Record<string, unknown>;
+export { isJsonObject, type JsonObject };
 
 /** A reply with a status other than 200. Its text form is what screens show: "Exception: " + message. */
 export class HttpException extends Error {
@@ -17,9 +17,6 @@ export class HttpException extends Error {
   }
 }
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The one client of the record server and the version server: GET with a query, POST with a JSON

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from './httpManager';
+import { fail, isJsonObject, readBool, readInt, readText, type Fields, type JsonObject } from './jsonFields';
 
 /*
  * The record server's reply envelopes and records. Readers are strict: a text field takes only a JSON
@@ -7,30 +7,7 @@ import { isJsonObject, type JsonObject } from './httpManager';
  * never reaches a screen half-read. Writers give the keys in the server's order, absent fields as null.
  */
 
-/** The data fields of a record type (its methods left out), all optional. */
-export type Fields<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K] };
-
-function fail(key: string, expected: string, value: unknown): never {
-  throw new TypeError(`"${key}" must be ${expected}, got ${JSON.stringify(value)}`);
-}
-
-export function readText(json: JsonObject, key: string): string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  return typeof v === 'string' ? v : fail(key, 'a string', v);
-}
-
-export function readInt(json: JsonObject, key: string): number | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  return typeof v === 'number' && Number.isInteger(v) ? v : fail(key, 'an integer', v);
-}
-
-export function readBool(json: JsonObject, key: string): boolean | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  return typeof v === 'boolean' ? v : fail(key, 'a bool', v);
-}
+export { readBool, readInt, readText, type Fields };
 
 /** "Data": absent or null gives undefined; otherwise an array whose every element is a JSON object. */
 function readList<T>(json: JsonObject, key: string, read: (item: JsonObject) => T): T[] | undefined {
