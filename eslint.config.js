@@ -36,7 +36,11 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: noViews, message: 'Services, the device layer and state classes stay free of React, Ionic and Capacitor: take a port from src/platform.' },
+            {
+              group: noViews,
+              message:
+                'Services, the device layer and state classes stay free of React, Ionic and Capacitor: take a port from src/platform.',
+            },
             { group: noSim, message: 'The app never imports the simulator: only sim/main.tsx and tests do.' },
           ],
         },
@@ -46,13 +50,24 @@ export default tseslint.config(
   {
     // Only the Capacitor adapters talk to the plugins.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/capacitor/**', 'src/**/*.test.{ts,tsx}', 'src/services/**/*.ts', 'src/ble/**/*.ts', 'src/i18n/**/*.ts', 'src/**/*State.ts', 'src/config/**/*.ts'],
+    ignores: [
+      'src/platform/capacitor/**',
+      'src/**/*.test.{ts,tsx}',
+      'src/services/**/*.ts',
+      'src/ble/**/*.ts',
+      'src/i18n/**/*.ts',
+      'src/**/*State.ts',
+      'src/config/**/*.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Only src/platform/capacitor/ imports Capacitor plugins: use the port.' },
+            {
+              group: ['@capacitor/*', '@capacitor-community/*'],
+              message: 'Only src/platform/capacitor/ imports Capacitor plugins: use the port.',
+            },
             { group: noSim, message: 'The app never imports the simulator: only sim/main.tsx and tests do.' },
           ],
         },

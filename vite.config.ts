@@ -85,7 +85,10 @@ function ionicParts(): Plugin {
       return code.replace(/import\s*\{([^}]*)\}\s*from\s*'@ionic\/react';/g, (whole, specs: string) => {
         const kept: string[] = [];
         const moved: string[] = [];
-        for (const spec of specs.split(',').map((x) => x.trim()).filter(Boolean)) {
+        for (const spec of specs
+          .split(',')
+          .map((x) => x.trim())
+          .filter(Boolean)) {
           const name = spec.split(/\s+as\s+/)[0]!;
           if (known.has(name)) moved.push(`import { ${spec} } from '${PART}${name}';`);
           else kept.push(spec);
@@ -105,7 +108,8 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       // @ionic/react declares no sideEffects; without this every Ionic component is kept.
       treeshake: {
-        moduleSideEffects: (id: string) => !/node_modules[\\/]@ionic[\\/](react|core[\\/]components)[\\/]/.test(id) || id.endsWith('.css'),
+        moduleSideEffects: (id: string) =>
+          !/node_modules[\\/]@ionic[\\/](react|core[\\/]components)[\\/]/.test(id) || id.endsWith('.css'),
       },
     },
   },

@@ -13,7 +13,9 @@ interface SeenRequest {
 async function uploads(page: Page): Promise<Record<string, string>[]> {
   const res = await page.request.get(`${recordServer}__sim/record/requests`);
   const all = (await res.json()) as SeenRequest[];
-  return all.filter((r) => r.method === 'POST' && r.path.endsWith('AtomizerFixed/Add')).map((r) => JSON.parse(r.body) as Record<string, string>);
+  return all
+    .filter((r) => r.method === 'POST' && r.path.endsWith('AtomizerFixed/Add'))
+    .map((r) => JSON.parse(r.body) as Record<string, string>);
 }
 
 /** Picks an amount on a tile with the three wheels. */
@@ -51,7 +53,13 @@ test.describe('dosing nebulizer', () => {
 
     await expect.poll(async () => (await uploads(page)).length, { timeout: 15_000 }).toBe(1);
     const [body] = await uploads(page);
-    expect(body).toMatchObject({ UserId: 'Ann', TotalCount: '1f40', AtomizedCount: '3e8', FixedCount: '3e8', AtomizerName: DOSING });
+    expect(body).toMatchObject({
+      UserId: 'Ann',
+      TotalCount: '1f40',
+      AtomizedCount: '3e8',
+      FixedCount: '3e8',
+      AtomizerName: DOSING,
+    });
     await expect(screen.getByTestId('state-title')).toHaveText('start');
     await expect(screen.getByTestId('record-detail')).toContainText('Total Atomize 8.00 mL');
     await expect(screen.getByTestId('ring-main-text')).toHaveText('1.00');

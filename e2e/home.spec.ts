@@ -5,10 +5,21 @@ const signedIn = { kIsGoogleLogin: true };
 const granted = { ...signedIn, hasRequestedPermissions: true };
 const versionServer = `http://127.0.0.1:${Number(process.env.SIM_VERSION_PORT) || 4175}/`;
 
-const ALL_NAMES = ['Brantel', 'Tolvi Pro', 'Tolvi ICU Max+', 'Sorvent', 'Tolvi Smart Extra', 'Tolvi Smart T1', 'Doravo Smart', 'Doravo 1', 'Kestrov Pro'];
+const ALL_NAMES = [
+  'Brantel',
+  'Tolvi Pro',
+  'Tolvi ICU Max+',
+  'Sorvent',
+  'Tolvi Smart Extra',
+  'Tolvi Smart T1',
+  'Doravo Smart',
+  'Doravo 1',
+  'Kestrov Pro',
+];
 
 const tiles = (page: Page) => page.locator('[data-testid="home-page"] [data-testid="page-All"] [data-testid="device-tile"]');
-const storedPrefs = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('sim.preferences') ?? '{}') as Record<string, unknown>);
+const storedPrefs = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('sim.preferences') ?? '{}') as Record<string, unknown>);
 
 test.describe('home screen', () => {
   test('a fresh start explains the permissions; granting them scans and lists every simulated device', async ({ page }) => {
@@ -81,7 +92,7 @@ test.describe('home screen', () => {
     ['Kestrov Pro', 'OxyTabPage'],
   ];
 
-  test('a tap opens the screen of the device\'s family, and back returns to the grid', async ({ page }) => {
+  test("a tap opens the screen of the device's family, and back returns to the grid", async ({ page }) => {
     await freshStart(page, granted);
     await expect(tiles(page)).toHaveCount(ALL_NAMES.length);
     for (const [name, screen] of ROUTED) {
@@ -93,7 +104,9 @@ test.describe('home screen', () => {
     }
   });
 
-  test('the greeting of a signed-in user opens the personal tab; back on the shell sends the app to the background', async ({ page }) => {
+  test('the greeting of a signed-in user opens the personal tab; back on the shell sends the app to the background', async ({
+    page,
+  }) => {
     await freshStart(page, granted);
     await page.getByTestId('greeting').click();
     await expect(page.getByTestId('bottom-tab-2')).toHaveAttribute('aria-selected', 'true');
@@ -123,7 +136,10 @@ test.describe('home screen', () => {
     });
 
     test('a forced update cannot be dismissed; "Update now" opens the store', async ({ page }) => {
-      await fetch(`${versionServer}__sim/version/reply`, { method: 'POST', body: JSON.stringify({ latestVersion: '2.0', forceUpdate: true }) });
+      await fetch(`${versionServer}__sim/version/reply`, {
+        method: 'POST',
+        body: JSON.stringify({ latestVersion: '2.0', forceUpdate: true }),
+      });
       await freshStart(page, granted);
       const dialog = page.getByTestId('update-dialog');
       await expect(dialog).toBeVisible({ timeout: 6000 });
@@ -135,7 +151,9 @@ test.describe('home screen', () => {
       expect(await page.evaluate(() => window.__sim!.platform.lifecycle.inBackground)).toBe(false);
       await dialog.getByTestId('update-now').click();
       await expect(dialog).toHaveCount(0);
-      expect(await page.evaluate(() => window.__sim!.platform.launcher.opened)).toEqual(['market://details?id=com.example.melvoda']);
+      expect(await page.evaluate(() => window.__sim!.platform.launcher.opened)).toEqual([
+        'market://details?id=com.example.melvoda',
+      ]);
     });
 
     test('an optional update closes with "Later"', async ({ page }) => {

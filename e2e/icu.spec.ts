@@ -13,7 +13,10 @@ async function openMaxPlus(page: Page) {
 
 /** The device's power button, held as the bind view asks. */
 const pressPowerButton = (page: Page) =>
-  page.evaluate((id) => (window.__sim!.platform.ble.peripheral(id) as unknown as { pressPowerButton(): boolean }).pressPowerButton(), MAX_PLUS);
+  page.evaluate(
+    (id) => (window.__sim!.platform.ble.peripheral(id) as unknown as { pressPowerButton(): boolean }).pressPowerButton(),
+    MAX_PLUS,
+  );
 
 test.describe('Quellis ICU Max+', () => {
   test('binds with the button pressed inside the countdown, runs a session and uploads its record', async ({ page }) => {
@@ -40,7 +43,9 @@ test.describe('Quellis ICU Max+', () => {
 
     await screen.getByTestId('record-card').click();
     await expect.poll(() => routes(page)).toEqual(['HomeTabPage', 'QuellisMaxPage', 'HistoryRecordPage']);
-    const reply = (await (await page.request.get(`${recordServer}Atomizer/GetDeviceRecord?deviceid=${encodeURIComponent(MAX_PLUS)}`)).json()) as {
+    const reply = (await (
+      await page.request.get(`${recordServer}Atomizer/GetDeviceRecord?deviceid=${encodeURIComponent(MAX_PLUS)}`)
+    ).json()) as {
       Data: Array<{ AtomizerType: string; AtomizeTimeCount: string; UserId: string }>;
     };
     const record = reply.Data.at(-1)!;

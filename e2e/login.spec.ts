@@ -58,7 +58,12 @@ test.describe('sign-in', () => {
     await expect(home(page)).toBeVisible();
     expect(await routes(page)).toEqual(['HomeTabPage']);
     const prefs = await storedPrefs(page);
-    expect(prefs).toMatchObject({ isWechatLogin: true, kIsGoogleLogin: false, kWechatName: '微信用户Sim', kOpenId: 'oSim0000wechat0000user0001' });
+    expect(prefs).toMatchObject({
+      isWechatLogin: true,
+      kIsGoogleLogin: false,
+      kWechatName: '微信用户Sim',
+      kOpenId: 'oSim0000wechat0000user0001',
+    });
     expect(prefs.kHeaderUrl).toMatch(/\/sim\/headimg\.svg$/);
     const [request] = await page.evaluate(() => window.__sim!.platform.wechat.requests);
     expect(request!.scope).toBe('snsapi_userinfo');
@@ -90,7 +95,12 @@ test.describe('sign-in', () => {
   const failures = [
     { name: 'a WeChat cancel', kind: 'Wechat', answer: { wechat: { kind: 'cancel' } }, toast: '微信授权失败' },
     { name: 'a Google cancel', kind: 'Google', answer: { google: { kind: 'cancel' } }, toast: '登录已取消' },
-    { name: 'a Google failure', kind: 'Google', answer: { google: { kind: 'error', message: 'offline' } }, toast: 'Google 登录失败' },
+    {
+      name: 'a Google failure',
+      kind: 'Google',
+      answer: { google: { kind: 'error', message: 'offline' } },
+      toast: 'Google 登录失败',
+    },
   ] as const;
   for (const f of failures) {
     test(`${f.name} shows its toast and stays on the sign-in screen`, async ({ page }) => {

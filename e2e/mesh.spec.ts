@@ -76,7 +76,9 @@ test.describe('mesh nebulizer', () => {
 
   test('a link drop after the session started leaves for the home screen with a toast', async ({ page }) => {
     await freshStart(page, { kIsGoogleLogin: true, hasRequestedPermissions: true });
-    await page.evaluate(() => window.__sim!.push('app://BrantelPage', { remoteId: 'C0:00:00:00:01:01', platformName: 'Brantel' }));
+    await page.evaluate(() =>
+      window.__sim!.push('app://BrantelPage', { remoteId: 'C0:00:00:00:01:01', platformName: 'Brantel' }),
+    );
     await expect(mesh(page).getByTestId('connection-text')).toHaveText('Connected');
     await page.evaluate((id) => window.__sim!.platform.ble.peripheral(id).dropLink(), MESH);
     await expect(page.getByTestId('toast')).toHaveText('Device has been disconnected');

@@ -62,7 +62,12 @@ async function buildBlank() {
   console.log('Building the blank page...');
   const { build, loadConfigFromFile } = await import('vite');
   const { default: react } = await import('@vitejs/plugin-react');
-  const loaded = await loadConfigFromFile({ command: 'build', mode: 'production', isSsrBuild: false, isPreview: false }, join(root, 'vite.config.ts'), root, 'silent');
+  const loaded = await loadConfigFromFile(
+    { command: 'build', mode: 'production', isSsrBuild: false, isPreview: false },
+    join(root, 'vite.config.ts'),
+    root,
+    'silent',
+  );
   const treeshake = loaded?.config.build?.rolldownOptions?.treeshake;
   if (treeshake === undefined) console.warn('vite.config.ts sets no rolldownOptions.treeshake; the blank page uses the default');
   await build({
@@ -161,13 +166,23 @@ async function load(browser, url, screen) {
     const bodies = new Map();
     page.on('response', (res) => {
       const isJs = res.request().resourceType() === 'script' || /javascript/.test(res.headers()['content-type'] ?? '');
-      if (isJs) bodies.set(res.url(), res.body().then((b) => gzipSync(b, { level: 9 }).length, () => 0));
+      if (isJs)
+        bodies.set(
+          res.url(),
+          res.body().then(
+            (b) => gzipSync(b, { level: 9 }).length,
+            () => 0,
+          ),
+        );
     });
     await page.goto(url, { waitUntil: 'commit' });
     try {
       await page.waitForFunction('window.__firstScreen', null, { timeout: LOAD_TIMEOUT_MS, polling: 100 });
     } catch (e) {
-      throw new Error(`${url}: no visible [data-screen="${screen}"] in ${LOAD_TIMEOUT_MS} ms${errors.length ? ` (page errors: ${errors.join('; ')})` : ''}`, { cause: e });
+      throw new Error(
+        `${url}: no visible [data-screen="${screen}"] in ${LOAD_TIMEOUT_MS} ms${errors.length ? ` (page errors: ${errors.join('; ')})` : ''}`,
+        { cause: e },
+      );
     }
     const first = await page.evaluate('window.__firstScreen');
     const files = [];
@@ -199,12 +214,21 @@ const targets = [
 ];
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-extensions'],
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-extensions',
+  ],
 });
 const results = { app: [], blank: [] };
 try {
   for (const t of targets) t.server = await serve(t.dir);
-  console.log(`Loading each page ${runs} times after a warm-up (${VIEWPORT.width} x ${VIEWPORT.height}, ${CPU_SLOWDOWN}x CPU slowdown)...`);
+  console.log(
+    `Loading each page ${runs} times after a warm-up (${VIEWPORT.width} x ${VIEWPORT.height}, ${CPU_SLOWDOWN}x CPU slowdown)...`,
+  );
   for (const t of targets) await load(browser, t.server.url, t.screen);
   // Alternate the two so that drift in the machine's load falls on both alike.
   for (let i = 0; i < runs; i++) {
@@ -230,10 +254,14 @@ console.log('');
 console.log(`app runs (ms): ${results.app.map((r) => r.ms.toFixed(0)).join(' ')}`);
 console.log(`blank runs (ms): ${results.blank.map((r) => r.ms.toFixed(0)).join(' ')}`);
 console.log('');
-console.log(`${'median of ' + runs}`.padEnd(22) + 'app'.padStart(11) + 'blank'.padStart(11) + 'app/blank'.padStart(11) + 'goal'.padStart(8));
+console.log(
+  `${'median of ' + runs}`.padEnd(22) + 'app'.padStart(11) + 'blank'.padStart(11) + 'app/blank'.padStart(11) + 'goal'.padStart(8),
+);
 for (const [what, a, b, ratio, goal] of rows) {
   const verdict = ratio <= goal ? 'PASS' : 'FAIL';
-  console.log(what.padEnd(22) + a.padStart(11) + b.padStart(11) + ratio.toFixed(2).padStart(11) + `<= ${goal}`.padStart(8) + `  ${verdict}`);
+  console.log(
+    what.padEnd(22) + a.padStart(11) + b.padStart(11) + ratio.toFixed(2).padStart(11) + `<= ${goal}`.padStart(8) + `  ${verdict}`,
+  );
 }
 
 // The app's scripts for its first screen, largest first: where to look when the bytes goal is missed.

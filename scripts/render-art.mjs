@@ -36,7 +36,9 @@ function pixelSize(svg, file) {
 
 function decodePng(buf) {
   let at = 8;
-  let width = 0, height = 0, colourType = 0;
+  let width = 0,
+    height = 0,
+    colourType = 0;
   const data = [];
   while (at < buf.length) {
     const length = buf.readUInt32BE(at);
@@ -67,7 +69,10 @@ function decodePng(buf) {
       else if (filter === 2) p = b;
       else if (filter === 3) p = (a + b) >> 1;
       else if (filter === 4) {
-        const q = a + b - c, pa = Math.abs(q - a), pb = Math.abs(q - b), pc = Math.abs(q - c);
+        const q = a + b - c,
+          pa = Math.abs(q - a),
+          pb = Math.abs(q - b),
+          pc = Math.abs(q - c);
         p = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
       }
       line[i] = (line[i] + p) & 255;
@@ -87,7 +92,9 @@ function decodePng(buf) {
 const channels = (c) => [c >>> 24, (c >>> 16) & 255, (c >>> 8) & 255, c & 255];
 // Colours compared as the eye sees them over any backdrop: premultiplied by alpha, alpha itself counted twice.
 function distance(p, q) {
-  const dr = (p[0] * p[3] - q[0] * q[3]) / 255, dg = (p[1] * p[3] - q[1] * q[3]) / 255, db = (p[2] * p[3] - q[2] * q[3]) / 255;
+  const dr = (p[0] * p[3] - q[0] * q[3]) / 255,
+    dg = (p[1] * p[3] - q[1] * q[3]) / 255,
+    db = (p[2] * p[3] - q[2] * q[3]) / 255;
   const da = p[3] - q[3];
   return dr * dr + dg * dg + db * db + 2 * da * da;
 }
@@ -100,11 +107,14 @@ function palette(counts, pixels) {
   const kept = entries.filter((e, i) => i < 128 && e.n >= pixels / 2000);
   let boxes = [entries.slice(kept.length)];
   while (boxes.length < 256 - kept.length) {
-    let pick = -1, pickRange = 0, pickChannel = 0;
+    let pick = -1,
+      pickRange = 0,
+      pickChannel = 0;
     boxes.forEach((box, i) => {
       if (box.length < 2) return;
       for (let ch = 0; ch < 4; ch++) {
-        let lo = 255, hi = 0;
+        let lo = 255,
+          hi = 0;
         for (const e of box) {
           lo = Math.min(lo, e.c[ch]);
           hi = Math.max(hi, e.c[ch]);
@@ -119,14 +129,17 @@ function palette(counts, pixels) {
     if (pick < 0) break;
     const box = boxes[pick].sort((a, b) => a.c[pickChannel] - b.c[pickChannel]);
     const total = box.reduce((s, e) => s + e.n, 0);
-    let run = 0, cut = 1;
+    let run = 0,
+      cut = 1;
     for (; cut < box.length - 1; cut++) if ((run += box[cut - 1].n) >= total / 2) break;
     boxes = [...boxes.slice(0, pick), box.slice(0, cut), box.slice(cut), ...boxes.slice(pick + 1)];
   }
-  const means = boxes.filter((b) => b.length).map((box) => {
-    const total = box.reduce((s, e) => s + e.n, 0);
-    return [0, 1, 2, 3].map((ch) => Math.round(box.reduce((s, e) => s + e.c[ch] * e.n, 0) / total));
-  });
+  const means = boxes
+    .filter((b) => b.length)
+    .map((box) => {
+      const total = box.reduce((s, e) => s + e.n, 0);
+      return [0, 1, 2, 3].map((ch) => Math.round(box.reduce((s, e) => s + e.c[ch] * e.n, 0) / total));
+    });
   return [...kept.map((e) => e.c), ...means];
 }
 
@@ -157,7 +170,8 @@ function indexedPng(screenshot) {
   const index = new Map();
   for (const c of counts.keys()) {
     const p = channels(c);
-    let best = 0, bestD = Infinity;
+    let best = 0,
+      bestD = Infinity;
     colours.forEach((q, i) => {
       const d = distance(p, q);
       if (d < bestD) {

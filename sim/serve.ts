@@ -43,5 +43,7 @@ if (!existsSync(join(dir, 'index.html'))) {
 }
 const standIns = await startStandIns(portsFromEnv());
 await serveStatic(dir, appPort);
-console.log(`Stand-in servers: record ${standIns.ports.record}, version ${standIns.ports.version}, WeChat ${standIns.ports.wechat}, Google ${standIns.ports.google}`);
+console.log(
+  `Stand-in servers: record ${standIns.ports.record}, version ${standIns.ports.version}, WeChat ${standIns.ports.wechat}, Google ${standIns.ports.google}`,
+);
 console.log(`Open http://127.0.0.1:${appPort}/ (a phone-sized window, 390 x 844, shows it as on the phone)`);

@@ -125,7 +125,8 @@ export class SimIcuNebulizer extends SimPeripheral {
   }
 
   private endSession(): void {
-    if (this.elapsed > 0) this.sessions.push({ mode: this.mode, level: this.level, seconds: this.elapsed, start: this.sessionStart });
+    if (this.elapsed > 0)
+      this.sessions.push({ mode: this.mode, level: this.level, seconds: this.elapsed, start: this.sessionStart });
     this.runState = 0;
     this.remaining = 0;
     this.elapsed = 0;

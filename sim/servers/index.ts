@@ -46,7 +46,10 @@ export interface RunningStandIns extends StandIns {
 }
 
 /** Starts every stand-in server on loopback. Port 0 picks a free port (tests). */
-export async function startStandIns(ports: StandInPorts = DEFAULT_PORTS, extra: readonly StandInModule[] = []): Promise<RunningStandIns> {
+export async function startStandIns(
+  ports: StandInPorts = DEFAULT_PORTS,
+  extra: readonly StandInModule[] = [],
+): Promise<RunningStandIns> {
   const servers: StandIns = {
     record: new StandInServer('record'),
     version: new StandInServer('version'),

@@ -94,7 +94,13 @@ const FAMILIES: Readonly<Record<string, Family>> = {
   },
   KestrovRecord: {
     addKeys: ['username', 'deviceid', 'runtime', 'currenttime'],
-    toRecord: (b, id) => ({ id, deviceid: b.deviceid, username: b.username, runtime: b.runtime, currenttime: epoch(b.currenttime!) }),
+    toRecord: (b, id) => ({
+      id,
+      deviceid: b.deviceid,
+      username: b.username,
+      runtime: b.runtime,
+      currenttime: epoch(b.currenttime!),
+    }),
     fetches: { GetUserNameRecord: ['username', 'username'], GetDeviceRecord: ['deviceid', 'deviceid'] },
     deletable: true,
     mistype: (r) => ({ ...r, currenttime: String(r.currenttime) }),
@@ -117,12 +123,14 @@ export class RecordStore {
     const spec = FAMILIES[family]!;
     if (this.mode === 'hang') return { hang: true };
     if (this.mode === '500') return { status: 500, body: { Success: false, Msg: 'Internal Server Error' } };
-    if (this.mode === 'malformed') return { status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"Success": true, "Data": [' };
+    if (this.mode === 'malformed')
+      return { status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"Success": true, "Data": [' };
     const rows = this.records.get(family)!;
 
     if (operation === 'Add') {
       const body = req.json();
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) return { status: 400, body: { Success: false, Msg: 'body is not a JSON object' } };
+      if (typeof body !== 'object' || body === null || Array.isArray(body))
+        return { status: 400, body: { Success: false, Msg: 'body is not a JSON object' } };
       const b = body as Record<string, unknown>;
       const bad = spec.addKeys.find((k) => typeof b[k] !== 'string');
       if (bad) return { body: { Success: false, Msg: `missing or non-text "${bad}"` } };

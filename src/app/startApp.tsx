@@ -36,7 +36,12 @@ export async function startApp(platform: Platform, root: HTMLElement, options: O
   };
   createRoot(root).render(
     <HomeNotifierProvider>
-      <MyApp platform={platform} {...options} onReady={onReady} wrap={(c) => <TextsProvider locales={platform.locales}>{wrap(c)}</TextsProvider>} />
+      <MyApp
+        platform={platform}
+        {...options}
+        onReady={onReady}
+        wrap={(c) => <TextsProvider locales={platform.locales}>{wrap(c)}</TextsProvider>}
+      />
     </HomeNotifierProvider>,
   );
 }

@@ -59,9 +59,14 @@ describe('BleManager link', () => {
   it('announces the write characteristic of the "1000" layout, ready for a write', async () => {
     const r = rig({ layout: '1000' });
     const { p, device } = r.add('Pelmor T1', 'AA:00:00:00:00:05');
-    await r.manager.connectDevice(device, () => {}, () => {}, {
-      onCharacteristicSet: () => void r.manager.characteristicToWriteValue([0xe2, 0x00]),
-    });
+    await r.manager.connectDevice(
+      device,
+      () => {},
+      () => {},
+      {
+        onCharacteristicSet: () => void r.manager.characteristicToWriteValue([0xe2, 0x00]),
+      },
+    );
     await vi.advanceTimersByTimeAsync(p.connectDelayMs);
     expect(p.writes.map((w) => [...w.value])).toEqual([[0xe2, 0x00]]);
     expect(p.writes[0]!.characteristic).toBe('1001');

@@ -51,7 +51,11 @@ describe('BoundDeviceMacAddress', () => {
 
   it('keeps both appends of two saves started together', async () => {
     await Promise.all([store().saveBoundDeviceMacAddress(A), store().saveBoundDeviceMacAddress(B)]);
-    await Promise.all([store().saveAllDeviceMacAddresses(A), store().saveAllDeviceMacAddresses(B), store().saveAllDeviceMacAddresses(A)]);
+    await Promise.all([
+      store().saveAllDeviceMacAddresses(A),
+      store().saveAllDeviceMacAddresses(B),
+      store().saveAllDeviceMacAddresses(A),
+    ]);
     expect(p.preferences.peek('BoundDeviceMacList')).toEqual([A, B]);
     expect(p.preferences.peek('AllDeviceMacList')).toEqual([A, B]);
   });
@@ -83,8 +87,20 @@ describe('BoundDeviceMacAddress', () => {
 
 describe('binding enums', () => {
   it('keep their declaration order and text form', () => {
-    expect(Object.values(QRVDeviceStatus)).toEqual(['detecting', 'oldDevice', 'newBound', 'newUnbound', 'bindingSuccess', 'bindingFailure']);
-    expect(Object.values(MessageProcessingStage)).toEqual(['initial', 'bindingProcess', 'waitingBindingNotification', 'postBinding']);
+    expect(Object.values(QRVDeviceStatus)).toEqual([
+      'detecting',
+      'oldDevice',
+      'newBound',
+      'newUnbound',
+      'bindingSuccess',
+      'bindingFailure',
+    ]);
+    expect(Object.values(MessageProcessingStage)).toEqual([
+      'initial',
+      'bindingProcess',
+      'waitingBindingNotification',
+      'postBinding',
+    ]);
     expect(qrvDeviceStatusText(QRVDeviceStatus.newBound)).toBe('QRVDeviceStatus.newBound');
   });
 });

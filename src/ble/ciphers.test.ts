@@ -17,20 +17,32 @@ const buf = (hex: string) => Buffer.from(hex, 'hex');
 const xor = (a: string, b: string) => Buffer.from(buf(a).map((x, i) => x ^ buf(b)[i]!)).toString('hex');
 
 function nodeCbc(direction: 'enc' | 'dec', keyHex: string, dataHex: string): string {
-  const c = direction === 'enc' ? createCipheriv('aes-128-cbc', buf(keyHex), buf(IV)) : createDecipheriv('aes-128-cbc', buf(keyHex), buf(IV));
+  const c =
+    direction === 'enc'
+      ? createCipheriv('aes-128-cbc', buf(keyHex), buf(IV))
+      : createDecipheriv('aes-128-cbc', buf(keyHex), buf(IV));
   c.setAutoPadding(false);
-  return Buffer.concat([c.update(buf(dataHex)), c.final()]).toString('hex').toUpperCase();
+  return Buffer.concat([c.update(buf(dataHex)), c.final()])
+    .toString('hex')
+    .toUpperCase();
 }
 
 function nodeEcb(direction: 'enc' | 'dec', keyHex: string, dataHex: string): string {
-  const c = direction === 'enc' ? createCipheriv('aes-128-ecb', buf(keyHex), null) : createDecipheriv('aes-128-ecb', buf(keyHex), null);
+  const c =
+    direction === 'enc' ? createCipheriv('aes-128-ecb', buf(keyHex), null) : createDecipheriv('aes-128-ecb', buf(keyHex), null);
   c.setAutoPadding(false);
   return Buffer.concat([c.update(buf(dataHex)), c.final()]).toString('hex');
 }
 
 let logs: string[];
 beforeEach(() => {
-  overrideSettings({ cipherLocalKey: LOCAL, cipherIv: IV, cipherDeviceKeys: TABLE, cipherEcbKeyPieces: PIECES, cipherKeyIndexMask: MASK });
+  overrideSettings({
+    cipherLocalKey: LOCAL,
+    cipherIv: IV,
+    cipherDeviceKeys: TABLE,
+    cipherEcbKeyPieces: PIECES,
+    cipherKeyIndexMask: MASK,
+  });
   logs = [];
   configureLog({ enabled: true, sink: (l) => logs.push(l) });
 });

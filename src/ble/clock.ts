@@ -20,7 +20,10 @@ function dateTimeText(d: Date): string {
 export function getCurrentHexTimes(now: Date = new Date()): string {
   const digits = dateTimeText(now).replace(/\D/g, '');
   let out = '';
-  for (let i = 0; i < digits.length; i += 2) out += Number(digits.slice(i, i + 2)).toString(16).padStart(2, '0');
+  for (let i = 0; i < digits.length; i += 2)
+    out += Number(digits.slice(i, i + 2))
+      .toString(16)
+      .padStart(2, '0');
   return out;
 }
 

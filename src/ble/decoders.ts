@@ -32,7 +32,15 @@ export function calculateSec(frameText: string, name: string): number {
   return isRateDevice(name) ? value : value & 0x0fff;
 }
 
-const PRO_1819 = ['Tolvi Pro 18', 'Tolvi Pro 18A', 'Tolvi Pro 18B', 'Tolvi Pro 19', 'Tolvi Kids 6', 'Tolvi Kids 6A', 'Tolvi Kids 6B'];
+const PRO_1819 = [
+  'Tolvi Pro 18',
+  'Tolvi Pro 18A',
+  'Tolvi Pro 18B',
+  'Tolvi Pro 19',
+  'Tolvi Kids 6',
+  'Tolvi Kids 6A',
+  'Tolvi Kids 6B',
+];
 
 /** Planned run minutes of a mesh nebulizer from item 7 of its status frame. */
 export function parseNebulizationTime(name: string, items: readonly string[]): string {
@@ -222,12 +230,28 @@ export function getPdfLungValue(flowData: string, kind: QRVGetLungValue): string
     case QRVGetLungValue.kGetLungValueDisorder: {
       const v = byteAt(flowData, 34);
       if (v === 0) return '--';
-      return band(v, [[39, () => t.serious], [59, () => t.moderate], [69, () => t.mild]], () => t.basicallyNormal);
+      return band(
+        v,
+        [
+          [39, () => t.serious],
+          [59, () => t.moderate],
+          [69, () => t.mild],
+        ],
+        () => t.basicallyNormal,
+      );
     }
     case QRVGetLungValue.kGetLungValueDegree: {
       const v = byteAt(flowData, 56);
       if (v === 0) return '--';
-      return band(v, [[49, () => t.serious], [69, () => t.moderate], [89, () => t.mild]], () => t.normal);
+      return band(
+        v,
+        [
+          [49, () => t.serious],
+          [69, () => t.moderate],
+          [89, () => t.mild],
+        ],
+        () => t.normal,
+      );
     }
     case QRVGetLungValue.kGetLungValueGrad: {
       const b6 = byteAt(flowData, 6);
@@ -235,17 +259,35 @@ export function getPdfLungValue(flowData: string, kind: QRVGetLungValue): string
       const b56 = byteAt(flowData, 56);
       switch (blowTypeOf(b6, b20, b56)) {
         case 'FVC':
-          return band(b6, [[39, () => t.seriousDecline], [60, () => t.significantDecline], [70, () => t.mildImpairment]], () => t.basicallyNormal);
+          return band(
+            b6,
+            [
+              [39, () => t.seriousDecline],
+              [60, () => t.significantDecline],
+              [70, () => t.mildImpairment],
+            ],
+            () => t.basicallyNormal,
+          );
         case 'VC':
           return band(
             b56,
-            [[19, () => t.respiratoryFailure], [50, () => t.seriousDecline], [70, () => t.significantDecline], [80, () => t.mildImpairment]],
+            [
+              [19, () => t.respiratoryFailure],
+              [50, () => t.seriousDecline],
+              [70, () => t.significantDecline],
+              [80, () => t.mildImpairment],
+            ],
             () => t.basicallyNormal,
           );
         case 'MVV':
           return band(
             b20,
-            [[19, () => t.respiratoryFailure], [49, () => t.seriousDecline], [69, () => t.significantDecline], [79, () => t.mildImpairment]],
+            [
+              [19, () => t.respiratoryFailure],
+              [49, () => t.seriousDecline],
+              [69, () => t.significantDecline],
+              [79, () => t.mildImpairment],
+            ],
             () => t.basicallyNormal,
           );
       }

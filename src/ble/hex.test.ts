@@ -103,7 +103,8 @@ describe('checksums', () => {
 });
 
 describe('normalizeBlePacket', () => {
-  const filler = (n: number, from = 0) => Array.from({ length: n }, (_, i) => (from + i).toString(16).padStart(2, '0').replace(/^e6$/, 'aa'));
+  const filler = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => (from + i).toString(16).padStart(2, '0').replace(/^e6$/, 'aa'));
   const withPairAt = (n: number, ...at: number[]) => {
     const items = filler(n, 0x30);
     for (const i of at) items.splice(i, 2, 'e6', '17');

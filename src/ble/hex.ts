@@ -9,7 +9,10 @@ import { settings } from '../config/settings';
 
 /** Malformed text handed to a decoder or a conversion. */
 export class FormatError extends Error {
-  constructor(message: string, readonly source?: string) {
+  constructor(
+    message: string,
+    readonly source?: string,
+  ) {
     super(source === undefined ? message : `${message}: ${JSON.stringify(source)}`);
     this.name = 'FormatError';
   }

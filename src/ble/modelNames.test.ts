@@ -65,18 +65,61 @@ describe('model-name tests', () => {
   });
 
   it.each<[string, TestName[]]>([
-    ['Tolvi Pro VIII', ['isContainScanDevice', 'isMeshNebulizer', 'checkDeviceName', 'isCompanyDevice', 'isTolviKidsDevice', 'isThreeRateDevice']],
+    [
+      'Tolvi Pro VIII',
+      ['isContainScanDevice', 'isMeshNebulizer', 'checkDeviceName', 'isCompanyDevice', 'isTolviKidsDevice', 'isThreeRateDevice'],
+    ],
     ['Tolvi Pro VIII-2', ['isContainScanDevice', 'isMeshNebulizer', 'checkDeviceName', 'isTolviKidsDevice']],
-    ['Tolvi Kids 6A', ['isContainScanDevice', 'isMeshNebulizer', 'checkDeviceName', 'isTolviPro1819Device', 'isTwoRateDevice', 'isUnsupportedGearFeature']],
-    ['Tolvi Kids 6B', ['isContainScanDevice', 'isMeshNebulizer', 'checkDeviceName', 'isTolviPro1819Device', 'isTwoRateDevice', 'isBProduct', 'isUnsupportedForBreathFeature']],
-    ['Tolvi Pro 18', ['isContainScanDevice', 'isMeshNebulizer', 'checkDeviceName', 'isCompanyDevice', 'isTolviPro1819Device', 'isTwoRateDevice']],
+    [
+      'Tolvi Kids 6A',
+      [
+        'isContainScanDevice',
+        'isMeshNebulizer',
+        'checkDeviceName',
+        'isTolviPro1819Device',
+        'isTwoRateDevice',
+        'isUnsupportedGearFeature',
+      ],
+    ],
+    [
+      'Tolvi Kids 6B',
+      [
+        'isContainScanDevice',
+        'isMeshNebulizer',
+        'checkDeviceName',
+        'isTolviPro1819Device',
+        'isTwoRateDevice',
+        'isBProduct',
+        'isUnsupportedForBreathFeature',
+      ],
+    ],
+    [
+      'Tolvi Pro 18',
+      ['isContainScanDevice', 'isMeshNebulizer', 'checkDeviceName', 'isCompanyDevice', 'isTolviPro1819Device', 'isTwoRateDevice'],
+    ],
     ['Doravo Smart', ['isContainScanDevice', 'isCompanyDevice']],
     ['Doravo 3', ['isContainScanDevice', 'isCompanyDevice', 'isDoravoDevice']],
     ['Tolvi ICU Max+', ['isContainScanDevice', 'isMeshNebulizer', 'isCompanyDevice', 'isThreeRateDevice']],
     ['Quellis Max 2', ['isContainScanDevice', 'isMeshNebulizer', 'isThreeRateDevice']],
-    ['Tolvi Q+', ['isContainScanDevice', 'isMeshNebulizer', 'isContainDevice', 'isCompanyDevice', 'isThreeRateDevice', 'isRateDevice']],
-    ['Tolvi Force', ['isContainScanDevice', 'isMeshNebulizer', 'isContainDevice', 'isCompanyDevice', 'isThreeRateDevice', 'isRateDevice']],
-    ['Brantel+', ['isContainScanDevice', 'isMeshNebulizer', 'checkDeviceName', 'isTolviPro1819Device', 'isTwoRateDevice', 'isUnsupportedGearFeature']],
+    [
+      'Tolvi Q+',
+      ['isContainScanDevice', 'isMeshNebulizer', 'isContainDevice', 'isCompanyDevice', 'isThreeRateDevice', 'isRateDevice'],
+    ],
+    [
+      'Tolvi Force',
+      ['isContainScanDevice', 'isMeshNebulizer', 'isContainDevice', 'isCompanyDevice', 'isThreeRateDevice', 'isRateDevice'],
+    ],
+    [
+      'Brantel+',
+      [
+        'isContainScanDevice',
+        'isMeshNebulizer',
+        'checkDeviceName',
+        'isTolviPro1819Device',
+        'isTwoRateDevice',
+        'isUnsupportedGearFeature',
+      ],
+    ],
     ['Tolvi Pro 007Y', ['isContainScanDevice', 'isMeshNebulizer', 'isContainDevice', 'isCompanyDevice', 'isOldAtomTimeDevice']],
     ['Kestrov Pro', ['isContainScanDevice', 'isKestrovDevice', 'isCompanyDevice']],
     ['Kestrov Plus 1', ['isContainScanDevice', 'isKestrovDevice', 'isCompanyDevice']],

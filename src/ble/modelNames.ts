@@ -109,7 +109,15 @@ export const MESH_NEBULIZER_NAMES: readonly string[] = [
 
 const KESTROV_NAMES = ['Kestrov Plus 1', 'Kestrov Pro1', 'Kestrov Pro'];
 
-const PRO_1819_NAMES = ['Tolvi Pro 18', 'Tolvi Pro 18A', 'Tolvi Pro 18B', 'Tolvi Pro 19', 'Tolvi Kids 6', 'Tolvi Kids 6A', 'Tolvi Kids 6B'];
+const PRO_1819_NAMES = [
+  'Tolvi Pro 18',
+  'Tolvi Pro 18A',
+  'Tolvi Pro 18B',
+  'Tolvi Pro 19',
+  'Tolvi Kids 6',
+  'Tolvi Kids 6A',
+  'Tolvi Kids 6B',
+];
 
 // ---- listing and routing
 
@@ -155,15 +163,7 @@ export function isContainDevice(name: string): boolean {
 
 /** The mesh nebulizer screen's models ("app://BrantelPage"). */
 export function checkDeviceName(name: string): boolean {
-  return contains(name, [
-    'Brantel',
-    'Tolvi Kids',
-    'Tolvi Plus',
-    'Tolvi Pro IX',
-    'Tolvi Pro VIII',
-    'Brantel+',
-    ...PRO_1819_NAMES,
-  ]);
+  return contains(name, ['Brantel', 'Tolvi Kids', 'Tolvi Plus', 'Tolvi Pro IX', 'Tolvi Pro VIII', 'Brantel+', ...PRO_1819_NAMES]);
 }
 
 export function isCompanyDevice(name: string): boolean {

@@ -64,9 +64,21 @@ export function ListViewDemo({ onItemTap }: { onItemTap: (index: number) => void
           role="button"
           data-testid="home-menu-entry"
           onClick={() => onItemTap(i)}
-          style={{ position: 'relative', margin: '30px 40px 0', background: 'white', borderRadius: 12, minHeight: 100, display: 'flex', alignItems: 'center', padding: '0 16px', cursor: 'pointer' }}
+          style={{
+            position: 'relative',
+            margin: '30px 40px 0',
+            background: 'white',
+            borderRadius: 12,
+            minHeight: 100,
+            display: 'flex',
+            alignItems: 'center',
+            padding: '0 16px',
+            cursor: 'pointer',
+          }}
         >
-          {i === 0 && <AssetImage src="images/home_img_bg.png" width={48} height={48} style={{ position: 'absolute', left: 0, top: 0 }} />}
+          {i === 0 && (
+            <AssetImage src="images/home_img_bg.png" width={48} height={48} style={{ position: 'absolute', left: 0, top: 0 }} />
+          )}
           <AssetImage src={`images/${m.image}`} style={{ maxHeight: 70, maxWidth: 70 }} />
           <div style={{ marginLeft: 12, minWidth: 0 }}>
             <div style={{ fontWeight: 'bold', fontSize: 18 }}>{m.title}</div>
@@ -109,15 +121,33 @@ export default function HomeContent({ isLogin, headUrl }: HomeContentProps) {
   if (googleLogin === undefined) header = <IonSpinner name="circular" />;
   else if (googleLogin) {
     header = (
-      <div role="button" data-testid="apple-header" onClick={() => openPersonal(nav, isLogin)} style={{ fontSize: 30, color: 'white', cursor: 'pointer' }}>
+      <div
+        role="button"
+        data-testid="apple-header"
+        onClick={() => openPersonal(nav, isLogin)}
+        style={{ fontSize: 30, color: 'white', cursor: 'pointer' }}
+      >
         ☺
       </div>
     );
   } else if (isLogin) {
-    header = <img src={headUrl} alt="" data-testid="user-header" onClick={() => openPersonal(nav, isLogin)} style={{ ...badge, borderRadius: 40, objectFit: 'cover' }} />;
+    header = (
+      <img
+        src={headUrl}
+        alt=""
+        data-testid="user-header"
+        onClick={() => openPersonal(nav, isLogin)}
+        style={{ ...badge, borderRadius: 40, objectFit: 'cover' }}
+      />
+    );
   } else {
     header = (
-      <div role="button" data-testid="guest-header" onClick={() => leaveAsGuest(nav)} style={{ ...badge, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 30, color: 'white' }}>
+      <div
+        role="button"
+        data-testid="guest-header"
+        onClick={() => leaveAsGuest(nav)}
+        style={{ ...badge, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 30, color: 'white' }}
+      >
         {S.current.abbreviationGuest}
       </div>
     );
@@ -126,8 +156,24 @@ export default function HomeContent({ isLogin, headUrl }: HomeContentProps) {
   return (
     <IonPage data-screen="HomeContent">
       <IonContent>
-        <div style={{ minHeight: '100%', background: 'url(images/home_bg.png) center / auto 100% no-repeat, #854794', paddingTop: 120 }}>
-          <div style={{ width: 160, height: 160, margin: '0 auto', position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{
+            minHeight: '100%',
+            background: 'url(images/home_bg.png) center / auto 100% no-repeat, #854794',
+            paddingTop: 120,
+          }}
+        >
+          <div
+            style={{
+              width: 160,
+              height: 160,
+              margin: '0 auto',
+              position: 'relative',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <AssetImage src="images/guest_bg.png" width={160} height={160} style={{ position: 'absolute', inset: 0 }} />
             <div style={{ position: 'relative' }}>{header}</div>
           </div>

@@ -30,7 +30,10 @@ export function showPermissionExplanation(overlays: Overlays): Promise<Permissio
       };
       return (
         <DialogFrame onTapOutside={answer('dismissed')} onBack={answer('dismissed')} testId="permission-dialog">
-          <div role="dialog" style={{ background: 'white', borderRadius: 4, padding: '24px 24px 8px', width: 'min(320px, 84vw)' }}>
+          <div
+            role="dialog"
+            style={{ background: 'white', borderRadius: 4, padding: '24px 24px 8px', width: 'min(320px, 84vw)' }}
+          >
             <div style={{ fontSize: 20, fontWeight: 500, marginBottom: 16 }}>{S.current.needBTPerm}</div>
             <div style={{ fontSize: 15, color: '#444' }}>{S.current.needLocationBTScan}</div>
             <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
@@ -48,7 +51,14 @@ export function showPermissionExplanation(overlays: Overlays): Promise<Permissio
   });
 }
 
-const dialogButton = { background: 'none', border: 'none', padding: '8px 10px', fontSize: 15, color: AppColors.purple, cursor: 'pointer' } as const;
+const dialogButton = {
+  background: 'none',
+  border: 'none',
+  padding: '8px 10px',
+  fontSize: 15,
+  color: AppColors.purple,
+  cursor: 'pointer',
+} as const;
 
 /** A guest leaves for the sign-in screen; when the shell is the only screen there is none under it to return to. */
 export function leaveAsGuest(nav: Navigator): void {

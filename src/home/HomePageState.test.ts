@@ -5,13 +5,24 @@ import { SimPeripheral } from '../platform/sim/simPeripheral';
 import { PrefKeys } from '../services/appSharedPreferences';
 import { preferences } from '../services/preferenceStore';
 import { installTestPlatform, type TestPlatform } from '../testing/testPlatform';
-import { HomePageState, SCAN_TIMEOUT_MS, TAB_ALL, TAB_MY, UPDATE_CHECK_DELAY_MS, type PermissionExplanationAnswer } from './HomePageState';
+import {
+  HomePageState,
+  SCAN_TIMEOUT_MS,
+  TAB_ALL,
+  TAB_MY,
+  UPDATE_CHECK_DELAY_MS,
+  type PermissionExplanationAnswer,
+} from './HomePageState';
 import { homeRouteFor, type HomeTarget } from './homeRoutes';
 
 /** Lets the central's advertisements arrive (the first come 20 ms apart after a scan starts). */
 const ADVERTISING_MS = 300;
 
-function device(remoteId: string, name: string, options: Partial<ConstructorParameters<typeof SimPeripheral>[0]> = {}): SimPeripheral {
+function device(
+  remoteId: string,
+  name: string,
+  options: Partial<ConstructorParameters<typeof SimPeripheral>[0]> = {},
+): SimPeripheral {
   return new SimPeripheral({ remoteId, name, ...options });
 }
 
@@ -206,7 +217,11 @@ describe('the scan list', () => {
   });
 
   it('"My" shows the bound devices only, and the tab finally chosen decides the list', async () => {
-    p.ble.add(device('AA:00:00:00:00:01', 'Brantel'), device('AA:00:00:00:00:02', 'Doravo 1'), device('AA:00:00:00:00:03', 'Sorvent'));
+    p.ble.add(
+      device('AA:00:00:00:00:01', 'Brantel'),
+      device('AA:00:00:00:00:02', 'Doravo 1'),
+      device('AA:00:00:00:00:03', 'Sorvent'),
+    );
     await preferences().set(PrefKeys.boundDeviceMacList, ['AA0000000003', 'AA0000000001']);
     const s = await startHome();
     await vi.advanceTimersByTimeAsync(ADVERTISING_MS);
@@ -271,15 +286,19 @@ describe('new products from the manufacturer data', () => {
 
   it('records each address once, in the order first seen, however often the devices advertise', async () => {
     p.ble.add(
-      device('AA:00:00:00:00:01', 'Tolvi Smart Extra', { manufacturerData: [{ companyId: maker(), data: Uint8Array.from(bytes) }] }),
-      device('AA:00:00:00:00:02', 'Kestrov Pro', { manufacturerData: [{ companyId: maker(), data: Uint8Array.from([1, 2, 3, 4, 5, 6]) }] }),
+      device('AA:00:00:00:00:01', 'Tolvi Smart Extra', {
+        manufacturerData: [{ companyId: maker(), data: Uint8Array.from(bytes) }],
+      }),
+      device('AA:00:00:00:00:02', 'Kestrov Pro', {
+        manufacturerData: [{ companyId: maker(), data: Uint8Array.from([1, 2, 3, 4, 5, 6]) }],
+      }),
     );
     await startHome();
     await vi.advanceTimersByTimeAsync(SCAN_TIMEOUT_MS);
     expect(await stored(PrefKeys.allDeviceMacList)).toEqual(['665544332211', '060504030201']);
   });
 
-  it('stores nothing when the maker\'s entry is not the first one', async () => {
+  it("stores nothing when the maker's entry is not the first one", async () => {
     p.ble.add(
       device('AA:00:00:00:00:01', 'Tolvi Smart Extra', {
         manufacturerData: [
@@ -347,7 +366,7 @@ describe('update check and back action', () => {
     expect(view.updateChecks).toBe(1);
   });
 
-  it('back sends a signed-in user\'s app to the background and takes a guest to sign-in, only while on top', async () => {
+  it("back sends a signed-in user's app to the background and takes a guest to sign-in, only while on top", async () => {
     const user = await startHome(true);
     expect(user.back()).toBe(true);
     expect(p.lifecycle.inBackground).toBe(true);

@@ -155,7 +155,8 @@ export class HomePageState {
     if (index === TAB_MY) {
       this.set({ displayedDevices: [] });
       const bound = await getBoundBluetoothDevices(this.scannedDevices);
-      if (!this.disposed && this.snapshot.tabIndex === TAB_MY && request === this.myRequest) this.set({ displayedDevices: bound });
+      if (!this.disposed && this.snapshot.tabIndex === TAB_MY && request === this.myRequest)
+        this.set({ displayedDevices: bound });
     } else {
       this.set({ displayedDevices: this.scannedDevices });
     }
@@ -318,14 +319,17 @@ export class HomePageState {
     } else {
       const request = ++this.myRequest;
       void getBoundBluetoothDevices(listed).then((bound) => {
-        if (!this.disposed && this.snapshot.tabIndex === TAB_MY && request === this.myRequest) this.set({ displayedDevices: bound });
+        if (!this.disposed && this.snapshot.tabIndex === TAB_MY && request === this.myRequest)
+          this.set({ displayedDevices: bound });
       });
     }
     // Every device is last in the list when it is first found, so each is examined at least once.
     const last = results[results.length - 1]!;
     const advName = last.advertisementData.advName;
     if (advName !== '' && isCompanyDevice(advName)) {
-      LogD(`Company device ${last.device.remoteId}: ${JSON.stringify(last.advertisementData.manufacturerData.map((m) => m.companyId))}`);
+      LogD(
+        `Company device ${last.device.remoteId}: ${JSON.stringify(last.advertisementData.manufacturerData.map((m) => m.companyId))}`,
+      );
     }
     this.manufacturerQueue = this.manufacturerQueue.then(() => this.handleManufacturerData(last));
   }

@@ -44,12 +44,25 @@ export default function HomeTabPage({ isLogin }: HomeTabPageProps) {
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.pageBackground }}>
         <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
           {pages.map((p, i) => (
-            <div key={i} data-testid={`tab-page-${i}`} style={{ position: 'absolute', inset: 0, display: i === currentIndex ? 'block' : 'none' }}>
+            <div
+              key={i}
+              data-testid={`tab-page-${i}`}
+              style={{ position: 'absolute', inset: 0, display: i === currentIndex ? 'block' : 'none' }}
+            >
               {p}
             </div>
           ))}
         </div>
-        <nav role="tablist" style={{ flex: 'none', display: 'flex', background: 'white', borderTop: '1px solid #e0e0e0', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+        <nav
+          role="tablist"
+          style={{
+            flex: 'none',
+            display: 'flex',
+            background: 'white',
+            borderTop: '1px solid #e0e0e0',
+            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+          }}
+        >
           {items().map((item, i) => (
             <div
               key={i}

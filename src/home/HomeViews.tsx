@@ -23,7 +23,12 @@ export function CustomGreetingColumn({ onTap, isLogin }: { onTap: () => void; is
   return (
     <div style={{ flex: 'none' }}>
       <div style={{ height: 14 * blockSize() }} />
-      <div role="button" data-testid="greeting" onClick={onTap} style={{ marginLeft: 20, display: 'inline-flex', alignItems: 'center', cursor: 'pointer' }}>
+      <div
+        role="button"
+        data-testid="greeting"
+        onClick={onTap}
+        style={{ marginLeft: 20, display: 'inline-flex', alignItems: 'center', cursor: 'pointer' }}
+      >
         <span style={{ color: 'white', fontSize: 36, fontWeight: 'bold' }}>Hi~{name}</span>
         <AssetImage src="images/arrow_right.png" width={14} height={24} style={{ marginLeft: 18 }} />
       </div>
@@ -36,9 +41,18 @@ function blockSize(): number {
 }
 
 /** The two-column grid of device tiles; the grid lies whole inside the page's scroll. */
-export function HomeListGridView({ devices, onItemTap }: { devices: readonly BleDevice[]; onItemTap: (index: number, name: string) => void }) {
+export function HomeListGridView({
+  devices,
+  onItemTap,
+}: {
+  devices: readonly BleDevice[];
+  onItemTap: (index: number, name: string) => void;
+}) {
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gridAutoRows: 140, columnGap: 10, padding: '0 12px' }} data-testid="device-grid">
+    <div
+      style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gridAutoRows: 140, columnGap: 10, padding: '0 12px' }}
+      data-testid="device-grid"
+    >
       {devices.map((d, i) => (
         <div
           key={d.remoteId}
@@ -46,11 +60,24 @@ export function HomeListGridView({ devices, onItemTap }: { devices: readonly Ble
           data-testid="device-tile"
           data-name={d.platformName}
           onClick={() => onItemTap(i, d.platformName)}
-          style={{ height: 130, background: 'white', borderRadius: 12, padding: 12, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', cursor: 'pointer' }}
+          style={{
+            height: 130,
+            background: 'white',
+            borderRadius: 12,
+            padding: 12,
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            cursor: 'pointer',
+          }}
         >
-          <div style={{ fontWeight: 'bold', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{getDeviceShortName(d.platformName)}</div>
+          <div style={{ fontWeight: 'bold', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {getDeviceShortName(d.platformName)}
+          </div>
           <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
-            <span style={{ flex: 1, color: 'grey', fontSize: 12, overflow: 'hidden', textOverflow: 'ellipsis' }}>{getDeviceTypeName(d.platformName)}</span>
+            <span style={{ flex: 1, color: 'grey', fontSize: 12, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {getDeviceTypeName(d.platformName)}
+            </span>
             <AssetImage src={`images/${getDeviceHomeImage(d.platformName)}.png`} style={{ maxHeight: 80, maxWidth: 80 }} />
           </div>
         </div>
@@ -121,15 +148,29 @@ export function HomeCategoryView({ onDeviceTap, onTabChanged, devices, tabIndex 
             aria-selected={selected === i}
             data-testid={`tab-${t}`}
             onClick={() => select(i)}
-            style={{ color: 'white', fontSize: 24, paddingBottom: 4, borderBottom: `3px solid ${selected === i ? 'white' : 'transparent'}`, cursor: 'pointer' }}
+            style={{
+              color: 'white',
+              fontSize: 24,
+              paddingBottom: 4,
+              borderBottom: `3px solid ${selected === i ? 'white' : 'transparent'}`,
+              cursor: 'pointer',
+            }}
           >
             {t}
           </div>
         ))}
       </div>
-      <div ref={pager} onScroll={onScroll} style={{ flex: 1, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}>
+      <div
+        ref={pager}
+        onScroll={onScroll}
+        style={{ flex: 1, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+      >
         {TITLES.map((t) => (
-          <div key={t} data-testid={`page-${t}`} style={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflowY: 'auto', paddingBottom: 80 }}>
+          <div
+            key={t}
+            data-testid={`page-${t}`}
+            style={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflowY: 'auto', paddingBottom: 80 }}
+          >
             <HomeListGridView devices={devices} onItemTap={(index) => onDeviceTap(devices[index]!)} />
           </div>
         ))}
@@ -141,7 +182,17 @@ export function HomeCategoryView({ onDeviceTap, onTabChanged, devices, tabIndex 
 /** Shown while the adapter is off; the area turns to the device view by itself when it comes on. */
 export function BluetoothOffPage() {
   return (
-    <div data-testid="bluetooth-off" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', paddingTop: 16 * blockSize() }}>
+    <div
+      data-testid="bluetooth-off"
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        paddingTop: 16 * blockSize(),
+      }}
+    >
       <IonIcon icon={bluetooth} style={{ fontSize: 60, color: 'white', opacity: 0.6 }} />
       <div style={{ margin: '0 20px', color: 'white', fontSize: 20, textAlign: 'center' }}>{S.current.turnOnBLE}</div>
     </div>

@@ -1,7 +1,8 @@
 import { checkDeviceName, isContainDevice, isKestrovDevice } from '../ble/modelNames';
 
 /** Where a tapped device goes: a route of the route table, or one of the two screens pushed directly. */
-export type HomeTarget = { readonly kind: 'route'; readonly route: string } | { readonly kind: 'atomizer' } | { readonly kind: 'oxy' };
+export type HomeTarget =
+  { readonly kind: 'route'; readonly route: string } | { readonly kind: 'atomizer' } | { readonly kind: 'oxy' };
 
 interface HomeRouteRow {
   readonly test: (name: string) => boolean;

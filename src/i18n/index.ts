@@ -7,7 +7,14 @@ export { S, type TextScope } from './l10n';
 export { currentLocaleName } from './messagesAll';
 export { Localizable } from './localizable';
 export type { MessageKey } from './messageTexts';
-export { SUPPORTED_LOCALES, localeName, parseLocaleTag, resolveLocale, resolveLocaleTags, type LocaleId } from './localeResolution';
+export {
+  SUPPORTED_LOCALES,
+  localeName,
+  parseLocaleTag,
+  resolveLocale,
+  resolveLocaleTags,
+  type LocaleId,
+} from './localeResolution';
 
 /** The supported locale the phone's language list resolves to. */
 export function phoneLocale(port: LocalePort): LocaleId {

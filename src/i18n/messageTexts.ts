@@ -27,7 +27,8 @@ export const ENGLISH_TEXTS = {
   altitudeDes: 'Altitude',
   ambroxolSolution: 'Ambroxol Solution',
   analyzeAndGiveAdvice: '. Please analyze and give me some suggestions regarding my nebulization therapy.',
-  analyzeLungDataAndSuggest: 'Analyze the above lung measurement data and information, generate lung results and suggestions, and output briefly',
+  analyzeLungDataAndSuggest:
+    'Analyze the above lung measurement data and information, generate lung results and suggestions, and output briefly',
   appVersion: 'APP version',
   article: 'Article',
   askForNebulizationInfo: 'I can analyze your lung nebulization status. Please tell me your condition and medication details.',
@@ -47,7 +48,8 @@ export const ENGLISH_TEXTS = {
   bestNebulizationFrequency: 'What is the best frequency and duration for nebulization therapy?',
   bindConfirm: 'Confirm binding',
   bindFailure: 'bind Failure',
-  bindHoldBeforeTimeout: 'Please press and hold the power button on the device for 3 seconds before the countdown ends to confirm binding',
+  bindHoldBeforeTimeout:
+    'Please press and hold the power button on the device for 3 seconds before the countdown ends to confirm binding',
   bindNoSignal: 'No confirmation signal detected from the device within the allotted time. Please try again',
   bindPressPower: 'Please press and hold the device power button for 3 seconds to confirm binding',
   bindStartUse: 'You can now start using the oxygen concentrator',
@@ -141,7 +143,8 @@ export const ENGLISH_TEXTS = {
   guest: 'Guest',
   health: 'Public account',
   healthAssistantGreeting: 'Hello, I am your AI health assistant.',
-  healthAssistantIntro: "I'm glad to interact with you. I can answer your questions, provide content support, and help you whenever needed. Feel free to chat with me, and I will do my best to offer you high-quality content services.",
+  healthAssistantIntro:
+    "I'm glad to interact with you. I can answer your questions, provide content support, and help you whenever needed. Feel free to chat with me, and I will do my best to offer you high-quality content services.",
   healthQuestion: 'Health question',
   height: 'height',
   historyData: 'History',
@@ -213,7 +216,8 @@ export const ENGLISH_TEXTS = {
   nebulizerPrecautions: 'What precautions should I take when using a nebulizer?',
   nebulizerUsageAnalysis: 'Nebulizer Usage Analysis\n',
   needBTPerm: 'Bluetooth permission is required.',
-  needLocationBTScan: 'To scan and connect to Bluetooth devices, we need location, Bluetooth scanning, and connection permissions. These permissions are used to discover nearby devices and establish connections.',
+  needLocationBTScan:
+    'To scan and connect to Bluetooth devices, we need location, Bluetooth scanning, and connection permissions. These permissions are used to discover nearby devices and establish connections.',
   newVersionAvailable: (version: string) => `New version ${version} is available, do you want to update?`,
   nextPage: 'Next',
   noAvailableData: 'No Data',
@@ -252,7 +256,8 @@ export const ENGLISH_TEXTS = {
   percent: 'Percent',
   permErrorLimited: 'Required permissions could not be obtained, and some features may not function properly.',
   personal: 'Personal',
-  pleaseCheck: 'Please check:\n ·Whether Bluetooth is enabled on your phone\n ·Whether the distance between the device and phone is less than 5 meters\n ·Whether the phone network is normal (WiFi or cellular)\n ·Whether the app is the latest version',
+  pleaseCheck:
+    'Please check:\n ·Whether Bluetooth is enabled on your phone\n ·Whether the distance between the device and phone is less than 5 meters\n ·Whether the phone network is normal (WiFi or cellular)\n ·Whether the app is the latest version',
   pleaseSelectAll: 'Please select all options (condition, medication, and dosage)',
   pleaseWait: 'Please wait',
   pneumonia: 'Pneumonia',
@@ -265,8 +270,10 @@ export const ENGLISH_TEXTS = {
   privacyPolicy: 'Privacy Policy',
   provideLungTips: 'Please provide some lung health tips',
   queryHistory: 'History',
-  questionnaireDes: 'This questionnaire is used to assess the severity of COPD. The results will help your doctor provide you with a treatment plan. Please complete it based on your actual physical condition',
-  questionnaireResults: 'Please present the questionnaire results to clinical healthcare professionals.\nExplanation: According to the GOLD Guidelines (2024), COPD is classified by severity into Groups A, B, and E based on symptom scores and a history of acute exacerbations.\nNote:\n1.The results of this questionnaire alone cannot provide a diagnosis and are for reference by clinical doctors only.\n2.The symptom scoring in this questionnaire is based on the CAT™ questionnaire.\n3.Do not make medication decisions based solely on the results. Please seek medical advice and follow the doctor’s prescription.',
+  questionnaireDes:
+    'This questionnaire is used to assess the severity of COPD. The results will help your doctor provide you with a treatment plan. Please complete it based on your actual physical condition',
+  questionnaireResults:
+    'Please present the questionnaire results to clinical healthcare professionals.\nExplanation: According to the GOLD Guidelines (2024), COPD is classified by severity into Groups A, B, and E based on symptom scores and a history of acute exacerbations.\nNote:\n1.The results of this questionnaire alone cannot provide a diagnosis and are for reference by clinical doctors only.\n2.The symptom scoring in this questionnaire is based on the CAT™ questionnaire.\n3.Do not make medication decisions based solely on the results. Please seek medical advice and follow the doctor’s prescription.',
   readable: 'Please read the full ',
   rebind: 'rebind',
   remainTime: 'Remaining time',
@@ -322,12 +329,14 @@ export const ENGLISH_TEXTS = {
   totalResistance: 'Resistance',
   trainingMode: 'Training Mode',
   trainStatus: 'Training Status',
-  treatmentPlans: 'The treatment levels vary depending on the patient’s condition. Please follow the doctor’s prescription for specific treatment plans',
+  treatmentPlans:
+    'The treatment levels vary depending on the patient’s condition. Please follow the doctor’s prescription for specific treatment plans',
   turnOffOxy: 'Are you sure to turn off the power supply of the oxygen concentrator ?',
   turnOnBLE: 'Please turn on bluetooth',
   typeHere: 'Type here',
   unbind: 'Unbind',
-  unbindConfirm: 'Are you sure you want to unbind this oxygen concentrator? After unbinding, you will not be able to control the device remotely and will need to rebind to use it again',
+  unbindConfirm:
+    'Are you sure you want to unbind this oxygen concentrator? After unbinding, you will not be able to control the device remotely and will need to rebind to use it again',
   unbindDevice: 'Unbind Device',
   unbindNoPermission: 'You do not have permission to unbind this device. Please contact the device administrator.',
   unbindSuccess: 'Device unbound successfully',

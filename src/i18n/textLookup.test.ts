@@ -8,7 +8,13 @@ import { loadPhoneLocale, Localizable, S } from './index';
 import { canonicalizedLocale, localeName, resolveLocaleTags, shortLocale } from './localeResolution';
 import { resetLocalizableForTests } from './localizable';
 import { ENGLISH_TEXTS } from './messageTexts';
-import { _deferredLibraries, initializeMessages, provideCatalogue, registeredNameCount, resetMessagesForTests } from './messagesAll';
+import {
+  _deferredLibraries,
+  initializeMessages,
+  provideCatalogue,
+  registeredNameCount,
+  resetMessagesForTests,
+} from './messagesAll';
 
 // Small stand-ins for catalogues that other files provide, holding only what each test needs.
 const zh = catalogue('zh', {

@@ -48,7 +48,10 @@ export default function LiabilityPage(_props: LiabilityPageProps) {
             <IonSpinner name="circular" />
           </div>
         ) : (
-          <div style={{ margin: 18, whiteSpace: 'pre-wrap', color: '#000', fontSize: 15, lineHeight: 1.5 }} data-testid="disclaimer-text">
+          <div
+            style={{ margin: 18, whiteSpace: 'pre-wrap', color: '#000', fontSize: 15, lineHeight: 1.5 }}
+            data-testid="disclaimer-text"
+          >
             {text}
           </div>
         )}

@@ -33,7 +33,8 @@ export default function LoginPage(_props: LoginPageProps) {
       new LoginPageState({
         view: {
           showToast: (text) => overlays.toast(text),
-          askConsent: () => ProtocolModel.showProtocolFunction(overlays, currentLocaleName() ?? 'en', (h) => (consentDialog.current = h)),
+          askConsent: () =>
+            ProtocolModel.showProtocolFunction(overlays, currentLocaleName() ?? 'en', (h) => (consentDialog.current = h)),
           openHome: (argument) => void nav.replaceAllNamed('app://HomeTabPage', argument),
         },
         prefs: AppSharedPreferences,

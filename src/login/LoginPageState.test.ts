@@ -122,7 +122,9 @@ describe('start of the screen', () => {
     screen = new Screen(p, db).start();
     await screen.consent(true);
     expect(screen.pref(PrefKeys.agreePrivacy)).toBe(true);
-    expect(db.profiles.map((u) => u.toJson())).toEqual([{ id: null, name: null, sex: 'female', age: '25', height: '170', weight: '60' }]);
+    expect(db.profiles.map((u) => u.toJson())).toEqual([
+      { id: null, name: null, sex: 'female', age: '25', height: '170', weight: '60' },
+    ]);
     expect(p.lifecycle.exited).toBe(false);
   });
 
@@ -192,15 +194,19 @@ describe('WeChat sign-in', () => {
     const headUrl = `http://127.0.0.1:${servers.ports.wechat}/sim/headimg.svg`;
     await vi.waitFor(() => expect(screen.homes).toEqual([{ isLogin: true, headUrl }]));
     expect(db.wxUsers.map((u) => u.toJson())).toEqual([
-      { openid: DEFAULT_WECHAT_USER.openid, nickname: DEFAULT_WECHAT_USER.nickname, sex: DEFAULT_WECHAT_USER.sex, id: null, headimgurl: headUrl },
+      {
+        openid: DEFAULT_WECHAT_USER.openid,
+        nickname: DEFAULT_WECHAT_USER.nickname,
+        sex: DEFAULT_WECHAT_USER.sex,
+        id: null,
+        headimgurl: headUrl,
+      },
     ]);
-    expect([PrefKeys.isWechatLogin, PrefKeys.isGoogleLogin, PrefKeys.wechatName, PrefKeys.openId, PrefKeys.headerUrl].map((k) => screen.pref(k))).toEqual([
-      true,
-      false,
-      DEFAULT_WECHAT_USER.nickname,
-      DEFAULT_WECHAT_USER.openid,
-      headUrl,
-    ]);
+    expect(
+      [PrefKeys.isWechatLogin, PrefKeys.isGoogleLogin, PrefKeys.wechatName, PrefKeys.openId, PrefKeys.headerUrl].map((k) =>
+        screen.pref(k),
+      ),
+    ).toEqual([true, false, DEFAULT_WECHAT_USER.nickname, DEFAULT_WECHAT_USER.openid, headUrl]);
     const [token] = tokenRequests();
     expect([...token!.query]).toEqual([
       ['appid', APP_ID],
@@ -331,7 +337,13 @@ describe('WeChat sign-in', () => {
 describe('Google sign-in', () => {
   const account = (patch: Partial<Extract<SimGoogleAnswer, { kind: 'account' }>['account']>): SimGoogleAnswer => ({
     kind: 'account',
-    account: { displayName: 'Ada Li', email: 'ada.li@example.test', photoUrl: 'https://img.example.test/ada.png', accessToken: GOOGLE_TOKENS.withPicture, ...patch },
+    account: {
+      displayName: 'Ada Li',
+      email: 'ada.li@example.test',
+      photoUrl: 'https://img.example.test/ada.png',
+      accessToken: GOOGLE_TOKENS.withPicture,
+      ...patch,
+    },
   });
   const googlePicture = () => `http://127.0.0.1:${servers.ports.google}/sim/google-avatar.svg`;
 
@@ -342,7 +354,12 @@ describe('Google sign-in', () => {
     ['Google knows no picture either', account({ photoUrl: null, accessToken: GOOGLE_TOKENS.noPicture }), 'Ada Li', () => ''],
     ['the user-info call answers 401', account({ photoUrl: null, accessToken: 'expired-token' }), 'Ada Li', () => ''],
     ['no access token', account({ photoUrl: null, accessToken: null }), 'Ada Li', () => ''],
-    ['no display name: the e-mail address is the name', account({ displayName: null }), 'ada.li@example.test', () => 'https://img.example.test/ada.png'],
+    [
+      'no display name: the e-mail address is the name',
+      account({ displayName: null }),
+      'ada.li@example.test',
+      () => 'https://img.example.test/ada.png',
+    ],
     ['a blank display name', account({ displayName: ' ' }), 'ada.li@example.test', () => 'https://img.example.test/ada.png'],
   ])('%s', async (_name, answer, name, picture) => {
     await AppSharedPreferences.setBool(PrefKeys.isWechatLogin, true);
@@ -350,12 +367,9 @@ describe('Google sign-in', () => {
     p.google.next = answer;
     await screen.state.signInWithGoogle();
     expect(screen.homes).toEqual([{ isLogin: true, headUrl: picture() }]);
-    expect([PrefKeys.wechatName, PrefKeys.headerUrl, PrefKeys.isWechatLogin, PrefKeys.isGoogleLogin].map((k) => screen.pref(k))).toEqual([
-      name,
-      picture(),
-      false,
-      true,
-    ]);
+    expect(
+      [PrefKeys.wechatName, PrefKeys.headerUrl, PrefKeys.isWechatLogin, PrefKeys.isGoogleLogin].map((k) => screen.pref(k)),
+    ).toEqual([name, picture(), false, true]);
   });
 
   it('asks Google for the picture with the bearer token, and only when it is missing', async () => {
@@ -365,7 +379,9 @@ describe('Google sign-in', () => {
     expect(servers.google.requests).toHaveLength(0);
     p.google.next = account({ photoUrl: null });
     await screen.state.signInWithGoogle();
-    expect(servers.google.requests.map((r) => [r.path, r.headers.authorization])).toEqual([['/oauth2/v3/userinfo', `Bearer ${GOOGLE_TOKENS.withPicture}`]]);
+    expect(servers.google.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
+      ['/oauth2/v3/userinfo', `Bearer ${GOOGLE_TOKENS.withPicture}`],
+    ]);
   });
 
   it('a cancel shows "登录已取消" and stores nothing', async () => {

@@ -189,7 +189,8 @@ export class LoginPageState {
     }
     try {
       const reply = await getUserInfo(api, token.accessToken, token.openid);
-      if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) throw new TypeError('user info is not a JSON object');
+      if (reply === null || typeof reply !== 'object' || Array.isArray(reply))
+        throw new TypeError('user info is not a JSON object');
       const user = WxUserInfo.fromJson(reply as Record<string, unknown>);
       const row = new WxUserInfo({ openid: user.openid, nickname: user.nickname, sex: user.sex, headimgurl: user.headimgurl });
       await Promise.all([
@@ -202,7 +203,9 @@ export class LoginPageState {
       ]);
       this.openHome({ isLogin: true, headUrl: user.headimgurl });
     } catch (e) {
-      LogD(`WeChat user info error: ${redact(String(e), [settings.wechatAppSecret, code, token.accessToken, token.refreshToken])}`);
+      LogD(
+        `WeChat user info error: ${redact(String(e), [settings.wechatAppSecret, code, token.accessToken, token.refreshToken])}`,
+      );
     }
   }
 
@@ -218,7 +221,8 @@ export class LoginPageState {
       token = account.accessToken;
       // A name-less account would otherwise be stored as "" and later read as a guest.
       const name = account.displayName !== null && account.displayName.trim() !== '' ? account.displayName : account.email;
-      const picture = account.photoUrl !== null && account.photoUrl !== '' ? account.photoUrl : await this.resolveGoogleAvatar(token);
+      const picture =
+        account.photoUrl !== null && account.photoUrl !== '' ? account.photoUrl : await this.resolveGoogleAvatar(token);
       await Promise.all([
         prefs.setString(PrefKeys.wechatName, name),
         prefs.setString(PrefKeys.headerUrl, picture),

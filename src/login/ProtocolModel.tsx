@@ -15,17 +15,21 @@ export const ProtocolModel = {
    * closes it without a choice. A tap outside does not close it. `shown` receives the overlay, so that a
    * screen that goes away can take the dialog with it.
    */
-  showProtocolFunction(overlays: Overlays, localeName: string, shown?: (handle: OverlayHandle) => void): Promise<boolean | undefined> {
+  showProtocolFunction(
+    overlays: Overlays,
+    localeName: string,
+    shown?: (handle: OverlayHandle) => void,
+  ): Promise<boolean | undefined> {
     return new Promise((resolve) => {
-      const handle = overlays.present((close) => (
+      const handle = overlays.present((close) =>
         ProtocolModel.cupertinoAlertDialog({
           localeName,
           onChoice: (agreed) => {
             close();
             resolve(agreed);
           },
-        })
-      ));
+        }),
+      );
       shown?.(handle);
     });
   },
@@ -100,7 +104,11 @@ function ConsentDialog({ localeName, onChoice }: ConsentDialogProps) {
           </div>
         </div>
         <div style={{ display: 'flex', borderTop: '0.5px solid rgba(60,60,67,0.29)' }}>
-          <button type="button" style={{ ...actionStyle, color: '#8e8e93', borderRight: '0.5px solid rgba(60,60,67,0.29)' }} onClick={() => onChoice(false)}>
+          <button
+            type="button"
+            style={{ ...actionStyle, color: '#8e8e93', borderRight: '0.5px solid rgba(60,60,67,0.29)' }}
+            onClick={() => onChoice(false)}
+          >
             {texts.disagree}
           </button>
           <button type="button" style={{ ...actionStyle, color: '#007aff' }} onClick={() => onChoice(true)}>

@@ -42,7 +42,13 @@ function look(kind: Buttons): Look {
       return {
         background: PURPLE,
         color: '#ffffff',
-        icon: <img src="images/wechat_2.svg" alt="" style={{ height: 24, width: 24, objectFit: 'cover', overflow: 'hidden', display: 'block' }} />,
+        icon: (
+          <img
+            src="images/wechat_2.svg"
+            alt=""
+            style={{ height: 24, width: 24, objectFit: 'cover', overflow: 'hidden', display: 'block' }}
+          />
+        ),
       };
     case Buttons.GoogleDark:
       return { background: GREY, color: '#ffffff', icon: icon(logoGoogle, '#ffffff') };
@@ -62,7 +68,16 @@ export interface SignInButtonProps {
 /** A sign-in button in the look of its kind. */
 export function SignInButton({ kind, text, onPressed }: SignInButtonProps) {
   const l = look(kind);
-  return <SignInButtonBuilder text={text} icon={l.icon} backgroundColor={l.background} textColor={l.color} onPressed={onPressed} kind={kind} />;
+  return (
+    <SignInButtonBuilder
+      text={text}
+      icon={l.icon}
+      backgroundColor={l.background}
+      textColor={l.color}
+      onPressed={onPressed}
+      kind={kind}
+    />
+  );
 }
 
 export interface SignInButtonBuilderProps {

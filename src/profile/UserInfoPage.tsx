@@ -1,6 +1,8 @@
 import { Placeholder } from '../ui/Placeholder';
 
-export interface UserInfoPageProps { readonly isLogin: boolean }
+export interface UserInfoPageProps {
+  readonly isLogin: boolean;
+}
 
 export default function UserInfoPage(props: UserInfoPageProps) {
   return <Placeholder title="UserInfoPage" fields={{ ...props }} />;

@@ -5,7 +5,13 @@ import { overrideSettings } from '../config/settings';
 import { installTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { ApiService } from './apiService';
 import { HttpException, HttpManager } from './httpManager';
-import { AtomizersHistoryData, ExtraHistoryData, OskevHistoryData, OxyHistoryData, SorventHistoryData } from './serverRecordTypes';
+import {
+  AtomizersHistoryData,
+  ExtraHistoryData,
+  OskevHistoryData,
+  OxyHistoryData,
+  SorventHistoryData,
+} from './serverRecordTypes';
 
 const MAC = 'C4:7F:0E:12:34:56';
 
@@ -44,23 +50,66 @@ beforeEach(async () => {
 describe('fetches', () => {
   it.each([
     ['getDeviceRecord by device', (a: ApiService) => a.getDeviceRecord(MAC), 'Atomizer/GetDeviceRecord', { deviceid: MAC }],
-    ['getDeviceRecord by user', (a: ApiService) => a.getDeviceRecord('Alice', { urlPath: 'Atomizer/GetUserIDRecord' }), 'Atomizer/GetUserIDRecord', { userid: 'Alice' }],
-    ['getAtomizersRecord by device', (a: ApiService) => a.getAtomizersRecord(MAC), 'AtomizersRecord/GetDeviceIdRecord', { deviceid: MAC }],
-    ['getAtomizersRecord by open id', (a: ApiService) => a.getAtomizersRecord('false', { urlPath: 'AtomizersRecord/GetOpenIdRecord' }), 'AtomizersRecord/GetOpenIdRecord', { openId: 'false' }],
+    [
+      'getDeviceRecord by user',
+      (a: ApiService) => a.getDeviceRecord('Alice', { urlPath: 'Atomizer/GetUserIDRecord' }),
+      'Atomizer/GetUserIDRecord',
+      { userid: 'Alice' },
+    ],
+    [
+      'getAtomizersRecord by device',
+      (a: ApiService) => a.getAtomizersRecord(MAC),
+      'AtomizersRecord/GetDeviceIdRecord',
+      { deviceid: MAC },
+    ],
+    [
+      'getAtomizersRecord by open id',
+      (a: ApiService) => a.getAtomizersRecord('false', { urlPath: 'AtomizersRecord/GetOpenIdRecord' }),
+      'AtomizersRecord/GetOpenIdRecord',
+      { openId: 'false' },
+    ],
     ['getSorventRecord', (a: ApiService) => a.getSorventRecord(MAC), 'AtomizerFixed/GetDeviceRecord', { name: MAC }],
-    ['getSorventRecordName', (a: ApiService) => a.getSorventRecordName('Guest'), 'AtomizerFixed/GetUserIDRecord', { userid: 'Guest' }],
+    [
+      'getSorventRecordName',
+      (a: ApiService) => a.getSorventRecordName('Guest'),
+      'AtomizerFixed/GetUserIDRecord',
+      { userid: 'Guest' },
+    ],
     ['getTolviBlowRecord', (a: ApiService) => a.getTolviBlowRecord(MAC), 'TolviBlowRecord/GetDeviceRecord', { deviceid: MAC }],
-    ['getTolviBlowRecordName', (a: ApiService) => a.getTolviBlowRecordName('Guest'), 'TolviBlowRecord/GetUserNameRecord', { username: 'Guest' }],
-    ['getKestrovRecord by user', (a: ApiService) => a.getKestrovRecord('访'), 'KestrovRecord/GetUserNameRecord', { username: '访' }],
-    ['getKestrovRecord by device', (a: ApiService) => a.getKestrovRecord(MAC, { urlPath: 'KestrovRecord/GetDeviceRecord' }), 'KestrovRecord/GetDeviceRecord', { deviceid: MAC }],
+    [
+      'getTolviBlowRecordName',
+      (a: ApiService) => a.getTolviBlowRecordName('Guest'),
+      'TolviBlowRecord/GetUserNameRecord',
+      { username: 'Guest' },
+    ],
+    [
+      'getKestrovRecord by user',
+      (a: ApiService) => a.getKestrovRecord('访'),
+      'KestrovRecord/GetUserNameRecord',
+      { username: '访' },
+    ],
+    [
+      'getKestrovRecord by device',
+      (a: ApiService) => a.getKestrovRecord(MAC, { urlPath: 'KestrovRecord/GetDeviceRecord' }),
+      'KestrovRecord/GetDeviceRecord',
+      { deviceid: MAC },
+    ],
   ])('%s asks its path with its query key and gets an empty list from an empty server', async (_, call, path, query) => {
     await expect(call(api)).resolves.toEqual([]);
     expect(await requests()).toEqual([{ method: 'GET', path: `/${path}`, query, contentType: 'application/json', body: '' }]);
   });
 
   it.each([
-    ['getAtomizersRecord', (a: ApiService) => a.getAtomizersRecord('x', { urlPath: 'AtomizersRecord/GetOtherRecord' }), { openId: 'x' }],
-    ['getKestrovRecord', (a: ApiService) => a.getKestrovRecord('x', { urlPath: 'KestrovRecord/GetOtherRecord' }), { username: 'x' }],
+    [
+      'getAtomizersRecord',
+      (a: ApiService) => a.getAtomizersRecord('x', { urlPath: 'AtomizersRecord/GetOtherRecord' }),
+      { openId: 'x' },
+    ],
+    [
+      'getKestrovRecord',
+      (a: ApiService) => a.getKestrovRecord('x', { urlPath: 'KestrovRecord/GetOtherRecord' }),
+      { username: 'x' },
+    ],
     ['getDeviceRecord', (a: ApiService) => a.getDeviceRecord('x', { urlPath: 'Atomizer/GetOtherRecord' }), { userid: 'x' }],
   ])('%s with any other path sends its other key', async (_, call, query) => {
     await call(api).catch(() => undefined);
@@ -69,7 +118,9 @@ describe('fetches', () => {
 
   it('sends the colons of a device address percent-encoded', async () => {
     await api.getTolviBlowRecord(MAC);
-    expect(tp.logs).toContainEqual(expect.stringContaining('uri=' + base + 'TolviBlowRecord/GetDeviceRecord?deviceid=C4%3A7F%3A0E%3A12%3A34%3A56'));
+    expect(tp.logs).toContainEqual(
+      expect.stringContaining('uri=' + base + 'TolviBlowRecord/GetDeviceRecord?deviceid=C4%3A7F%3A0E%3A12%3A34%3A56'),
+    );
     expect(tp.logs).not.toContainEqual(expect.stringContaining('Error in'));
   });
 });
@@ -79,70 +130,182 @@ describe('adds, read back by the fetches', () => {
     [
       'uploadData',
       (a: ApiService) =>
-        a.uploadData({ userid: 'Alice', deviceid: MAC, devicename: 'Brantel', AtomizerType: '02', AtomizeTimeCount: '0a1e', AtomizeDate: '1700000000' }),
+        a.uploadData({
+          userid: 'Alice',
+          deviceid: MAC,
+          devicename: 'Brantel',
+          AtomizerType: '02',
+          AtomizeTimeCount: '0a1e',
+          AtomizeDate: '1700000000',
+        }),
       'Atomizer/Add',
-      { userid: 'Alice', deviceid: MAC, devicename: 'Brantel', AtomizerType: '02', AtomizeTimeCount: '0a1e', AtomizeDate: '1700000000' },
-      [(a: ApiService) => a.getDeviceRecord(MAC), (a: ApiService) => a.getDeviceRecord('Alice', { urlPath: 'Atomizer/GetUserIDRecord' })],
-      new OskevHistoryData({ atomizeDate: '1700000000', id: 1, atomizerType: '02', atomizeTimeCount: '0a1e', userId: 'Alice', deviceId: MAC, deviceName: 'Brantel', isDelete: false }),
+      {
+        userid: 'Alice',
+        deviceid: MAC,
+        devicename: 'Brantel',
+        AtomizerType: '02',
+        AtomizeTimeCount: '0a1e',
+        AtomizeDate: '1700000000',
+      },
+      [
+        (a: ApiService) => a.getDeviceRecord(MAC),
+        (a: ApiService) => a.getDeviceRecord('Alice', { urlPath: 'Atomizer/GetUserIDRecord' }),
+      ],
+      new OskevHistoryData({
+        atomizeDate: '1700000000',
+        id: 1,
+        atomizerType: '02',
+        atomizeTimeCount: '0a1e',
+        userId: 'Alice',
+        deviceId: MAC,
+        deviceName: 'Brantel',
+        isDelete: false,
+      }),
     ],
     [
       'uploadAtomizersRecord without an open id',
-      (a: ApiService) => a.uploadAtomizersRecord({ UserName: 'Guest', DeviceId: MAC, DeviceName: 'Doravo One', AtomizeData: '0102', AtomizeDate: '1700000001' }),
+      (a: ApiService) =>
+        a.uploadAtomizersRecord({
+          UserName: 'Guest',
+          DeviceId: MAC,
+          DeviceName: 'Doravo One',
+          AtomizeData: '0102',
+          AtomizeDate: '1700000001',
+        }),
       'AtomizersRecord/Add',
-      { openid: '', appleid: '', UserName: 'Guest', DeviceId: MAC, DeviceName: 'Doravo One', AtomizeData: '0102', AtomizeDate: '1700000001' },
-      [(a: ApiService) => a.getAtomizersRecord(MAC), (a: ApiService) => a.getAtomizersRecord('', { urlPath: 'AtomizersRecord/GetOpenIdRecord' })],
-      new AtomizersHistoryData({ id: 1, deviceId: MAC, openId: '', appleId: '', username: 'Guest', atomizeDate: 1700000001, deviceName: 'Doravo One', atomizeData: '0102' }),
+      {
+        openid: '',
+        appleid: '',
+        UserName: 'Guest',
+        DeviceId: MAC,
+        DeviceName: 'Doravo One',
+        AtomizeData: '0102',
+        AtomizeDate: '1700000001',
+      },
+      [
+        (a: ApiService) => a.getAtomizersRecord(MAC),
+        (a: ApiService) => a.getAtomizersRecord('', { urlPath: 'AtomizersRecord/GetOpenIdRecord' }),
+      ],
+      new AtomizersHistoryData({
+        id: 1,
+        deviceId: MAC,
+        openId: '',
+        appleId: '',
+        username: 'Guest',
+        atomizeDate: 1700000001,
+        deviceName: 'Doravo One',
+        atomizeData: '0102',
+      }),
     ],
     [
       'uploadAtomizersRecord with an open id',
-      (a: ApiService) => a.uploadAtomizersRecord({ openId: 'oX1', UserName: '张三', DeviceId: MAC, DeviceName: 'Pelmor T1', AtomizeData: 'ff', AtomizeDate: '1700000002' }),
+      (a: ApiService) =>
+        a.uploadAtomizersRecord({
+          openId: 'oX1',
+          UserName: '张三',
+          DeviceId: MAC,
+          DeviceName: 'Pelmor T1',
+          AtomizeData: 'ff',
+          AtomizeDate: '1700000002',
+        }),
       'AtomizersRecord/Add',
-      { openid: 'oX1', appleid: '', UserName: '张三', DeviceId: MAC, DeviceName: 'Pelmor T1', AtomizeData: 'ff', AtomizeDate: '1700000002' },
+      {
+        openid: 'oX1',
+        appleid: '',
+        UserName: '张三',
+        DeviceId: MAC,
+        DeviceName: 'Pelmor T1',
+        AtomizeData: 'ff',
+        AtomizeDate: '1700000002',
+      },
       [(a: ApiService) => a.getAtomizersRecord('oX1', { urlPath: 'AtomizersRecord/GetOpenIdRecord' })],
-      new AtomizersHistoryData({ id: 1, deviceId: MAC, openId: 'oX1', appleId: '', username: '张三', atomizeDate: 1700000002, deviceName: 'Pelmor T1', atomizeData: 'ff' }),
+      new AtomizersHistoryData({
+        id: 1,
+        deviceId: MAC,
+        openId: 'oX1',
+        appleId: '',
+        username: '张三',
+        atomizeDate: 1700000002,
+        deviceName: 'Pelmor T1',
+        atomizeData: 'ff',
+      }),
     ],
     [
       'uploadSorvent',
-      (a: ApiService) => a.uploadSorvent({ UserId: 'Alice', TotalCount: '64', AtomizedData: '1700000003', AtomizedCount: '32', FixedCount: '10', AtomizerName: MAC }),
+      (a: ApiService) =>
+        a.uploadSorvent({
+          UserId: 'Alice',
+          TotalCount: '64',
+          AtomizedData: '1700000003',
+          AtomizedCount: '32',
+          FixedCount: '10',
+          AtomizerName: MAC,
+        }),
       'AtomizerFixed/Add',
       { UserId: 'Alice', TotalCount: '64', AtomizedData: '1700000003', AtomizedCount: '32', FixedCount: '10', AtomizerName: MAC },
       [(a: ApiService) => a.getSorventRecord(MAC), (a: ApiService) => a.getSorventRecordName('Alice')],
-      new SorventHistoryData({ atomizedCount: '32', atomizedData: '1700000003', atomizerName: MAC, fixedCount: '10', totalCount: '64', userId: 'Alice' }),
+      new SorventHistoryData({
+        atomizedCount: '32',
+        atomizedData: '1700000003',
+        atomizerName: MAC,
+        fixedCount: '10',
+        totalCount: '64',
+        userId: 'Alice',
+      }),
     ],
     [
       'uploadTolviBlowRecord, always as "Guest"',
-      (a: ApiService) => a.uploadTolviBlowRecord({ DeviceId: MAC, DeviceName: 'Pelmor Extra', FlowData: '0a0b0c', CurrentTime: '1700000004' }),
+      (a: ApiService) =>
+        a.uploadTolviBlowRecord({ DeviceId: MAC, DeviceName: 'Pelmor Extra', FlowData: '0a0b0c', CurrentTime: '1700000004' }),
       'TolviBlowRecord/Add',
       { UserName: 'Guest', DeviceId: MAC, DeviceName: 'Pelmor Extra', FlowData: '0a0b0c', CurrentTime: '1700000004' },
       [(a: ApiService) => a.getTolviBlowRecord(MAC), (a: ApiService) => a.getTolviBlowRecordName('Guest')],
-      new ExtraHistoryData({ currentTime: '1700000004', id: 1, FlowData: '0a0b0c', userName: 'Guest', deviceId: MAC, deviceName: 'Pelmor Extra', isDelete: false }),
+      new ExtraHistoryData({
+        currentTime: '1700000004',
+        id: 1,
+        FlowData: '0a0b0c',
+        userName: 'Guest',
+        deviceId: MAC,
+        deviceName: 'Pelmor Extra',
+        isDelete: false,
+      }),
     ],
     [
       'uploadKestrovRecord',
       (a: ApiService) => a.uploadKestrovRecord({ currenttime: '1700000005', deviceid: MAC, runtime: '0130', username: '访' }),
       'KestrovRecord/Add',
       { username: '访', deviceid: MAC, runtime: '0130', currenttime: '1700000005' },
-      [(a: ApiService) => a.getKestrovRecord('访'), (a: ApiService) => a.getKestrovRecord(MAC, { urlPath: 'KestrovRecord/GetDeviceRecord' })],
+      [
+        (a: ApiService) => a.getKestrovRecord('访'),
+        (a: ApiService) => a.getKestrovRecord(MAC, { urlPath: 'KestrovRecord/GetDeviceRecord' }),
+      ],
       new OxyHistoryData({ id: 1, deviceid: MAC, username: '访', runtime: '0130', currenttime: 1700000005 }),
     ],
-  ] as const)('%s posts its keys in order as JSON and the fetches return the record', async (_, upload, path, body, fetches, record) => {
-    const reply = await upload(api);
-    expect(reply.Success).toBe(true);
-    const [post] = await requests();
-    expect(post).toMatchObject({ method: 'POST', path: `/${path}`, contentType: 'application/json; charset=utf-8' });
-    // The order of the keys matters to the server as much as their names.
-    expect(Object.entries(JSON.parse(post!.body) as object)).toEqual(Object.entries(body));
-    for (const f of fetches) expect(await f(api)).toEqual([record]);
-    expect(tp.logs).toContainEqual(expect.stringContaining('uploadData response: {"Success":true'));
-  });
+  ] as const)(
+    '%s posts its keys in order as JSON and the fetches return the record',
+    async (_, upload, path, body, fetches, record) => {
+      const reply = await upload(api);
+      expect(reply.Success).toBe(true);
+      const [post] = await requests();
+      expect(post).toMatchObject({ method: 'POST', path: `/${path}`, contentType: 'application/json; charset=utf-8' });
+      // The order of the keys matters to the server as much as their names.
+      expect(Object.entries(JSON.parse(post!.body) as object)).toEqual(Object.entries(body));
+      for (const f of fetches) expect(await f(api)).toEqual([record]);
+      expect(tp.logs).toContainEqual(expect.stringContaining('uploadData response: {"Success":true'));
+    },
+  );
 
   it('keeps the records of other devices and users apart', async () => {
-    const upload = (deviceid: string, username: string) => api.uploadKestrovRecord({ currenttime: '1', deviceid, runtime: '0001', username });
+    const upload = (deviceid: string, username: string) =>
+      api.uploadKestrovRecord({ currenttime: '1', deviceid, runtime: '0001', username });
     await upload(MAC, 'Alice');
     await upload('AA:AA:AA:AA:AA:AA', 'Alice');
     await upload(MAC, 'Bob');
     expect((await api.getKestrovRecord('Alice')).map((r) => r.deviceid)).toEqual([MAC, 'AA:AA:AA:AA:AA:AA']);
-    expect((await api.getKestrovRecord(MAC, { urlPath: 'KestrovRecord/GetDeviceRecord' })).map((r) => r.username)).toEqual(['Alice', 'Bob']);
+    expect((await api.getKestrovRecord(MAC, { urlPath: 'KestrovRecord/GetDeviceRecord' })).map((r) => r.username)).toEqual([
+      'Alice',
+      'Bob',
+    ]);
   });
 });
 
@@ -182,7 +345,19 @@ describe('deletes', () => {
 describe('failures are logged and passed on', () => {
   const calls = [
     ['a fetch', (a: ApiService) => a.getSorventRecord(MAC), 'Error in getDeviceRecord: '],
-    ['an add', (a: ApiService) => a.uploadSorvent({ UserId: 'A', TotalCount: '1', AtomizedData: '1', AtomizedCount: '1', FixedCount: '1', AtomizerName: MAC }), 'Error in uploadData: '],
+    [
+      'an add',
+      (a: ApiService) =>
+        a.uploadSorvent({
+          UserId: 'A',
+          TotalCount: '1',
+          AtomizedData: '1',
+          AtomizedCount: '1',
+          FixedCount: '1',
+          AtomizerName: MAC,
+        }),
+      'Error in uploadData: ',
+    ],
     ['a delete', (a: ApiService) => a.deleteTolviBlowRecord('1'), 'Error in deleteData: '],
   ] as const;
 
@@ -200,11 +375,41 @@ describe('failures are logged and passed on', () => {
   });
 
   it.each([
-    ['getDeviceRecord', (a: ApiService) => a.uploadData({ userid: 'A', deviceid: MAC, devicename: 'B', AtomizerType: '1', AtomizeTimeCount: '1', AtomizeDate: '1' }), (a: ApiService) => a.getDeviceRecord(MAC)],
-    ['getAtomizersRecord', (a: ApiService) => a.uploadAtomizersRecord({ UserName: 'A', DeviceId: MAC, DeviceName: 'B', AtomizeData: '1', AtomizeDate: '1' }), (a: ApiService) => a.getAtomizersRecord(MAC)],
-    ['getSorventRecord', (a: ApiService) => a.uploadSorvent({ UserId: 'A', TotalCount: '1', AtomizedData: '1', AtomizedCount: '1', FixedCount: '1', AtomizerName: MAC }), (a: ApiService) => a.getSorventRecord(MAC)],
-    ['getTolviBlowRecord', (a: ApiService) => a.uploadTolviBlowRecord({ DeviceId: MAC, DeviceName: 'B', FlowData: '1', CurrentTime: '1' }), (a: ApiService) => a.getTolviBlowRecord(MAC)],
-    ['getKestrovRecord', (a: ApiService) => a.uploadKestrovRecord({ currenttime: '1', deviceid: MAC, runtime: '1', username: 'A' }), (a: ApiService) => a.getKestrovRecord('A')],
+    [
+      'getDeviceRecord',
+      (a: ApiService) =>
+        a.uploadData({ userid: 'A', deviceid: MAC, devicename: 'B', AtomizerType: '1', AtomizeTimeCount: '1', AtomizeDate: '1' }),
+      (a: ApiService) => a.getDeviceRecord(MAC),
+    ],
+    [
+      'getAtomizersRecord',
+      (a: ApiService) =>
+        a.uploadAtomizersRecord({ UserName: 'A', DeviceId: MAC, DeviceName: 'B', AtomizeData: '1', AtomizeDate: '1' }),
+      (a: ApiService) => a.getAtomizersRecord(MAC),
+    ],
+    [
+      'getSorventRecord',
+      (a: ApiService) =>
+        a.uploadSorvent({
+          UserId: 'A',
+          TotalCount: '1',
+          AtomizedData: '1',
+          AtomizedCount: '1',
+          FixedCount: '1',
+          AtomizerName: MAC,
+        }),
+      (a: ApiService) => a.getSorventRecord(MAC),
+    ],
+    [
+      'getTolviBlowRecord',
+      (a: ApiService) => a.uploadTolviBlowRecord({ DeviceId: MAC, DeviceName: 'B', FlowData: '1', CurrentTime: '1' }),
+      (a: ApiService) => a.getTolviBlowRecord(MAC),
+    ],
+    [
+      'getKestrovRecord',
+      (a: ApiService) => a.uploadKestrovRecord({ currenttime: '1', deviceid: MAC, runtime: '1', username: 'A' }),
+      (a: ApiService) => a.getKestrovRecord('A'),
+    ],
   ] as const)('%s fails on a record with a field of the wrong JSON type', async (_, upload, fetchIt) => {
     await upload(api);
     await mode('wrongTypes');
@@ -216,7 +421,12 @@ describe('failures are logged and passed on', () => {
     const bare = new HttpManager((async () => new Response('{"Success":true,"Msg":"ok"}')) as typeof fetch);
     const a = new ApiService(bare);
     await expect(a.getAtomizersRecord(MAC)).resolves.toEqual([]);
-    for (const f of [a.getSorventRecord(MAC), a.getDeviceRecord(MAC), a.getTolviBlowRecordName('Guest'), a.getKestrovRecord('A')]) {
+    for (const f of [
+      a.getSorventRecord(MAC),
+      a.getDeviceRecord(MAC),
+      a.getTolviBlowRecordName('Guest'),
+      a.getKestrovRecord('A'),
+    ]) {
       await expect(f).rejects.toThrow('"Data"');
     }
   });

@@ -96,7 +96,10 @@ export class ApiService {
   }
 
   /** "AtomizersRecord" records of a device, or with any other path of an open id. Never missing: no "Data" is empty. */
-  getAtomizersRecord(id: string, { urlPath = ATOMIZERS_DEVICE_PATH }: { urlPath?: string } = {}): Promise<AtomizersHistoryData[]> {
+  getAtomizersRecord(
+    id: string,
+    { urlPath = ATOMIZERS_DEVICE_PATH }: { urlPath?: string } = {},
+  ): Promise<AtomizersHistoryData[]> {
     const query: Record<string, string> = urlPath === ATOMIZERS_DEVICE_PATH ? { deviceid: id } : { openId: id };
     return this.fetch(urlPath, query, (json) => AtomizersRecordInfo.fromJson(json).data);
   }
@@ -106,15 +109,21 @@ export class ApiService {
   }
 
   getSorventRecordName(user: string): Promise<SorventHistoryData[]> {
-    return this.fetch('AtomizerFixed/GetUserIDRecord', { userid: user }, (json) => required(SorventDetailInfo.fromJson(json).data));
+    return this.fetch('AtomizerFixed/GetUserIDRecord', { userid: user }, (json) =>
+      required(SorventDetailInfo.fromJson(json).data),
+    );
   }
 
   getTolviBlowRecord(id: string): Promise<ExtraHistoryData[]> {
-    return this.fetch('TolviBlowRecord/GetDeviceRecord', { deviceid: id }, (json) => required(ExtraDetailInfo.fromJson(json).data));
+    return this.fetch('TolviBlowRecord/GetDeviceRecord', { deviceid: id }, (json) =>
+      required(ExtraDetailInfo.fromJson(json).data),
+    );
   }
 
   getTolviBlowRecordName(user: string): Promise<ExtraHistoryData[]> {
-    return this.fetch('TolviBlowRecord/GetUserNameRecord', { username: user }, (json) => required(ExtraDetailInfo.fromJson(json).data));
+    return this.fetch('TolviBlowRecord/GetUserNameRecord', { username: user }, (json) =>
+      required(ExtraDetailInfo.fromJson(json).data),
+    );
   }
 
   /** "KestrovRecord" records of a user, or with "KestrovRecord/GetDeviceRecord" of a device. */
@@ -169,13 +178,20 @@ export class ApiService {
   }
 
   uploadKestrovRecord(r: KestrovUpload): Promise<JsonObject> {
-    return this.add('KestrovRecord/Add', { username: r.username, deviceid: r.deviceid, runtime: r.runtime, currenttime: r.currenttime });
+    return this.add('KestrovRecord/Add', {
+      username: r.username,
+      deviceid: r.deviceid,
+      runtime: r.runtime,
+      currenttime: r.currenttime,
+    });
   }
 
   /** Deletes a "TolviBlowRecord" record, or with "KestrovRecord/Delete" a concentrator record, by its id as text. */
   async deleteTolviBlowRecord(id: string, { urlPath = TOLVI_DELETE_PATH }: { urlPath?: string } = {}): Promise<JsonObject> {
     // The concentrator's delete is declared as a form although its body is JSON text: the server expects it so.
-    const headers = { 'Content-Type': urlPath === KESTROV_DELETE_PATH ? 'application/x-www-form-urlencoded; charset=utf-8' : 'application/json' };
+    const headers = {
+      'Content-Type': urlPath === KESTROV_DELETE_PATH ? 'application/x-www-form-urlencoded; charset=utf-8' : 'application/json',
+    };
     try {
       const reply = await this.http.post(urlPath, { id }, headers);
       LogD(`deleteData response: ${JSON.stringify(reply)}`);

@@ -36,8 +36,20 @@ beforeEach(() => {
 
 describe('opening', () => {
   it('creates the eight tables of a fresh install in order, the profile already with its name, and runs no upgrade', async () => {
-    const tables = (await (await db()).query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")).map((r) => r.name);
-    expect(tables).toEqual(['atom_history', 'atom_history_table', 'wx_userinfo', 'lung_history', 'pelmor_user', 'pelmor_T1', 'pelmor_history', 'pelmor_TT', 'pending_upload']);
+    const tables = (await (await db()).query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")).map(
+      (r) => r.name,
+    );
+    expect(tables).toEqual([
+      'atom_history',
+      'atom_history_table',
+      'wx_userinfo',
+      'lung_history',
+      'pelmor_user',
+      'pelmor_T1',
+      'pelmor_history',
+      'pelmor_TT',
+      'pending_upload',
+    ]);
     expect(await columns('pelmor_user')).toEqual(['id', 'weight', 'height', 'sex', 'age', 'name']);
     expect((await (await db()).query('PRAGMA user_version'))[0]?.user_version).toBe(2);
     expect(tp.logs).toContainEqual(expect.stringContaining(`path=${DATABASE_NAME}`));
@@ -47,7 +59,9 @@ describe('opening', () => {
   it('upgrades a version-1 file: the profile gains its name, its rows stay', async () => {
     tp.sqlite.seed(DATABASE_NAME, await versionOneFile());
     expect(await columns('pelmor_user')).toEqual(['id', 'weight', 'height', 'sex', 'age', 'name']);
-    expect(await DatabaseHelper.getPelmorTTUserInfo()).toEqual([new PelmorTTUser({ id: 1, sex: 'Male', age: '41', height: '180', weight: '72' })]);
+    expect(await DatabaseHelper.getPelmorTTUserInfo()).toEqual([
+      new PelmorTTUser({ id: 1, sex: 'Male', age: '41', height: '180', weight: '72' }),
+    ]);
     expect((await (await db()).query('PRAGMA user_version'))[0]?.user_version).toBe(2);
   });
 
@@ -59,7 +73,9 @@ describe('opening', () => {
 
   it('opens a stored version-2 file without the kept-upload table, adding it and keeping the rest', async () => {
     const SQL = await initSqlJs();
-    const file = new SQL.Database(await versionOneFile(['ALTER TABLE pelmor_user ADD COLUMN name TEXT', 'PRAGMA user_version = 2']));
+    const file = new SQL.Database(
+      await versionOneFile(['ALTER TABLE pelmor_user ADD COLUMN name TEXT', 'PRAGMA user_version = 2']),
+    );
     tp.sqlite.seed(DATABASE_NAME, file.export());
     expect(await columns('pending_upload')).toContain('body');
     expect(await DatabaseHelper.getPelmorTTUserInfo()).toHaveLength(1);
@@ -71,7 +87,11 @@ describe('opening', () => {
     const real = tp.sqlite;
     (tp as { sqlite: SqlitePort }).sqlite = { open: (name, options) => (opens++, real.open(name, options)) };
     const helper = DatabaseHelper.instance;
-    const ids = await Promise.all([helper.addPelmorTTUser(defaultProfile()), helper.addPelmorTTUser(defaultProfile()), DatabaseHelper.getPelmorTTUserInfo()]);
+    const ids = await Promise.all([
+      helper.addPelmorTTUser(defaultProfile()),
+      helper.addPelmorTTUser(defaultProfile()),
+      DatabaseHelper.getPelmorTTUserInfo(),
+    ]);
     expect(opens).toBe(1);
     expect(ids.slice(0, 2)).toEqual([1, 2]);
     expect(await DatabaseHelper.getPelmorTTUserInfo()).toHaveLength(2);
@@ -81,7 +101,8 @@ describe('opening', () => {
     let fail = true;
     const real = tp.sqlite;
     (tp as { sqlite: SqlitePort }).sqlite = {
-      open: (name, options): Promise<SqlDatabase> => (fail ? Promise.reject(new Error('disk I/O error')) : real.open(name, options)),
+      open: (name, options): Promise<SqlDatabase> =>
+        fail ? Promise.reject(new Error('disk I/O error')) : real.open(name, options),
     };
     await expect(DatabaseHelper.getPelmorTTUserInfo()).rejects.toThrow('disk I/O error');
     fail = false;
@@ -149,17 +170,24 @@ describe('WeChat users', () => {
 
 describe('the other tables', () => {
   it('adds training records with their texts', async () => {
-    const id = await DatabaseHelper.instance.addPelmorHistory(new TrainHistoryTable({ trainData: '0a0b', currentTimes: '2024-03-01 08:30:00' }));
-    expect(await (await db()).query('SELECT * FROM pelmor_history')).toEqual([{ id, trainData: '0a0b', currentTimes: '2024-03-01 08:30:00' }]);
+    const id = await DatabaseHelper.instance.addPelmorHistory(
+      new TrainHistoryTable({ trainData: '0a0b', currentTimes: '2024-03-01 08:30:00' }),
+    );
+    expect(await (await db()).query('SELECT * FROM pelmor_history')).toEqual([
+      { id, trainData: '0a0b', currentTimes: '2024-03-01 08:30:00' },
+    ]);
   });
 
   it('reads atom_history_table by name and deletes by id, 0 for an unknown id', async () => {
     const d = await db();
-    for (const name of ['b', 'a']) await d.execute('INSERT INTO atom_history_table (name, atomTime, currentTimes) VALUES (?, ?, ?)', [name, '10', 't']);
+    for (const name of ['b', 'a'])
+      await d.execute('INSERT INTO atom_history_table (name, atomTime, currentTimes) VALUES (?, ?, ?)', [name, '10', 't']);
     expect((await DatabaseHelper.getAtomHistoryTable()).map((r) => r.name)).toEqual(['a', 'b']);
     expect(await DatabaseHelper.instance.deleteAtomTable(1)).toBe(1);
     expect(await DatabaseHelper.instance.deleteAtomTable(1)).toBe(0);
-    expect(await DatabaseHelper.getAtomHistoryTable()).toEqual([new AtomHistorytable({ id: 2, name: 'a', atomTime: '10', currentTimes: 't' })]);
+    expect(await DatabaseHelper.getAtomHistoryTable()).toEqual([
+      new AtomHistorytable({ id: 2, name: 'a', atomTime: '10', currentTimes: 't' }),
+    ]);
   });
 
   it('fails to read atom_history_table when a row has a null text', async () => {

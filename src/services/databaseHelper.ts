@@ -99,7 +99,10 @@ export class DatabaseHelper {
     const db = await this.database;
     const row = profile.toJson();
     const keys = Object.keys(row);
-    const r = await db.execute(`UPDATE pelmor_user SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`, [...Object.values(row), row.id ?? null]);
+    const r = await db.execute(`UPDATE pelmor_user SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`, [
+      ...Object.values(row),
+      row.id ?? null,
+    ]);
     return r.changes;
   }
 

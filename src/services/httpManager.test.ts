@@ -46,13 +46,16 @@ describe('HttpManager reply rules', () => {
     await expect(new HttpManager(fetch).post('KestrovRecord/Delete', {})).resolves.toEqual({ Msg: '删除成功' });
   });
 
-  it.each([201, 204, 404, 500])('status %i fails with "Failed to load data: " and the code, whatever the body', async (status) => {
-    const { fetch } = recordingFetch(() => new Response(status === 204 ? null : '{"Success":true}', { status }));
-    const error = await new HttpManager(fetch).get('Atomizer/GetDeviceRecord', {}).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(HttpException);
-    expect((error as Error).message).toBe(`Failed to load data: ${status}`);
-    expect(String(error)).toBe(`Exception: Failed to load data: ${status}`);
-  });
+  it.each([201, 204, 404, 500])(
+    'status %i fails with "Failed to load data: " and the code, whatever the body',
+    async (status) => {
+      const { fetch } = recordingFetch(() => new Response(status === 204 ? null : '{"Success":true}', { status }));
+      const error = await new HttpManager(fetch).get('Atomizer/GetDeviceRecord', {}).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpException);
+      expect((error as Error).message).toBe(`Failed to load data: ${status}`);
+      expect(String(error)).toBe(`Exception: Failed to load data: ${status}`);
+    },
+  );
 
   it.each([
     ['an array', '[{"id":1}]', TypeError],
@@ -85,12 +88,18 @@ describe('HttpManager requests', () => {
         body: undefined,
       },
     ]);
-    expect(tp.logs).toContainEqual(expect.stringContaining('uri=http://records.test:5000/Atomizer/GetDeviceRecord?deviceid=C4%3A7F'));
+    expect(tp.logs).toContainEqual(
+      expect.stringContaining('uri=http://records.test:5000/Atomizer/GetDeviceRecord?deviceid=C4%3A7F'),
+    );
   });
 
   it.each([
     ['the default header, with the character set added', undefined, 'application/json; charset=utf-8'],
-    ['a given form type, unchanged', { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' }, 'application/x-www-form-urlencoded; charset=utf-8'],
+    [
+      'a given form type, unchanged',
+      { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      'application/x-www-form-urlencoded; charset=utf-8',
+    ],
   ])('POSTs the JSON text of the body with %s', async (_, headers, contentType) => {
     const { fetch, sent } = recordingFetch(() => new Response('{"Success":true}'));
     await new HttpManager(fetch).post('KestrovRecord/Delete', { id: '7', name: '张三' }, headers);
@@ -105,9 +114,15 @@ describe('HttpManager requests', () => {
   it('checks the version on the version server and logs its failure before passing it on', async () => {
     const { fetch, sent } = recordingFetch(() => new Response('', { status: 503 }));
     const error = await new HttpManager(fetch).checkVersion({ appId: 'com.example' }).catch((e: unknown) => e);
-    expect(sent[0]).toMatchObject({ url: 'http://versions.test:8080/api/version/check', method: 'POST', body: '{"appId":"com.example"}' });
+    expect(sent[0]).toMatchObject({
+      url: 'http://versions.test:8080/api/version/check',
+      method: 'POST',
+      body: '{"appId":"com.example"}',
+    });
     expect(String(error)).toBe('Exception: Failed to load data: 503');
-    expect(tp.logs).toContainEqual(expect.stringContaining('HttpManager: 版本检查网络请求失败: Exception: Failed to load data: 503'));
+    expect(tp.logs).toContainEqual(
+      expect.stringContaining('HttpManager: 版本检查网络请求失败: Exception: Failed to load data: 503'),
+    );
   });
 
   it('without a client of its own uses the installed platform fetch', async () => {

@@ -17,7 +17,6 @@ export class HttpException extends Error {
   }
 }
 
-
 /**
  * The one client of the record server and the version server: GET with a query, POST with a JSON
  * body. Every reply becomes a JSON object or an error; nothing is retried, queued or timed out here.
@@ -48,7 +47,11 @@ export class HttpManager {
     return this._processResponse(response);
   }
 
-  async post(path: string, body: Readonly<Record<string, unknown>>, headers?: Readonly<Record<string, string>>): Promise<JsonObject> {
+  async post(
+    path: string,
+    body: Readonly<Record<string, unknown>>,
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<JsonObject> {
     const url = new URL(settings().recordBaseUrl + path);
     const response = await this.fetch(url.toString(), {
       method: 'POST',

@@ -3,9 +3,17 @@ import { configureLog, LogD, logLine, logLocation } from './log';
 
 describe('LogD', () => {
   it.each([
-    ['the caller, the second frame', 'Error\n    at LogD (http://h/src/services/log.ts:30:9)\n    at connect (http://h/src/ble/bleManager.ts:88:5)', 'bleManager.ts:88'],
+    [
+      'the caller, the second frame',
+      'Error\n    at LogD (http://h/src/services/log.ts:30:9)\n    at connect (http://h/src/ble/bleManager.ts:88:5)',
+      'bleManager.ts:88',
+    ],
     ['the only frame when there is one', 'Error\n    at http://127.0.0.1:4173/assets/index-B1x.js:12:34', 'index-B1x.js:12'],
-    ['a file served with a query', 'Error\n    at LogD (x)\n    at f (http://h/src/home/HomePage.tsx?t=1700:41:7)', 'HomePage.tsx:41'],
+    [
+      'a file served with a query',
+      'Error\n    at LogD (x)\n    at f (http://h/src/home/HomePage.tsx?t=1700:41:7)',
+      'HomePage.tsx:41',
+    ],
     ['a Firefox-style frame', 'LogD@http://h/log.ts:3:1\nf@http://h/src/app/main.tsx:9:2', 'main.tsx:9'],
     ['no recognisable location', 'Error\n    at LogD (native)\n    at <anonymous>', 'unknown location'],
     ['an empty stack', '', 'unknown location'],

@@ -23,8 +23,13 @@ async function sim(path: string, body?: unknown): Promise<unknown> {
   return res.json();
 }
 const mode = (m: string) => sim('__sim/record/mode', { mode: m });
-const addsSeen = async (path: string) => ((await sim('__sim/record/requests')) as { path: string }[]).filter((r) => r.path === `/${path}`).length;
-const kept = async () => (await (await DatabaseHelper.instance.database).query('SELECT path, body FROM pending_upload ORDER BY id')).map((r) => [r.path, JSON.parse(String(r.body))]);
+const addsSeen = async (path: string) =>
+  ((await sim('__sim/record/requests')) as { path: string }[]).filter((r) => r.path === `/${path}`).length;
+const kept = async () =>
+  (await (await DatabaseHelper.instance.database).query('SELECT path, body FROM pending_upload ORDER BY id')).map((r) => [
+    r.path,
+    JSON.parse(String(r.body)),
+  ]);
 
 /** A start of the app on the database file the last run left behind. */
 function startOnDisk(): void {
@@ -41,7 +46,14 @@ async function until(check: () => Promise<boolean>, what: string): Promise<void>
   throw new Error(`timed out waiting for ${what}`);
 }
 
-const session = (date: string) => ({ userid: 'Alice', deviceid: MAC, devicename: 'Brantel', AtomizerType: '02', AtomizeTimeCount: '0a1e', AtomizeDate: date });
+const session = (date: string) => ({
+  userid: 'Alice',
+  deviceid: MAC,
+  devicename: 'Brantel',
+  AtomizerType: '02',
+  AtomizeTimeCount: '0a1e',
+  AtomizeDate: date,
+});
 const run = (time: string) => ({ currenttime: time, deviceid: MAC, runtime: '0130', username: 'Alice' });
 
 beforeAll(async () => {
@@ -126,7 +138,16 @@ describe('a successful upload', () => {
 
   it('goes out even when the database cannot keep it', async () => {
     (tp as { sqlite: unknown }).sqlite = { open: () => Promise.reject(new Error('disk full')) };
-    await expect(api.uploadSorvent({ UserId: 'A', TotalCount: '1', AtomizedData: '1', AtomizedCount: '1', FixedCount: '1', AtomizerName: MAC })).resolves.toMatchObject({
+    await expect(
+      api.uploadSorvent({
+        UserId: 'A',
+        TotalCount: '1',
+        AtomizedData: '1',
+        AtomizedCount: '1',
+        FixedCount: '1',
+        AtomizerName: MAC,
+      }),
+    ).resolves.toMatchObject({
       Success: true,
     });
     expect(tp.logs).toContainEqual(expect.stringContaining('upload not kept for a resend: Error: disk full'));

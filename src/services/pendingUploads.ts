@@ -102,7 +102,10 @@ export class PendingUploads {
   }
 
   // A database that cannot take the row must not stop the upload itself.
-  private async keep(path: string, body: Readonly<Record<string, unknown>>): Promise<{ id: number; flights: Set<number> } | undefined> {
+  private async keep(
+    path: string,
+    body: Readonly<Record<string, unknown>>,
+  ): Promise<{ id: number; flights: Set<number> } | undefined> {
     try {
       const flights = await this.inFlight();
       const db = await DatabaseHelper.instance.database;

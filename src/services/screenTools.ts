@@ -32,7 +32,14 @@ export const MyColors = {
     const r = red & 0xff;
     const g = green & 0xff;
     const b = blue & 0xff;
-    return { alpha: 255, red: r, green: g, blue: b, value: (0xff000000 | (r << 16) | (g << 8) | b) >>> 0, css: `rgb(${r}, ${g}, ${b})` };
+    return {
+      alpha: 255,
+      red: r,
+      green: g,
+      blue: b,
+      value: (0xff000000 | (r << 16) | (g << 8) | b) >>> 0,
+      css: `rgb(${r}, ${g}, ${b})`,
+    };
   },
   accent: '#854794',
   pageBackground: '#F5F5F5',

@@ -102,14 +102,32 @@ describe('record readers are strict', () => {
         atomizeData: '0a0b',
       }),
     );
-    expect(ExtraHistoryData.fromJson({ FlowData: '01ff', isDelete: false, Extra: 'ignored' })).toEqual(new ExtraHistoryData({ FlowData: '01ff', isDelete: false }));
+    expect(ExtraHistoryData.fromJson({ FlowData: '01ff', isDelete: false, Extra: 'ignored' })).toEqual(
+      new ExtraHistoryData({ FlowData: '01ff', isDelete: false }),
+    );
   });
 
   it.each([
-    ['SorventHistoryData', new SorventHistoryData(), ['AtomizedCount', 'AtomizerName', 'FixedCount', 'AtomizedData', 'TotalCount', 'UserId']],
-    ['ExtraHistoryData', new ExtraHistoryData(), ['CurrentTime', 'FlowData', 'id', 'DeviceId', 'UserName', 'isDelete', 'DeviceName']],
-    ['OskevHistoryData', new OskevHistoryData(), ['AtomizeDate', 'AtomizerType', 'AtomizeTimeCount', 'id', 'DeviceId', 'UserId', 'isDelete', 'DeviceName']],
-    ['AtomizersHistoryData', new AtomizersHistoryData(), ['id', 'device_id', 'open_id', 'apple_id', 'username', 'atomize_date', 'device_name', 'atomize_data']],
+    [
+      'SorventHistoryData',
+      new SorventHistoryData(),
+      ['AtomizedCount', 'AtomizerName', 'FixedCount', 'AtomizedData', 'TotalCount', 'UserId'],
+    ],
+    [
+      'ExtraHistoryData',
+      new ExtraHistoryData(),
+      ['CurrentTime', 'FlowData', 'id', 'DeviceId', 'UserName', 'isDelete', 'DeviceName'],
+    ],
+    [
+      'OskevHistoryData',
+      new OskevHistoryData(),
+      ['AtomizeDate', 'AtomizerType', 'AtomizeTimeCount', 'id', 'DeviceId', 'UserId', 'isDelete', 'DeviceName'],
+    ],
+    [
+      'AtomizersHistoryData',
+      new AtomizersHistoryData(),
+      ['id', 'device_id', 'open_id', 'apple_id', 'username', 'atomize_date', 'device_name', 'atomize_data'],
+    ],
     ['OxyHistoryData', new OxyHistoryData(), ['id', 'deviceid', 'username', 'runtime', 'currenttime']],
   ])('%s writes its keys in the server order, absent fields as null', (_, record, keys) => {
     const json = record.toJson();

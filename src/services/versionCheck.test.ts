@@ -106,7 +106,11 @@ describe('the update check against the version server', () => {
 
   it.each([
     ['a server failure', { status: 500 }, 'Failed to load data: 500'],
-    ['a reply without the download address', { raw: { latestVersion: '2.0.0', updateContent: '' } }, '"downloadUrl" is not a text'],
+    [
+      'a reply without the download address',
+      { raw: { latestVersion: '2.0.0', updateContent: '' } },
+      '"downloadUrl" is not a text',
+    ],
     ['a version that is not a number', { latestVersion: 'v2' }, 'Invalid radix-10 number'],
   ])('%s ends the check quietly, the time stored', async (_what, patch, logged) => {
     await serverReplies(patch);

@@ -76,8 +76,14 @@ export function parseVersionReply(json: unknown): VersionReply {
     return v;
   };
   const force = json.forceUpdate;
-  if (force !== undefined && force !== null && typeof force !== 'boolean') throw new TypeError('version reply: "forceUpdate" is not a bool');
-  return { latestVersion: textOf('latestVersion'), updateContent: textOf('updateContent'), downloadUrl: textOf('downloadUrl'), forceUpdate: force === true };
+  if (force !== undefined && force !== null && typeof force !== 'boolean')
+    throw new TypeError('version reply: "forceUpdate" is not a bool');
+  return {
+    latestVersion: textOf('latestVersion'),
+    updateContent: textOf('updateContent'),
+    downloadUrl: textOf('downloadUrl'),
+    forceUpdate: force === true,
+  };
 }
 
 function versionParts(version: string): number[] {

@@ -19,7 +19,10 @@ export class AppDialogManager {
   showTitleDialog(overlays: Overlays, confirm: () => void, refuse: () => void, title: string): OverlayHandle {
     const handle = overlays.present((close) => (
       <DialogFrame onTapOutside={close} onBack={close} testId="title-dialog">
-        <div role="dialog" style={{ background: 'white', borderRadius: 20, padding: '24px 20px 12px', width: 'min(300px, 80vw)' }}>
+        <div
+          role="dialog"
+          style={{ background: 'white', borderRadius: 20, padding: '24px 20px 12px', width: 'min(300px, 80vw)' }}
+        >
           <div style={{ color: AppColors.deepPurple, fontSize: 22, fontWeight: 'bold' }}>{title}</div>
           <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 20 }}>
             <button

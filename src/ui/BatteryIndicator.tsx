@@ -46,16 +46,44 @@ function BatteryGlyph({ level }: { level: number }) {
   const { clipRight, color } = batteryGeometry(level, w);
   const clipId = `battery-clip-${Math.round(level * 100)}`;
   return (
-    <svg width={w} height={h} viewBox={`0 0 ${w} ${h}`} data-testid="battery" data-level={level} data-color={color} role="img" aria-label={`${level}%`}>
+    <svg
+      width={w}
+      height={h}
+      viewBox={`0 0 ${w} ${h}`}
+      data-testid="battery"
+      data-level={level}
+      data-color={color}
+      role="img"
+      aria-label={`${level}%`}
+    >
       <defs>
         <clipPath id={clipId}>
           <rect x={0} y={0.05 * h} width={Math.max(clipRight, 0)} height={0.95 * h} />
         </clipPath>
       </defs>
-      <rect x={0.4} y={0.05 * h} width={0.92 * w - 0.8} height={0.9 * h} rx={r} ry={r} fill="none" stroke="black" strokeWidth={0.8} />
+      <rect
+        x={0.4}
+        y={0.05 * h}
+        width={0.92 * w - 0.8}
+        height={0.9 * h}
+        rx={r}
+        ry={r}
+        fill="none"
+        stroke="black"
+        strokeWidth={0.8}
+      />
       <rect x={0.92 * w} y={0.25 * h} width={0.08 * w} height={0.5 * h} rx={r} ry={r} fill="black" />
       <g clipPath={`url(#${clipId})`}>
-        <rect x={0.1 * h} y={0.15 * h} width={0.92 * w - 0.2 * h} height={0.7 * h} rx={r} ry={r} fill={color} data-testid="battery-bar" />
+        <rect
+          x={0.1 * h}
+          y={0.15 * h}
+          width={0.92 * w - 0.2 * h}
+          height={0.7 * h}
+          rx={r}
+          ry={r}
+          fill={color}
+          data-testid="battery-bar"
+        />
       </g>
     </svg>
   );

@@ -44,10 +44,19 @@ export function CustomPopupMenuWidget({ items, onSelected, child }: CustomPopupM
   };
 
   const center = anchor ? anchor.left + anchor.width / 2 : 0;
-  const left = Math.max(4, Math.min(center - MENU_WIDTH / 2, (typeof window === 'undefined' ? 400 : window.innerWidth) - MENU_WIDTH - 4));
+  const left = Math.max(
+    4,
+    Math.min(center - MENU_WIDTH / 2, (typeof window === 'undefined' ? 400 : window.innerWidth) - MENU_WIDTH - 4),
+  );
   return (
     <>
-      <span ref={ref} role="button" data-testid="popup-anchor" onClick={open} style={{ display: 'inline-block', cursor: 'pointer' }}>
+      <span
+        ref={ref}
+        role="button"
+        data-testid="popup-anchor"
+        onClick={open}
+        style={{ display: 'inline-block', cursor: 'pointer' }}
+      >
         {child}
       </span>
       {anchor && (

@@ -25,7 +25,10 @@ export const DialogUtils = {
   ): OverlayHandle {
     return overlays.present((close) => (
       <DialogFrame onTapOutside={close} onBack={close} dim={0.4} testId="confirmation-dialog">
-        <div role="alertdialog" style={{ width: 270, background: 'rgba(248, 248, 248, 0.98)', borderRadius: 14, overflow: 'hidden' }}>
+        <div
+          role="alertdialog"
+          style={{ width: 270, background: 'rgba(248, 248, 248, 0.98)', borderRadius: 14, overflow: 'hidden' }}
+        >
           <div style={{ padding: '20px 16px', textAlign: 'center', fontSize: 17, fontWeight: 600 }}>{title}</div>
           <div style={{ display: 'flex', borderTop: '0.5px solid #c8c7cc' }}>
             <button

@@ -35,7 +35,15 @@ export function DoravoOneMidItem({ titles, values, deviceName, firstIcon, second
           role={onTap ? 'button' : undefined}
           data-testid="mid-tile"
           onClick={onTap ? () => onTap(i) : undefined}
-          style={{ aspectRatio: '1.5', background: 'white', borderRadius: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+          style={{
+            aspectRatio: '1.5',
+            background: 'white',
+            borderRadius: 16,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
           <div style={{ color: 'black', fontSize: 20 }}>{titles[i] ?? ''}</div>
           <div style={{ height: 16 }} />

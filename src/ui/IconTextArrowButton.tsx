@@ -15,7 +15,10 @@ export interface IconTextArrowButtonProps {
 /** The rate image over a text with a down arrow that opens a level menu. */
 export function IconTextArrowButton({ text, items, onSelected }: IconTextArrowButtonProps) {
   return (
-    <div data-testid="icon-text-arrow-button" style={{ width: 80, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div
+      data-testid="icon-text-arrow-button"
+      style={{ width: 80, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
       <img src="images/rate_select.png" alt="" width={40} height={40} />
       <CustomPopupMenuWidget
         items={items}

@@ -30,7 +30,18 @@ export function IconTextButton({ width, text, imagePath, textColor, onTap }: Ico
       }}
     >
       <img src={imagePath} alt="" width={40} height={40} />
-      <span style={{ fontSize: 12, color: textColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{text}</span>
+      <span
+        style={{
+          fontSize: 12,
+          color: textColor,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          maxWidth: '100%',
+        }}
+      >
+        {text}
+      </span>
       <IonRippleEffect />
     </div>
   );

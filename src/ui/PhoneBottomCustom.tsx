@@ -27,7 +27,12 @@ export function PhoneBottomCustom(props: PhoneBottomCustomProps) {
         </div>
       ))}
       <div style={{ height: 10 }} />
-      <div role="button" data-testid="phone-cancel" style={{ width: '100%', textAlign: 'center', padding: '6px 0', cursor: 'pointer' }} onClick={() => sheet.close()}>
+      <div
+        role="button"
+        data-testid="phone-cancel"
+        style={{ width: '100%', textAlign: 'center', padding: '6px 0', cursor: 'pointer' }}
+        onClick={() => sheet.close()}
+      >
         {S.current.cancel}
       </div>
       <div style={{ height: 10 }} />

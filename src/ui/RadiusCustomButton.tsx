@@ -9,7 +9,15 @@ export interface RadiusCustomButtonProps {
 }
 
 /** A text box whose four corners are rounded with radius 27.5 whatever its size. */
-export function RadiusCustomButton({ onTap, text, height, width, backgroundColor, textColor, fontSize }: RadiusCustomButtonProps) {
+export function RadiusCustomButton({
+  onTap,
+  text,
+  height,
+  width,
+  backgroundColor,
+  textColor,
+  fontSize,
+}: RadiusCustomButtonProps) {
   return (
     <div
       role="button"

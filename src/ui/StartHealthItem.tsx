@@ -30,7 +30,9 @@ export function StartHealthItem({ image, title, onTap }: StartHealthItemProps) {
     >
       <img src={image} alt="" width={70} height={70} style={{ objectFit: 'cover', borderRadius: 12, flex: 'none' }} />
       <div style={{ width: 16, flex: 'none' }} />
-      <div style={{ flex: 1, minWidth: 0, fontWeight: 'bold', fontSize: 20, color: AppColors.blue, overflowWrap: 'break-word' }}>{title}</div>
+      <div style={{ flex: 1, minWidth: 0, fontWeight: 'bold', fontSize: 20, color: AppColors.blue, overflowWrap: 'break-word' }}>
+        {title}
+      </div>
       <IonIcon icon={chevronForward} style={{ fontSize: 18, color: AppColors.blue, flex: 'none', marginRight: 16 - 12 }} />
     </div>
   );

@@ -37,19 +37,51 @@ afterEach(cleanup);
 describe('the title dialog', () => {
   it('runs the refuse action before it closes, and closes before the confirm action runs', () => {
     const seen: string[] = [];
-    act(() => void AppDialogManager.instance.showTitleDialog(overlays, () => seen.push(`confirm, open=${open()}`), () => seen.push(`refuse, open=${open()}`), 'End?'));
+    act(
+      () =>
+        void AppDialogManager.instance.showTitleDialog(
+          overlays,
+          () => seen.push(`confirm, open=${open()}`),
+          () => seen.push(`refuse, open=${open()}`),
+          'End?',
+        ),
+    );
     fireEvent.click(screen.getByTestId('dialog-deny'));
-    act(() => void AppDialogManager.instance.showTitleDialog(overlays, () => seen.push(`confirm, open=${open()}`), () => seen.push(`refuse, open=${open()}`), 'End?'));
+    act(
+      () =>
+        void AppDialogManager.instance.showTitleDialog(
+          overlays,
+          () => seen.push(`confirm, open=${open()}`),
+          () => seen.push(`refuse, open=${open()}`),
+          'End?',
+        ),
+    );
     fireEvent.click(screen.getByTestId('dialog-right'));
     expect(seen).toEqual(['refuse, open=1', 'confirm, open=0']);
   });
 
   it('a tap outside and the back action close it without either action', () => {
     const seen: string[] = [];
-    act(() => void AppDialogManager.instance.showTitleDialog(overlays, () => seen.push('confirm'), () => seen.push('refuse'), 'Quit?'));
+    act(
+      () =>
+        void AppDialogManager.instance.showTitleDialog(
+          overlays,
+          () => seen.push('confirm'),
+          () => seen.push('refuse'),
+          'Quit?',
+        ),
+    );
     fireEvent.click(backdrop());
     expect(open()).toBe(0);
-    act(() => void AppDialogManager.instance.showTitleDialog(overlays, () => seen.push('confirm'), () => seen.push('refuse'), 'Quit?'));
+    act(
+      () =>
+        void AppDialogManager.instance.showTitleDialog(
+          overlays,
+          () => seen.push('confirm'),
+          () => seen.push('refuse'),
+          'Quit?',
+        ),
+    );
     act(() => p.lifecycle.back());
     expect(open()).toBe(0);
     expect(seen).toEqual([]);
@@ -59,7 +91,8 @@ describe('the title dialog', () => {
 describe('the confirmation', () => {
   it('answers false or true after closing, and nothing when dismissed', () => {
     const answers: boolean[] = [];
-    const show = () => act(() => void DialogUtils.showConfirmationDialog('cancel', 'Sure', overlays, (ok) => answers.push(ok), 'Sign out?'));
+    const show = () =>
+      act(() => void DialogUtils.showConfirmationDialog('cancel', 'Sure', overlays, (ok) => answers.push(ok), 'Sign out?'));
     show();
     fireEvent.click(screen.getByTestId('confirm-cancel'));
     show();

@@ -55,9 +55,12 @@ export class MemoryNavigator implements Navigator {
   async goHome(isMounted: () => boolean = () => true): Promise<void> {
     this.homeCalls++;
     if (!isMounted()) return;
-    await this.replaceAll({ name: 'HomeTabPage', render: () => {
-      throw new Error('no view');
-    } });
+    await this.replaceAll({
+      name: 'HomeTabPage',
+      render: () => {
+        throw new Error('no view');
+      },
+    });
   }
 
   names(): readonly string[] {

@@ -61,7 +61,10 @@ export class Overlays {
   showLoading(text: string): OverlayHandle {
     const id = this.nextId++;
     this.set({ loading: { id, text } });
-    return this.handle(() => this.state.loading?.id === id, () => this.set({ loading: undefined }));
+    return this.handle(
+      () => this.state.loading?.id === id,
+      () => this.set({ loading: undefined }),
+    );
   }
 
   hideLoading(): void {
@@ -72,7 +75,10 @@ export class Overlays {
   present(render: (close: () => void) => ReactNode): OverlayHandle {
     const id = this.nextId++;
     this.set({ custom: [...this.state.custom, { id, render }] });
-    return this.handle(() => this.state.custom.some((o) => o.id === id), () => this.closeCustom(id));
+    return this.handle(
+      () => this.state.custom.some((o) => o.id === id),
+      () => this.closeCustom(id),
+    );
   }
 
   closeCustom(id: number): void {

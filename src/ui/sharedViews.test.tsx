@@ -34,10 +34,12 @@ describe('battery glyph', () => {
 describe('level menu', () => {
   const levels = () => [1, 2, 3, 4, 5].map((n) => new AtomLevelModel(`L ${n}`));
 
-  it('a choice marks only that entry on the caller\'s objects, reports its index and closes', () => {
+  it("a choice marks only that entry on the caller's objects, reports its index and closes", () => {
     const items = levels();
     const chosen: number[] = [];
-    render(<CustomPopupMenuWidget items={items} selectedIndex={-1} onSelected={(i) => chosen.push(i)} child={<span>Level</span>} />);
+    render(
+      <CustomPopupMenuWidget items={items} selectedIndex={-1} onSelected={(i) => chosen.push(i)} child={<span>Level</span>} />,
+    );
     items[0]!.selected = true;
     fireEvent.click(screen.getByText('Level'));
     fireEvent.click(screen.getAllByTestId('popup-item')[2]!);
@@ -64,7 +66,15 @@ describe('level menu', () => {
 
   it('the arrow button is 80 wide with the rate image whatever it is given, and passes the choice on', () => {
     const chosen: number[] = [];
-    render(<IconTextArrowButton width={120} text="Rate" imagePath="images/other.png" items={levels()} onSelected={(i) => chosen.push(i)} />);
+    render(
+      <IconTextArrowButton
+        width={120}
+        text="Rate"
+        imagePath="images/other.png"
+        items={levels()}
+        onSelected={(i) => chosen.push(i)}
+      />,
+    );
     const button = screen.getByTestId('icon-text-arrow-button');
     expect(button.style.width).toBe('80px');
     expect(button.querySelector('img')!.getAttribute('src')).toBe('images/rate_select.png');
@@ -98,9 +108,20 @@ describe('two-tile value grid', () => {
 
   it('reports the tapped tile when asked to, and ignores taps otherwise', () => {
     const taps: number[] = [];
-    const { rerender } = render(<DoravoOneMidItem titles={['Temp', 'Pressure']} values={[365, 1200]} deviceName="Doravo 1" firstIcon="t" secondIcon="p" />);
+    const { rerender } = render(
+      <DoravoOneMidItem titles={['Temp', 'Pressure']} values={[365, 1200]} deviceName="Doravo 1" firstIcon="t" secondIcon="p" />,
+    );
     fireEvent.click(screen.getAllByTestId('mid-tile')[1]!);
-    rerender(<DoravoOneMidItem titles={['Temp', 'Pressure']} values={[365, 1200]} deviceName="Doravo 1" firstIcon="t" secondIcon="p" onTap={(i) => taps.push(i)} />);
+    rerender(
+      <DoravoOneMidItem
+        titles={['Temp', 'Pressure']}
+        values={[365, 1200]}
+        deviceName="Doravo 1"
+        firstIcon="t"
+        secondIcon="p"
+        onTap={(i) => taps.push(i)}
+      />,
+    );
     fireEvent.click(screen.getAllByTestId('mid-tile')[1]!);
     expect(taps).toEqual([1]);
   });

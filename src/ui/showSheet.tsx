@@ -22,7 +22,15 @@ export type SheetResult<T> = Promise<T | undefined> & { close(): void };
 // A swipe of this many pixels downwards dismisses the sheet.
 const SWIPE_DISMISS_PX = 60;
 
-function SheetPanel({ scrollControlled, onDismiss, children }: { scrollControlled: boolean; onDismiss: () => void; children: ReactNode }) {
+function SheetPanel({
+  scrollControlled,
+  onDismiss,
+  children,
+}: {
+  scrollControlled: boolean;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
   const startY = useRef<number | undefined>(undefined);
   return (
     <DialogFrame onTapOutside={onDismiss} onBack={onDismiss} dim={0.25} align="bottom" testId="sheet">

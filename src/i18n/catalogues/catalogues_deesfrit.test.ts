@@ -12,9 +12,7 @@ const catalogues: Record<Mine, MessageLookup> = { de, es, fr, it: it_ };
 const locales = Object.keys(catalogues) as Mine[];
 
 // The en catalogue is written alongside; the comparisons with it run once it is there.
-const enModule = Object.values(
-  import.meta.glob<{ messages: MessageLookup }>('./messages_en.ts', { eager: true }),
-)[0];
+const enModule = Object.values(import.meta.glob<{ messages: MessageLookup }>('./messages_en.ts', { eager: true }))[0];
 const en = enModule?.messages;
 
 function text(cat: MessageLookup, key: string): string {
@@ -41,9 +39,7 @@ const SAME_AS_ENGLISH: Record<Mine, readonly string[]> = {
 
 describe('key groups', () => {
   it('have the sizes the lookup and the catalogues are built on, with no key in two groups', () => {
-    const sizes = Object.fromEntries(
-      Object.entries(KEY_GROUPS).map(([name, g]) => [name, [g.read.length, g.unread.length]]),
-    );
+    const sizes = Object.fromEntries(Object.entries(KEY_GROUPS).map(([name, g]) => [name, [g.read.length, g.unread.length]]));
     expect(sizes).toEqual({
       common: [249, 48],
       trainerValues: [7, 0],

@@ -12,9 +12,7 @@ const catalogues: Record<Mine, MessageLookup> = { pt_BR: ptBR, ru, zh };
 const locales = Object.keys(catalogues) as Mine[];
 
 // The en catalogue is written alongside; the comparisons with it run once it is there.
-const enModule = Object.values(
-  import.meta.glob<{ messages: MessageLookup }>('./messages_en.ts', { eager: true }),
-)[0];
+const enModule = Object.values(import.meta.glob<{ messages: MessageLookup }>('./messages_en.ts', { eager: true }))[0];
 const en = enModule?.messages;
 
 function text(cat: MessageLookup, key: string): string {
@@ -110,13 +108,16 @@ describe('texts that carry a name or a number', () => {
     ['pt_BR', 'Turista', 'customer service: ', 'QuorVane Medical', 'Example Health Ltd'],
     ['ru', 'гость', 'служба поддержки: ', 'QuorVane Medical', 'Example Health Ltd'],
     ['zh', '游客', '客服: ', '"Tevanne医疗"', '示例健康有限公司'],
-  ] as const)('%s: guest %s, customer service with the build number, the public account, the company', (loc, guest, label, account, company) => {
-    const cat = catalogues[loc];
-    expect(text(cat, 'guest')).toBe(guest);
-    expect(text(cat, 'customerService')).toBe(label + '400-555-0199');
-    expect(text(cat, 'gotoWechat')).toContain(account);
-    expect(text(cat, 'companyName')).toBe(company);
-  });
+  ] as const)(
+    '%s: guest %s, customer service with the build number, the public account, the company',
+    (loc, guest, label, account, company) => {
+      const cat = catalogues[loc];
+      expect(text(cat, 'guest')).toBe(guest);
+      expect(text(cat, 'customerService')).toBe(label + '400-555-0199');
+      expect(text(cat, 'gotoWechat')).toContain(account);
+      expect(text(cat, 'companyName')).toBe(company);
+    },
+  );
 
   it('follows a changed build setting, read when the text is asked for', () => {
     overrideSettings({ customerServicePhone: '800-555-0100' });

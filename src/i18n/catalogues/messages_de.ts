@@ -22,7 +22,8 @@ export const messages = catalogue('de', {
   altitudeDes: 'Altitude',
   ambroxolSolution: 'Ambroxol Solution',
   analyzeAndGiveAdvice: '. Please analyze and give me some suggestions regarding my nebulization therapy.',
-  analyzeLungDataAndSuggest: 'Analyze the above lung measurement data and information, generate lung results and suggestions, and output briefly',
+  analyzeLungDataAndSuggest:
+    'Analyze the above lung measurement data and information, generate lung results and suggestions, and output briefly',
   and: 'und',
   article: 'Artikel',
   askForNebulizationInfo: 'I can analyze your lung nebulization status. Please tell me your condition and medication details.',
@@ -122,7 +123,8 @@ export const messages = catalogue('de', {
   guest: 'Gast',
   health: 'Offizielles Konto',
   healthAssistantGreeting: 'Hello, I am your AI health assistant.',
-  healthAssistantIntro: "I'm glad to interact with you. I can answer your questions, provide content support, and help you whenever needed. Feel free to chat with me, and I will do my best to offer you high-quality content services.",
+  healthAssistantIntro:
+    "I'm glad to interact with you. I can answer your questions, provide content support, and help you whenever needed. Feel free to chat with me, and I will do my best to offer you high-quality content services.",
   healthQuestion: 'Health question',
   height: 'Größe',
   historyData: 'Verlauf',
@@ -193,7 +195,8 @@ export const messages = catalogue('de', {
   nebulizerPrecautions: 'What precautions should I take when using a nebulizer?',
   nebulizerUsageAnalysis: 'Nebulizer Usage Analysis\n',
   needBTPerm: 'Bluetooth permission is required.',
-  needLocationBTScan: 'To scan and connect to Bluetooth devices, we need location, Bluetooth scanning, and connection permissions. These permissions are used to discover nearby devices and establish connections.',
+  needLocationBTScan:
+    'To scan and connect to Bluetooth devices, we need location, Bluetooth scanning, and connection permissions. These permissions are used to discover nearby devices and establish connections.',
   nextPage: 'Next',
   noAvailableData: 'No Data',
   noData: 'Keine Verlaufsdaten',
@@ -216,7 +219,8 @@ export const messages = catalogue('de', {
   permErrorLimited: 'Required permissions could not be obtained, and some features may not function properly.',
   phyWater: 'Kochsalzlösung',
   piece: 'Stück',
-  pleaseCheck: 'Please check:\n ·Whether Bluetooth is enabled on your phone\n ·Whether the distance between the device and phone is less than 5 meters\n ·Whether the phone network is normal (WiFi or cellular)\n ·Whether the app is the latest version',
+  pleaseCheck:
+    'Please check:\n ·Whether Bluetooth is enabled on your phone\n ·Whether the distance between the device and phone is less than 5 meters\n ·Whether the phone network is normal (WiFi or cellular)\n ·Whether the app is the latest version',
   pleaseSelectAll: 'Please select all options (condition, medication, and dosage)',
   pneumonia: 'Pneumonia',
   postCovidLungRecovery: 'How to recover lung function after the pandemic?',
@@ -228,7 +232,8 @@ export const messages = catalogue('de', {
   pushWechat: 'WeChat-Benachrichtigungen',
   quantitativeRatio: 'Dosierverhältnis',
   queryHistory: 'Verlauf',
-  questionnaireResults: 'Please present the questionnaire results to clinical healthcare professionals.\nExplanation: According to the GOLD Guidelines (2024), COPD is classified by severity into Groups A, B, and E based on symptom scores and a history of acute exacerbations.\nNote:\n1.The results of this questionnaire alone cannot provide a diagnosis and are for reference by clinical doctors only.\n2.The symptom scoring in this questionnaire is based on the CAT™ questionnaire.\n3.Do not make medication decisions based solely on the results. Please seek medical advice and follow the doctor’s prescription.',
+  questionnaireResults:
+    'Please present the questionnaire results to clinical healthcare professionals.\nExplanation: According to the GOLD Guidelines (2024), COPD is classified by severity into Groups A, B, and E based on symptom scores and a history of acute exacerbations.\nNote:\n1.The results of this questionnaire alone cannot provide a diagnosis and are for reference by clinical doctors only.\n2.The symptom scoring in this questionnaire is based on the CAT™ questionnaire.\n3.Do not make medication decisions based solely on the results. Please seek medical advice and follow the doctor’s prescription.',
   quit: 'Beenden',
   readable: 'Bitte lesen Sie die vollständige ',
   remainTime: 'Remaining time',
@@ -282,7 +287,8 @@ export const messages = catalogue('de', {
   trainingLevel: 'Trainingsstufe',
   trainingMode: 'Trainingsmodus',
   trainStatus: 'Trainingsstatus',
-  treatmentPlans: 'The treatment levels vary depending on the patient’s condition. Please follow the doctor’s prescription for specific treatment plans',
+  treatmentPlans:
+    'The treatment levels vary depending on the patient’s condition. Please follow the doctor’s prescription for specific treatment plans',
   turnOnBLE: 'Bitte schalten Sie Bluetooth ein',
   typeHere: 'Type here',
   urbanAirPollutionGuide: 'Urban air pollution protection guide?',

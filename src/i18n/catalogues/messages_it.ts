@@ -22,10 +22,12 @@ export const messages = catalogue('it', {
   altitudeDes: 'Altitude',
   ambroxolSolution: 'Soluzione di ambroxolo',
   analyzeAndGiveAdvice: '. Analizza questi dati e dammi alcuni suggerimenti sulla mia terapia di nebulizzazione.',
-  analyzeLungDataAndSuggest: 'Analizza i dati e le informazioni della misurazione polmonare riportati sopra, elabora risultati e suggerimenti sui polmoni e rispondi in modo conciso',
+  analyzeLungDataAndSuggest:
+    'Analizza i dati e le informazioni della misurazione polmonare riportati sopra, elabora risultati e suggerimenti sui polmoni e rispondi in modo conciso',
   and: 'e',
   article: 'Articolo',
-  askForNebulizationInfo: 'Posso analizzare lo stato della tua nebulizzazione polmonare. Indicami la tua patologia e i dettagli dei farmaci.',
+  askForNebulizationInfo:
+    'Posso analizzare lo stato della tua nebulizzazione polmonare. Indicami la tua patologia e i dettagli dei farmaci.',
   asthma: 'Asma',
   atomGear: 'Livello',
   atomHistory: 'Cronologia nebulizzazione',
@@ -125,7 +127,8 @@ export const messages = catalogue('it', {
   guest: 'Ospite',
   health: 'Account ufficiale',
   healthAssistantGreeting: 'Ciao, sono il tuo assistente sanitario AI.',
-  healthAssistantIntro: 'Sono felice di interagire con te. Posso rispondere alle tue domande, fornirti contenuti di supporto e aiutarti ogni volta che ne hai bisogno. Scrivimi quando vuoi: farò del mio meglio per offrirti contenuti di alta qualità.',
+  healthAssistantIntro:
+    'Sono felice di interagire con te. Posso rispondere alle tue domande, fornirti contenuti di supporto e aiutarti ogni volta che ne hai bisogno. Scrivimi quando vuoi: farò del mio meglio per offrirti contenuti di alta qualità.',
   healthQuestion: 'Health question',
   height: 'altezza',
   historyData: 'Cronologia',
@@ -158,7 +161,8 @@ export const messages = catalogue('it', {
   levelE: 'Grade E',
   loading: 'Caricamento...',
   login: 'Accedi',
-  longPressToBind: "Tenere premuto il pulsante di accensione del dispositivo per 2 secondi \n per completare l'associazione entro 10 secondi",
+  longPressToBind:
+    "Tenere premuto il pulsante di accensione del dispositivo per 2 secondi \n per completare l'associazione entro 10 secondi",
   lowBattery: 'Low battery, please charge in time',
   lowGear: 'Livello basso',
   lowPowerTip: 'Batteria inferiore al 20%, ricaricare',
@@ -197,7 +201,8 @@ export const messages = catalogue('it', {
   nebulizerPrecautions: 'Quali precauzioni devo prendere quando uso un nebulizzatore?',
   nebulizerUsageAnalysis: "Analisi dell'uso del nebulizzatore\n",
   needBTPerm: 'Bluetooth permission is required.',
-  needLocationBTScan: 'To scan and connect to Bluetooth devices, we need location, Bluetooth scanning, and connection permissions. These permissions are used to discover nearby devices and establish connections.',
+  needLocationBTScan:
+    'To scan and connect to Bluetooth devices, we need location, Bluetooth scanning, and connection permissions. These permissions are used to discover nearby devices and establish connections.',
   nextPage: 'Next',
   noAvailableData: 'Nessun dato',
   noData: 'Nessun dato storico',
@@ -220,7 +225,8 @@ export const messages = catalogue('it', {
   permErrorLimited: 'Required permissions could not be obtained, and some features may not function properly.',
   phyWater: 'Soluzione fisiologica',
   piece: 'pezzo',
-  pleaseCheck: "Verificare:\n ·Che il Bluetooth sia attivo sul telefono\n ·Che la distanza tra il dispositivo e il telefono sia inferiore a 5 metri\n ·Che la rete del telefono funzioni (WiFi o dati mobili)\n ·Che l'app sia aggiornata all'ultima versione",
+  pleaseCheck:
+    "Verificare:\n ·Che il Bluetooth sia attivo sul telefono\n ·Che la distanza tra il dispositivo e il telefono sia inferiore a 5 metri\n ·Che la rete del telefono funzioni (WiFi o dati mobili)\n ·Che l'app sia aggiornata all'ultima versione",
   pleaseSelectAll: 'Seleziona tutte le opzioni (patologia, farmaco e dosaggio)',
   pneumonia: 'Polmonite',
   postCovidLungRecovery: 'Come recuperare la funzione polmonare dopo la pandemia?',
@@ -233,7 +239,8 @@ export const messages = catalogue('it', {
   pushWechat: 'Notifiche WeChat',
   quantitativeRatio: 'Rapporto di dosaggio',
   queryHistory: 'Cronologia',
-  questionnaireResults: "Please present the questionnaire results to clinical healthcare professionals.\nExplanation: According to the GOLD Guidelines (2024), COPD is classified by severity into Groups A, B, and E based on symptom scores and a history of acute exacerbations.\nNote:\n1.The results of this questionnaire alone cannot provide a diagnosis and are for reference by clinical doctors only.\n2.The symptom scoring in this questionnaire is based on the CAT™ questionnaire.\n3.Do not make medication decisions based solely on the results. Please seek medical advice and follow the doctor's prescription.",
+  questionnaireResults:
+    "Please present the questionnaire results to clinical healthcare professionals.\nExplanation: According to the GOLD Guidelines (2024), COPD is classified by severity into Groups A, B, and E based on symptom scores and a history of acute exacerbations.\nNote:\n1.The results of this questionnaire alone cannot provide a diagnosis and are for reference by clinical doctors only.\n2.The symptom scoring in this questionnaire is based on the CAT™ questionnaire.\n3.Do not make medication decisions based solely on the results. Please seek medical advice and follow the doctor's prescription.",
   quit: 'Esci',
   readable: "Puoi consultare l'",
   rebind: 'rebind',
@@ -289,7 +296,8 @@ export const messages = catalogue('it', {
   trainingLevel: 'Livello di allenamento',
   trainingMode: 'Modalità di allenamento',
   trainStatus: "Stato dell'allenamento",
-  treatmentPlans: "The treatment levels vary depending on the patient's condition. Please follow the doctor's prescription for specific treatment plans",
+  treatmentPlans:
+    "The treatment levels vary depending on the patient's condition. Please follow the doctor's prescription for specific treatment plans",
   turnOnBLE: 'Attivare il Bluetooth',
   typeHere: 'Scrivi qui',
   urbanAirPollutionGuide: "Guida alla protezione dall'inquinamento atmosferico urbano?",

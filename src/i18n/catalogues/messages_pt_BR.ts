@@ -28,7 +28,8 @@ export const messages = catalogue('pt_BR', {
   altitudeDes: 'Altitude',
   ambroxolSolution: 'Solução de ambroxol',
   analyzeAndGiveAdvice: '. Por favor, analise e me dê algumas sugestões sobre minha terapia de nebulização.',
-  analyzeLungDataAndSuggest: 'Analyze the above lung measurement data and information, generate lung results and suggestions, and output briefly',
+  analyzeLungDataAndSuggest:
+    'Analyze the above lung measurement data and information, generate lung results and suggestions, and output briefly',
   and: 'and',
   appName: 'Melvoda',
   appVersion: 'APP version',
@@ -149,7 +150,8 @@ export const messages = catalogue('pt_BR', {
   guest: 'Turista',
   health: 'Public account',
   healthAssistantGreeting: 'Olá, sou seu assistente de saúde com IA.',
-  healthAssistantIntro: 'Fico feliz em interagir com você. Posso responder às suas perguntas, oferecer suporte de conteúdo e ajudar sempre que precisar. Fique à vontade para conversar comigo; farei o possível para oferecer conteúdo de alta qualidade.',
+  healthAssistantIntro:
+    'Fico feliz em interagir com você. Posso responder às suas perguntas, oferecer suporte de conteúdo e ajudar sempre que precisar. Fique à vontade para conversar comigo; farei o possível para oferecer conteúdo de alta qualidade.',
   healthQuestion: 'Pergunta de saúde',
   height: 'altura',
   historyData: 'History',
@@ -188,7 +190,8 @@ export const messages = catalogue('pt_BR', {
   login: 'Login',
   loginFirst: 'Faça login primeiro',
   logout: 'SAIR',
-  longPressToBind: 'Mantenha pressionado o botão liga/desliga do dispositivo por 2 segundos \n para concluir o vínculo em até 10 segundos',
+  longPressToBind:
+    'Mantenha pressionado o botão liga/desliga do dispositivo por 2 segundos \n para concluir o vínculo em até 10 segundos',
   lowBattery: 'Low battery, please charge in time',
   lowGear: 'Low gear',
   lowPowerTip: 'The power is less than 20%, please charge',
@@ -230,7 +233,8 @@ export const messages = catalogue('pt_BR', {
   nebulizerPrecautions: 'What precautions should I take when using a nebulizer?',
   nebulizerUsageAnalysis: 'Análise de uso do nebulizador\n',
   needBTPerm: 'É necessária a permissão de Bluetooth.',
-  needLocationBTScan: 'Para procurar e conectar dispositivos Bluetooth, precisamos das permissões de localização, busca Bluetooth e conexão. Essas permissões são usadas para encontrar dispositivos próximos e estabelecer conexões.',
+  needLocationBTScan:
+    'Para procurar e conectar dispositivos Bluetooth, precisamos das permissões de localização, busca Bluetooth e conexão. Essas permissões são usadas para encontrar dispositivos próximos e estabelecer conexões.',
   nextPage: 'Next',
   noAvailableData: 'Sem dados',
   noData: 'No historical data',
@@ -273,7 +277,8 @@ export const messages = catalogue('pt_BR', {
   personal: 'Pessoal',
   phyWater: 'Physiological saline',
   piece: 'piece',
-  pleaseCheck: 'Verifique: O Bluetooth do celular está ativado?\nA distância entre o dispositivo e o celular é inferior a 5 metros?\nA rede do celular está funcionando (Wi-Fi ou dados móveis)?\nO aplicativo está na versão mais recente?',
+  pleaseCheck:
+    'Verifique: O Bluetooth do celular está ativado?\nA distância entre o dispositivo e o celular é inferior a 5 metros?\nA rede do celular está funcionando (Wi-Fi ou dados móveis)?\nO aplicativo está na versão mais recente?',
   pleaseSelectAll: 'Please select all options (condition, medication, and dosage)',
   pneumonia: 'Pneumonia',
   postCovidLungRecovery: 'How to recover lung function after the pandemic?',
@@ -287,8 +292,10 @@ export const messages = catalogue('pt_BR', {
   pushWechat: 'Follow us on WeChat',
   quantitativeRatio: 'Quantitative ratio',
   queryHistory: 'History',
-  questionnaireDes: 'Este questionário é usado para avaliar a gravidade da DPOC. Os resultados ajudarão seu médico a definir um plano de tratamento. Preencha-o de acordo com sua condição física real',
-  questionnaireResults: 'Please present the questionnaire results to clinical healthcare professionals.\nExplanation: According to the GOLD Guidelines (2024), COPD is classified by severity into Groups A, B, and E based on symptom scores and a history of acute exacerbations.\nNote:\n1.The results of this questionnaire alone cannot provide a diagnosis and are for reference by clinical doctors only.\n2.The symptom scoring in this questionnaire is based on the CAT™ questionnaire.\n3.Do not make medication decisions based solely on the results. Please seek medical advice and follow the doctor\'s prescription.',
+  questionnaireDes:
+    'Este questionário é usado para avaliar a gravidade da DPOC. Os resultados ajudarão seu médico a definir um plano de tratamento. Preencha-o de acordo com sua condição física real',
+  questionnaireResults:
+    "Please present the questionnaire results to clinical healthcare professionals.\nExplanation: According to the GOLD Guidelines (2024), COPD is classified by severity into Groups A, B, and E based on symptom scores and a history of acute exacerbations.\nNote:\n1.The results of this questionnaire alone cannot provide a diagnosis and are for reference by clinical doctors only.\n2.The symptom scoring in this questionnaire is based on the CAT™ questionnaire.\n3.Do not make medication decisions based solely on the results. Please seek medical advice and follow the doctor's prescription.",
   quit: 'Quit',
   readable: 'Please read the full ',
   rebind: 'vincular novamente',
@@ -359,7 +366,8 @@ export const messages = catalogue('pt_BR', {
   trainingLevel: 'Training level',
   trainingMode: 'Training Mode',
   trainStatus: 'Training Status',
-  treatmentPlans: 'The treatment levels vary depending on the patient\'s condition. Please follow the doctor\'s prescription for specific treatment plans',
+  treatmentPlans:
+    "The treatment levels vary depending on the patient's condition. Please follow the doctor's prescription for specific treatment plans",
   turnOffOxy: 'Are you sure to turn off the power supply of the oxygen concentrator ?',
   turnOnBLE: 'Please turn on bluetooth',
   typeHere: 'Digite aqui',

@@ -158,7 +158,8 @@ export const messages = catalogue('zh', {
   guest: '游客',
   health: '公众号',
   healthAssistantGreeting: '您好，我是您的 AI 健康助手。',
-  healthAssistantIntro: '很高兴与您互动。我可以回答您的问题，提供内容支持，并在您需要时随时为您提供帮助。欢迎随时与我聊天，我会尽力为您提供优质的内容服务。',
+  healthAssistantIntro:
+    '很高兴与您互动。我可以回答您的问题，提供内容支持，并在您需要时随时为您提供帮助。欢迎随时与我聊天，我会尽力为您提供优质的内容服务。',
   healthQuestion: '健康问题',
   height: '身高',
   historyData: '历史数据',
@@ -284,7 +285,8 @@ export const messages = catalogue('zh', {
   personal: '我的',
   phyWater: '生理盐水',
   piece: '个',
-  pleaseCheck: '请检查:\n ·手机蓝牙是否已开启\n ·设备与手机的距离是否小于 5 米\n ·手机网络是否正常（WiFi 或蜂窝网络）\n ·App 是否为最新版本',
+  pleaseCheck:
+    '请检查:\n ·手机蓝牙是否已开启\n ·设备与手机的距离是否小于 5 米\n ·手机网络是否正常（WiFi 或蜂窝网络）\n ·App 是否为最新版本',
   pleaseSelectAll: '请选择所有选项（病情、药物和剂量）',
   pleaseWait: '请稍候',
   pneumonia: '肺炎',
@@ -300,7 +302,8 @@ export const messages = catalogue('zh', {
   quantitativeRatio: '定量比例',
   queryHistory: '查询历史',
   questionnaireDes: '本问卷用于评估慢阻肺的严重程度，结果将帮助医生为您制定治疗方案。请根据您的实际身体状况填写',
-  questionnaireResults: '请将问卷结果提供给临床医护人员。\n说明：根据 GOLD 指南（2024），慢阻肺按严重程度依据症状评分和急性加重史分为 A、B、E 三组。\n注意：\n1.仅凭本问卷结果无法做出诊断，仅供临床医生参考。\n2.本问卷的症状评分基于 CAT™ 问卷。\n3.请勿仅根据结果做出用药决定，请就医并遵医嘱用药。',
+  questionnaireResults:
+    '请将问卷结果提供给临床医护人员。\n说明：根据 GOLD 指南（2024），慢阻肺按严重程度依据症状评分和急性加重史分为 A、B、E 三组。\n注意：\n1.仅凭本问卷结果无法做出诊断，仅供临床医生参考。\n2.本问卷的症状评分基于 CAT™ 问卷。\n3.请勿仅根据结果做出用药决定，请就医并遵医嘱用药。',
   quit: '退出',
   readable: '请阅读完整的',
   rebind: '重新绑定',

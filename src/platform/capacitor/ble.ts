@@ -16,7 +16,6 @@ import type {
 import { shortUuid } from '../ble';
 import { Emitter } from '../emitter';
 
-
 interface Link {
   state: ConnectionState;
   /** Set by `connect` with automatic reconnection, cleared by `disconnect`. */
@@ -76,9 +75,9 @@ export class CapacitorBleCentral implements BleCentral {
     this.initialised ??= client()
       .then((c) => c.initialize({ androidNeverForLocation: true }))
       .catch((e: unknown) => {
-      this.initialised = undefined;
-      throw e;
-    });
+        this.initialised = undefined;
+        throw e;
+      });
     return this.initialised;
   }
 
@@ -95,7 +94,9 @@ export class CapacitorBleCentral implements BleCentral {
       this.adapter = (await (await client()).isEnabled()) ? 'on' : 'off';
       if (!this.adapterFollowed) {
         this.adapterFollowed = true;
-        await (await client()).startEnabledNotifications((on) => {
+        await (
+          await client()
+        ).startEnabledNotifications((on) => {
           this.adapter = on ? 'on' : 'off';
           this.adapterEmitter.emit(this.adapter);
         });
@@ -119,7 +120,9 @@ export class CapacitorBleCentral implements BleCentral {
     await this.init();
     await this.stopScan();
     this.results = [];
-    await (await client()).requestLEScan(
+    await (
+      await client()
+    ).requestLEScan(
       {
         allowDuplicates: options.continuousUpdates ?? false,
         ...(options.lowLatency ? { scanMode: (await blePlugin()).ScanMode.SCAN_MODE_LOW_LATENCY } : {}),
@@ -238,7 +241,9 @@ export class CapacitorBleCentral implements BleCentral {
       await (await client()).stopNotifications(device.remoteId, fullUuid(c.serviceUuid), fullUuid(c.uuid));
       return;
     }
-    await (await client()).startNotifications(device.remoteId, fullUuid(c.serviceUuid), fullUuid(c.uuid), (view) =>
+    await (
+      await client()
+    ).startNotifications(device.remoteId, fullUuid(c.serviceUuid), fullUuid(c.uuid), (view) =>
       this.values.get(key)?.emit(bytesOf(view)),
     );
   }

@@ -3,7 +3,14 @@ import { CapacitorBleCentral } from './ble';
 import { CapacitorPermissions } from './permissions';
 import { CapacitorPreferences } from './preferences';
 import { createSqlitePort } from './sqlite';
-import { BrowserLauncher, CapacitorDeviceInfo, CapacitorLifecycle, CapacitorShare, FetchAssets, NavigatorLocales } from './system';
+import {
+  BrowserLauncher,
+  CapacitorDeviceInfo,
+  CapacitorLifecycle,
+  CapacitorShare,
+  FetchAssets,
+  NavigatorLocales,
+} from './system';
 import { Capacitor } from '@capacitor/core';
 import { CapgoGoogle } from './google';
 import { UnavailableGoogle, UnavailableWeChat } from './unavailable';
@@ -20,7 +27,10 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
   const native = Capacitor.isNativePlatform();
   const wechat = native && Capacitor.isPluginAvailable('CapacitorWechat') ? new CapgoWeChat() : new UnavailableWeChat();
   const googleId = options.googleWebClientId ?? '';
-  const google = googleId !== '' && (!native || Capacitor.isPluginAvailable('SocialLogin')) ? new CapgoGoogle(googleId) : new UnavailableGoogle();
+  const google =
+    googleId !== '' && (!native || Capacitor.isPluginAvailable('SocialLogin'))
+      ? new CapgoGoogle(googleId)
+      : new UnavailableGoogle();
   return {
     ble: new CapacitorBleCentral(),
     permissions: new CapacitorPermissions(),

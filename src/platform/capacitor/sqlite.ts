@@ -18,7 +18,10 @@ export function createSqlitePort(): SqlitePort {
     // The sql.js adapter is a platform adapter, not the simulator (hence the path around the sim rule).
     const { SqlJsPort, storagePersistence } = await import('../../platform/sim/sqlJsPort');
     return new SqlJsPort(async () => {
-      const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([import('sql.js'), import('sql.js/dist/sql-wasm.wasm?url')]);
+      const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
+        import('sql.js'),
+        import('sql.js/dist/sql-wasm.wasm?url'),
+      ]);
       return initSqlJs({ locateFile: () => wasmUrl });
     }, storagePersistence(localStorage));
   };

@@ -47,7 +47,8 @@ export class CapacitorSqlitePort implements SqlitePort {
     // The plugin adds its own suffix to the file name: "groceries.db" becomes "groceriesSQLite.db".
     const dbName = name.replace(/\.db$/, '');
     await this.adoptPlainFile(name);
-    const known = (await this.sqlite.checkConnectionsConsistency()).result && (await this.sqlite.isConnection(dbName, false)).result;
+    const known =
+      (await this.sqlite.checkConnectionsConsistency()).result && (await this.sqlite.isConnection(dbName, false)).result;
     const conn = known
       ? await this.sqlite.retrieveConnection(dbName, false)
       : await this.sqlite.createConnection(dbName, false, 'no-encryption', options.version, false);

@@ -26,10 +26,7 @@ export class CapacitorDeviceInfo implements DeviceInfoPort {
 
 export class CapacitorLifecycle implements AppLifecycle {
   onChange(listener: (event: LifecycleEvent) => void): () => void {
-    const handles = [
-      App.addListener('resume', () => listener('resumed')),
-      App.addListener('pause', () => listener('paused')),
-    ];
+    const handles = [App.addListener('resume', () => listener('resumed')), App.addListener('pause', () => listener('paused'))];
     return () => handles.forEach((h) => void h.then((x) => x.remove()));
   }
   onBack(listener: () => void): () => void {

@@ -14,7 +14,6 @@ import type {
 import { Emitter } from '../emitter';
 import { LAYOUTS, type SimPeripheral } from './simPeripheral';
 
-
 interface LinkState {
   state: ConnectionState;
   autoConnect: boolean;

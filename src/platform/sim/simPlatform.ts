@@ -184,7 +184,8 @@ export class SimWeChat implements WeChatSdk {
     const a = this.next;
     setTimeout(() => {
       let r: WeChatAuthResponse | undefined;
-      if (a.kind === 'code') r = { errCode: 0, code: a.code, state: a.state === 'echo' || a.state === undefined ? state : a.state };
+      if (a.kind === 'code')
+        r = { errCode: 0, code: a.code, state: a.state === 'echo' || a.state === undefined ? state : a.state };
       else if (a.kind === 'cancel') r = { errCode: -2, state };
       else if (a.kind === 'error') r = { errCode: a.errCode, errStr: a.errStr ?? 'error', state };
       if (r) this.respond(r);
@@ -201,7 +202,8 @@ export class SimWeChat implements WeChatSdk {
   }
 }
 
-export type SimGoogleAnswer = { kind: 'account'; account: GoogleAccount } | { kind: 'cancel' } | { kind: 'error'; message: string };
+export type SimGoogleAnswer =
+  { kind: 'account'; account: GoogleAccount } | { kind: 'cancel' } | { kind: 'error'; message: string };
 
 export class SimGoogle implements GoogleSignIn {
   next: SimGoogleAnswer = {

@@ -20,7 +20,15 @@ export interface AtomizerPageProps {
 
 const noop = () => () => {};
 const initial = (): AtomizerSnapshot => EMPTY;
-const EMPTY: AtomizerSnapshot = { deviceConnected: false, hasConnected: false, actionText: '', lastFrame: [], atomSec: 0, totalTime: 600, records: [] };
+const EMPTY: AtomizerSnapshot = {
+  deviceConnected: false,
+  hasConnected: false,
+  actionText: '',
+  lastFrame: [],
+  atomSec: 0,
+  totalTime: 600,
+  records: [],
+};
 
 /** The classic nebulizer's screen. */
 export default function AtomizerPage({ device }: AtomizerPageProps) {
@@ -71,7 +79,12 @@ export default function AtomizerPage({ device }: AtomizerPageProps) {
       <Gap height={6} />
       <StartHealthItem image="images/mesh_health.png" title={S.current.nebHealthAI} onTap={() => state?.openAssistant()} />
       <Gap height={16} />
-      <AtomizerRecordCard title={S.current.atomHistory} deviceName={name} record={snap.records[0]} onTap={() => state?.openHistory()} />
+      <AtomizerRecordCard
+        title={S.current.atomHistory}
+        deviceName={name}
+        record={snap.records[0]}
+        onTap={() => state?.openHistory()}
+      />
       <Gap height={16} />
       <ServiceCard onTap={() => state?.callPhone()} />
     </NebulizerScreenFrame>

@@ -46,7 +46,9 @@ class FakeRecordApi implements AtomizerRecordApi {
     this.fetches++;
     return this.uploads
       .filter((u) => u.DeviceId === deviceId)
-      .map((u) => new AtomizersHistoryData({ deviceId: u.DeviceId, atomizeData: u.AtomizeData, atomizeDate: Number(u.AtomizeDate) }));
+      .map(
+        (u) => new AtomizersHistoryData({ deviceId: u.DeviceId, atomizeData: u.AtomizeData, atomizeDate: Number(u.AtomizeDate) }),
+      );
   }
   async uploadAtomizersRecord(record: AtomizersRecordUpload) {
     this.uploads.push(record);
@@ -101,11 +103,25 @@ describe('classic session', () => {
     expect(t.commands()[1]).toBe('e217000000000000000000000000660003' + '00004f');
     expect(t.snap()).toMatchObject({ atomSec: 0, actionText: S.current.start });
     expect(t.api.uploads).toEqual([
-      { openId: '', UserName: 'Alice', DeviceId: 'C0:00:00:00:01:02', DeviceName: 'Tolvi Pro', AtomizeData: '95', AtomizeDate: expect.any(String) },
+      {
+        openId: '',
+        UserName: 'Alice',
+        DeviceId: 'C0:00:00:00:01:02',
+        DeviceName: 'Tolvi Pro',
+        AtomizeData: '95',
+        AtomizeDate: expect.any(String),
+      },
     ]);
     // Stamped when the stop arrived: within the last seconds of the transcript.
     expect(Date.now() / 1000 - Number(t.api.uploads[0]!.AtomizeDate)).toBeLessThan(4);
-    expect(Object.keys(t.api.uploads[0]!)).toEqual(['openId', 'UserName', 'DeviceId', 'DeviceName', 'AtomizeData', 'AtomizeDate']);
+    expect(Object.keys(t.api.uploads[0]!)).toEqual([
+      'openId',
+      'UserName',
+      'DeviceId',
+      'DeviceName',
+      'AtomizeData',
+      'AtomizeDate',
+    ]);
     // The list reloads after a successful upload.
     expect(t.snap().records.map((r) => r.atomizeData)).toEqual(['95']);
   });

@@ -32,11 +32,17 @@ export function NebulizerScreenFrame({ screen, title, connected, children }: Neb
       </IonHeader>
       <IonContent style={{ '--background': AppColors.pageBackground } as CSSProperties}>
         {connected ? (
-          <div data-testid="device-content" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 16, paddingBottom: 16 }}>
+          <div
+            data-testid="device-content"
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 16, paddingBottom: 16 }}
+          >
             {children}
           </div>
         ) : (
-          <div data-testid="device-spinner" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            data-testid="device-spinner"
+            style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
             <IonSpinner />
           </div>
         )}

@@ -32,7 +32,13 @@ export type ClassicFrame =
   | { readonly kind: 'ignored' }
   /** Twenty bytes of another kind: kept as the last frame, nothing else. */
   | { readonly kind: 'other'; readonly items: string[] }
-  | { readonly kind: 'status'; readonly items: string[]; readonly running: boolean; readonly stopped: boolean; readonly elapsed: number };
+  | {
+      readonly kind: 'status';
+      readonly items: string[];
+      readonly running: boolean;
+      readonly stopped: boolean;
+      readonly elapsed: number;
+    };
 
 /** Reads one notification; `name` decides how many bits of the elapsed time count. */
 export function parseClassicFrame(items: readonly string[], name: string): ClassicFrame {

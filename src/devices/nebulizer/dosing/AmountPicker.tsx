@@ -10,17 +10,44 @@ import { TOTAL_TILE, type AmountTile } from './SorventPageState';
 /** The labels under the three wheels: millilitres, then tenths and hundredths of one. */
 const UNITS = ['mL', '×0.1', '×0.01'];
 
-function AmountPickerSheet({ title, columns, onDone }: { title: string; columns: readonly (readonly number[])[]; onDone: (value: number | undefined) => void }) {
+function AmountPickerSheet({
+  title,
+  columns,
+  onDone,
+}: {
+  title: string;
+  columns: readonly (readonly number[])[];
+  onDone: (value: number | undefined) => void;
+}) {
   const [wheels, setWheels] = useState<[number, number, number]>([0, 0, 0]);
   return (
     <DialogFrame onTapOutside={() => onDone(undefined)} onBack={() => onDone(undefined)} align="bottom" testId="amount-picker">
-      <div role="dialog" style={{ background: 'white', borderRadius: '16px 16px 0 0', width: '100vw', padding: '12px 16px 24px', boxSizing: 'border-box' }}>
+      <div
+        role="dialog"
+        style={{
+          background: 'white',
+          borderRadius: '16px 16px 0 0',
+          width: '100vw',
+          padding: '12px 16px 24px',
+          boxSizing: 'border-box',
+        }}
+      >
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <button type="button" data-testid="picker-cancel" onClick={() => onDone(undefined)} style={{ ...flat, color: AppColors.grey600 }}>
+          <button
+            type="button"
+            data-testid="picker-cancel"
+            onClick={() => onDone(undefined)}
+            style={{ ...flat, color: AppColors.grey600 }}
+          >
             {S.current.cancel}
           </button>
           <div style={{ fontSize: 18 }}>{title}</div>
-          <button type="button" data-testid="picker-confirm" onClick={() => onDone(pickedAmount(wheels))} style={{ ...flat, color: AppColors.purple }}>
+          <button
+            type="button"
+            data-testid="picker-confirm"
+            onClick={() => onDone(pickedAmount(wheels))}
+            style={{ ...flat, color: AppColors.purple }}
+          >
             {S.current.right}
           </button>
         </div>

@@ -59,7 +59,12 @@ export default function SorventPage({ device }: SorventPageProps) {
         showInfo: (text) => overlays.toast(text, { position: 'middle', durationMs: INFO_OVERLAY_MS }),
         confirm: (title) =>
           new Promise((resolve) => {
-            AppDialogManager.instance.showTitleDialog(overlays, () => resolve(true), () => resolve(false), title);
+            AppDialogManager.instance.showTitleDialog(
+              overlays,
+              () => resolve(true),
+              () => resolve(false),
+              title,
+            );
           }),
         pickAmount: (tile: AmountTile) => showAmountPicker(overlays, tile),
         pushNamed: (route, argument) => void nav.pushNamed(route, argument),
@@ -105,7 +110,12 @@ export default function SorventPage({ device }: SorventPageProps) {
       <Gap height={12} />
       <StartHealthItem image="images/mesh_health.png" title={S.current.nebHealthAI} onTap={() => state?.openAssistant()} />
       <Gap height={12} />
-      <AtomizerRecordCard title={S.current.atomHistory} deviceName={name} record={snap.records[0]} onTap={() => state?.openHistory()} />
+      <AtomizerRecordCard
+        title={S.current.atomHistory}
+        deviceName={name}
+        record={snap.records[0]}
+        onTap={() => state?.openHistory()}
+      />
       <Gap height={16} />
       <ServiceCard onTap={() => state?.callPhone()} />
     </NebulizerScreenFrame>

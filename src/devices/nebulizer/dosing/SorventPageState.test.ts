@@ -8,7 +8,14 @@ import { PrefKeys } from '../../../services/appSharedPreferences';
 import { preferences } from '../../../services/preferenceStore';
 import { SorventHistoryData } from '../../../services/serverRecordTypes';
 import { installTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
-import { SorventPageState, TARGET_TILE, TOTAL_TILE, type AmountTile, type SorventPageView, type SorventRecordApi } from './SorventPageState';
+import {
+  SorventPageState,
+  TARGET_TILE,
+  TOTAL_TILE,
+  type AmountTile,
+  type SorventPageView,
+  type SorventRecordApi,
+} from './SorventPageState';
 
 class FakeView implements SorventPageView {
   toasts: Array<[string, boolean]> = [];
@@ -110,7 +117,14 @@ describe('dosing session', () => {
 
     await t.seconds(31);
     expect(t.api.uploads).toEqual([
-      { UserId: 'Alice', TotalCount: '1f40', AtomizedData: expect.any(String), AtomizedCount: 'bb8', FixedCount: 'bb8', AtomizerName: 'C0:00:00:00:01:04' },
+      {
+        UserId: 'Alice',
+        TotalCount: '1f40',
+        AtomizedData: expect.any(String),
+        AtomizedCount: 'bb8',
+        FixedCount: 'bb8',
+        AtomizerName: 'C0:00:00:00:01:04',
+      },
     ]);
     expect(t.snap()).toMatchObject({ stateTitle: S.current.start, nebulizedAmount: 3000 });
     expect(t.snap().records).toHaveLength(1);

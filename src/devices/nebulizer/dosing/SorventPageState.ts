@@ -268,7 +268,12 @@ export class SorventPageState {
       charging = true;
     }
     if (charging) this.view.showLoading(`${S.current.isCharging}${frame.chargeSeconds}s`);
-    this.set({ ...this.amountsOf(frame), isDeviceCharging: charging, stateTitle: getStateTitle(frame.state), stateCode: frame.state });
+    this.set({
+      ...this.amountsOf(frame),
+      isDeviceCharging: charging,
+      stateTitle: getStateTitle(frame.state),
+      stateCode: frame.state,
+    });
   }
 
   private amountsOf(frame: DosingStatus): Partial<SorventSnapshot> {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { checkTarget, checkTotal, dosingCommandHex, isTargetReached, parseDosingFrame, pickedAmount, ringProgress } from './frames';
+import {
+  checkTarget,
+  checkTotal,
+  dosingCommandHex,
+  isTargetReached,
+  parseDosingFrame,
+  pickedAmount,
+  ringProgress,
+} from './frames';
 
 const frame = (text: string) => text.split(' ');
 // Charging for 30 s, total 8000, target 3000, nebulized 1500.
@@ -7,7 +15,14 @@ const STATUS = frame('e5 17 00 00 1e 00 04 5a 1f 40 00 00 00 00 65 0b b8 05 dc 8
 
 describe('dosing status frames', () => {
   it('reads the amounts high byte first, the charge seconds, the fluid and the state', () => {
-    expect(parseDosingFrame(STATUS)).toMatchObject({ fluid: 'normal', state: '04', chargeSeconds: 30, total: 8000, target: 3000, nebulized: 1500 });
+    expect(parseDosingFrame(STATUS)).toMatchObject({
+      fluid: 'normal',
+      state: '04',
+      chargeSeconds: 30,
+      total: 8000,
+      target: 3000,
+      nebulized: 1500,
+    });
   });
 
   it.each([
@@ -31,10 +46,18 @@ describe('dosing status frames', () => {
 
 describe('dosing commands', () => {
   it.each([
-    ['start 8000 / 3000', { total: 8000, stateCode: '01', target: 3000 }, 'e2 17 00 00 00 00 01 00 1f 40 00 00 00 00 54 01 0b b8 00 4f'],
+    [
+      'start 8000 / 3000',
+      { total: 8000, stateCode: '01', target: 3000 },
+      'e2 17 00 00 00 00 01 00 1f 40 00 00 00 00 54 01 0b b8 00 4f',
+    ],
     ['pause', { total: 8000, stateCode: '02', target: 3000 }, 'e2 17 00 00 00 00 01 00 1f 40 00 00 00 00 54 02 0b b8 00 4f'],
     ['finish', { total: 8000, stateCode: '03', target: 3000 }, 'e2 17 00 00 00 00 01 00 1f 40 00 00 00 00 54 03 0b b8 00 4f'],
-    ['set total 15000 while stopped', { total: 15000, stateCode: '03', target: 0 }, 'e2 17 00 00 00 00 01 00 3a 98 00 00 00 00 54 03 00 00 00 4f'],
+    [
+      'set total 15000 while stopped',
+      { total: 15000, stateCode: '03', target: 0 },
+      'e2 17 00 00 00 00 01 00 3a 98 00 00 00 00 54 03 00 00 00 4f',
+    ],
   ])('%s', (_, command, hex) => {
     expect(dosingCommandHex(command)).toBe(hex.replaceAll(' ', ''));
   });

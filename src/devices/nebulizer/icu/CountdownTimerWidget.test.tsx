@@ -27,7 +27,9 @@ it('counts down to 0 s and stays there', () => {
 });
 
 it('a countdown hidden and shown again starts at 10 s', () => {
-  const view = (hide: boolean) => <ICUConnectDeviceView tip="tip" image="x.png" hideCountdown={hide} isFailure={false} onRebind={() => {}} />;
+  const view = (hide: boolean) => (
+    <ICUConnectDeviceView tip="tip" image="x.png" hideCountdown={hide} isFailure={false} onRebind={() => {}} />
+  );
   const { rerender } = render(view(false));
   tick(4);
   rerender(view(true));

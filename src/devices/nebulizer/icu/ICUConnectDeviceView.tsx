@@ -14,7 +14,14 @@ export interface ICUConnectDeviceViewProps {
 
 /** One line that shrinks its text (down to 12 points) rather than wrap. */
 const oneLine = (size: number) =>
-  ({ fontSize: `clamp(12px, ${size}px, ${size}px)`, maxWidth: '90vw', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre-line', textAlign: 'center' }) as const;
+  ({
+    fontSize: `clamp(12px, ${size}px, ${size}px)`,
+    maxWidth: '90vw',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'pre-line',
+    textAlign: 'center',
+  }) as const;
 
 /** The Max+ bind view: picture, failure title, tip, countdown while waiting for the button, rebind after a failure. */
 export function ICUConnectDeviceView({ tip, image, hideCountdown, isFailure, onRebind }: ICUConnectDeviceViewProps) {
@@ -22,7 +29,15 @@ export function ICUConnectDeviceView({ tip, image, hideCountdown, isFailure, onR
     <div
       data-testid="icu-bind-view"
       data-failure={String(isFailure)}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, minHeight: '70vh', padding: 16 }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        minHeight: '70vh',
+        padding: 16,
+      }}
     >
       <AssetImage src={image} data-testid="bind-image" style={{ maxWidth: 200, maxHeight: 200 }} />
       {isFailure && (
@@ -36,7 +51,15 @@ export function ICUConnectDeviceView({ tip, image, hideCountdown, isFailure, onR
       {!hideCountdown && <CountdownTimerWidget />}
       {isFailure && (
         <span data-testid="rebind-button">
-          <RadiusCustomButton onTap={onRebind} text={S.current.rebind} width={200} height={50} backgroundColor={AppColors.purple} textColor="white" fontSize={18} />
+          <RadiusCustomButton
+            onTap={onRebind}
+            text={S.current.rebind}
+            width={200}
+            height={50}
+            backgroundColor={AppColors.purple}
+            textColor="white"
+            fontSize={18}
+          />
         </span>
       )}
     </div>

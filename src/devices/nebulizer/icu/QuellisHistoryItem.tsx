@@ -24,7 +24,15 @@ export function QuellisHistoryItem({ record }: QuellisHistoryItemProps) {
   return (
     <div
       data-testid="icu-record"
-      style={{ background: AppColors.purple, borderRadius: 10, padding: 8, margin: 18, display: 'flex', flexDirection: 'column', gap: 10 }}
+      style={{
+        background: AppColors.purple,
+        borderRadius: 10,
+        padding: 8,
+        margin: 18,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 10,
+      }}
     >
       {buildRow(S.current.date, rows.date)}
       {buildRow(S.current.duration, rows.duration)}

@@ -38,10 +38,31 @@ function noticeShower(overlays: Overlays) {
     current?.close();
     const handle = overlays.present(() => (
       // Taps pass through: the notice informs and blocks nothing.
-      <div data-testid={`${kind}-notice`} style={{ position: 'fixed', inset: 0, zIndex: 30000, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+      <div
+        data-testid={`${kind}-notice`}
+        style={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: 30000,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
         <div
           role="status"
-          style={{ background: 'rgba(0, 0, 0, 0.8)', color: 'white', borderRadius: 8, padding: '16px 20px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, maxWidth: '70vw' }}
+          style={{
+            background: 'rgba(0, 0, 0, 0.8)',
+            color: 'white',
+            borderRadius: 8,
+            padding: '16px 20px',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 8,
+            maxWidth: '70vw',
+          }}
         >
           <IonIcon icon={kind === 'error' ? closeCircleOutline : informationCircleOutline} style={{ fontSize: 36 }} />
           <span style={{ textAlign: 'center' }}>{text}</span>
@@ -60,7 +81,18 @@ function ICUNebulizedTimeCard({ frame, isMaxPlus, onTap }: { frame: readonly str
       role="button"
       data-testid="icu-time-card"
       onClick={onTap}
-      style={{ width: 'calc(100% - 24px)', boxSizing: 'border-box', height: 90, background: 'white', borderRadius: 16, display: 'flex', alignItems: 'center', padding: '0 16px', gap: 12, cursor: 'pointer' }}
+      style={{
+        width: 'calc(100% - 24px)',
+        boxSizing: 'border-box',
+        height: 90,
+        background: 'white',
+        borderRadius: 16,
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 16px',
+        gap: 12,
+        cursor: 'pointer',
+      }}
     >
       <AssetImage src="images/nebulized_time.png" width={40} height={40} />
       <span style={{ fontSize: 18, flex: 1 }}>{S.current.atomTime}</span>
@@ -112,7 +144,10 @@ export default function QuellisMaxPage({ device }: QuellisMaxPageProps) {
     };
   }, [device, nav, overlays]);
 
-  const snap: QuellisMaxSnapshot | undefined = useSyncExternalStore(state?.subscribe ?? noop, state ? state.getSnapshot : () => undefined);
+  const snap: QuellisMaxSnapshot | undefined = useSyncExternalStore(
+    state?.subscribe ?? noop,
+    state ? state.getSnapshot : () => undefined,
+  );
   const name = device.platformName;
 
   return (
@@ -131,7 +166,9 @@ export default function QuellisMaxPage({ device }: QuellisMaxPageProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent style={{ '--background': AppColors.pageBackground } as CSSProperties}>
-        {snap && state && (state.showsMainView ? <MainView state={state} snap={snap} name={name} /> : <BindView state={state} snap={snap} />)}
+        {snap &&
+          state &&
+          (state.showsMainView ? <MainView state={state} snap={snap} name={name} /> : <BindView state={state} snap={snap} />)}
       </IonContent>
     </IonPage>
   );
@@ -153,7 +190,10 @@ function MainView({ state, snap, name }: { state: QuellisMaxPageState; snap: Que
   const frame = snap.statusFrame;
   const gap = (height: number) => <div style={{ height, flex: 'none' }} />;
   return (
-    <div data-testid="icu-main-view" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 16, paddingBottom: 16 }}>
+    <div
+      data-testid="icu-main-view"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 16, paddingBottom: 16 }}
+    >
       <CircleProgressGradient
         size={260}
         value={snap.maxProgress - snap.remainTime}
@@ -188,7 +228,12 @@ function MainView({ state, snap, name }: { state: QuellisMaxPageState; snap: Que
       {gap(16)}
       <StartHealthItem image="images/mesh_health.png" title={S.current.nebHealthAI} onTap={() => state.openAssistant()} />
       {gap(16)}
-      <AtomizerRecordCard title={S.current.atomHistory} deviceName={name} record={undefined} onTap={() => state.requestHistory()} />
+      <AtomizerRecordCard
+        title={S.current.atomHistory}
+        deviceName={name}
+        record={undefined}
+        onTap={() => state.requestHistory()}
+      />
       {gap(16)}
       <ServiceCard onTap={() => state.callPhone()} />
     </div>

@@ -176,8 +176,17 @@ describe('clock handshake and receive path', () => {
     expect(t.sim.clock).toEqual([0x14, 0x19, 0x03, 0x04, 0x0d, 0x06, 0x07]);
     expect(t.sim.writes[0]!.value).toHaveLength(16);
     // Reply 19/01 brings the id request, and the id reply an unknown id brings the bind request.
-    expect(plainWrites(t.sim, hexTime).slice(1).map((w) => w.slice(0, 10))).toEqual(['e220010306', 'e221010408']);
-    expect(t.snap()).toMatchObject({ isBound: false, isSaved: false, bindTip: 'longPressToBind', bindImage: BIND_IMAGES.pressButton });
+    expect(
+      plainWrites(t.sim, hexTime)
+        .slice(1)
+        .map((w) => w.slice(0, 10)),
+    ).toEqual(['e220010306', 'e221010408']);
+    expect(t.snap()).toMatchObject({
+      isBound: false,
+      isSaved: false,
+      bindTip: 'longPressToBind',
+      bindImage: BIND_IMAGES.pressButton,
+    });
   });
 
   it('a plain model that answers 19/01 still gets the enciphered id request, and ignores it', async () => {
@@ -275,7 +284,13 @@ describe('binding a Max+', () => {
     const t = await open(new SimIcuMaxPlus());
     await setLinkUp(t);
     await t.advance(ICU_BIND_WINDOW_MS);
-    expect(t.snap()).toMatchObject({ isBindFailed: true, isSaved: true, bindTip: 'pleaseCheck', bindImage: BIND_IMAGES.failed, isBound: false });
+    expect(t.snap()).toMatchObject({
+      isBindFailed: true,
+      isSaved: true,
+      bindTip: 'pleaseCheck',
+      bindImage: BIND_IMAGES.failed,
+      isBound: false,
+    });
     t.state.rebind();
     expect(t.snap()).toMatchObject({ isBindFailed: false, isSaved: false, bindTip: 'longPressToBind' });
     await t.advance(10);
@@ -338,7 +353,12 @@ describe('commands', () => {
     t.view.endConfirms[0]!();
     await t.seconds(1);
     expect(t.snap().stateNum).toBe(0);
-    expect(t.commands().map((c) => c.slice(4, 10) + ':' + c.slice(28, 32))).toEqual(['030201:6601', '030201:6600', '030201:6602', '030201:6604']);
+    expect(t.commands().map((c) => c.slice(4, 10) + ':' + c.slice(28, 32))).toEqual([
+      '030201:6601',
+      '030201:6600',
+      '030201:6602',
+      '030201:6604',
+    ]);
     expect(t.sim.writes.every((w) => w.withoutResponse)).toBe(true);
     expect(t.sim.sessions).toHaveLength(1);
   });
@@ -482,7 +502,13 @@ describe('history and uploads', () => {
       'e61801020384654a0cf0010100000000000000' + '00',
       'e61801020384654a1b00010101000000000000' + '00',
     ]);
-    expect(t.api.uploads[1]).toMatchObject({ userid: 'Alice', deviceid: t.sim.remoteId, devicename: 'Quellis Max', AtomizeTimeCount: '0', AtomizeDate: expect.stringMatching(/^\d+$/) });
+    expect(t.api.uploads[1]).toMatchObject({
+      userid: 'Alice',
+      deviceid: t.sim.remoteId,
+      devicename: 'Quellis Max',
+      AtomizeTimeCount: '0',
+      AtomizeDate: expect.stringMatching(/^\d+$/),
+    });
     expect(t.view.loading).toBeUndefined();
     expect(t.view.pushed).toEqual([['app://BrantelHistoryPage', { id: t.sim.remoteId, name: 'Quellis Max' }]]);
     // Asked again, the device reports the same sessions and they are uploaded again.
@@ -497,7 +523,14 @@ describe('history and uploads', () => {
     await t.advance(0);
     expect(t.view.loading).toBeUndefined();
     expect(t.view.toasts).toEqual([S.current.noData]);
-    t.api.uploads.push({ userid: 'x', deviceid: t.sim.remoteId, devicename: '', AtomizerType: '', AtomizeTimeCount: '0', AtomizeDate: '1' });
+    t.api.uploads.push({
+      userid: 'x',
+      deviceid: t.sim.remoteId,
+      devicename: '',
+      AtomizerType: '',
+      AtomizeTimeCount: '0',
+      AtomizeDate: '1',
+    });
     t.state.requestHistory();
     await t.advance(0);
     expect(t.view.pushed.map((p) => p[0])).toEqual(['app://BrantelHistoryPage']);

@@ -1,18 +1,42 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../../../i18n';
-import { COMMAND_FRAME, INITIAL_STATUS_FRAME, parseIcuFrame, RunAction, runCommand, settingCommand, timeCardText, timeCodeMinutes } from './frames';
+import {
+  COMMAND_FRAME,
+  INITIAL_STATUS_FRAME,
+  parseIcuFrame,
+  RunAction,
+  runCommand,
+  settingCommand,
+  timeCardText,
+  timeCodeMinutes,
+} from './frames';
 
 const frame = (spaced: string) => spaced.split(' ');
 const STATUS = 'e6 18 03 02 01 13 00 00 00 00 00 00 00 00 55 01 00 03 84 8f';
 
 describe('received frames', () => {
   it('reads a status frame: time code, battery, run state, alarm and the remaining seconds, high byte first', () => {
-    expect(parseIcuFrame(frame(STATUS))).toMatchObject({ kind: 'status', timeCode: '01', battery: 19, runState: 1, alarm: '00', remaining: 900 });
+    expect(parseIcuFrame(frame(STATUS))).toMatchObject({
+      kind: 'status',
+      timeCode: '01',
+      battery: 19,
+      runState: 1,
+      alarm: '00',
+      remaining: 900,
+    });
   });
 
   it.each([
-    ['a history reply', 'e6 18 01 02 03 84 65 4a 1b 00 01 01 01 00 00 00 00 00 00 00', { kind: 'history', empty: false, report: '01' }],
-    ['an empty history reply, whatever [12] says', 'e7 18 01 02 03 84 65 4a 1b 00 00 01 01 00 00 00 00 00 00 00', { kind: 'history', empty: true }],
+    [
+      'a history reply',
+      'e6 18 01 02 03 84 65 4a 1b 00 01 01 01 00 00 00 00 00 00 00',
+      { kind: 'history', empty: false, report: '01' },
+    ],
+    [
+      'an empty history reply, whatever [12] says',
+      'e7 18 01 02 03 84 65 4a 1b 00 00 01 01 00 00 00 00 00 00 00',
+      { kind: 'history', empty: true },
+    ],
     ['a head e7 with [11] 00: neither', 'e7 18 01 02 00 00 00 00 00 00 00 00 00 00 55 00 00 00 00 8f', { kind: 'ignored' }],
     ['the time accepted', 'e7 19 01 00', { kind: 'timeAccepted' }],
     ['an id reply, upper case', 'E7 20 01 3C', { kind: 'deviceId', id: '3c' }],
@@ -32,13 +56,17 @@ describe('received frames', () => {
 
 describe('commands', () => {
   it('a run command changes only the action byte of the template', () => {
-    expect(runCommand(COMMAND_FRAME, RunAction.finish).map((b) => b.toString(16).padStart(2, '0')).join(' ')).toBe(
-      'e2 18 01 00 00 00 00 00 00 00 00 00 00 00 66 04 00 00 00 4f',
-    );
+    expect(
+      runCommand(COMMAND_FRAME, RunAction.finish)
+        .map((b) => b.toString(16).padStart(2, '0'))
+        .join(' '),
+    ).toBe('e2 18 01 00 00 00 00 00 00 00 00 00 00 00 66 04 00 00 00 4f');
   });
 
   it('a setting command is the last status frame with the set action and the one byte changed', () => {
-    expect(settingCommand(frame(STATUS), 'time', '02').join(' ')).toBe('E2 18 03 02 02 13 00 00 00 00 00 00 00 00 66 05 00 03 84 4F');
+    expect(settingCommand(frame(STATUS), 'time', '02').join(' ')).toBe(
+      'E2 18 03 02 02 13 00 00 00 00 00 00 00 00 66 05 00 03 84 4F',
+    );
     expect(settingCommand(INITIAL_STATUS_FRAME, 'mode', '03').slice(0, 5)).toEqual(['E2', '18', '03', '01', '01']);
   });
 });

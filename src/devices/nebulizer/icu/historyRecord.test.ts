@@ -22,7 +22,10 @@ describe('ICU record rows', () => {
     expect([rows.mode, rows.level, rows.duration]).toEqual([modeText, levelText, durationText]);
   });
 
-  it.each([[undefined], [''], ['e61801020384654a1b'], ['e61801020384654a1bzz01']])('shows "--" for a record it cannot read: %j', (type) => {
-    expect(Object.values(icuRecordRows(type))).toEqual([UNREADABLE, UNREADABLE, UNREADABLE, UNREADABLE]);
-  });
+  it.each([[undefined], [''], ['e61801020384654a1b'], ['e61801020384654a1bzz01']])(
+    'shows "--" for a record it cannot read: %j',
+    (type) => {
+      expect(Object.values(icuRecordRows(type))).toEqual([UNREADABLE, UNREADABLE, UNREADABLE, UNREADABLE]);
+    },
+  );
 });

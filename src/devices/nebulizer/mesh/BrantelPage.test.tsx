@@ -50,10 +50,13 @@ describe('mesh screen', () => {
     expect(screen.queryByTestId('service-card') !== null).toBe(shown);
   });
 
-  it('the record card opens the device\'s record list with its address and name', async () => {
+  it("the record card opens the device's record list with its address and name", async () => {
     const t = await show('Tolvi Pro 18');
     fireEvent.click(screen.getByTestId('record-card'));
     await act(async () => {});
-    expect(t.nav.top()).toMatchObject({ name: 'app://BrantelHistoryPage', props: { id: 'C0:00:00:00:01:07', name: 'Tolvi Pro 18' } });
+    expect(t.nav.top()).toMatchObject({
+      name: 'app://BrantelHistoryPage',
+      props: { id: 'C0:00:00:00:01:07', name: 'Tolvi Pro 18' },
+    });
   });
 });

@@ -109,7 +109,12 @@ export default function BrantelPage({ device }: BrantelPageProps) {
             centerText={parseNebulizationTime(name, snap.lastFrame)}
             continuous={false}
           />
-          <BrantelStateCard connectionText={snap.connectionText} frame={snap.lastFrame} deviceName={name} onStart={() => state?.startAtom()} />
+          <BrantelStateCard
+            connectionText={snap.connectionText}
+            frame={snap.lastFrame}
+            deviceName={name}
+            onStart={() => state?.startAtom()}
+          />
           <Gap height={12} />
           <div
             data-testid="mode-grid-area"
@@ -133,7 +138,12 @@ export default function BrantelPage({ device }: BrantelPageProps) {
           <Gap height={12} />
           <StartHealthItem image="images/mesh_health.png" title={S.current.nebHealthAI} onTap={() => state?.healthTapped()} />
           <Gap height={12} />
-          <AtomizerRecordCard title={S.current.atomHistory} deviceName={name} record={snap.records[0]} onTap={() => state?.recordTapped()} />
+          <AtomizerRecordCard
+            title={S.current.atomHistory}
+            deviceName={name}
+            record={snap.records[0]}
+            onTap={() => state?.recordTapped()}
+          />
           <Gap height={16} />
           {name !== REPEATING_MODEL && (
             <>

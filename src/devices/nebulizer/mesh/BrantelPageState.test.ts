@@ -54,7 +54,15 @@ class FakeRecordApi implements MeshRecordApi {
     if (this.failFetch) throw new Error('Failed to load data: 500');
     return this.uploads
       .filter((u) => u.deviceid === deviceId)
-      .map((u) => new OskevHistoryData({ deviceId: u.deviceid, atomizerType: u.AtomizerType, atomizeTimeCount: u.AtomizeTimeCount, atomizeDate: u.AtomizeDate }));
+      .map(
+        (u) =>
+          new OskevHistoryData({
+            deviceId: u.deviceid,
+            atomizerType: u.AtomizerType,
+            atomizeTimeCount: u.AtomizeTimeCount,
+            atomizeDate: u.AtomizeDate,
+          }),
+      );
   }
   async uploadData(record: AtomizerUpload) {
     this.uploads.push(record);
@@ -121,7 +129,7 @@ async function open(options: { name?: string; connect?: boolean; setup?: (sim: M
 }
 
 describe('opening', () => {
-  it('shows the connecting overlay until just after the first status frame, then the device\'s state', async () => {
+  it("shows the connecting overlay until just after the first status frame, then the device's state", async () => {
     const t = await open({ connect: false, setup: (s) => (s.battery = 64) });
     expect(t.view.loading).toBe(S.current.deviceConnecting);
     expect(t.snap().connectionText).toBe(S.current.disconnect);
@@ -144,7 +152,14 @@ describe('opening', () => {
 
   it('a failed record load leaves the list as it was', async () => {
     const t = await open();
-    t.api.uploads.push({ userid: 'u', deviceid: t.sim.remoteId, devicename: 'Brantel', AtomizerType: '01', AtomizeTimeCount: '0010', AtomizeDate: '1' });
+    t.api.uploads.push({
+      userid: 'u',
+      deviceid: t.sim.remoteId,
+      devicename: 'Brantel',
+      AtomizerType: '01',
+      AtomizeTimeCount: '0010',
+      AtomizeDate: '1',
+    });
     await t.state.refreshData();
     expect(t.snap().records).toHaveLength(1);
     t.api.failFetch = true;
@@ -242,7 +257,9 @@ describe('heartbeat', () => {
     const t = await open({ name: 'Tolvi Pro 19' });
     t.state.dispose();
     await vi.advanceTimersByTimeAsync(3 * HEARTBEAT_MS);
-    expect(t.commands().filter((c) => c === 'e3 01 01')).toHaveLength(Math.floor((MESH_STATUS_INTERVAL_MS + OVERLAY_DISMISS_MS) / HEARTBEAT_MS));
+    expect(t.commands().filter((c) => c === 'e3 01 01')).toHaveLength(
+      Math.floor((MESH_STATUS_INTERVAL_MS + OVERLAY_DISMISS_MS) / HEARTBEAT_MS),
+    );
   });
 });
 
@@ -278,7 +295,7 @@ describe('mode and level', () => {
     expect(t.snap().lastFrame[16]).toBe('01');
   });
 
-  it('other names show the device\'s mode at once', async () => {
+  it("other names show the device's mode at once", async () => {
     const t = await open({ name: 'Tolvi Plus', setup: (s) => ((s.running = true), (s.modeEchoDelayMs = 60_000)) });
     t.state.chooseMode(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -300,8 +317,22 @@ describe('mode and level', () => {
 
   it.each([
     ['a mode while stopped', 'Brantel', false, '01', (s: BrantelPageState) => s.chooseMode(0), S.current.devicePoweredOff],
-    ['a level outside continuous mode', 'Brantel', true, '00', (s: BrantelPageState) => s.chooseLevel(1), S.current.adjustLevelInDirectMode],
-    ['breathe on a B model', 'Tolvi Kids 6B', true, '01', (s: BrantelPageState) => s.chooseMode(0), S.current.unsupportedBreathingMode],
+    [
+      'a level outside continuous mode',
+      'Brantel',
+      true,
+      '00',
+      (s: BrantelPageState) => s.chooseLevel(1),
+      S.current.adjustLevelInDirectMode,
+    ],
+    [
+      'breathe on a B model',
+      'Tolvi Kids 6B',
+      true,
+      '01',
+      (s: BrantelPageState) => s.chooseMode(0),
+      S.current.unsupportedBreathingMode,
+    ],
   ])('%s is refused with a toast and nothing is written', async (_, name, running, mode, act, toast) => {
     const t = await open({ name, setup: (s) => ((s.running = running), s.setMode(mode)) });
     t.sim.clearWrites();
@@ -393,7 +424,12 @@ describe('the link', () => {
       disconnectDevice: async () => undefined,
     } as unknown as BleManager;
     const view = new FakeView();
-    const state = new BrantelPageState({ device: { remoteId: 'C0:00:00:00:01:09', platformName: 'Tolvi Pro 18' }, view, ble, api: new FakeRecordApi() });
+    const state = new BrantelPageState({
+      device: { remoteId: 'C0:00:00:00:01:09', platformName: 'Tolvi Pro 18' },
+      view,
+      ble,
+      api: new FakeRecordApi(),
+    });
     await state.start();
     const lowAndCleaning = new MeshNebulizer({ name: 'Tolvi Pro 18' });
     lowAndCleaning.battery = 5;
@@ -411,7 +447,14 @@ describe('cards', () => {
     const t = await open();
     t.state.healthTapped();
     expect(t.view.toasts).toEqual([S.current.noAvailableData]);
-    t.api.uploads.push({ userid: 'u', deviceid: t.sim.remoteId, devicename: 'Brantel', AtomizerType: '01', AtomizeTimeCount: '0010', AtomizeDate: '1' });
+    t.api.uploads.push({
+      userid: 'u',
+      deviceid: t.sim.remoteId,
+      devicename: 'Brantel',
+      AtomizerType: '01',
+      AtomizeTimeCount: '0010',
+      AtomizeDate: '1',
+    });
     await t.state.refreshData();
     t.state.healthTapped();
     expect(t.view.chats).toBe(1);

@@ -203,13 +203,17 @@ export class BrantelPageState {
       this.view.navigateHome();
     } else {
       // Before the link was ever up a drop means the first connection failed: try once more, directly.
-      this.central.connect(this.device, { autoConnect: false, timeoutMs: CONNECT_TIMEOUT_MS }).catch((e: unknown) => LogD(`reconnect failed: ${String(e)}`));
+      this.central
+        .connect(this.device, { autoConnect: false, timeoutMs: CONNECT_TIMEOUT_MS })
+        .catch((e: unknown) => LogD(`reconnect failed: ${String(e)}`));
       this.set({ connectionText: S.current.disconnect });
     }
   }
 
   private write(bytes: readonly number[]): void {
-    this.ble.characteristicToWriteValue(bytes, { withoutResponse: true }).catch((e: unknown) => LogD(`write failed: ${String(e)}`));
+    this.ble
+      .characteristicToWriteValue(bytes, { withoutResponse: true })
+      .catch((e: unknown) => LogD(`write failed: ${String(e)}`));
   }
 
   // ---- status frames

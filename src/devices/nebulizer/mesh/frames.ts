@@ -9,7 +9,28 @@ import { dataWithIntArr, dataWithStrArr, hexStringToInt, normalizeBlePacket, STA
 export type MeshFrame = readonly string[];
 
 /** The frame the screen shows until the device's first status frame: stopped, 100 %, continuous. */
-export const DEFAULT_FRAME: MeshFrame = ['e6', '17', '00', '00', '00', '00', '00', '00', '00', '64', '00', '00', '00', '00', '55', '01', '01', '00', '0a', '8f'];
+export const DEFAULT_FRAME: MeshFrame = [
+  'e6',
+  '17',
+  '00',
+  '00',
+  '00',
+  '00',
+  '00',
+  '00',
+  '00',
+  '64',
+  '00',
+  '00',
+  '00',
+  '00',
+  '55',
+  '01',
+  '01',
+  '00',
+  '0a',
+  '8f',
+];
 
 export const HEARTBEAT_MS = 2000;
 /** The model "Brantel" misses commands now and then: a mode or level command goes again after this. */

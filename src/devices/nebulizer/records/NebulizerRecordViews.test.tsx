@@ -15,7 +15,10 @@ describe('record lists', () => {
     render(
       <BrantelHistoryView
         deviceName="Brantel"
-        records={[new OskevHistoryData({ atomizeDate: '0', atomizeTimeCount: '0258', atomizerType: '01' }), new OskevHistoryData({ id: 2 })]}
+        records={[
+          new OskevHistoryData({ atomizeDate: '0', atomizeTimeCount: '0258', atomizerType: '01' }),
+          new OskevHistoryData({ id: 2 }),
+        ]}
       />,
     );
     expect(texts('record-time')).toEqual(['10:00 ', '--']);
@@ -23,8 +26,23 @@ describe('record lists', () => {
   });
 
   it('a classic list shows the uploaded seconds; a dosing list its amounts', () => {
-    render(<AtomizationHistoryView deviceName="Tolvi Pro II" records={[new AtomizersHistoryData({ atomizeDate: 0, atomizeData: '95' }), new AtomizersHistoryData({ atomizeData: 'x' })]} />);
-    render(<SorventHistoryView records={[new SorventHistoryData({ atomizedData: '0', totalCount: '1f40', fixedCount: 'bb8', atomizedCount: '5dc' }), new SorventHistoryData({})]} />);
+    render(
+      <AtomizationHistoryView
+        deviceName="Tolvi Pro II"
+        records={[
+          new AtomizersHistoryData({ atomizeDate: 0, atomizeData: '95' }),
+          new AtomizersHistoryData({ atomizeData: 'x' }),
+        ]}
+      />,
+    );
+    render(
+      <SorventHistoryView
+        records={[
+          new SorventHistoryData({ atomizedData: '0', totalCount: '1f40', fixedCount: 'bb8', atomizedCount: '5dc' }),
+          new SorventHistoryData({}),
+        ]}
+      />,
+    );
     expect(texts('record-value')).toEqual(['1:35 ', '--']);
     expect(texts('record-total')).toEqual(['8.00 mL', '--']);
   });

@@ -2,7 +2,15 @@ import type { CSSProperties, ReactNode } from 'react';
 import { S } from '../../../i18n';
 import type { AtomizersHistoryData, OskevHistoryData, SorventHistoryData } from '../../../services/serverRecordTypes';
 import { AppColors } from '../../../ui/colors';
-import { atomizationRecordTexts, meshCardTexts, meshRecordTexts, sorventRecordTexts, sorventTexts, type MeshRecordTexts, type SorventRecordTexts } from './recordTexts';
+import {
+  atomizationRecordTexts,
+  meshCardTexts,
+  meshRecordTexts,
+  sorventRecordTexts,
+  sorventTexts,
+  type MeshRecordTexts,
+  type SorventRecordTexts,
+} from './recordTexts';
 
 /*
  * The record lists and cards of the nebulizer families, drawn for the history screens. They only draw:
@@ -74,7 +82,14 @@ export function BrantelCardWidget({ date, timeCount, mode }: { date?: string; ti
 }
 
 /** The "AtomizersRecord" records of a classic nebulizer or a Doravo trainer; rows are always 120 high. */
-export function AtomizationHistoryView({ records, deviceName }: { records: readonly AtomizersHistoryData[]; deviceName: string; height?: number }) {
+export function AtomizationHistoryView({
+  records,
+  deviceName,
+}: {
+  records: readonly AtomizersHistoryData[];
+  deviceName: string;
+  height?: number;
+}) {
   return (
     <List testId="atomization-history">
       {records.map((r, i) => {
@@ -126,5 +141,10 @@ const FIXED_SORVENT_LABELS = ['雾化液总量', '雾化定量', '已雾化'] as
 
 /** One dosing record as the history tab shows it; the caller adds its margin. */
 export function SorventCardWidget(props: { dateText?: string; totalText?: string; targetText?: string; nebulizedText?: string }) {
-  return <SorventCard texts={sorventTexts(props.dateText, props.totalText, props.targetText, props.nebulizedText)} labels={FIXED_SORVENT_LABELS} />;
+  return (
+    <SorventCard
+      texts={sorventTexts(props.dateText, props.totalText, props.targetText, props.nebulizedText)}
+      labels={FIXED_SORVENT_LABELS}
+    />
+  );
 }

@@ -1,14 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../../../i18n';
 import { AtomizersHistoryData, OskevHistoryData, SorventHistoryData } from '../../../services/serverRecordTypes';
-import { atomizationRecordTexts, meshCardTexts, meshRecordTexts, MISSING, sorventRecordTexts, sorventTexts, SURGE_MODE } from './recordTexts';
+import {
+  atomizationRecordTexts,
+  meshCardTexts,
+  meshRecordTexts,
+  MISSING,
+  sorventRecordTexts,
+  sorventTexts,
+  SURGE_MODE,
+} from './recordTexts';
 
 // 2024-01-02 03:04:05 in Asia/Shanghai, the test time zone.
 const EPOCH = '1704135845';
 const DATE = '2024-01-02 03:04:05';
 
 describe('mesh records', () => {
-  const mesh = (fields: Partial<OskevHistoryData>) => new OskevHistoryData({ atomizeDate: EPOCH, atomizeTimeCount: '0258', atomizerType: '00', ...fields });
+  const mesh = (fields: Partial<OskevHistoryData>) =>
+    new OskevHistoryData({ atomizeDate: EPOCH, atomizeTimeCount: '0258', atomizerType: '00', ...fields });
 
   it.each([
     ['continuous on any model', { atomizerType: '01' }, 'Tolvi Kids 6', { mode: S.current.direct }],
@@ -32,7 +41,8 @@ describe('mesh records', () => {
 });
 
 describe('classic and trainer records', () => {
-  const record = (atomizeData: string | undefined, atomizeDate: number | undefined = Number(EPOCH)) => new AtomizersHistoryData({ atomizeData, atomizeDate });
+  const record = (atomizeData: string | undefined, atomizeDate: number | undefined = Number(EPOCH)) =>
+    new AtomizersHistoryData({ atomizeData, atomizeDate });
 
   it.each([
     ['"Tolvi Q+" shows its seconds', 'Tolvi Q+', '600', S.current.atomTime, '10:00 '],
@@ -53,24 +63,45 @@ describe('classic and trainer records', () => {
   });
 
   it('a record without a date keeps its value', () => {
-    expect(atomizationRecordTexts(new AtomizersHistoryData({ atomizeData: '95' }), 'Tolvi Pro')).toEqual({ date: MISSING, label: S.current.atomTime, value: '1:35 ' });
+    expect(atomizationRecordTexts(new AtomizersHistoryData({ atomizeData: '95' }), 'Tolvi Pro')).toEqual({
+      date: MISSING,
+      label: S.current.atomTime,
+      value: '1:35 ',
+    });
   });
 });
 
 describe('dosing records', () => {
   it('shows the amounts in millilitres, cut to two decimals', () => {
-    expect(sorventTexts(EPOCH, '1f40', 'bb8', '5dc')).toEqual({ date: DATE, total: '8.00 mL', target: '3.00 mL', nebulized: '1.50 mL' });
+    expect(sorventTexts(EPOCH, '1f40', 'bb8', '5dc')).toEqual({
+      date: DATE,
+      total: '8.00 mL',
+      target: '3.00 mL',
+      nebulized: '1.50 mL',
+    });
     expect(sorventTexts(EPOCH, '1b', '1b', '1b')).toMatchObject({ total: '0.02 mL', nebulized: '0.02 mL' });
   });
 
-  it('the epoch itself is the phone\'s local time', () => {
+  it("the epoch itself is the phone's local time", () => {
     expect(sorventTexts('0').date).toBe('1970-01-01 08:00:00');
   });
 
   it.each([
-    ['a missing total', new SorventHistoryData({ atomizedData: EPOCH, fixedCount: 'bb8', atomizedCount: '5dc' }), { total: MISSING, target: '3.00 mL' }],
-    ['an amount that is not hex', new SorventHistoryData({ atomizedData: EPOCH, totalCount: '1f40', fixedCount: '3.0', atomizedCount: '5dc' }), { total: '8.00 mL', target: MISSING, nebulized: '1.50 mL' }],
-    ['a time that is not decimal', new SorventHistoryData({ atomizedData: '17e9', totalCount: '1f40', fixedCount: 'bb8', atomizedCount: '' }), { date: MISSING, total: '8.00 mL', nebulized: MISSING }],
+    [
+      'a missing total',
+      new SorventHistoryData({ atomizedData: EPOCH, fixedCount: 'bb8', atomizedCount: '5dc' }),
+      { total: MISSING, target: '3.00 mL' },
+    ],
+    [
+      'an amount that is not hex',
+      new SorventHistoryData({ atomizedData: EPOCH, totalCount: '1f40', fixedCount: '3.0', atomizedCount: '5dc' }),
+      { total: '8.00 mL', target: MISSING, nebulized: '1.50 mL' },
+    ],
+    [
+      'a time that is not decimal',
+      new SorventHistoryData({ atomizedData: '17e9', totalCount: '1f40', fixedCount: 'bb8', atomizedCount: '' }),
+      { date: MISSING, total: '8.00 mL', nebulized: MISSING },
+    ],
   ])('%s shows "--" for that value alone', (_, record, expected) => {
     expect(sorventRecordTexts(record)).toMatchObject(expected);
   });

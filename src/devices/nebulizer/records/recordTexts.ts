@@ -56,7 +56,12 @@ export function meshRecordTexts(record: OskevHistoryData, deviceName: string): M
 }
 
 /** The mesh record card on its own; it calls every mode but "01" breathe, whatever the device. */
-export function meshCardTexts(date: string | undefined, timeCount: string | undefined, mode: string | undefined, surge = false): MeshRecordTexts {
+export function meshCardTexts(
+  date: string | undefined,
+  timeCount: string | undefined,
+  mode: string | undefined,
+  surge = false,
+): MeshRecordTexts {
   return {
     date: shown(date, dateOf),
     mode: shown(mode, (m) => (m === '01' ? S.current.direct : surge ? SURGE_MODE : S.current.breatheMode)),
@@ -111,7 +116,12 @@ export interface SorventRecordTexts {
 const subVap = (text: string): string => `${getCurrentSubVap(hex(text))} mL`;
 
 /** The four texts of one dosing record, as the record holds them. */
-export function sorventTexts(dateText?: string, totalText?: string, targetText?: string, nebulizedText?: string): SorventRecordTexts {
+export function sorventTexts(
+  dateText?: string,
+  totalText?: string,
+  targetText?: string,
+  nebulizedText?: string,
+): SorventRecordTexts {
   return {
     date: shown(dateText, dateOf),
     total: shown(totalText, (t) => getCurrentTotalVap(hex(t))),

@@ -35,14 +35,28 @@ const tile = {
 const title = { fontSize: 18, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' } as const;
 
 /** The mode tile (breathe or continuous) and the level tile side by side. */
-export function AtomModeGrid({ titles, frame, onMode, onLevel, levels, modeNames, deviceName, levelAdjustable }: AtomModeGridProps) {
+export function AtomModeGrid({
+  titles,
+  frame,
+  onMode,
+  onLevel,
+  levels,
+  modeNames,
+  deviceName,
+  levelAdjustable,
+}: AtomModeGridProps) {
   const info = modeGridInfo(frame, deviceName);
   const label = `${S.current.level} ${info.level}`;
   return (
-    <div data-testid="mode-grid" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', rowGap: 20, columnGap: 10, padding: '0 12px' }}>
+    <div
+      data-testid="mode-grid"
+      style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', rowGap: 20, columnGap: 10, padding: '0 12px' }}
+    >
       <div style={tile} data-testid="mode-tile">
         <div style={title}>{titles[0]}</div>
-        <div style={{ display: 'flex', justifyContent: 'space-between', width: '100%', padding: '0 4px', boxSizing: 'border-box' }}>
+        <div
+          style={{ display: 'flex', justifyContent: 'space-between', width: '100%', padding: '0 4px', boxSizing: 'border-box' }}
+        >
           <span data-testid="mode-breathe" data-selected={String(info.breathe)}>
             <IconTextButton
               width={80}

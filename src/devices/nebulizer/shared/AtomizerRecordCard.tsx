@@ -29,7 +29,16 @@ export function AtomizerRecordCard({ title, deviceName, record, onTap }: Atomize
         cursor: 'pointer',
       }}
     >
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', padding: '10px 0 10px 16px' }}>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+          padding: '10px 0 10px 16px',
+        }}
+      >
         <div style={{ color: 'black', fontSize: 18 }}>{title}</div>
         <div
           data-testid="record-detail"

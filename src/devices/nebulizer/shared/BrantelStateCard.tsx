@@ -15,7 +15,14 @@ export interface BrantelStateCardProps {
   readonly onFinish?: () => void;
 }
 
-const column = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' } as const;
+const column = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 /** Connection and battery, the start/stop tile and, for some families, a finish button. */
 export function BrantelStateCard({ connectionText, frame, deviceName, onStart, onFinish }: BrantelStateCardProps) {
@@ -36,7 +43,16 @@ export function BrantelStateCard({ connectionText, frame, deviceName, onStart, o
       }}
     >
       <div style={column}>
-        <div data-testid="connection-text" style={{ fontSize: 'min(25px, 5.6vw)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
+        <div
+          data-testid="connection-text"
+          style={{
+            fontSize: 'min(25px, 5.6vw)',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            maxWidth: '100%',
+          }}
+        >
           {connectionText}
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>

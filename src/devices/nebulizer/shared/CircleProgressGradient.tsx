@@ -44,7 +44,13 @@ function Arc({ share, r, width }: { share: number; r: number; width: number }) {
     // A hair of overlap keeps seams from showing between segments.
     const b = Math.min(start + (i + 1) * step + 0.004, start + 2 * Math.PI * share);
     parts.push(
-      <path key={i} d={`M ${point(r, a)} A ${r} ${r} 0 0 1 ${point(r, b)}`} stroke={mix((i * step) / (2 * Math.PI))} strokeWidth={width} fill="none" />,
+      <path
+        key={i}
+        d={`M ${point(r, a)} A ${r} ${r} 0 0 1 ${point(r, b)}`}
+        stroke={mix((i * step) / (2 * Math.PI))}
+        strokeWidth={width}
+        fill="none"
+      />,
     );
   }
   const end = start + 2 * Math.PI * share;
@@ -59,7 +65,14 @@ function Arc({ share, r, width }: { share: number; r: number; width: number }) {
 }
 
 /** The round progress view of the nebulizer screens: the arc, the device picture, the big text and the centre text. */
-export function CircleProgressGradient({ value, maximum, deviceName, centerText, dose = 0, continuous = false }: CircleProgressGradientProps) {
+export function CircleProgressGradient({
+  value,
+  maximum,
+  deviceName,
+  centerText,
+  dose = 0,
+  continuous = false,
+}: CircleProgressGradientProps) {
   const g = ringGeometry(RING, value, maximum);
   // Drawn over the ring as pictures so that a missing asset leaves the ring without it, not a broken mark.
   const icon = (src: string, at: { x: number; y: number }, testId: string) => (
@@ -79,9 +92,26 @@ export function CircleProgressGradient({ value, maximum, deviceName, centerText,
       </svg>
       {icon('images/Lungs_icons.png', g.startIcon, 'ring-start-icon')}
       {g.endIcon && icon('images/Ding_icons.png', g.endIcon, 'ring-end-icon')}
-      <div style={{ position: 'absolute', top: 32.5, left: 0, right: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <AssetImage src={imageAsset(getDeviceTopImage(deviceName))} height={110} style={{ maxWidth: '60%', objectFit: 'contain' }} />
-        <div data-testid="ring-main-text" style={{ fontWeight: 'bold', fontSize: 32.5, color: '#7B1FA2', textAlign: 'center', whiteSpace: 'pre' }}>
+      <div
+        style={{
+          position: 'absolute',
+          top: 32.5,
+          left: 0,
+          right: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <AssetImage
+          src={imageAsset(getDeviceTopImage(deviceName))}
+          height={110}
+          style={{ maxWidth: '60%', objectFit: 'contain' }}
+        />
+        <div
+          data-testid="ring-main-text"
+          style={{ fontWeight: 'bold', fontSize: 32.5, color: '#7B1FA2', textAlign: 'center', whiteSpace: 'pre' }}
+        >
           {ringMainText(deviceName, value, maximum, continuous, dose)}
         </div>
         <div data-testid="ring-center-text" style={{ fontSize: 65 / 3, color: 'black', textAlign: 'center' }}>

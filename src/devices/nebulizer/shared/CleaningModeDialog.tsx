@@ -9,7 +9,8 @@ export interface CleaningModeDialogProps {
   readonly onEnd: () => void;
 }
 
-const KEYFRAMES = '@keyframes cleaning-bubble { 0% { transform: scale(0.6); opacity: 0.9 } 100% { transform: scale(1.15); opacity: 0 } }';
+const KEYFRAMES =
+  '@keyframes cleaning-bubble { 0% { transform: scale(0.6); opacity: 0.9 } 100% { transform: scale(1.15); opacity: 0 } }';
 
 /** The looping picture of the cleaning run: rising rings in the app's purples. */
 function CleaningAnimation() {

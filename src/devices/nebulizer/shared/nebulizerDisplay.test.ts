@@ -14,9 +14,24 @@ function frame(bytes: Record<number, string>): string[] {
 
 describe('state card', () => {
   it.each([
-    ['mesh charging', 'Brantel', frame({ 1: '17', 9: 'ff', 15: '01' }), { battery: 255, charging: true, image: 'close_select', stopped: false }],
-    ['mesh at 20 %', 'Brantel', frame({ 1: '17', 9: '14' }), { battery: 20, charging: false, image: 'close_normal', stopped: true }],
-    ['ICU Max without its status kind', 'Tolvi ICU Max', frame({ 1: '17', 5: '32', 15: '0a' }), { battery: 100, image: 'continue_select' }],
+    [
+      'mesh charging',
+      'Brantel',
+      frame({ 1: '17', 9: 'ff', 15: '01' }),
+      { battery: 255, charging: true, image: 'close_select', stopped: false },
+    ],
+    [
+      'mesh at 20 %',
+      'Brantel',
+      frame({ 1: '17', 9: '14' }),
+      { battery: 20, charging: false, image: 'close_normal', stopped: true },
+    ],
+    [
+      'ICU Max without its status kind',
+      'Tolvi ICU Max',
+      frame({ 1: '17', 5: '32', 15: '0a' }),
+      { battery: 100, image: 'continue_select' },
+    ],
     ['ICU Max status frame', 'Quellis Max', frame({ 1: '18', 5: '32', 15: '01' }), { battery: 50, image: 'pause_select' }],
     ['dosing', 'Sorvent', frame({ 6: '01', 7: '3c' }), { battery: 60, image: 'pause_select' }],
   ])('%s', (_, name, f, expected) => {
@@ -43,8 +58,18 @@ describe('mode grid', () => {
     ['two-level model shows the level it was sent', 'Tolvi Pro 18', frame({ 1: '17', 16: '01', 8: '01' }), { level: 1 }],
     // The B models are sent the menu index: level 1 goes as 0.
     ['B model shows its index plus one', 'Tolvi Pro 18B', frame({ 1: '17', 16: '01', 8: '00' }), { level: 1 }],
-    ['ICU frame: mode and level elsewhere', 'Quellis Max', frame({ 1: '18', 2: '03', 3: '02' }), { continuous: false, breathe: true, level: 2 }],
-    ['ICU frame: neither mode highlighted for an unknown mode byte', 'Quellis Max', frame({ 1: '18', 2: '02', 3: '01' }), { continuous: false, breathe: false }],
+    [
+      'ICU frame: mode and level elsewhere',
+      'Quellis Max',
+      frame({ 1: '18', 2: '03', 3: '02' }),
+      { continuous: false, breathe: true, level: 2 },
+    ],
+    [
+      'ICU frame: neither mode highlighted for an unknown mode byte',
+      'Quellis Max',
+      frame({ 1: '18', 2: '02', 3: '01' }),
+      { continuous: false, breathe: false },
+    ],
   ])('%s', (_, name, f, expected) => {
     expect(modeGridInfo(f, name)).toMatchObject(expected);
   });

@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../../i18n';
-import { AtomizersHistoryData, ExtraHistoryData, OskevHistoryData, SorventHistoryData } from '../../../services/serverRecordTypes';
+import {
+  AtomizersHistoryData,
+  ExtraHistoryData,
+  OskevHistoryData,
+  SorventHistoryData,
+} from '../../../services/serverRecordTypes';
 import { installTestPlatform } from '../../../testing/testPlatform';
 import { getRecordDetailInfo } from './recordDetail';
 
@@ -15,7 +20,9 @@ const mesh = (fields: Partial<OskevHistoryData>) =>
 
 describe('latest-record line', () => {
   it('a mesh session shows date, time and mode', () => {
-    expect(getRecordDetailInfo(mesh({}), 'Brantel')).toBe(`${DATE} ,${S.current.atomTime} 4:15 ,${S.current.atomMode} ${S.current.breatheMode}`);
+    expect(getRecordDetailInfo(mesh({}), 'Brantel')).toBe(
+      `${DATE} ,${S.current.atomTime} 4:15 ,${S.current.atomMode} ${S.current.breatheMode}`,
+    );
     expect(getRecordDetailInfo(mesh({ atomizerType: '01' }), 'Brantel')).toContain(S.current.direct);
   });
 
@@ -34,9 +41,24 @@ describe('latest-record line', () => {
   });
 
   it.each([
-    ['classic seconds', new AtomizersHistoryData({ atomizeDate: Number(EPOCH), atomizeData: '95' }), 'Tolvi Pro', `${DATE}  ${S.current.atomTime}1:35 `],
-    ['Doravo capacity', new AtomizersHistoryData({ atomizeDate: Number(EPOCH), atomizeData: '000000000000000000' + '01f4' }), 'Doravo 2', `${DATE}  ${S.current.capacity} 500 mL`],
-    ['dosing total', new SorventHistoryData({ atomizedData: EPOCH, totalCount: '04d2' }), 'Sorvent', `${DATE}${S.current.totalAtom} 1.23 mL`],
+    [
+      'classic seconds',
+      new AtomizersHistoryData({ atomizeDate: Number(EPOCH), atomizeData: '95' }),
+      'Tolvi Pro',
+      `${DATE}  ${S.current.atomTime}1:35 `,
+    ],
+    [
+      'Doravo capacity',
+      new AtomizersHistoryData({ atomizeDate: Number(EPOCH), atomizeData: '000000000000000000' + '01f4' }),
+      'Doravo 2',
+      `${DATE}  ${S.current.capacity} 500 mL`,
+    ],
+    [
+      'dosing total',
+      new SorventHistoryData({ atomizedData: EPOCH, totalCount: '04d2' }),
+      'Sorvent',
+      `${DATE}${S.current.totalAtom} 1.23 mL`,
+    ],
     [
       'Pelmor Extra VC',
       new ExtraHistoryData({ currentTime: EPOCH, FlowData: '0'.repeat(100) + '0123' + '0'.repeat(10) }),

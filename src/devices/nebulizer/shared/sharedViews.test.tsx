@@ -20,7 +20,14 @@ const frame = (bytes: Record<number, string>) => {
 describe('state card', () => {
   it('shows charging instead of a percentage, and taps on the state column start', () => {
     let starts = 0;
-    render(<BrantelStateCard connectionText="Connected" frame={frame({ 9: 'ff', 15: '01' })} deviceName="Brantel" onStart={() => starts++} />);
+    render(
+      <BrantelStateCard
+        connectionText="Connected"
+        frame={frame({ 9: 'ff', 15: '01' })}
+        deviceName="Brantel"
+        onStart={() => starts++}
+      />,
+    );
     expect(screen.getByTestId('battery-text').textContent).toBe('充电中');
     expect(screen.getByTestId('battery').getAttribute('data-level')).toBe('255');
     fireEvent.click(screen.getByTestId('state-title'));
@@ -34,7 +41,9 @@ describe('state card', () => {
     ['Tolvi ICU Max+', true],
   ])('%s: finish button shown %s', (name, shown) => {
     let finishes = 0;
-    render(<BrantelStateCard connectionText="" frame={frame({})} deviceName={name} onStart={() => {}} onFinish={() => finishes++} />);
+    render(
+      <BrantelStateCard connectionText="" frame={frame({})} deviceName={name} onStart={() => {}} onFinish={() => finishes++} />,
+    );
     expect(screen.queryByTestId('finish-button') !== null).toBe(shown);
     if (shown) {
       fireEvent.click(screen.getByTestId('finish-button'));
