@@ -12,6 +12,7 @@ import { LogD } from '../services/log';
 import { preferences, type PreferenceStore } from '../services/preferenceStore';
 import { homeRouteFor, type HomeTarget } from './homeRoutes';
 import { SystemUtil } from './SystemUtil';
+import { ScreenState } from '../services/screenState';
 
 /** Every scan stops by itself after this time. */
 export const SCAN_TIMEOUT_MS = 4000;
@@ -67,8 +68,8 @@ export interface HomeSnapshot {
  * new products from their manufacturer data and routes a tapped device to its screen. It talks to the
  * central directly; the link manager is the device screens' business.
  */
-export class HomePageState {
-  private snapshot: HomeSnapshot = {
+export class HomePageState extends ScreenState<HomeSnapshot> {
+  protected override snapshot: HomeSnapshot = {
     adapterState: undefined,
     scanning: false,
     displayedDevices: [],
@@ -76,7 +77,6 @@ export class HomePageState {
     hasRequestedPermissions: false,
     shouldShowPermissionDialog: true,
   };
-  private readonly listeners = new Set<() => void>();
   private scannedDevices: BleDevice[] = [];
   private scanSubscription: Unsubscribe | undefined;
   private readonly offs: Unsubscribe[] = [];
@@ -95,18 +95,12 @@ export class HomePageState {
   private readonly prefs: PreferenceStore;
 
   constructor(private readonly deps: HomePageDeps) {
+    super();
     this.ble = deps.ble ?? platform().ble;
     this.permissions = deps.permissions ?? platform().permissions;
     this.lifecycle = deps.lifecycle ?? platform().lifecycle;
     this.prefs = deps.preferences ?? preferences();
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): HomeSnapshot => this.snapshot;
 
   /** The screen's start; resolves once the stored flags are read and the first step is under way. */
   async start(): Promise<void> {
@@ -133,7 +127,7 @@ export class HomePageState {
     if (this.updateTimer) clearTimeout(this.updateTimer);
     this.cancelScanSubscription();
     for (const off of this.offs.splice(0)) off();
-    this.listeners.clear();
+    this.dropListeners();
   }
 
   // ---- what the views report
@@ -371,9 +365,7 @@ export class HomePageState {
     this.scanSubscription = undefined;
   }
 
-  private set(patch: Partial<HomeSnapshot>): void {
-    if (this.disposed) return;
-    this.snapshot = { ...this.snapshot, ...patch };
-    for (const l of [...this.listeners]) l();
+  protected override set(patch: Partial<HomeSnapshot>): void {
+    if (!this.disposed) super.set(patch);
   }
 }

@@ -5,6 +5,7 @@ import { PrefKeys } from '../services/appSharedPreferences';
 import { PelmorTTUser, WxUserInfo } from '../services/databaseRows';
 import { LogD } from '../services/log';
 import { getAccessToken, getUserInfo, redact, type WeChatApiConfig, type WxInfoModel } from './wechatApi';
+import { ScreenState } from '../services/screenState';
 
 /** The sign-in toasts, the same in every language. */
 export const LoginToasts = {
@@ -72,9 +73,8 @@ export interface LoginPageSnapshot {
  * stores who signed in and makes the tab shell the only screen. After `dispose` (the screen is gone)
  * it neither navigates nor handles WeChat responses.
  */
-export class LoginPageState {
-  private snapshot: LoginPageSnapshot = { version: '' };
-  private readonly listeners = new Set<() => void>();
+export class LoginPageState extends ScreenState<LoginPageSnapshot> {
+  protected override snapshot: LoginPageSnapshot = { version: '' };
   private readonly unsubscribeWeChat: () => void;
   private readonly consentTimer: ReturnType<typeof setTimeout>;
   /** States of the authorisation requests this screen sent and that are not answered yet. */
@@ -82,6 +82,7 @@ export class LoginPageState {
   private disposed = false;
 
   constructor(private readonly deps: LoginPageDeps) {
+    super();
     deps
       .currentVersion()
       .then((version) => {
@@ -93,19 +94,12 @@ export class LoginPageState {
     this.unsubscribeWeChat = deps.wechat.onAuthResponse((r) => void this.onWeChatResponse(r));
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): LoginPageSnapshot => this.snapshot;
-
   dispose(): void {
     this.disposed = true;
     clearTimeout(this.consentTimer);
     this.unsubscribeWeChat();
     this.pendingStates.clear();
-    this.listeners.clear();
+    this.dropListeners();
   }
 
   /** Ends the app: the answer to a refused consent and to the back action on this screen. */
@@ -254,11 +248,6 @@ export class LoginPageState {
 
   private openHome(argument: HomeRouteArgument): void {
     if (!this.disposed) this.deps.view.openHome(argument);
-  }
-
-  private set(patch: Partial<LoginPageSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...patch };
-    for (const l of [...this.listeners]) l();
   }
 }
 

@@ -10,6 +10,7 @@ import type { JsonObject } from '../../../services/httpManager';
 import { LogD } from '../../../services/log';
 import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
 import { CLASSIC_DEFAULT_FRAME, classicCommand, parseClassicFrame, sessionSeconds } from './frames';
+import { ScreenState } from '../../../services/screenState';
 
 /** What the classic screen asks of its view. */
 export interface AtomizerPageView {
@@ -52,9 +53,7 @@ export interface AtomizerSnapshot {
  * The classic nebulizer's session: it follows the status frames, starts and stops with one command and
  * uploads a session when the device reports the stop after running.
  */
-export class AtomizerPageState {
-  private snapshot: AtomizerSnapshot;
-  private readonly listeners = new Set<() => void>();
+export class AtomizerPageState extends ScreenState<AtomizerSnapshot> {
   private readonly device: BleDevice;
   private readonly name: string;
   private readonly view: AtomizerPageView;
@@ -66,6 +65,7 @@ export class AtomizerPageState {
   private disposed = false;
 
   constructor(deps: AtomizerPageDeps) {
+    super();
     this.device = deps.device;
     this.name = deps.device.platformName;
     this.view = deps.view;
@@ -82,13 +82,6 @@ export class AtomizerPageState {
       records: [],
     };
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): AtomizerSnapshot => this.snapshot;
 
   /** Opens the session: loads the records, shows the connecting overlay and connects. */
   start(): void {
@@ -110,7 +103,7 @@ export class AtomizerPageState {
     this.view.hideLoading();
     this.stateSubscription?.();
     void this.bleManager.disconnectDevice(this.device);
-    this.listeners.clear();
+    this.dropListeners();
   }
 
   // ---- taps
@@ -206,10 +199,5 @@ export class AtomizerPageState {
     } catch (e) {
       LogD(`classic upload failed: ${String(e)}`);
     }
-  }
-
-  private set(patch: Partial<AtomizerSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...patch };
-    for (const l of [...this.listeners]) l();
   }
 }

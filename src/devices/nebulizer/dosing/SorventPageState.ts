@@ -24,6 +24,7 @@ import {
   type DosingCommand,
   type DosingStatus,
 } from './frames';
+import { ScreenState } from '../../../services/screenState';
 
 /** The two value tiles. */
 export const TOTAL_TILE = 0;
@@ -86,9 +87,7 @@ interface Amounts {
  * reached while running, or when the user finishes after something was nebulized. The screen stays
  * open through link losses and lets the central reconnect.
  */
-export class SorventPageState {
-  private snapshot: SorventSnapshot;
-  private readonly listeners = new Set<() => void>();
+export class SorventPageState extends ScreenState<SorventSnapshot> {
   private readonly device: BleDevice;
   private readonly view: SorventPageView;
   private readonly api: SorventRecordApi;
@@ -100,6 +99,7 @@ export class SorventPageState {
   private disposed = false;
 
   constructor(deps: SorventPageDeps) {
+    super();
     this.device = deps.device;
     this.view = deps.view;
     this.api = deps.api;
@@ -119,13 +119,6 @@ export class SorventPageState {
       records: [],
     };
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): SorventSnapshot => this.snapshot;
 
   get name(): string {
     return this.device.platformName;
@@ -149,7 +142,7 @@ export class SorventPageState {
     this.view.hideLoading();
     this.stateSubscription?.();
     void this.bleManager.disconnectDevice(this.device);
-    this.listeners.clear();
+    this.dropListeners();
   }
 
   // ---- taps
@@ -319,10 +312,5 @@ export class SorventPageState {
     } catch (e) {
       LogD(`dosing upload failed: ${String(e)}`);
     }
-  }
-
-  private set(patch: Partial<SorventSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...patch };
-    for (const l of [...this.listeners]) l();
   }
 }

@@ -36,6 +36,7 @@ import {
   type StatusFrame,
 } from './frames';
 import { ICUDataManager } from './ICUDataManager';
+import { ScreenState } from '../../../services/screenState';
 
 /** The handshake leaves this long after the write characteristic is found. */
 export const HANDSHAKE_DELAY_MS = 400;
@@ -124,9 +125,7 @@ export interface QuellisMaxSnapshot {
  * the live state, run and setting commands, alarms, the history request and the session uploads. It
  * leaves the link open when the screen closes.
  */
-export class QuellisMaxPageState {
-  private snapshot: QuellisMaxSnapshot;
-  private readonly listeners = new Set<() => void>();
+export class QuellisMaxPageState extends ScreenState<QuellisMaxSnapshot> {
   private readonly device: BleDevice;
   private readonly name: string;
   private readonly view: QuellisMaxView;
@@ -149,6 +148,7 @@ export class QuellisMaxPageState {
   private disposed = false;
 
   constructor(deps: QuellisMaxDeps) {
+    super();
     this.device = deps.device;
     this.name = deps.device.platformName;
     this.view = deps.view;
@@ -176,13 +176,6 @@ export class QuellisMaxPageState {
     };
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): QuellisMaxSnapshot => this.snapshot;
-
   /** The plain model shows the main view at once; the Max+ once it is bound. */
   get showsMainView(): boolean {
     return !this.isMaxPlus || this.snapshot.isBound;
@@ -207,7 +200,7 @@ export class QuellisMaxPageState {
     this.view.hideLoading();
     this.fuelDialog?.close();
     this.exceptionDialog?.close();
-    this.listeners.clear();
+    this.dropListeners();
   }
 
   // ---- link
@@ -573,10 +566,5 @@ export class QuellisMaxPageState {
 
   callPhone(): void {
     this.view.showPhoneSheet([S.current.customerService]);
-  }
-
-  private set(patch: Partial<QuellisMaxSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...patch };
-    for (const l of [...this.listeners]) l();
   }
 }

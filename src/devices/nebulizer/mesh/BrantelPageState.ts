@@ -44,6 +44,7 @@ import {
   startStopCommand,
   type MeshFrame,
 } from './frames';
+import { ScreenState } from '../../../services/screenState';
 
 /** The one model that repeats its mode and level commands and guards the mode it was sent. */
 export const REPEATING_MODEL = 'Brantel';
@@ -92,14 +93,12 @@ export interface BrantelSnapshot {
  * taps into commands made from the last frame, keeps the heartbeat of the two-level models and posts
  * each finished session to the record server.
  */
-export class BrantelPageState {
+export class BrantelPageState extends ScreenState<BrantelSnapshot> {
   readonly device: BleDevice;
   readonly name: string;
   readonly isBModel: boolean;
   readonly menuItems: readonly AtomLevelModel[];
 
-  private snapshot: BrantelSnapshot;
-  private readonly listeners = new Set<() => void>();
   /** The frame commands are made from; a command edits it in place until the next status frame. */
   private lastFrame: string[] = [...DEFAULT_FRAME];
   private lowBatteryCount = 0;
@@ -117,6 +116,7 @@ export class BrantelPageState {
   private readonly api: MeshRecordApi;
 
   constructor(deps: BrantelPageDeps) {
+    super();
     this.device = deps.device;
     this.name = deps.device.platformName;
     this.view = deps.view;
@@ -138,21 +138,12 @@ export class BrantelPageState {
     };
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): BrantelSnapshot => this.snapshot;
-
   private get isPro1819(): boolean {
     return isTolviPro1819Device(this.name);
   }
 
-  private set(patch: Partial<BrantelSnapshot>): void {
-    if (this.disposed) return;
-    this.snapshot = { ...this.snapshot, ...patch };
-    for (const l of [...this.listeners]) l();
+  protected override set(patch: Partial<BrantelSnapshot>): void {
+    if (!this.disposed) super.set(patch);
   }
 
   private later(ms: number, run: () => void): void {
@@ -419,7 +410,7 @@ export class BrantelPageState {
     this.disposed = true;
     for (const t of this.timeouts) clearTimeout(t);
     this.timeouts.clear();
-    this.listeners.clear();
+    this.dropListeners();
     void this.ble.disconnectDevice(this.device);
   }
 }
