@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { refresh, stop } from 'ionicons/icons';
+import { Icon } from '../ui/Icon';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { S } from '../i18n';
 import { VersionCheckService } from '../services/versionCheck';
@@ -164,7 +164,7 @@ export default function HomePage({ isLogin, onUserTap }: HomePageProps) {
           cursor: 'pointer',
         }}
       >
-        <IonIcon icon={snap.scanning ? stop : refresh} style={{ fontSize: 26 }} />
+        <Icon icon={snap.scanning ? stop : refresh} size={26} />
       </button>
     </div>
   );

@@ -1,5 +1,6 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { bluetooth } from 'ionicons/icons';
+import { Icon } from '../ui/Icon';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { getDeviceHomeImage, getDeviceShortName, getDeviceTypeName } from '../ble/modelNames';
 import { S } from '../i18n';
@@ -193,7 +194,7 @@ export function BluetoothOffPage() {
         paddingTop: 16 * blockSize(),
       }}
     >
-      <IonIcon icon={bluetooth} style={{ fontSize: 60, color: 'white', opacity: 0.6 }} />
+      <Icon icon={bluetooth} size={60} color="white" style={{ opacity: 0.6 }} />
       <div style={{ margin: '0 20px', color: 'white', fontSize: 20, textAlign: 'center' }}>{S.current.turnOnBLE}</div>
     </div>
   );

@@ -1,5 +1,6 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { Icon } from '../ui/Icon';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { currentLocaleName, Localizable } from '../i18n';
 import { useBackHandler } from '../ui/backButton';
@@ -36,7 +37,7 @@ export default function LiabilityPage(_props: LiabilityPageProps) {
         <IonToolbar style={{ '--background': '#854794' } as CSSProperties}>
           <IonButtons slot="start">
             <IonButton onClick={() => void nav.pop()} aria-label="back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <Icon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>{Localizable.disclaimer}</IonTitle>

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
+import { Icon } from './Icon';
 import { AppColors } from './colors';
 
 export interface StartHealthItemProps {
@@ -33,7 +33,7 @@ export function StartHealthItem({ image, title, onTap }: StartHealthItemProps) {
       <div style={{ flex: 1, minWidth: 0, fontWeight: 'bold', fontSize: 20, color: AppColors.blue, overflowWrap: 'break-word' }}>
         {title}
       </div>
-      <IonIcon icon={chevronForward} style={{ fontSize: 18, color: AppColors.blue, flex: 'none', marginRight: 16 - 12 }} />
+      <Icon icon={chevronForward} testId="start-health-arrow" size={18} color={AppColors.blue} style={{ marginRight: 16 - 12 }} />
     </div>
   );
 }

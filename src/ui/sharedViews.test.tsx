@@ -91,7 +91,7 @@ describe('assistant entry card', () => {
     const card = screen.getByTestId('start-health-item');
     fireEvent.click(card.querySelector('img')!);
     fireEvent.click(screen.getByText('Start Nebulization Health With AI'));
-    fireEvent.click(card.querySelector('ion-icon')!);
+    fireEvent.click(screen.getByTestId('start-health-arrow'));
     expect(taps).toBe(3);
   });
 });

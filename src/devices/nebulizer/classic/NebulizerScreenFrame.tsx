@@ -1,5 +1,6 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
+import { Icon } from '../../../ui/Icon';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../../../ui/colors';
 import { useNavigator } from '../../../ui/navigation';
@@ -21,7 +22,7 @@ export function NebulizerScreenFrame({ screen, title, connected, children }: Neb
         <IonToolbar style={{ '--background': AppColors.purple, '--color': 'white' } as CSSProperties}>
           <IonButtons slot="start">
             <IonButton data-testid="back-button" onClick={() => void nav.pop()} style={{ color: 'white' }}>
-              <IonIcon icon={chevronBack} />
+              <Icon icon={chevronBack} />
             </IonButton>
           </IonButtons>
           <IonTitle style={{ textAlign: 'center', color: 'white' }}>{title}</IonTitle>

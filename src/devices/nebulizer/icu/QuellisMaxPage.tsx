@@ -1,5 +1,6 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack, closeCircleOutline, informationCircleOutline } from 'ionicons/icons';
+import { Icon } from '../../../ui/Icon';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { getICUMaxTotalTime } from '../../../ble/decoders';
 import { S } from '../../../i18n';
@@ -64,7 +65,7 @@ function noticeShower(overlays: Overlays) {
             maxWidth: '70vw',
           }}
         >
-          <IonIcon icon={kind === 'error' ? closeCircleOutline : informationCircleOutline} style={{ fontSize: 36 }} />
+          <Icon icon={kind === 'error' ? closeCircleOutline : informationCircleOutline} size={36} />
           <span style={{ textAlign: 'center' }}>{text}</span>
         </div>
       </div>
@@ -156,7 +157,7 @@ export default function QuellisMaxPage({ device }: QuellisMaxPageProps) {
         <IonToolbar style={{ '--background': AppColors.purple, '--color': 'white' } as CSSProperties}>
           <IonButtons slot="start">
             <IonButton data-testid="back-button" onClick={() => void nav.pop()} style={{ color: 'white' }}>
-              <IonIcon icon={chevronBack} />
+              <Icon icon={chevronBack} />
             </IonButton>
           </IonButtons>
           <IonTitle style={{ textAlign: 'center', color: 'white' }}>Quellis Max+</IonTitle>

@@ -1,5 +1,6 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
+import { Icon } from '../../../ui/Icon';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type MouseEvent } from 'react';
 import { parseNebulizationTime } from '../../../ble/decoders';
 import { isTolviKidsDevice, isUnsupportedGearFeature } from '../../../ble/modelNames';
@@ -90,7 +91,7 @@ export default function BrantelPage({ device }: BrantelPageProps) {
         <IonToolbar style={{ '--background': AppColors.purple, '--color': 'white' } as CSSProperties}>
           <IonButtons slot="start">
             <IonButton data-testid="back-button" onClick={() => void nav.pop()} style={{ color: 'white' }}>
-              <IonIcon icon={chevronBack} />
+              <Icon icon={chevronBack} />
             </IonButton>
           </IonButtons>
           <IonTitle style={{ textAlign: 'center', color: 'white' }}>{name}</IonTitle>
