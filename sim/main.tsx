@@ -2,7 +2,7 @@ import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { startApp } from '../src/app/startApp';
 import { createSimPlatform, type SimPlatform } from '../src/platform/sim/simPlatform';
-import { SqlJsPort, storagePersistence } from '../src/platform/sim/sqlJsPort';
+import { SqlJsPort, storagePersistence } from '../src/platform/sqlJs/sqlJsPort';
 import { createSimDevices } from './devices';
 
 declare global {

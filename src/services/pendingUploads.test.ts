@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIns, type RunningStandIns } from '../../sim/servers';
 import '../../sim/servers/all';
 import { overrideSettings } from '../config/settings';
-import { SqlJsPort, type SqlJsPersistence } from '../platform/sim/sqlJsPort';
+import { SqlJsPort, type SqlJsPersistence } from '../platform/sqlJs/sqlJsPort';
 import { installTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { ApiService } from './apiService';
 import { DatabaseHelper } from './databaseHelper';

@@ -1,7 +1,7 @@
 import initSqlJs from 'sql.js';
 import { installPlatform } from '../platform/platform';
 import { createSimPlatform, type SimPlatform, type SimPlatformOptions } from '../platform/sim/simPlatform';
-import { SqlJsPort } from '../platform/sim/sqlJsPort';
+import { SqlJsPort } from '../platform/sqlJs/sqlJsPort';
 import { configureLog } from '../services/log';
 import { installPreferences, PreferenceStore } from '../services/preferenceStore';
 

@@ -15,8 +15,8 @@ export function createSqlitePort(): SqlitePort {
       const { CapacitorSqlitePort } = await import('./sqlitePlugin');
       return new CapacitorSqlitePort();
     }
-    // The sql.js adapter is a platform adapter, not the simulator (hence the path around the sim rule).
-    const { SqlJsPort, storagePersistence } = await import('../../platform/sim/sqlJsPort');
+    // In a browser the database is sql.js, kept in localStorage.
+    const { SqlJsPort, storagePersistence } = await import('../sqlJs/sqlJsPort');
     return new SqlJsPort(async () => {
       const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
         import('sql.js'),

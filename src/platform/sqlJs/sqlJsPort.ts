@@ -1,7 +1,7 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { OpenOptions, SqlDatabase, SqlRow, SqlValue, SqlitePort } from '../sqlite';
 
-/** Where a database's bytes are kept between runs (the browser's localStorage in the sim build). */
+/** Where a database's bytes are kept between runs (the browser's localStorage in the web and sim builds). */
 export interface SqlJsPersistence {
   read(name: string): Uint8Array | undefined;
   write(name: string, bytes: Uint8Array): void;
@@ -83,7 +83,7 @@ export class SqlJsPort implements SqlitePort {
 export function storagePersistence(storage: Pick<Storage, 'getItem' | 'setItem'>): SqlJsPersistence {
   return {
     read(name) {
-      const b64 = storage.getItem(`sim.sqlite.${name}`);
+      const b64 = storage.getItem(`sqlite.${name}`);
       if (!b64) return undefined;
       const bin = atob(b64);
       const out = new Uint8Array(bin.length);
@@ -93,7 +93,7 @@ export function storagePersistence(storage: Pick<Storage, 'getItem' | 'setItem'>
     write(name, bytes) {
       let bin = '';
       for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      storage.setItem(`sim.sqlite.${name}`, btoa(bin));
+      storage.setItem(`sqlite.${name}`, btoa(bin));
     },
   };
 }
