@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { ionicParts } from './build/ionicParts';
+import { ionicParts } from './build/ionicParts.ts';
 
 // The sim build starts from sim/main.tsx: simulated devices and stand-in servers instead of the plugins.
 function simEntry(): Plugin {
