@@ -123,7 +123,7 @@ function ConsentDialog({ localeName, onChoice }: ConsentDialogProps) {
 const dialogStyle = {
   width: 270,
   maxWidth: '80vw',
-  background: 'rgba(249,249,249,0.97)',
+  background: '#f9f9f9',
   borderRadius: 14,
   overflow: 'hidden',
   color: '#000',
