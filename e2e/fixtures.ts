@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
 /** Starts the app as on a fresh install, with the given preferences stored before the first frame. */
-export async function freshStart(page: Page, preferences: Record<string, unknown> = {}, locale?: string): Promise<void> {
+export async function freshStart(page: Page, preferences: Record<string, unknown> = {}): Promise<void> {
   await page.goto('/');
   await page.evaluate((prefs) => {
     localStorage.clear();
@@ -9,7 +9,6 @@ export async function freshStart(page: Page, preferences: Record<string, unknown
   }, preferences);
   await page.reload();
   await page.waitForFunction(() => window.__sim?.routes !== undefined);
-  void locale;
 }
 
 /** The screen names on the navigation stack, bottom first. */
