@@ -85,4 +85,29 @@ test.describe('mesh nebulizer', () => {
     await shot(page, 'mesh-dropped');
     await expect.poll(() => routes(page)).toEqual(['HomeTabPage']);
   });
+
+  test('the cleaning run shows its dialog with the animation, and ending it closes the dialog', async ({ page }) => {
+    await freshStart(page, { kIsGoogleLogin: true, hasRequestedPermissions: true });
+    // A model with a cleaning run, made like the simulated mesh nebulizer the sim build starts with.
+    const plus = { remoteId: 'C0:00:00:00:01:0A', platformName: 'Brantel+' };
+    await page.evaluate((d) => {
+      const ble = window.__sim!.platform.ble;
+      const Mesh = ble.peripheral('C0:00:00:00:01:01').constructor as new (o: object) => unknown;
+      ble.add(new Mesh({ remoteId: d.remoteId, name: d.platformName }) as Parameters<typeof ble.add>[0]);
+    }, plus);
+    await page.evaluate((d) => window.__sim!.push('app://BrantelPage', d), plus);
+    await expect(mesh(page).getByTestId('connection-text')).toHaveText('Connected');
+    await page.evaluate(
+      (id) => (window.__sim!.platform.ble.peripheral(id) as unknown as { startCleaning(): void }).startCleaning(),
+      plus.remoteId,
+    );
+    const dialog = page.getByTestId('cleaning-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByTestId('cleaning-animation').locator('svg')).toBeVisible();
+    // The connecting overlay leaves shortly after the first status frame.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await shot(page, 'mesh-cleaning');
+    await dialog.getByTestId('end-cleaning').click();
+    await expect(dialog).toHaveCount(0);
+  });
 });

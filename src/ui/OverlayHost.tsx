@@ -14,9 +14,16 @@ export function OverlayHost() {
     if (wanted) setUsed(true);
   }, [wanted]);
   useEffect(() => {
-    // Fetch the views once the first screen is up, so that the first toast shows without a wait.
-    const t = setTimeout(() => void loadViews(), 1500);
-    return () => clearTimeout(t);
+    // Fetch the views right after the first screen is painted, so that the first toast or loading
+    // overlay of a screen does not wait for them.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void loadViews(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
   }, []);
   return (
     <>

@@ -1,36 +1,13 @@
 import { S } from '../../../i18n';
 import { LogD } from '../../../services/log';
 import { DialogFrame } from '../../../ui/DialogFrame';
+import { VectorAnimation } from '../../../ui/VectorAnimation';
 import { CLEANING_SECONDS, cleaningRemainingText } from './nebulizerDisplay';
 
 export interface CleaningModeDialogProps {
   readonly elapsedSeconds: number;
   readonly deviceName: string;
   readonly onEnd: () => void;
-}
-
-const KEYFRAMES =
-  '@keyframes cleaning-bubble { 0% { transform: scale(0.6); opacity: 0.9 } 100% { transform: scale(1.15); opacity: 0 } }';
-
-/** The looping picture of the cleaning run: rising rings in the app's purples. */
-function CleaningAnimation() {
-  return (
-    <div data-testid="cleaning-animation" style={{ width: 160, height: 160, position: 'relative' }}>
-      <style>{KEYFRAMES}</style>
-      {[0, 0.6, 1.2].map((delay) => (
-        <div
-          key={delay}
-          style={{
-            position: 'absolute',
-            inset: 20,
-            borderRadius: '50%',
-            border: '6px solid #B638FF',
-            animation: `cleaning-bubble 1.8s ease-out ${delay}s infinite`,
-          }}
-        />
-      ))}
-    </div>
-  );
 }
 
 /**
@@ -55,7 +32,7 @@ export function CleaningModeDialog({ elapsedSeconds, deviceName, onEnd }: Cleani
         }}
       >
         <div style={{ fontWeight: 'bold', fontSize: 18 }}>{deviceName}</div>
-        <CleaningAnimation />
+        <VectorAnimation asset="images/file/bundle_animation.json" width={160} height={160} testId="cleaning-animation" />
         <div data-testid="cleaning-remaining" style={{ fontSize: 52 }}>
           {cleaningRemainingText(elapsedSeconds)}
         </div>
