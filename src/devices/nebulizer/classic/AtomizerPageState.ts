@@ -1,8 +1,9 @@
 import { BleManager, CONNECT_TIMEOUT_MS } from '../../../ble/BleManager';
+import { FollowedLink } from '../shared/followedLink';
 import { getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithIntArr } from '../../../ble/hex';
 import { S } from '../../../i18n';
-import type { BleCentral, BleDevice, Unsubscribe } from '../../../platform/ble';
+import type { BleCentral, BleDevice } from '../../../platform/ble';
 import { platform } from '../../../platform/platform';
 import type { AtomizersRecordUpload } from '../../../services/apiService';
 import { AppSharedPreferences, PrefKeys } from '../../../services/appSharedPreferences';
@@ -60,7 +61,7 @@ export class AtomizerPageState extends ScreenState<AtomizerSnapshot> {
   private readonly api: AtomizerRecordApi;
   private readonly bleManager: BleManager;
   private readonly central: BleCentral;
-  private stateSubscription: Unsubscribe | undefined;
+  private readonly link: FollowedLink;
   private isFirstDataReceived = false;
   private disposed = false;
 
@@ -72,6 +73,7 @@ export class AtomizerPageState extends ScreenState<AtomizerSnapshot> {
     this.api = deps.api;
     this.bleManager = deps.bleManager ?? BleManager.instance;
     this.central = deps.central ?? platform().ble;
+    this.link = new FollowedLink(this.central, this.bleManager, this.device);
     this.snapshot = {
       deviceConnected: false,
       hasConnected: false,
@@ -87,22 +89,20 @@ export class AtomizerPageState extends ScreenState<AtomizerSnapshot> {
   start(): void {
     void this.refreshData();
     this.view.showLoading(S.current.deviceConnecting);
-    this.stateSubscription = this.central.connectionState(this.device, (s) => {
-      if (!this.disposed) this.set({ deviceConnected: s === 'connected' });
+    this.link.open({
+      onState: (connected) => {
+        if (!this.disposed) this.set({ deviceConnected: connected });
+      },
+      onValue: (bytes) => this.onValue(bytes),
+      onConnectionChanged: (connected) => this.onConnectionChanged(connected),
     });
-    void this.bleManager.connectDevice(
-      this.device,
-      (bytes) => this.onValue(bytes),
-      (connected) => this.onConnectionChanged(connected),
-    );
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.view.hideLoading();
-    this.stateSubscription?.();
-    void this.bleManager.disconnectDevice(this.device);
+    this.link.close();
     this.dropListeners();
   }
 

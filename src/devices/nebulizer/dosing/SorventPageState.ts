@@ -1,9 +1,10 @@
 import { BleManager, CONNECT_TIMEOUT_MS } from '../../../ble/BleManager';
+import { FollowedLink } from '../shared/followedLink';
 import { getCurrentTimestamp } from '../../../ble/clock';
 import { getStateTitle, getStateValue } from '../../../ble/decoders';
 import { dataWithIntArr, intToHex } from '../../../ble/hex';
 import { S } from '../../../i18n';
-import type { BleCentral, BleDevice, Unsubscribe } from '../../../platform/ble';
+import type { BleCentral, BleDevice } from '../../../platform/ble';
 import { platform } from '../../../platform/platform';
 import type { SorventUpload } from '../../../services/apiService';
 import { AppSharedPreferences, PrefKeys } from '../../../services/appSharedPreferences';
@@ -93,7 +94,7 @@ export class SorventPageState extends ScreenState<SorventSnapshot> {
   private readonly api: SorventRecordApi;
   private readonly bleManager: BleManager;
   private readonly central: BleCentral;
-  private stateSubscription: Unsubscribe | undefined;
+  private readonly link: FollowedLink;
   /** The running session has been uploaded; cleared when a new session starts. */
   private isUploaded = false;
   private disposed = false;
@@ -105,6 +106,7 @@ export class SorventPageState extends ScreenState<SorventSnapshot> {
     this.api = deps.api;
     this.bleManager = deps.bleManager ?? BleManager.instance;
     this.central = deps.central ?? platform().ble;
+    this.link = new FollowedLink(this.central, this.bleManager, this.device);
     this.snapshot = {
       deviceConnected: false,
       connectionText: S.current.disconnect,
@@ -126,22 +128,20 @@ export class SorventPageState extends ScreenState<SorventSnapshot> {
 
   start(): void {
     void this.refreshData();
-    this.stateSubscription = this.central.connectionState(this.device, (s) => {
-      if (!this.disposed) this.set({ deviceConnected: s === 'connected' });
+    this.link.open({
+      onState: (connected) => {
+        if (!this.disposed) this.set({ deviceConnected: connected });
+      },
+      onValue: (bytes) => this.onValue(bytes),
+      onConnectionChanged: (connected) => this.onConnectionChanged(connected),
     });
-    void this.bleManager.connectDevice(
-      this.device,
-      (bytes) => this.onValue(bytes),
-      (connected) => this.onConnectionChanged(connected),
-    );
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.view.hideLoading();
-    this.stateSubscription?.();
-    void this.bleManager.disconnectDevice(this.device);
+    this.link.close();
     this.dropListeners();
   }
 
