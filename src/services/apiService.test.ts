@@ -254,9 +254,15 @@ describe('adds, read back by the fetches', () => {
       }),
     ],
     [
-      'uploadTolviBlowRecord, always as "Guest"',
+      'uploadTolviBlowRecord under the user key it is given',
       (a: ApiService) =>
-        a.uploadTolviBlowRecord({ DeviceId: MAC, DeviceName: 'Pelmor Extra', FlowData: '0a0b0c', CurrentTime: '1700000004' }),
+        a.uploadTolviBlowRecord({
+          UserName: 'Guest',
+          DeviceId: MAC,
+          DeviceName: 'Pelmor Extra',
+          FlowData: '0a0b0c',
+          CurrentTime: '1700000004',
+        }),
       'TolviBlowRecord/Add',
       { UserName: 'Guest', DeviceId: MAC, DeviceName: 'Pelmor Extra', FlowData: '0a0b0c', CurrentTime: '1700000004' },
       [(a: ApiService) => a.getTolviBlowRecord(MAC), (a: ApiService) => a.getTolviBlowRecordName('Guest')],
@@ -313,7 +319,14 @@ describe('deletes', () => {
   it.each([
     [
       'a lung-function record, as JSON',
-      (a: ApiService) => a.uploadTolviBlowRecord({ DeviceId: MAC, DeviceName: 'Pelmor Extra', FlowData: '0a', CurrentTime: '1' }),
+      (a: ApiService) =>
+        a.uploadTolviBlowRecord({
+          UserName: 'Guest',
+          DeviceId: MAC,
+          DeviceName: 'Pelmor Extra',
+          FlowData: '0a',
+          CurrentTime: '1',
+        }),
       (a: ApiService, id: string) => a.deleteTolviBlowRecord(id),
       (a: ApiService) => a.getTolviBlowRecord(MAC),
       '/TolviBlowRecord/Delete',
@@ -402,7 +415,8 @@ describe('failures are logged and passed on', () => {
     ],
     [
       'getTolviBlowRecord',
-      (a: ApiService) => a.uploadTolviBlowRecord({ DeviceId: MAC, DeviceName: 'B', FlowData: '1', CurrentTime: '1' }),
+      (a: ApiService) =>
+        a.uploadTolviBlowRecord({ UserName: 'Guest', DeviceId: MAC, DeviceName: 'B', FlowData: '1', CurrentTime: '1' }),
       (a: ApiService) => a.getTolviBlowRecord(MAC),
     ],
     [

@@ -61,6 +61,8 @@ export interface SorventUpload {
 
 /** A Pelmor Extra measurement for "TolviBlowRecord/Add"; the user name always goes as "Guest". */
 export interface TolviBlowUpload {
+  /** The user key of the family (`recordUserKey`), the one its history asks for. */
+  readonly UserName: string;
   readonly DeviceId: string;
   readonly DeviceName: string;
   /** The measurement as hexadecimal text. */
@@ -168,8 +170,7 @@ export class ApiService {
 
   uploadTolviBlowRecord(r: TolviBlowUpload): Promise<JsonObject> {
     return this.add('TolviBlowRecord/Add', {
-      // The server files every measurement of this family under "Guest", whoever is signed in.
-      UserName: 'Guest',
+      UserName: r.UserName,
       DeviceId: r.DeviceId,
       DeviceName: r.DeviceName,
       FlowData: r.FlowData,

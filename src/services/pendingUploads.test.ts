@@ -132,7 +132,13 @@ describe('a failed upload', () => {
 
 describe('a successful upload', () => {
   it('leaves nothing kept', async () => {
-    await api.uploadTolviBlowRecord({ DeviceId: MAC, DeviceName: 'Pelmor Extra', FlowData: '0a', CurrentTime: '1' });
+    await api.uploadTolviBlowRecord({
+      UserName: 'Guest',
+      DeviceId: MAC,
+      DeviceName: 'Pelmor Extra',
+      FlowData: '0a',
+      CurrentTime: '1',
+    });
     expect(await kept()).toEqual([]);
   });
 
