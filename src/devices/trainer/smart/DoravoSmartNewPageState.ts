@@ -1,0 +1,336 @@
+import { BleManager, CONNECT_TIMEOUT_MS } from '../../../ble/BleManager';
+import { getCurrentDate, getCurrentTimestamp } from '../../../ble/clock';
+import { dataWithIntArr, dataWithStrArr } from '../../../ble/hex';
+import { S } from '../../../i18n';
+import type { BleCentral, BleDevice } from '../../../platform/ble';
+import { platform } from '../../../platform/platform';
+import type { AtomizersRecordUpload } from '../../../services/apiService';
+import { AppSharedPreferences, PrefKeys } from '../../../services/appSharedPreferences';
+import { DatabaseHelper } from '../../../services/databaseHelper';
+import { TrainHistoryTable } from '../../../services/databaseRows';
+import type { JsonObject } from '../../../services/httpManager';
+import { LogD } from '../../../services/log';
+import { recordUserKey } from '../../../services/recordUser';
+import { ScreenState } from '../../../services/screenState';
+import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
+import {
+  CUSTOMER_MODE,
+  DEFAULT_SETTINGS_FRAME,
+  DEFAULT_TRAIN_TIMES,
+  parseSmartNotification,
+  SETTINGS_READ_FRAME,
+  settingsCommand,
+  TRAINING_REQUEST_FRAME,
+  type SettingsChange,
+} from './frames';
+import { TrainDataProvider } from './TrainDataProvider';
+
+/** An open dialog: its answer, and how the screen closes it when it goes first. */
+export interface OpenDialog<T> {
+  readonly result: Promise<T>;
+  close(): void;
+}
+
+/** What the Doravo Smart screen asks of its view. */
+export interface DoravoSmartNewPageView {
+  /** A centred toast. */
+  toast(text: string): void;
+  /** Pushes the training page over this screen; the view reports its closing through `trainingPageClosed`. */
+  pushTrainingPage(): void;
+  /** Closes the training page if it is the top screen. */
+  closeTrainingPage(): void;
+  /** Closes this screen if it is the top screen. */
+  closeScreen(): void;
+  pushNamed(route: string, argument: unknown): void;
+  /** The times dialog, starting at `current`; answers the chosen number, or nothing when dismissed. */
+  showTimesDialog(current: number): OpenDialog<number | undefined>;
+  showPhoneSheet(entries: readonly string[]): void;
+}
+
+/** The part of the record API this screen uses. */
+export interface SmartRecordApi {
+  getAtomizersRecord(deviceId: string): Promise<AtomizersHistoryData[]>;
+  uploadAtomizersRecord(record: AtomizersRecordUpload): Promise<JsonObject>;
+}
+
+export interface TrainHistoryStore {
+  addPelmorHistory(row: TrainHistoryTable): Promise<number>;
+}
+
+export interface DoravoSmartNewPageDeps {
+  readonly device: BleDevice;
+  readonly view: DoravoSmartNewPageView;
+  readonly api: SmartRecordApi;
+  readonly database?: TrainHistoryStore;
+  readonly bleManager?: BleManager;
+  readonly central?: BleCentral;
+  /** The assistant's question about a record text; until the assistant wires it, the chat opens without one. */
+  readonly buildQuestion?: (atomizeData: string) => Promise<string>;
+}
+
+export interface DoravoSmartSnapshot {
+  readonly statusText: string;
+  readonly connectedOnce: boolean;
+  /** Percent, from the last settings report. */
+  readonly battery: number;
+  /** The last settings report; the defaults until the first one. */
+  readonly settingsFrame: readonly string[];
+  /** A settings report has arrived: the setting controls may write. */
+  readonly settingsKnown: boolean;
+  readonly trainTimes: number;
+  readonly records: readonly AtomizersHistoryData[];
+  readonly trainingPageOpen: boolean;
+}
+
+export const SMART_SUGGESTION_TYPE = 3;
+
+/**
+ * The Doravo Smart trainer's session: it reads the trainer's settings and writes changes to them, starts
+ * training and feeds the training page through `TrainDataProvider`, and keeps and uploads every record.
+ */
+export class DoravoSmartNewPageState extends ScreenState<DoravoSmartSnapshot> {
+  readonly trainDataProvider = new TrainDataProvider();
+  private readonly device: BleDevice;
+  private readonly name: string;
+  private readonly view: DoravoSmartNewPageView;
+  private readonly api: SmartRecordApi;
+  private readonly database: TrainHistoryStore;
+  private readonly bleManager: BleManager;
+  private readonly central: BleCentral;
+  private readonly buildQuestion: (atomizeData: string) => Promise<string>;
+  /** While true, the next live frame opens the training page. */
+  private openTrainingPage = true;
+  /** The settings were asked for on the current link. */
+  private settingsAsked = false;
+  private dialog: OpenDialog<number | undefined> | undefined;
+  private disposed = false;
+
+  constructor(deps: DoravoSmartNewPageDeps) {
+    super();
+    this.device = deps.device;
+    this.name = deps.device.platformName;
+    this.view = deps.view;
+    this.api = deps.api;
+    this.database = deps.database ?? DatabaseHelper.instance;
+    this.bleManager = deps.bleManager ?? BleManager.instance;
+    this.central = deps.central ?? platform().ble;
+    this.buildQuestion = deps.buildQuestion ?? (() => Promise.resolve(''));
+    this.snapshot = {
+      statusText: S.current.disconnect,
+      connectedOnce: false,
+      battery: 0,
+      settingsFrame: DEFAULT_SETTINGS_FRAME,
+      settingsKnown: false,
+      trainTimes: DEFAULT_TRAIN_TIMES,
+      records: [],
+      trainingPageOpen: false,
+    };
+  }
+
+  start(): void {
+    void this.refreshData();
+    void this.bleManager.connectDevice(
+      this.device,
+      (bytes) => this.onValue(bytes),
+      (connected) => this.onConnectionChanged(connected),
+      // The "1000" layout announces its write characteristic; on "AE00" the first moment is when
+      // notifications are on. Either way the trainer is asked once per link.
+      { onCharacteristicSet: () => this.askSettings(), onNotifying: () => this.askSettings() },
+    );
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.dialog?.close();
+    this.dialog = undefined;
+    this.trainDataProvider.dispose();
+    void this.bleManager.disconnectDevice(this.device);
+    this.dropListeners();
+  }
+
+  // ---- taps
+
+  /** The start button: the training page opens at the trainer's next live frame. */
+  startTraining(): void {
+    this.openTrainingPage = true;
+    this.write(TRAINING_REQUEST_FRAME, 'training request');
+  }
+
+  /** A mode of the mode row; Customer asks for the number of training times first. */
+  selectMode(index: number): void {
+    LogD(`click Horizon ${index}`);
+    if (!this.settingsReady()) return;
+    if (index === CUSTOMER_MODE) void this.chooseTimes();
+    else this.writeSettings({ mode: index });
+  }
+
+  setPacing(on: boolean): void {
+    if (this.settingsReady()) this.writeSettings({ pacing: on });
+  }
+
+  /** An airway level index, 0 to 4. */
+  setLevel(index: number): void {
+    if (this.settingsReady()) this.writeSettings({ level: index });
+  }
+
+  /** The training page's button: writes the command it built from the last live frame. */
+  sendTrainCommand(frame: readonly string[]): void {
+    LogD(`updateTrainData=${frame.join(',')}`);
+    this.write(frame, 'training command');
+  }
+
+  trainingPageClosed(): void {
+    if (!this.disposed) this.set({ trainingPageOpen: false });
+  }
+
+  async openAssistant(): Promise<void> {
+    const first = this.snapshot.records[0];
+    if (!first) {
+      this.view.toast(S.current.noAvailableData);
+      return;
+    }
+    let question: string;
+    try {
+      question = await this.buildQuestion(first.atomizeData ?? '');
+    } catch (e) {
+      // A record the builder cannot read gives no question; the chat is not opened with a wrong one.
+      LogD(`trainer question not built: ${String(e)}`);
+      return;
+    }
+    if (!this.disposed)
+      this.view.pushNamed('app://ChatHealthPage', { suggestionType: SMART_SUGGESTION_TYPE, deviceData: question });
+  }
+
+  openHistory(): void {
+    this.view.pushNamed('app://BrantelHistoryPage', { id: this.device.remoteId, name: this.name });
+  }
+
+  callPhone(): void {
+    this.view.showPhoneSheet([S.current.customerService]);
+  }
+
+  // ---- settings
+
+  private settingsReady(): boolean {
+    // Writing before the trainer reported would send our defaults as its settings.
+    if (!this.snapshot.settingsKnown) LogD('trainer settings not reported yet: command not sent');
+    return this.snapshot.settingsKnown;
+  }
+
+  private askSettings(): void {
+    if (this.settingsAsked || this.disposed) return;
+    this.settingsAsked = true;
+    this.write(SETTINGS_READ_FRAME, 'settings request');
+  }
+
+  private async chooseTimes(): Promise<void> {
+    this.dialog?.close();
+    const dialog = this.view.showTimesDialog(this.snapshot.trainTimes);
+    this.dialog = dialog;
+    const chosen = await dialog.result;
+    if (this.dialog === dialog) this.dialog = undefined;
+    if (this.disposed) return;
+    if (chosen !== undefined) {
+      this.set({ trainTimes: chosen });
+      LogD(`主页面中设置的训练次数: ${chosen}`);
+    }
+    this.writeSettings({ customerTimes: this.snapshot.trainTimes });
+  }
+
+  // The views follow the trainer's next report, which answers every command.
+  private writeSettings(change: SettingsChange): void {
+    this.write(settingsCommand(this.snapshot.settingsFrame, change), 'settings command');
+  }
+
+  private write(frame: readonly string[], what: string): void {
+    this.bleManager
+      .characteristicToWriteValue(dataWithStrArr(frame))
+      .catch((e: unknown) => LogD(`trainer ${what} not written: ${String(e)}`));
+  }
+
+  // ---- link
+
+  private onConnectionChanged(connected: boolean): void {
+    if (this.disposed) return;
+    if (connected) {
+      this.set({ statusText: S.current.connected, connectedOnce: true });
+      return;
+    }
+    this.settingsAsked = false;
+    if (this.snapshot.connectedOnce) {
+      LogD('蓝牙设备从已连接变为断开状态');
+      this.view.toast(S.current.disconnectedTip);
+      // Only our own screens close: the training page when it is open, else this screen.
+      if (this.snapshot.trainingPageOpen) this.view.closeTrainingPage();
+      else this.view.closeScreen();
+      return;
+    }
+    this.central
+      .connect(this.device, { autoConnect: false, timeoutMs: CONNECT_TIMEOUT_MS })
+      .catch((e: unknown) => LogD(`trainer reconnect failed: ${String(e)}`));
+    this.set({ statusText: S.current.disconnect });
+  }
+
+  private onValue(bytes: readonly number[]): void {
+    const n = parseSmartNotification(dataWithIntArr(bytes));
+    switch (n.kind) {
+      case 'settings':
+        if (!this.disposed) {
+          this.set({ settingsFrame: n.frame, battery: n.battery, trainTimes: n.trainTimes, settingsKnown: true });
+        }
+        return;
+      case 'record':
+        this.keepRecord(n.text);
+        return;
+      case 'recordsEnd':
+        LogD('历史数据接收结束');
+        return;
+      case 'live':
+        this.trainDataProvider.updateTrainData(n.frame);
+        if (!this.disposed && this.openTrainingPage) {
+          this.openTrainingPage = false;
+          this.set({ trainingPageOpen: true });
+          this.view.pushTrainingPage();
+        }
+        return;
+      case 'ignored':
+        return;
+    }
+  }
+
+  // ---- records
+
+  /** Stores and uploads one record; each runs on its own, so one failing does not stop the other. */
+  private keepRecord(text: string): void {
+    LogD(`训练记录: ${text}`);
+    const row = new TrainHistoryTable({ trainData: text, currentTimes: getCurrentDate(getCurrentTimestamp()) });
+    this.database.addPelmorHistory(row).catch((e: unknown) => LogD(`training record not stored: ${String(e)}`));
+    void this.upload(text);
+  }
+
+  private async upload(text: string): Promise<void> {
+    try {
+      const reply = await this.api.uploadAtomizersRecord({
+        openId: await recordUserKey('AtomizersRecord'),
+        UserName: await AppSharedPreferences.getString(PrefKeys.wechatName),
+        DeviceId: this.device.remoteId,
+        DeviceName: this.name,
+        AtomizeData: text,
+        AtomizeDate: getCurrentTimestamp(),
+      });
+      if (reply.Success === true) await this.refreshData();
+    } catch (e) {
+      LogD(`training record upload failed: ${String(e)}`);
+    }
+  }
+
+  async refreshData(): Promise<void> {
+    try {
+      const records = await this.api.getAtomizersRecord(this.device.remoteId);
+      if (!this.disposed) this.set({ records });
+    } catch (e) {
+      LogD(`trainer records not loaded: ${String(e)}`);
+    }
+  }
+}
