@@ -175,7 +175,10 @@ describe('Doravo One state', () => {
     t.sim.blow(1200);
     await vi.waitFor(() => expect(t.snap().records).toHaveLength(1));
     await t.state.openAssistant();
-    expect(t.view.pushed).toEqual([['app://ChatHealthPage', { suggestionType: 3, deviceData: '' }]]);
+    // The question reads the volume of the first record.
+    expect(t.view.pushed).toEqual([
+      ['app://ChatHealthPage', { suggestionType: 3, deviceData: expect.stringContaining('lung trainer1200ML,') as string }],
+    ]);
     t.state.openHistory();
     expect(t.view.pushed[1]).toEqual(['app://BrantelHistoryPage', { id: ONE, name: 'Doravo 1' }]);
   });

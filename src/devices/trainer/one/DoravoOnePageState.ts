@@ -1,3 +1,6 @@
+import { openChatWithRecord } from '../../../assistant/assistantEntry';
+import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
+import { LungFunctionCalculator } from '../../../assistant/LungFunctionCalculator';
 import { BleManager, CONNECT_TIMEOUT_MS } from '../../../ble/BleManager';
 import { getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithIntArr } from '../../../ble/hex';
@@ -35,7 +38,7 @@ export interface DoravoOnePageDeps {
   readonly api: OneRecordApi;
   readonly bleManager?: BleManager;
   readonly central?: BleCentral;
-  /** The assistant's question about a record text; until the assistant wires it, the chat opens without one. */
+  /** The assistant's question about a record text; a test passes its own. */
   readonly buildQuestion?: (atomizeData: string) => Promise<string>;
 }
 
@@ -52,7 +55,6 @@ export interface DoravoOneSnapshot {
 
 /** The connecting overlay stays this long after the trainer's first frame. */
 export const ONE_OVERLAY_HIDE_MS = 300;
-export const ONE_SUGGESTION_TYPE = 3;
 
 /**
  * The Doravo One trainer's session: it only listens, shows the trainer's state and uploads every record
@@ -79,7 +81,7 @@ export class DoravoOnePageState extends ScreenState<DoravoOneSnapshot> {
     this.api = deps.api;
     this.bleManager = deps.bleManager ?? BleManager.instance;
     this.central = deps.central ?? platform().ble;
-    this.buildQuestion = deps.buildQuestion ?? (() => Promise.resolve(''));
+    this.buildQuestion = deps.buildQuestion ?? ((d) => LungFunctionCalculator.generateDoravoResult(d));
     this.snapshot = {
       statusText: S.current.disconnect,
       connectedOnce: false,
@@ -111,21 +113,14 @@ export class DoravoOnePageState extends ScreenState<DoravoOneSnapshot> {
     this.dropListeners();
   }
 
-  async openAssistant(): Promise<void> {
+  openAssistant(): Promise<void> {
     const first = this.snapshot.records[0];
-    if (!first) {
-      this.view.toast(S.current.noAvailableData);
-      return;
-    }
-    let question: string;
-    try {
-      question = await this.buildQuestion(first.atomizeData ?? '');
-    } catch (e) {
-      LogD(`trainer question not built: ${String(e)}`);
-      return;
-    }
-    if (!this.disposed)
-      this.view.pushNamed('app://ChatHealthPage', { suggestionType: ONE_SUGGESTION_TYPE, deviceData: question });
+    return openChatWithRecord(
+      { toast: (t) => this.view.toast(t), pushNamed: (r, a) => this.view.pushNamed(r, a), isShown: () => !this.disposed },
+      ChatSuggestionType.lungTrain,
+      first === undefined ? undefined : (first.atomizeData ?? ''),
+      this.buildQuestion,
+    );
   }
 
   openHistory(): void {

@@ -381,13 +381,13 @@ describe('the assistant and the history', () => {
     expect(t.view.pushed[1]).toEqual(['app://BrantelHistoryPage', { id: SMART, name: 'Doravo Smart' }]);
   });
 
-  it('a record the question builder cannot read opens no chat', async () => {
+  it('a record the question builder cannot read opens no chat and says there is no data', async () => {
     const t = await open({ buildQuestion: () => Promise.reject(new RangeError('record too short')) });
     t.sim.finishTraining();
     await t.ms(100);
     await t.state.openAssistant();
     expect(t.view.pushed).toEqual([]);
-    // The trainer's live frame at the end opened the training page; no toast follows.
-    expect(t.view.events).toEqual(['push training page']);
+    // The trainer's live frame at the end opened the training page.
+    expect(t.view.events).toEqual(['push training page', `toast ${S.current.noAvailableData}`]);
   });
 });

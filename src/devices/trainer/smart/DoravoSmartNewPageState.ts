@@ -1,3 +1,6 @@
+import { openChatWithRecord } from '../../../assistant/assistantEntry';
+import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
+import { LungFunctionCalculator } from '../../../assistant/LungFunctionCalculator';
 import { BleManager, CONNECT_TIMEOUT_MS } from '../../../ble/BleManager';
 import { getCurrentDate, getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithIntArr, dataWithStrArr } from '../../../ble/hex';
@@ -64,7 +67,7 @@ export interface DoravoSmartNewPageDeps {
   readonly database?: TrainHistoryStore;
   readonly bleManager?: BleManager;
   readonly central?: BleCentral;
-  /** The assistant's question about a record text; until the assistant wires it, the chat opens without one. */
+  /** The assistant's question about a record text; a test passes its own. */
   readonly buildQuestion?: (atomizeData: string) => Promise<string>;
 }
 
@@ -81,8 +84,6 @@ export interface DoravoSmartSnapshot {
   readonly records: readonly AtomizersHistoryData[];
   readonly trainingPageOpen: boolean;
 }
-
-export const SMART_SUGGESTION_TYPE = 3;
 
 /**
  * The Doravo Smart trainer's session: it reads the trainer's settings and writes changes to them, starts
@@ -114,7 +115,7 @@ export class DoravoSmartNewPageState extends ScreenState<DoravoSmartSnapshot> {
     this.database = deps.database ?? DatabaseHelper.instance;
     this.bleManager = deps.bleManager ?? BleManager.instance;
     this.central = deps.central ?? platform().ble;
-    this.buildQuestion = deps.buildQuestion ?? (() => Promise.resolve(''));
+    this.buildQuestion = deps.buildQuestion ?? ((d) => LungFunctionCalculator.generateDoravoSmartResult(d));
     this.snapshot = {
       statusText: S.current.disconnect,
       connectedOnce: false,
@@ -184,22 +185,14 @@ export class DoravoSmartNewPageState extends ScreenState<DoravoSmartSnapshot> {
     if (!this.disposed) this.set({ trainingPageOpen: false });
   }
 
-  async openAssistant(): Promise<void> {
+  openAssistant(): Promise<void> {
     const first = this.snapshot.records[0];
-    if (!first) {
-      this.view.toast(S.current.noAvailableData);
-      return;
-    }
-    let question: string;
-    try {
-      question = await this.buildQuestion(first.atomizeData ?? '');
-    } catch (e) {
-      // A record the builder cannot read gives no question; the chat is not opened with a wrong one.
-      LogD(`trainer question not built: ${String(e)}`);
-      return;
-    }
-    if (!this.disposed)
-      this.view.pushNamed('app://ChatHealthPage', { suggestionType: SMART_SUGGESTION_TYPE, deviceData: question });
+    return openChatWithRecord(
+      { toast: (t) => this.view.toast(t), pushNamed: (r, a) => this.view.pushNamed(r, a), isShown: () => !this.disposed },
+      ChatSuggestionType.lungTrain,
+      first === undefined ? undefined : (first.atomizeData ?? ''),
+      this.buildQuestion,
+    );
   }
 
   openHistory(): void {
