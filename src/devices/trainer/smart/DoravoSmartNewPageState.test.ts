@@ -33,10 +33,17 @@ class FakeView implements DoravoSmartNewPageView {
   toast(text: string) {
     this.events.push(`toast ${text}`);
   }
+  /** The training page is on top; the test's back press clears it. */
+  trainingOnTop = false;
   pushTrainingPage() {
+    this.trainingOnTop = true;
     this.events.push('push training page');
   }
+  isTrainingPageOnTop() {
+    return this.trainingOnTop;
+  }
   closeTrainingPage() {
+    this.trainingOnTop = false;
     this.events.push('close training page');
   }
   closeScreen() {
@@ -261,7 +268,7 @@ describe('a training', () => {
     const t = await open();
     t.state.startTraining();
     await t.ms(1500);
-    t.state.trainingPageClosed();
+    t.view.trainingOnTop = false;
     await t.ms(2000);
     expect(t.view.events).toEqual(['push training page']);
     t.state.startTraining();
@@ -306,8 +313,12 @@ describe('link drops', () => {
     expect(t.snap().statusText).toBe(S.current.connected);
   });
 
-  it('without the training page, the drop closes this screen', async () => {
+  it('after the training page was left, the drop closes this screen', async () => {
     const t = await open();
+    t.state.startTraining();
+    await t.ms(100);
+    t.view.trainingOnTop = false;
+    t.view.events = [];
     t.sim.dropLink();
     await t.ms(10);
     expect(t.view.events).toEqual([`toast ${S.current.disconnectedTip}`, 'close screen']);

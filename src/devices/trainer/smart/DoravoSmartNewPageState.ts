@@ -38,8 +38,10 @@ export interface OpenDialog<T> {
 export interface DoravoSmartNewPageView {
   /** A centred toast. */
   toast(text: string): void;
-  /** Pushes the training page over this screen; the view reports its closing through `trainingPageClosed`. */
+  /** Pushes the training page over this screen. */
   pushTrainingPage(): void;
+  /** The training page is the top screen (a page on its way out no longer counts). */
+  isTrainingPageOnTop(): boolean;
   /** Closes the training page if it is the top screen. */
   closeTrainingPage(): void;
   /** Closes this screen if it is the top screen. */
@@ -82,7 +84,6 @@ export interface DoravoSmartSnapshot {
   readonly settingsKnown: boolean;
   readonly trainTimes: number;
   readonly records: readonly AtomizersHistoryData[];
-  readonly trainingPageOpen: boolean;
 }
 
 /**
@@ -124,7 +125,6 @@ export class DoravoSmartNewPageState extends ScreenState<DoravoSmartSnapshot> {
       settingsKnown: false,
       trainTimes: DEFAULT_TRAIN_TIMES,
       records: [],
-      trainingPageOpen: false,
     };
   }
 
@@ -179,10 +179,6 @@ export class DoravoSmartNewPageState extends ScreenState<DoravoSmartSnapshot> {
   sendTrainCommand(frame: readonly string[]): void {
     LogD(`updateTrainData=${frame.join(',')}`);
     this.write(frame, 'training command');
-  }
-
-  trainingPageClosed(): void {
-    if (!this.disposed) this.set({ trainingPageOpen: false });
   }
 
   openAssistant(): Promise<void> {
@@ -255,7 +251,7 @@ export class DoravoSmartNewPageState extends ScreenState<DoravoSmartSnapshot> {
       LogD('蓝牙设备从已连接变为断开状态');
       this.view.toast(S.current.disconnectedTip);
       // Only our own screens close: the training page when it is open, else this screen.
-      if (this.snapshot.trainingPageOpen) this.view.closeTrainingPage();
+      if (this.view.isTrainingPageOnTop()) this.view.closeTrainingPage();
       else this.view.closeScreen();
       return;
     }
@@ -283,7 +279,6 @@ export class DoravoSmartNewPageState extends ScreenState<DoravoSmartSnapshot> {
         this.trainDataProvider.updateTrainData(n.frame);
         if (!this.disposed && this.openTrainingPage) {
           this.openTrainingPage = false;
-          this.set({ trainingPageOpen: true });
           this.view.pushTrainingPage();
         }
         return;
