@@ -17,6 +17,12 @@ export class HttpException extends Error {
   }
 }
 
+/** A 200 reply whose JSON is not an object. A type error, as the reply rules say; its own class so that
+ * the outbox tells an unreadable answer from a network failure. */
+export class ReplyFormatError extends TypeError {
+  override name = 'ReplyFormatError';
+}
+
 /** How long a record or version call may take, reply body included, before it fails. */
 export const REQUEST_TIMEOUT_MS = 15_000;
 
@@ -106,7 +112,7 @@ export class HttpManager {
     // Decoded as UTF-8 whatever the Content-Type says: the record server's texts may be Chinese.
     const text = new TextDecoder('utf-8').decode(await response.arrayBuffer());
     const json: unknown = JSON.parse(text);
-    if (!isJsonObject(json)) throw new TypeError(`reply is not a JSON object: ${text.slice(0, 80)}`);
+    if (!isJsonObject(json)) throw new ReplyFormatError(`reply is not a JSON object: ${text.slice(0, 80)}`);
     return json;
   }
 
