@@ -1,3 +1,6 @@
+import { openChatWithRecord } from '../../../assistant/assistantEntry';
+import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
+import { LungFunctionCalculator } from '../../../assistant/LungFunctionCalculator';
 import { BleManager, CONNECT_TIMEOUT_MS } from '../../../ble/BleManager';
 import { buildSendString, getCurrentTimestamp } from '../../../ble/clock';
 import { S } from '../../../i18n';
@@ -12,9 +15,6 @@ import type { ExtraHistoryData } from '../../../services/serverRecordTypes';
 import { BindingSession, type BindingSnapshot, type BindingStore } from '../../binding/BindingSession';
 import { CLOCK_DELAY_MS, extraFrameLength, readExtraFrame, ResultParts, testCommand, type TestIndex } from './frames';
 
-/** Suggestion type of the spirometer screens in the assistant's route. */
-export const SPIROMETER_SUGGESTION = 1;
-
 /** What the Pelmor Extra screen asks of its view. */
 export interface PelmorExtraView {
   /** A centred toast; `short` for the disconnection message. */
@@ -24,8 +24,8 @@ export interface PelmorExtraView {
   hideLoading(): void;
   /** Closes this screen (back to the one beneath). */
   close(): void;
-  /** Asks the user to confirm; true for `sure`. */
-  confirm(title: string): Promise<boolean>;
+  /** Asks the user to confirm (`cancel`, `sure`); `onSure` runs only for `sure`. */
+  confirm(title: string, onSure: () => void): void;
   pushNamed(route: string, argument?: unknown): void;
   callPhone(entries: readonly string[]): void;
 }
@@ -40,10 +40,7 @@ export interface PelmorExtraDeps {
   readonly central?: BleCentral;
   readonly api?: ExtraRecordApi;
   readonly store?: BindingStore;
-  /**
-   * Turns a record text into the assistant's question. Without it the assistant opens without device
-   * data; a builder that fails opens nothing.
-   */
+  /** Turns a record text into the assistant's question; `LungFunctionCalculator` by default. */
   readonly buildQuestion?: (flowData: string) => Promise<string>;
 }
 
@@ -80,7 +77,7 @@ export class PelmorExtraState extends ScreenState<PelmorExtraSnapshot> {
   private readonly ble: BleManager;
   private readonly central: BleCentral;
   private readonly api: ExtraRecordApi;
-  private readonly buildQuestion: ((flowData: string) => Promise<string>) | undefined;
+  private readonly buildQuestion: (flowData: string) => Promise<string>;
 
   constructor(deps: PelmorExtraDeps) {
     super();
@@ -90,7 +87,7 @@ export class PelmorExtraState extends ScreenState<PelmorExtraSnapshot> {
     this.ble = deps.ble ?? BleManager.instance;
     this.central = deps.central ?? platform().ble;
     this.api = deps.api ?? new ApiService(HttpManager._instance);
-    this.buildQuestion = deps.buildQuestion;
+    this.buildQuestion = deps.buildQuestion ?? ((text) => LungFunctionCalculator.generatePelmorExtraResult(text));
     this.binding = new BindingSession({
       address: deps.device.remoteId,
       store: deps.store,
@@ -241,27 +238,21 @@ export class PelmorExtraState extends ScreenState<PelmorExtraSnapshot> {
   }
 
   /** The unbind button: asks first, then asks the device. */
-  async unbindTapped(): Promise<void> {
-    if (!(await this.view.confirm(S.current.unbindDevice)) || this.disposed) return;
-    await this.binding.unbind();
+  unbindTapped(): void {
+    this.view.confirm(S.current.unbindDevice, () => {
+      if (!this.disposed) void this.binding.unbind();
+    });
   }
 
-  async healthTapped(): Promise<void> {
+  /** The assistant card: a question built from the latest record. */
+  healthTapped(): Promise<void> {
     const latest = this.snapshot.records.at(-1);
-    if (!latest) {
-      this.view.toast(S.current.noAvailableData);
-      return;
-    }
-    const argument: { suggestionType: number; deviceData?: string } = { suggestionType: SPIROMETER_SUGGESTION };
-    if (this.buildQuestion) {
-      try {
-        argument.deviceData = await this.buildQuestion(latest.FlowData ?? '');
-      } catch (e) {
-        LogD(`no question for the assistant: ${String(e)}`);
-        return;
-      }
-    }
-    if (!this.disposed) this.view.pushNamed('app://ChatHealthPage', argument);
+    return openChatWithRecord(
+      { toast: (t) => this.view.toast(t), pushNamed: (r, a) => this.view.pushNamed(r, a), isShown: () => !this.disposed },
+      ChatSuggestionType.lungHealth,
+      latest === undefined ? undefined : (latest.FlowData ?? ''),
+      this.buildQuestion,
+    );
   }
 
   recordTapped(): void {

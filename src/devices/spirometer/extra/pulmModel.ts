@@ -105,22 +105,3 @@ export function getLungAge(record: string): string {
   const age = field(record, LUNG_AGE_AT, LUNG_AGE_AT + 2);
   return age === undefined || age === 0 ? NO_VALUE : String(age);
 }
-
-/** The measured values the assistant's question reads, in hundredths; PEF is read with all its four bytes. */
-export interface FlowDataValues {
-  readonly fev1: number | undefined;
-  readonly fvc: number | undefined;
-  readonly mvv: number | undefined;
-  readonly pef: number | undefined;
-  readonly vc: number | undefined;
-}
-
-export function flowDataValues(record: string): FlowDataValues {
-  return {
-    fev1: field(record, 0, 4),
-    fvc: field(record, 14, 18),
-    mvv: field(record, 28, 32),
-    pef: field(record, PEF_START, PEF_START + 8),
-    vc: field(record, 100, 104),
-  };
-}
