@@ -7,16 +7,26 @@ import { register } from './index';
  *
  * Switches for tests, over HTTP:
  * - POST /__sim/record/mode {"mode": "ok" | "500" | "400" | "malformed" | "wrongTypes" | "hang" |
- *   "storeThen502" | "storeThenHang"}: how every record path answers from now on ("500", "400" and
- *   "hang" store nothing; "wrongTypes" sends records whose fields have the wrong JSON types; the two
- *   "storeThen" modes store an add and then lose its reply, a 502 or none at all, while fetches
- *   answer as usual).
+ *   "refuse" | "storeThen502" | "storeThenHang"}: how every record path answers from now on ("500",
+ *   "400" and "hang" store nothing; "wrongTypes" sends records whose fields have the wrong JSON types;
+ *   "refuse" answers adds with "Success" false and stores nothing; the two "storeThen" modes store an
+ *   add and then lose its reply, a 502 or none at all, while fetches answer as usual).
  * - GET /__sim/record/requests: the requests received (method, path, query, Content-Type, body).
  * - POST /__sim/record/reset: forgets records and requests and goes back to "ok".
  */
 
-export type RecordMode = 'ok' | '500' | '400' | 'malformed' | 'wrongTypes' | 'hang' | 'storeThen502' | 'storeThenHang';
-const MODES: readonly RecordMode[] = ['ok', '500', '400', 'malformed', 'wrongTypes', 'hang', 'storeThen502', 'storeThenHang'];
+export type RecordMode = 'ok' | '500' | '400' | 'malformed' | 'wrongTypes' | 'hang' | 'refuse' | 'storeThen502' | 'storeThenHang';
+const MODES: readonly RecordMode[] = [
+  'ok',
+  '500',
+  '400',
+  'malformed',
+  'wrongTypes',
+  'hang',
+  'refuse',
+  'storeThen502',
+  'storeThenHang',
+];
 
 type Row = Record<string, unknown>;
 
@@ -131,6 +141,7 @@ export class RecordStore {
     const rows = this.records.get(family)!;
 
     if (operation === 'Add') {
+      if (this.mode === 'refuse') return { body: { Success: false, Msg: '添加失败' } };
       const body = req.json();
       if (typeof body !== 'object' || body === null || Array.isArray(body))
         return { status: 400, body: { Success: false, Msg: 'body is not a JSON object' } };

@@ -9,6 +9,17 @@ export function familyOf(path: string): string {
   return path.split('/')[0] ?? path;
 }
 
+/**
+ * Families whose uploads stay kept until the server answers with "Success" true: a refused measurement
+ * is sent again rather than lost. The others are done with any JSON answer.
+ */
+const KEPT_UNTIL_SUCCESS: ReadonlySet<string> = new Set(['TolviBlowRecord']);
+
+/** Whether the server's answer ends the keeping of an upload of this path. */
+export function answerEndsKeeping(path: string, reply: JsonObject): boolean {
+  return !KEPT_UNTIL_SUCCESS.has(familyOf(path)) || reply.Success === true;
+}
+
 interface PendingRow {
   readonly id: number;
   readonly path: string;
@@ -113,8 +124,8 @@ export class PendingUploads {
 
   /**
    * Sends one add. The row is written before the request and removed once the server answered with
-   * a JSON object, whatever its "Success" says; a 4xx answer sets it aside. The caller gets the reply
-   * or the error unchanged.
+   * a JSON object (for some families only with "Success" true, see `answerEndsKeeping`); a 4xx answer
+   * sets it aside. The caller gets the reply or the error unchanged.
    */
   async send(http: HttpManager, path: string, body: Readonly<Record<string, unknown>>): Promise<JsonObject> {
     const kept = await this.keep(path, body);
@@ -128,11 +139,12 @@ export class PendingUploads {
       }
       throw e;
     }
+    const done = answerEndsKeeping(path, reply);
     if (kept) {
-      await this.forget(kept.id);
+      if (done) await this.forget(kept.id);
       kept.flights.delete(kept.id);
     }
-    void this.resend(http, familyOf(path));
+    if (done) void this.resend(http, familyOf(path));
     return reply;
   }
 
@@ -166,6 +178,11 @@ export class PendingUploads {
           continue;
         }
         const reply = await http.post(row.path, body);
+        if (!answerEndsKeeping(row.path, reply)) {
+          // Refused for now: kept for the next pass, and the rows after it go on.
+          LogD(`resend of ${row.path} refused: ${JSON.stringify(reply)}`);
+          continue;
+        }
         await this.forget(row.id);
         LogD(`resent ${row.path}: ${JSON.stringify(reply)}`);
       } catch (e) {
