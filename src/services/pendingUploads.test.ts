@@ -232,6 +232,24 @@ describe('a row that can never succeed', () => {
   });
 });
 
+describe('a measurement the server refuses with "Success" false', () => {
+  it('stays kept for the next pass, and the rows after it go on', async () => {
+    const measurement = {
+      UserName: 'Guest',
+      DeviceId: MAC,
+      DeviceName: 'Pelmor Extra',
+      FlowData: '0a',
+      CurrentTime: '1700000000',
+    };
+    const { FlowData: _, ...refused } = measurement;
+    await keepRaw('TolviBlowRecord/Add', JSON.stringify(refused));
+    await keepRaw('TolviBlowRecord/Add', JSON.stringify(measurement));
+    await resendPendingUploads();
+    expect((await api.getTolviBlowRecord(MAC)).map((r) => r.currentTime)).toEqual(['1700000000']);
+    expect(await kept()).toEqual([['TolviBlowRecord/Add', refused]]);
+  });
+});
+
 describe('a row whose reply was lost after the server stored it', () => {
   it.each([
     ['a 502', 'storeThen502', HttpManager._instance],
