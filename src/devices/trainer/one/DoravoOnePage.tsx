@@ -1,26 +1,20 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { getDeviceImage } from '../../../ble/modelNames';
 import { S } from '../../../i18n';
-import type { BleDevice } from '../../../platform/ble';
-import { ApiService } from '../../../services/apiService';
-import { HttpManager } from '../../../services/httpManager';
 import { BatteryIndicator } from '../../../ui/BatteryIndicator';
 import { AppColors } from '../../../ui/colors';
 import { DoravoOneMidItem } from '../../../ui/DoravoOneMidItem';
-import { useNavigator } from '../../../ui/navigation';
-import { useOverlays, type OverlayHandle } from '../../../ui/overlays';
+import { Gap } from '../../../ui/DeviceScreenFrame';
+import type { OverlayHandle } from '../../../ui/overlays';
 import { PhoneUtils } from '../../../ui/PhoneUtils';
 import { ServiceCard } from '../../../ui/ServiceCard';
+import { useScreenState } from '../../../ui/screenHooks';
 import { StartHealthItem } from '../../../ui/StartHealthItem';
-import { Gap, NebulizerScreenFrame } from '../../nebulizer/classic/NebulizerScreenFrame';
+import type { DeviceScreenProps } from '../../family';
 import { AtomizerRecordCard } from '../../nebulizer/shared/AtomizerRecordCard';
+import { TrainerScreenFrame } from '../shared/TrainerScreenFrame';
 import { DoravoOnePageState, type DoravoOneSnapshot } from './DoravoOnePageState';
+import { ONE_FAMILY } from './family';
 
-export interface DoravoOnePageProps {
-  readonly device: BleDevice;
-}
-
-const noop = () => () => {};
 const EMPTY: DoravoOneSnapshot = {
   statusText: '',
   connectedOnce: false,
@@ -29,7 +23,6 @@ const EMPTY: DoravoOneSnapshot = {
   volumeText: '0',
   records: [],
 };
-const initial = (): DoravoOneSnapshot => EMPTY;
 
 /** The trainer's picture; the two larger models are drawn wider. */
 function DoravoOneTopItem({ name }: { name: string }) {
@@ -77,39 +70,30 @@ function DoravoOneBatteryItem({ battery, statusText, volumeText }: { battery: nu
 }
 
 /** The Doravo One trainer's screen: it only listens to the trainer. */
-export default function DoravoOnePage({ device }: DoravoOnePageProps) {
-  const nav = useNavigator();
-  const overlays = useOverlays();
-  const [state, setState] = useState<DoravoOnePageState | undefined>(undefined);
+export default function DoravoOnePage({ device }: DeviceScreenProps) {
+  const { state, snap = EMPTY } = useScreenState(
+    ({ nav, overlays, services, isMounted, pushNamed }) => {
+      // Only this screen's own overlay is hidden, never one a later screen showed.
+      let loading: OverlayHandle | undefined;
+      return new DoravoOnePageState({
+        device,
+        ...services,
+        view: {
+          toast: (text) => overlays.toast(text, { position: 'middle' }),
+          showLoading: (text) => void (loading = overlays.showLoading(text)),
+          hideLoading: () => loading?.close(),
+          navigateHome: () => void nav.goHome(isMounted),
+          pushNamed,
+          showPhoneSheet: (entries) => void PhoneUtils.showPhoneSheet(overlays, entries),
+        },
+      });
+    },
+    [device],
+  );
 
-  useEffect(() => {
-    let mounted = true;
-    // Only this screen's own overlay is hidden, never one a later screen showed.
-    let loading: OverlayHandle | undefined;
-    const s = new DoravoOnePageState({
-      device,
-      api: new ApiService(HttpManager._instance),
-      view: {
-        toast: (text) => overlays.toast(text, { position: 'middle' }),
-        showLoading: (text) => (loading = overlays.showLoading(text)),
-        hideLoading: () => loading?.close(),
-        navigateHome: () => void nav.goHome(() => mounted),
-        pushNamed: (route, argument) => void nav.pushNamed(route, argument),
-        showPhoneSheet: (entries) => void PhoneUtils.showPhoneSheet(overlays, entries),
-      },
-    });
-    setState(s);
-    s.start();
-    return () => {
-      mounted = false;
-      s.dispose();
-    };
-  }, [device, nav, overlays]);
-
-  const snap: DoravoOneSnapshot = useSyncExternalStore(state?.subscribe ?? noop, state?.getSnapshot ?? initial);
   const name = device.platformName;
   return (
-    <NebulizerScreenFrame screen="DoravoOnePage" title={name} connected>
+    <TrainerScreenFrame screen={ONE_FAMILY.screen} title={name}>
       <DoravoOneTopItem name={name} />
       <Gap height={32} />
       <DoravoOneBatteryItem battery={snap.battery} statusText={snap.statusText} volumeText={snap.volumeText} />
@@ -134,6 +118,6 @@ export default function DoravoOnePage({ device }: DoravoOnePageProps) {
       <Gap height={24} />
       <ServiceCard onTap={() => state?.callPhone()} />
       <Gap height={12} />
-    </NebulizerScreenFrame>
+    </TrainerScreenFrame>
   );
 }

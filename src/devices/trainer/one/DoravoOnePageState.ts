@@ -1,29 +1,25 @@
 import { openChatWithRecord } from '../../../assistant/assistantEntry';
 import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
 import { LungFunctionCalculator } from '../../../assistant/LungFunctionCalculator';
-import { BleManager, CONNECT_TIMEOUT_MS } from '../../../ble/BleManager';
 import { getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithIntArr } from '../../../ble/hex';
 import { S } from '../../../i18n';
-import type { BleCentral, BleDevice } from '../../../platform/ble';
-import { platform } from '../../../platform/platform';
 import type { AtomizersRecordUpload } from '../../../services/apiService';
 import { AppSharedPreferences, PrefKeys } from '../../../services/appSharedPreferences';
 import type { JsonObject } from '../../../services/httpManager';
 import { LogD } from '../../../services/log';
-import { ScreenState } from '../../../services/screenState';
+import type { Cancel } from '../../../services/screenState';
 import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
+import type { PushNamed } from '../../../ui/routes';
+import type { LinkLossView } from '../../shared/deviceLink';
+import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
 import { parseOneFrame } from './frames';
 
 /** What the Doravo One screen asks of its view. */
-export interface DoravoOnePageView {
-  /** A centred toast. */
-  toast(text: string): void;
+export interface DoravoOnePageView extends LinkLossView {
   showLoading(text: string): void;
   hideLoading(): void;
-  /** The tab shell becomes the only screen. */
-  navigateHome(): void;
-  pushNamed(route: string, argument: unknown): void;
+  readonly pushNamed: PushNamed;
   showPhoneSheet(entries: readonly string[]): void;
 }
 
@@ -32,12 +28,9 @@ export interface OneRecordApi {
   uploadAtomizersRecord(record: AtomizersRecordUpload): Promise<JsonObject>;
 }
 
-export interface DoravoOnePageDeps {
-  readonly device: BleDevice;
+export interface DoravoOnePageDeps extends DeviceScreenDeps {
   readonly view: DoravoOnePageView;
   readonly api: OneRecordApi;
-  readonly bleManager?: BleManager;
-  readonly central?: BleCentral;
   /** The assistant's question about a record text; a test passes its own. */
   readonly buildQuestion?: (atomizeData: string) => Promise<string>;
 }
@@ -60,27 +53,18 @@ export const ONE_OVERLAY_HIDE_MS = 300;
  * The Doravo One trainer's session: it only listens, shows the trainer's state and uploads every record
  * the trainer reports.
  */
-export class DoravoOnePageState extends ScreenState<DoravoOneSnapshot> {
-  private readonly device: BleDevice;
-  private readonly name: string;
+export class DoravoOnePageState extends DeviceScreenState<DoravoOneSnapshot> {
   private readonly view: DoravoOnePageView;
   private readonly api: OneRecordApi;
-  private readonly bleManager: BleManager;
-  private readonly central: BleCentral;
   private readonly buildQuestion: (atomizeData: string) => Promise<string>;
   private firstFrameSeen = false;
-  private overlayTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelOverlayTimer: Cancel | undefined;
   private overlayShown = false;
-  private disposed = false;
 
   constructor(deps: DoravoOnePageDeps) {
-    super();
-    this.device = deps.device;
-    this.name = deps.device.platformName;
+    super(deps);
     this.view = deps.view;
     this.api = deps.api;
-    this.bleManager = deps.bleManager ?? BleManager.instance;
-    this.central = deps.central ?? platform().ble;
     this.buildQuestion = deps.buildQuestion ?? ((d) => LungFunctionCalculator.generateDoravoResult(d));
     this.snapshot = {
       statusText: S.current.disconnect,
@@ -97,26 +81,38 @@ export class DoravoOnePageState extends ScreenState<DoravoOneSnapshot> {
     void this.refreshData();
     this.overlayShown = true;
     this.view.showLoading(S.current.deviceConnecting);
-    void this.bleManager.connectDevice(
-      this.device,
-      (bytes) => this.onValue(bytes),
-      (connected) => this.onConnectionChanged(connected),
+    // The overlay belongs to this screen: a link loss takes it down before going home.
+    const onLoss: LinkLossView = {
+      toast: (text) => {
+        LogD('蓝牙设备从已连接变为断开状态');
+        this.hideOverlay();
+        this.view.toast(text);
+      },
+      navigateHome: () => this.view.navigateHome(),
+    };
+    void this.openLink(
+      { kind: 'endScreen', view: onLoss },
+      {
+        onValue: (bytes) => this.onValue(bytes),
+        onConnectionChanged: (connected) =>
+          this.set(connected ? { statusText: S.current.connected, connectedOnce: true } : { statusText: S.current.disconnect }),
+      },
     );
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    // The overlay belongs to this screen: it must not stay over the next one.
+  // The overlay must not stay over the next screen.
+  protected override closing(): void {
     this.hideOverlay();
-    void this.bleManager.disconnectDevice(this.device);
-    this.dropListeners();
   }
 
   openAssistant(): Promise<void> {
     const first = this.snapshot.records[0];
     return openChatWithRecord(
-      { toast: (t) => this.view.toast(t), pushNamed: (r, a) => this.view.pushNamed(r, a), isShown: () => !this.disposed },
+      {
+        toast: (t) => this.view.toast(t),
+        pushNamed: (_, a) => this.view.pushNamed('app://ChatHealthPage', a),
+        isShown: () => !this.disposed,
+      },
       ChatSuggestionType.lungTrain,
       first === undefined ? undefined : (first.atomizeData ?? ''),
       this.buildQuestion,
@@ -132,34 +128,14 @@ export class DoravoOnePageState extends ScreenState<DoravoOneSnapshot> {
   }
 
   private hideOverlay(): void {
-    if (this.overlayTimer) clearTimeout(this.overlayTimer);
-    this.overlayTimer = undefined;
+    this.cancelOverlayTimer?.();
+    this.cancelOverlayTimer = undefined;
     if (!this.overlayShown) return;
     this.overlayShown = false;
     this.view.hideLoading();
   }
 
-  private onConnectionChanged(connected: boolean): void {
-    if (this.disposed) return;
-    if (connected) {
-      this.set({ statusText: S.current.connected, connectedOnce: true });
-      return;
-    }
-    if (this.snapshot.connectedOnce) {
-      LogD('蓝牙设备从已连接变为断开状态');
-      this.hideOverlay();
-      this.view.toast(S.current.disconnectedTip);
-      this.view.navigateHome();
-      return;
-    }
-    this.central
-      .connect(this.device, { autoConnect: false, timeoutMs: CONNECT_TIMEOUT_MS })
-      .catch((e: unknown) => LogD(`trainer reconnect failed: ${String(e)}`));
-    this.set({ statusText: S.current.disconnect });
-  }
-
   private onValue(bytes: readonly number[]): void {
-    if (this.disposed) return;
     const f = parseOneFrame(dataWithIntArr(bytes));
     switch (f.kind) {
       case 'ignored':
@@ -181,7 +157,7 @@ export class DoravoOnePageState extends ScreenState<DoravoOneSnapshot> {
     }
     if (!this.firstFrameSeen) {
       this.firstFrameSeen = true;
-      if (this.overlayShown) this.overlayTimer = setTimeout(() => this.hideOverlay(), ONE_OVERLAY_HIDE_MS);
+      if (this.overlayShown) this.cancelOverlayTimer = this.after(ONE_OVERLAY_HIDE_MS, () => this.hideOverlay());
     }
   }
 
@@ -207,7 +183,7 @@ export class DoravoOnePageState extends ScreenState<DoravoOneSnapshot> {
   async refreshData(): Promise<void> {
     try {
       const records = await this.api.getAtomizersRecord(this.device.remoteId);
-      if (!this.disposed) this.set({ records });
+      this.set({ records });
     } catch (e) {
       LogD(`trainer records not loaded: ${String(e)}`);
     }

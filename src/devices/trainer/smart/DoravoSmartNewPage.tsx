@@ -1,30 +1,23 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { S } from '../../../i18n';
-import type { BleDevice } from '../../../platform/ble';
-import { ApiService } from '../../../services/apiService';
-import { HttpManager } from '../../../services/httpManager';
-import { useNavigator } from '../../../ui/navigation';
-import { useOverlays } from '../../../ui/overlays';
+import { Gap } from '../../../ui/DeviceScreenFrame';
 import { PhoneUtils } from '../../../ui/PhoneUtils';
+import { useScreenState } from '../../../ui/screenHooks';
 import { ServiceCard } from '../../../ui/ServiceCard';
 import { StartHealthItem } from '../../../ui/StartHealthItem';
-import { Gap, NebulizerScreenFrame } from '../../nebulizer/classic/NebulizerScreenFrame';
+import type { DeviceScreenProps } from '../../family';
 import { AtomizerRecordCard } from '../../nebulizer/shared/AtomizerRecordCard';
+import { TrainerScreenFrame } from '../shared/TrainerScreenFrame';
 import { DoravoSmartNewPageState, type DoravoSmartSnapshot } from './DoravoSmartNewPageState';
 import { DEFAULT_SETTINGS_FRAME } from './frames';
 import PelmorTrainPage from './PelmorTrainPage';
 import { DoravoSmartBatteryItem, DoravoSmartPaceItem, HorizonModeItem } from './SmartViews';
+import { SMART_FAMILY } from './family';
 import { TrainDialogManager } from './TrainDialogManager';
 
-export interface DoravoSmartNewPageProps {
-  readonly device: BleDevice;
-}
-
 export const TRAIN_PAGE = 'PelmorTrainPage';
-const SCREEN = 'DoravoSmartNewPage';
+const SCREEN = SMART_FAMILY.screen;
 const PACE_TITLES = ['Pacing', 'Airway level'] as const;
 
-const noop = () => () => {};
 const EMPTY: DoravoSmartSnapshot = {
   statusText: '',
   connectedOnce: false,
@@ -34,45 +27,39 @@ const EMPTY: DoravoSmartSnapshot = {
   trainTimes: 5,
   records: [],
 };
-const initial = (): DoravoSmartSnapshot => EMPTY;
 
 /** The Doravo Smart trainer's screen. */
-export default function DoravoSmartNewPage({ device }: DoravoSmartNewPageProps) {
-  const nav = useNavigator();
-  const overlays = useOverlays();
-  const [state, setState] = useState<DoravoSmartNewPageState | undefined>(undefined);
+export default function DoravoSmartNewPage({ device }: DeviceScreenProps) {
+  const { state, snap = EMPTY } = useScreenState(
+    ({ nav, overlays, services, pushNamed }) => {
+      const s: DoravoSmartNewPageState = new DoravoSmartNewPageState({
+        device,
+        ...services,
+        view: {
+          toast: (text) => overlays.toast(text, { position: 'middle' }),
+          pushTrainingPage: () =>
+            void nav.push({
+              name: TRAIN_PAGE,
+              render: () => <PelmorTrainPage provider={s.trainDataProvider} onSend={(frame) => s.sendTrainCommand(frame)} />,
+            }),
+          isTrainingPageOnTop: () => nav.names().at(-1) === TRAIN_PAGE,
+          closeTrainingPage: () => void nav.popIfTop(TRAIN_PAGE),
+          closeScreen: () => void nav.popIfTop(SCREEN),
+          pushNamed,
+          showTimesDialog: (current) => TrainDialogManager.showTrainTimesDialog(overlays, current),
+          showPhoneSheet: (entries) => void PhoneUtils.showPhoneSheet(overlays, entries),
+        },
+      });
+      return s;
+    },
+    [device],
+  );
 
-  useEffect(() => {
-    const s: DoravoSmartNewPageState = new DoravoSmartNewPageState({
-      device,
-      api: new ApiService(HttpManager._instance),
-      view: {
-        toast: (text) => overlays.toast(text, { position: 'middle' }),
-        pushTrainingPage: () =>
-          void nav.push({
-            name: TRAIN_PAGE,
-            render: () => <PelmorTrainPage provider={s.trainDataProvider} onSend={onSend} />,
-          }),
-        isTrainingPageOnTop: () => nav.names().at(-1) === TRAIN_PAGE,
-        closeTrainingPage: () => void nav.popIfTop(TRAIN_PAGE),
-        closeScreen: () => void nav.popIfTop(SCREEN),
-        pushNamed: (route, argument) => void nav.pushNamed(route, argument),
-        showTimesDialog: (current) => TrainDialogManager.showTrainTimesDialog(overlays, current),
-        showPhoneSheet: (entries) => void PhoneUtils.showPhoneSheet(overlays, entries),
-      },
-    });
-    const onSend = (frame: readonly string[]) => s.sendTrainCommand(frame);
-    setState(s);
-    s.start();
-    return () => s.dispose();
-  }, [device, nav, overlays]);
-
-  const snap: DoravoSmartSnapshot = useSyncExternalStore(state?.subscribe ?? noop, state?.getSnapshot ?? initial);
   const name = device.platformName;
   const locked = !snap.settingsKnown;
   return (
-    <NebulizerScreenFrame screen={SCREEN} title={name} connected>
-      <Gap height={8} />
+    <TrainerScreenFrame screen={SCREEN} title={name}>
+      <Gap height={24} />
       <img
         src="images/Tolvi Fit Smart.png"
         alt=""
@@ -106,6 +93,6 @@ export default function DoravoSmartNewPage({ device }: DoravoSmartNewPageProps) 
       <Gap height={20} />
       <ServiceCard onTap={() => state?.callPhone()} />
       <Gap height={12} />
-    </NebulizerScreenFrame>
+    </TrainerScreenFrame>
   );
 }

@@ -1,12 +1,9 @@
 import { openChatWithRecord } from '../../../assistant/assistantEntry';
 import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
 import { LungFunctionCalculator } from '../../../assistant/LungFunctionCalculator';
-import { BleManager, CONNECT_TIMEOUT_MS } from '../../../ble/BleManager';
 import { getCurrentDate, getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithIntArr, dataWithStrArr } from '../../../ble/hex';
 import { S } from '../../../i18n';
-import type { BleCentral, BleDevice } from '../../../platform/ble';
-import { platform } from '../../../platform/platform';
 import type { AtomizersRecordUpload } from '../../../services/apiService';
 import { AppSharedPreferences, PrefKeys } from '../../../services/appSharedPreferences';
 import { DatabaseHelper } from '../../../services/databaseHelper';
@@ -14,7 +11,9 @@ import { TrainHistoryTable } from '../../../services/databaseRows';
 import type { JsonObject } from '../../../services/httpManager';
 import { LogD } from '../../../services/log';
 import { recordUserKey } from '../../../services/recordUser';
-import { ScreenState } from '../../../services/screenState';
+import type { PushNamed } from '../../../ui/routes';
+import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
+import { SMART_FAMILY } from './family';
 import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
 import {
   CUSTOMER_MODE,
@@ -46,7 +45,7 @@ export interface DoravoSmartNewPageView {
   closeTrainingPage(): void;
   /** Closes this screen if it is the top screen. */
   closeScreen(): void;
-  pushNamed(route: string, argument: unknown): void;
+  readonly pushNamed: PushNamed;
   /** The times dialog, starting at `current`; answers the chosen number, or nothing when dismissed. */
   showTimesDialog(current: number): OpenDialog<number | undefined>;
   showPhoneSheet(entries: readonly string[]): void;
@@ -62,13 +61,10 @@ export interface TrainHistoryStore {
   addPelmorHistory(row: TrainHistoryTable): Promise<number>;
 }
 
-export interface DoravoSmartNewPageDeps {
-  readonly device: BleDevice;
+export interface DoravoSmartNewPageDeps extends DeviceScreenDeps {
   readonly view: DoravoSmartNewPageView;
   readonly api: SmartRecordApi;
   readonly database?: TrainHistoryStore;
-  readonly bleManager?: BleManager;
-  readonly central?: BleCentral;
   /** The assistant's question about a record text; a test passes its own. */
   readonly buildQuestion?: (atomizeData: string) => Promise<string>;
 }
@@ -90,32 +86,23 @@ export interface DoravoSmartSnapshot {
  * The Doravo Smart trainer's session: it reads the trainer's settings and writes changes to them, starts
  * training and feeds the training page through `TrainDataProvider`, and keeps and uploads every record.
  */
-export class DoravoSmartNewPageState extends ScreenState<DoravoSmartSnapshot> {
+export class DoravoSmartNewPageState extends DeviceScreenState<DoravoSmartSnapshot> {
   readonly trainDataProvider = new TrainDataProvider();
-  private readonly device: BleDevice;
-  private readonly name: string;
   private readonly view: DoravoSmartNewPageView;
   private readonly api: SmartRecordApi;
   private readonly database: TrainHistoryStore;
-  private readonly bleManager: BleManager;
-  private readonly central: BleCentral;
   private readonly buildQuestion: (atomizeData: string) => Promise<string>;
   /** While true, the next live frame opens the training page. */
   private openTrainingPage = true;
   /** The settings were asked for on the current link. */
   private settingsAsked = false;
   private dialog: OpenDialog<number | undefined> | undefined;
-  private disposed = false;
 
   constructor(deps: DoravoSmartNewPageDeps) {
-    super();
-    this.device = deps.device;
-    this.name = deps.device.platformName;
+    super(deps);
     this.view = deps.view;
     this.api = deps.api;
     this.database = deps.database ?? DatabaseHelper.instance;
-    this.bleManager = deps.bleManager ?? BleManager.instance;
-    this.central = deps.central ?? platform().ble;
     this.buildQuestion = deps.buildQuestion ?? ((d) => LungFunctionCalculator.generateDoravoSmartResult(d));
     this.snapshot = {
       statusText: S.current.disconnect,
@@ -130,24 +117,25 @@ export class DoravoSmartNewPageState extends ScreenState<DoravoSmartSnapshot> {
 
   start(): void {
     void this.refreshData();
-    void this.bleManager.connectDevice(
-      this.device,
-      (bytes) => this.onValue(bytes),
-      (connected) => this.onConnectionChanged(connected),
-      // The "1000" layout announces its write characteristic; on "AE00" the first moment is when
-      // notifications are on. Either way the trainer is asked once per link.
-      { onCharacteristicSet: () => this.askSettings(), onNotifying: () => this.askSettings() },
+    // A drop after the link was up closes only this trainer's own screens.
+    const onLoss = { toast: (text: string) => this.view.toast(text), navigateHome: () => this.closeOwnScreen() };
+    void this.openLink(
+      { kind: 'endScreen', view: onLoss },
+      {
+        onValue: (bytes) => this.onValue(bytes),
+        onConnectionChanged: (connected) => this.onConnectionChanged(connected),
+        // The "1000" layout announces its write characteristic; on "AE00" the first moment is when
+        // notifications are on. Either way the trainer is asked once per link.
+        onCharacteristicSet: () => this.askSettings(),
+        onNotifying: () => this.askSettings(),
+      },
     );
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  protected override closing(): void {
     this.dialog?.close();
     this.dialog = undefined;
     this.trainDataProvider.dispose();
-    void this.bleManager.disconnectDevice(this.device);
-    this.dropListeners();
   }
 
   // ---- taps
@@ -155,7 +143,7 @@ export class DoravoSmartNewPageState extends ScreenState<DoravoSmartSnapshot> {
   /** The start button: the training page opens at the trainer's next live frame. */
   startTraining(): void {
     this.openTrainingPage = true;
-    this.write(TRAINING_REQUEST_FRAME, 'training request');
+    this.writeFrame(TRAINING_REQUEST_FRAME, 'training request');
   }
 
   /** A mode of the mode row; Customer asks for the number of training times first. */
@@ -178,13 +166,17 @@ export class DoravoSmartNewPageState extends ScreenState<DoravoSmartSnapshot> {
   /** The training page's button: writes the command it built from the last live frame. */
   sendTrainCommand(frame: readonly string[]): void {
     LogD(`updateTrainData=${frame.join(',')}`);
-    this.write(frame, 'training command');
+    this.writeFrame(frame, 'training command');
   }
 
   openAssistant(): Promise<void> {
     const first = this.snapshot.records[0];
     return openChatWithRecord(
-      { toast: (t) => this.view.toast(t), pushNamed: (r, a) => this.view.pushNamed(r, a), isShown: () => !this.disposed },
+      {
+        toast: (t) => this.view.toast(t),
+        pushNamed: (_, a) => this.view.pushNamed('app://ChatHealthPage', a),
+        isShown: () => !this.disposed,
+      },
       ChatSuggestionType.lungTrain,
       first === undefined ? undefined : (first.atomizeData ?? ''),
       this.buildQuestion,
@@ -210,7 +202,7 @@ export class DoravoSmartNewPageState extends ScreenState<DoravoSmartSnapshot> {
   private askSettings(): void {
     if (this.settingsAsked || this.disposed) return;
     this.settingsAsked = true;
-    this.write(SETTINGS_READ_FRAME, 'settings request');
+    this.writeFrame(SETTINGS_READ_FRAME, 'settings request');
   }
 
   private async chooseTimes(): Promise<void> {
@@ -229,45 +221,36 @@ export class DoravoSmartNewPageState extends ScreenState<DoravoSmartSnapshot> {
 
   // The views follow the trainer's next report, which answers every command.
   private writeSettings(change: SettingsChange): void {
-    this.write(settingsCommand(this.snapshot.settingsFrame, change), 'settings command');
+    this.writeFrame(settingsCommand(this.snapshot.settingsFrame, change), 'settings command');
   }
 
-  private write(frame: readonly string[], what: string): void {
-    this.bleManager
-      .characteristicToWriteValue(dataWithStrArr(frame))
-      .catch((e: unknown) => LogD(`trainer ${what} not written: ${String(e)}`));
+  private writeFrame(frame: readonly string[], what: string): void {
+    void this.write(dataWithStrArr(frame), what);
   }
 
   // ---- link
 
   private onConnectionChanged(connected: boolean): void {
-    if (this.disposed) return;
     if (connected) {
+      this.settingsAsked = false;
       this.set({ statusText: S.current.connected, connectedOnce: true });
-      return;
+    } else {
+      this.set({ statusText: S.current.disconnect });
     }
-    this.settingsAsked = false;
-    if (this.snapshot.connectedOnce) {
-      LogD('蓝牙设备从已连接变为断开状态');
-      this.view.toast(S.current.disconnectedTip);
-      // Only our own screens close: the training page when it is open, else this screen.
-      if (this.view.isTrainingPageOnTop()) this.view.closeTrainingPage();
-      else this.view.closeScreen();
-      return;
-    }
-    this.central
-      .connect(this.device, { autoConnect: false, timeoutMs: CONNECT_TIMEOUT_MS })
-      .catch((e: unknown) => LogD(`trainer reconnect failed: ${String(e)}`));
-    this.set({ statusText: S.current.disconnect });
+  }
+
+  /** The training page when it is on top, else this screen; never a screen another one opened. */
+  private closeOwnScreen(): void {
+    LogD('蓝牙设备从已连接变为断开状态');
+    if (this.view.isTrainingPageOnTop()) this.view.closeTrainingPage();
+    else this.view.closeScreen();
   }
 
   private onValue(bytes: readonly number[]): void {
     const n = parseSmartNotification(dataWithIntArr(bytes));
     switch (n.kind) {
       case 'settings':
-        if (!this.disposed) {
-          this.set({ settingsFrame: n.frame, battery: n.battery, trainTimes: n.trainTimes, settingsKnown: true });
-        }
+        this.set({ settingsFrame: n.frame, battery: n.battery, trainTimes: n.trainTimes, settingsKnown: true });
         return;
       case 'record':
         this.keepRecord(n.text);
@@ -300,7 +283,7 @@ export class DoravoSmartNewPageState extends ScreenState<DoravoSmartSnapshot> {
   private async upload(text: string): Promise<void> {
     try {
       const reply = await this.api.uploadAtomizersRecord({
-        openId: await recordUserKey('AtomizersRecord'),
+        openId: await recordUserKey(SMART_FAMILY.recordFamily),
         UserName: await AppSharedPreferences.getString(PrefKeys.wechatName),
         DeviceId: this.device.remoteId,
         DeviceName: this.name,
@@ -316,7 +299,7 @@ export class DoravoSmartNewPageState extends ScreenState<DoravoSmartSnapshot> {
   async refreshData(): Promise<void> {
     try {
       const records = await this.api.getAtomizersRecord(this.device.remoteId);
-      if (!this.disposed) this.set({ records });
+      this.set({ records });
     } catch (e) {
       LogD(`trainer records not loaded: ${String(e)}`);
     }

@@ -4,7 +4,7 @@ import { S } from '../../../i18n';
 import { LogD } from '../../../services/log';
 import { AppColors } from '../../../ui/colors';
 import { useOverlays } from '../../../ui/overlays';
-import { NebulizerScreenFrame } from '../../nebulizer/classic/NebulizerScreenFrame';
+import { TrainerScreenFrame } from '../shared/TrainerScreenFrame';
 import { NO_VALUE } from './recordCard';
 import { readLive, trainButtonAction } from './frames';
 import type { TrainDataProvider } from './TrainDataProvider';
@@ -133,7 +133,8 @@ export default function PelmorTrainPage({ provider, onSend }: PelmorTrainPagePro
   };
 
   return (
-    <NebulizerScreenFrame screen="PelmorTrainPage" title={S.current.trainingMode} connected>
+    <TrainerScreenFrame screen="PelmorTrainPage" title={S.current.trainingMode}>
+      <div style={{ height: 16, flex: 'none' }} />
       <div style={{ position: 'relative', width: 240, height: 240, flex: 'none' }}>
         <img
           src="images/Tolvi Fit Smart.png"
@@ -171,6 +172,6 @@ export default function PelmorTrainPage({ provider, onSend }: PelmorTrainPagePro
         width={0.4 * screenWidth}
         onTap={tap}
       />
-    </NebulizerScreenFrame>
+    </TrainerScreenFrame>
   );
 }
