@@ -224,11 +224,21 @@ export class SorventPageState extends DeviceScreenState<SorventSnapshot> {
     }
   }
 
+  /**
+   * Whether a running frame begins a session: the device ran neither before (a start after a finish,
+   * also one made with the device's own key) nor on the same amount (it restarted between two frames).
+   */
+  private beginsSession(frame: DosingStatus): boolean {
+    const before = this.snapshot.stateCode;
+    return (before !== STATE_RUNNING && before !== STATE_PAUSED) || frame.nebulized < this.snapshot.nebulizedAmount;
+  }
+
   private onNormalFrame(frame: DosingStatus): void {
     let charging = this.snapshot.isDeviceCharging;
     if (frame.state === STATE_RUNNING) {
       this.view.hideLoading();
       charging = false;
+      if (this.beginsSession(frame)) this.isUploaded = false;
       if (!this.isUploaded && isTargetReached(frame.target, frame.nebulized)) {
         this.isUploaded = true;
         void this.uploadData(frame);
