@@ -155,7 +155,7 @@ describe('dosing session', () => {
     expect(t.api.uploads.map((u) => u.AtomizedCount)).toEqual(['bb8', 'bb8']);
   });
 
-  it('a session started with the device\'s own key after one that finished is uploaded too, once', async () => {
+  it("a session started with the device's own key after one that finished is uploaded too, once", async () => {
     const t = await open();
     await t.prepare();
     t.state.startAtomization();

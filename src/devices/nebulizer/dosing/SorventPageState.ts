@@ -1,3 +1,4 @@
+import type { RecordsLoad } from '../../../services/recordsLoad';
 import { getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithIntArr, intToHex } from '../../../ble/hex';
 import { S } from '../../../i18n';
@@ -84,6 +85,8 @@ export interface SorventSnapshot {
   readonly tileValues: readonly [number, number];
   readonly isDeviceCharging: boolean;
   readonly records: readonly SorventHistoryData[];
+  /** Where the fetch of `records` stands; a failure is not an empty history. */
+  readonly recordsLoad: RecordsLoad;
 }
 
 interface Amounts {
@@ -119,6 +122,7 @@ export class SorventPageState extends DeviceScreenState<SorventSnapshot> {
       tileValues: [0, 0],
       isDeviceCharging: false,
       records: [],
+      recordsLoad: 'loading',
     };
   }
 
@@ -276,9 +280,10 @@ export class SorventPageState extends DeviceScreenState<SorventSnapshot> {
   async refreshData(): Promise<void> {
     try {
       const records = await this.api.getSorventRecord(this.device.remoteId);
-      this.set({ records });
+      this.set({ records, recordsLoad: 'loaded' });
     } catch (e) {
       LogD(`dosing records not loaded: ${String(e)}`);
+      this.set({ recordsLoad: 'failed' });
     }
   }
 
