@@ -1,5 +1,6 @@
 import type { AssetLoader } from './assets';
 import type { BleCentral } from './ble';
+import type { InAppBrowser } from './browser';
 import type { GoogleSignIn } from './google';
 import type { DeviceInfoPort } from './info';
 import type { UrlLauncher } from './launcher';
@@ -19,6 +20,7 @@ export interface Platform {
   readonly sqlite: SqlitePort;
   readonly share: ShareSheet;
   readonly launcher: UrlLauncher;
+  readonly browser: InAppBrowser;
   readonly info: DeviceInfoPort;
   readonly lifecycle: AppLifecycle;
   readonly assets: AssetLoader;
