@@ -2,7 +2,7 @@ import { settings } from '../config/settings';
 import { isChineseLocale } from '../login/loginAssets';
 import type { InAppBrowser } from '../platform/browser';
 import { LogD } from '../services/log';
-import { ScreenState } from '../services/screenState';
+import { ManagedScreenState } from '../services/screenState';
 import {
   datas,
   experienceTarget,
@@ -34,13 +34,17 @@ export interface ExperiencePageDeps {
 }
 
 /** The experience tab: the server's flag, the entries it allows and where each leads. */
-export class ExperiencePageState extends ScreenState<ExperiencePageSnapshot> {
+export class ExperiencePageState extends ManagedScreenState<ExperiencePageSnapshot> {
   private asked = 0;
-  private disposed = false;
 
   constructor(private readonly deps: ExperiencePageDeps) {
     super();
     this.snapshot = { flag: undefined };
+  }
+
+  /** The shell makes the tab: the first ask. */
+  start(): void {
+    this.refresh();
   }
 
   /** Asks the flag again (each time the tab is shown); the last list stays until the answer comes. */
@@ -66,11 +70,6 @@ export class ExperiencePageState extends ScreenState<ExperiencePageSnapshot> {
     if (target.page === 'healthPage') this.deps.nav.openHealthPage();
     else if (target.page === 'HealthyCheckPage') this.deps.nav.openQuestionnaire();
     else void this.openSite();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.dropListeners();
   }
 
   private async openSite(): Promise<void> {

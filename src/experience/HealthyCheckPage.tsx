@@ -1,8 +1,6 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { currentLocaleName, Localizable, S } from '../i18n';
 import { isChineseLocale } from '../login/loginAssets';
-import { useNavigator } from '../ui/navigation';
-import { useOverlays } from '../ui/overlays';
+import { useScreenState } from '../ui/screenHooks';
 import { ExperienceFrame } from './ExperienceFrame';
 import { healthyQuestionPage } from './experienceScreens';
 import { HealthCornerButton, HealthEditView, HealthGenderView } from './healthCheckViews';
@@ -10,30 +8,27 @@ import { HealthyCheckPageState } from './HealthyCheckPageState';
 
 /** Page 1 of the questionnaire: name, gender, age, height and weight; only the gender is required. */
 export default function HealthyCheckPage() {
-  const nav = useNavigator();
-  const overlays = useOverlays();
-  const [state] = useState(
-    () =>
+  const { state } = useScreenState(
+    ({ nav, overlays }) =>
       new HealthyCheckPageState({
         showToast: (text) => overlays.toast(text),
         openQuestions: () => void nav.push(healthyQuestionPage()),
       }),
+    [],
   );
-  useEffect(() => () => state.dispose(), [state]);
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
   const labels: [string, string] = isChineseLocale(currentLocaleName() ?? '') ? ['男', '女'] : ['male', 'female'];
-  const typed = (text: string) => state.typed(text);
+  const typed = (text: string) => state?.typed(text);
   return (
     <ExperienceFrame screen="HealthyCheckPage" title={S.current.healthQuestion}>
       <div data-testid="healthy-check" style={{ paddingBottom: 32 }}>
         <p style={{ margin: '16px 20px 0', color: '#000', fontSize: 15, lineHeight: 1.5 }}>{Localizable.questionnaireDes}</p>
         <HealthEditView title={Localizable.yourName} freeText onChange={typed} />
-        <HealthGenderView title={Localizable.yourGender} labels={labels} onChange={(p) => state.chooseGender(p)} />
+        <HealthGenderView title={Localizable.yourGender} labels={labels} onChange={(p) => state?.chooseGender(p)} />
         <HealthEditView title={Localizable.yourAge} freeText={false} onChange={typed} />
         <HealthEditView title={Localizable.yourHeight} freeText={false} onChange={typed} />
         <HealthEditView title={Localizable.yourWeight} freeText={false} onChange={typed} />
         <div style={{ height: 32 }} />
-        <HealthCornerButton title={Localizable.nextPage} testId="healthy-next" onTap={() => state.next()} />
+        <HealthCornerButton title={Localizable.nextPage} testId="healthy-next" onTap={() => state?.next()} />
       </div>
     </ExperienceFrame>
   );

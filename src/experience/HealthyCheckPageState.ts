@@ -1,6 +1,6 @@
 import { Localizable } from '../i18n';
 import { LogD } from '../services/log';
-import { ScreenState } from '../services/screenState';
+import { ManagedScreenState } from '../services/screenState';
 
 /** True when the list has no gender entry (position 1) or it is empty. */
 export function hasEmptyItem(texts: readonly string[]): boolean {
@@ -18,7 +18,7 @@ export interface HealthyCheckSnapshot {
 }
 
 /** Page 1 of the questionnaire: the body data. Nothing of it is stored or sent. */
-export class HealthyCheckPageState extends ScreenState<HealthyCheckSnapshot> {
+export class HealthyCheckPageState extends ManagedScreenState<HealthyCheckSnapshot> {
   constructor(private readonly view: HealthyCheckView) {
     super();
     this.snapshot = { inputTexts: ['', '', '', '', ''] };
@@ -45,7 +45,5 @@ export class HealthyCheckPageState extends ScreenState<HealthyCheckSnapshot> {
     this.view.openQuestions();
   }
 
-  dispose(): void {
-    this.dropListeners();
-  }
+  start(): void {}
 }

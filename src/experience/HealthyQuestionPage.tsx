@@ -1,9 +1,7 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { currentLocaleName, S } from '../i18n';
-import { useNavigator } from '../ui/navigation';
-import { useOverlays } from '../ui/overlays';
 import { usePlatform } from '../ui/platformContext';
+import { useScreenState } from '../ui/screenHooks';
 import { ExperienceFrame } from './ExperienceFrame';
 import { healthySuggestPage } from './experienceScreens';
 import { HealthCornerButton, RadioTile } from './healthCheckViews';
@@ -11,11 +9,9 @@ import { HealthyQuestionPageState } from './HealthyQuestionPageState';
 
 /** Page 2: the ten questions, and "Done" under them outside the scrolling list. */
 export default function HealthyQuestionPage() {
-  const nav = useNavigator();
-  const overlays = useOverlays();
   const p = usePlatform();
-  const [state] = useState(
-    () =>
+  const { state, snap } = useScreenState(
+    ({ nav, overlays }) =>
       new HealthyQuestionPageState({
         assets: p.assets,
         localeName: currentLocaleName,
@@ -24,15 +20,11 @@ export default function HealthyQuestionPage() {
           openResult: (grade) => void nav.push(healthySuggestPage(grade)),
         },
       }),
+    [p],
   );
-  useEffect(() => {
-    void state.load();
-    return () => state.dispose();
-  }, [state]);
-  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
   return (
     <ExperienceFrame screen="HealthyQuestionPage" title={S.current.healthQuestion} scroll={false}>
-      {snap.questions === undefined ? (
+      {snap?.questions === undefined || !state ? (
         <div className="centered">
           <IonSpinner name="circular" data-testid="questions-loading" />
         </div>

@@ -1,7 +1,7 @@
 import { isChineseLocale } from '../login/loginAssets';
 import type { AssetLoader } from '../platform/assets';
 import { LogD } from '../services/log';
-import { ScreenState } from '../services/screenState';
+import { ManagedScreenState } from '../services/screenState';
 import { S } from '../i18n';
 import { parseQuestions, QUESTION_COUNT, QuestionAssets, type HealthyData } from './healthQuestion';
 import { getLevelFromSelectedIndexeArr, type SelectedIndexes } from './healthyConvert';
@@ -30,9 +30,7 @@ export interface HealthyQuestionDeps {
 }
 
 /** Page 2: the ten questions. Answers live here alone and go when the page closes. */
-export class HealthyQuestionPageState extends ScreenState<HealthyQuestionSnapshot> {
-  private disposed = false;
-
+export class HealthyQuestionPageState extends ManagedScreenState<HealthyQuestionSnapshot> {
   constructor(private readonly deps: HealthyQuestionDeps) {
     super();
     this.snapshot = {
@@ -42,11 +40,12 @@ export class HealthyQuestionPageState extends ScreenState<HealthyQuestionSnapsho
     };
   }
 
-  async load(): Promise<void> {
+  /** Reads the questions of the current language. */
+  async start(): Promise<void> {
     const path = questionAsset(this.deps.localeName() ?? '');
     try {
       const questions = parseQuestions(await this.deps.assets.loadText(path));
-      if (!this.disposed) this.set({ questions });
+      this.set({ questions });
     } catch (e) {
       // The progress indicator stays: there is nothing to answer.
       LogD(`questions unreadable (${path}): ${String(e)}`);
@@ -70,10 +69,5 @@ export class HealthyQuestionPageState extends ScreenState<HealthyQuestionSnapsho
     const grade = this.snapshot.levelWord;
     if (grade === undefined) this.deps.view.showToast(S.current.optionEmpty);
     else this.deps.view.openResult(grade);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.dropListeners();
   }
 }

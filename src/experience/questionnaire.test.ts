@@ -115,13 +115,13 @@ describe('page 2: the ten questions', () => {
     ['de', '1. In the past 12 months'],
   ])('in %s reads the questions that begin %j', async (locale, start) => {
     const { state } = questionPage(locale);
-    await state.load();
+    await state.start();
     expect(state.getSnapshot().questions![0]!.question.startsWith(start)).toBe(true);
   });
 
   it('grades only with all ten answered, grades again on every change, and keeps the answers for the next "Done"', async () => {
     const { state, events } = questionPage('en');
-    await state.load();
+    await state.start();
     state.done();
     for (let q = 0; q < 10; q++) state.choose(q, 1);
     // Question 1 at "No", nine scores of 1.
@@ -135,7 +135,7 @@ describe('page 2: the ten questions', () => {
 
   it('ignores options the question does not have', async () => {
     const { state } = questionPage('en');
-    await state.load();
+    await state.start();
     state.choose(0, 2);
     state.choose(1, -1);
     state.choose(10, 0);
@@ -154,7 +154,7 @@ describe('page 2: the ten questions', () => {
     ['a number for "num"', withFirst({ contents: [{ num: 0, string: 'Yes' }] })],
   ])('keeps the progress indicator for an asset with %s', async (_case, text) => {
     const { state, events } = questionPage('en', { 'images/file/risk_en.json': text });
-    await state.load();
+    await state.start();
     state.done();
     expect(state.getSnapshot().questions).toBeUndefined();
     expect(events).toEqual(['toast The option cannot be empty']);
@@ -162,11 +162,11 @@ describe('page 2: the ten questions', () => {
 
   it('keeps nothing but the answers of the open page', async () => {
     const first = questionPage('en');
-    await first.state.load();
+    await first.state.start();
     first.state.choose(0, 1);
     first.state.dispose();
     const again = questionPage('en');
-    await again.state.load();
+    await again.state.start();
     expect(again.state.getSnapshot().selectedIndexes).toEqual(Array(10).fill(null));
   });
 });
