@@ -2,6 +2,7 @@ import type { AssetLoader } from './assets';
 import type { BleCentral } from './ble';
 import type { InAppBrowser } from './browser';
 import type { GoogleSignIn } from './google';
+import type { InstanceLock } from './instanceLock';
 import type { DeviceInfoPort } from './info';
 import type { UrlLauncher } from './launcher';
 import type { AppLifecycle } from './lifecycle';
@@ -27,6 +28,8 @@ export interface Platform {
   readonly locales: LocalePort;
   readonly wechat: WeChatSdk;
   readonly google: GoogleSignIn;
+  /** Absent where only one instance of the app runs at a time (the phone, tests). */
+  readonly instanceLock?: InstanceLock;
   /** HTTP is the standard fetch; tests pass another. */
   readonly fetch: typeof fetch;
 }

@@ -14,6 +14,7 @@ import {
 } from './system';
 import { Capacitor } from '@capacitor/core';
 import { CapgoGoogle } from './google';
+import { webLock } from '../instanceLock';
 import { UnavailableGoogle, UnavailableWeChat } from './unavailable';
 import { CapgoWeChat } from './wechat';
 
@@ -21,6 +22,9 @@ export interface CapacitorPlatformOptions {
   /** Google sign-in's OAuth web client id; without one, Google sign-in is unavailable. */
   readonly googleWebClientId?: string;
 }
+
+/** The Web Lock that the tab owning the stored data holds. */
+export const DATA_LOCK = 'melvoda.data';
 
 /** The phone and web builds: Capacitor plugins, with their web implementations in a browser. */
 export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}): Platform {
@@ -46,6 +50,8 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
     locales: new NavigatorLocales(),
     wechat,
     google,
+    // The web build keeps its database in the origin's storage, shared by its tabs.
+    ...(native ? {} : { instanceLock: webLock(DATA_LOCK) }),
     fetch: (input, init) => fetch(input, init),
   };
 }

@@ -9,6 +9,7 @@ import type { PermissionName, PermissionStatus, Permissions } from '../permissio
 import type { Platform } from '../platform';
 import type { ShareSheet } from '../share';
 import type { SqlitePort } from '../sqlite';
+import type { InstanceLock } from '../instanceLock';
 import type { WeChatAuthResponse, WeChatSdk } from '../wechat';
 import { SimCentral } from './simCentral';
 import { SimPreferences } from './simPreferences';
@@ -253,6 +254,7 @@ export interface SimPlatformOptions {
   readonly assets?: ReadonlyMap<string, string>;
   readonly locales?: readonly string[];
   readonly fetch?: typeof fetch;
+  readonly instanceLock?: InstanceLock;
 }
 
 export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
@@ -270,6 +272,7 @@ export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
     locales: new SimLocales(options.locales),
     wechat: new SimWeChat(),
     google: new SimGoogle(),
+    ...(options.instanceLock ? { instanceLock: options.instanceLock } : {}),
     fetch: options.fetch ?? ((input, init) => fetch(input, init)),
   };
 }
