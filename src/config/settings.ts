@@ -35,6 +35,11 @@ export interface Settings {
   /** Host of the outside distribution service that serves the app's download page. */
   readonly distributionHost: string;
   readonly downloadPageUrl: string;
+  /** The maker's web site, opened from the experience tab: the Chinese pages, and those of every other language. */
+  readonly siteUrlZh: string;
+  readonly siteUrl: string;
+  /** Address prefix of a public video-sharing site whose pages the experience tab never opens. */
+  readonly videoSitePrefix: string;
   /** Cipher material shared with the devices, by role. The CBC local key: 32 hexadecimal digits (16 bytes). */
   readonly cipherLocalKey: string;
   /** The CBC initialisation vector of every operation: 32 hexadecimal digits. */
@@ -94,6 +99,9 @@ export function readSettings(env: Env): Settings {
     storeHostGooglePlay: text(env, 'VITE_STORE_HOST_GOOGLE_PLAY'),
     distributionHost: text(env, 'VITE_DISTRIBUTION_HOST'),
     downloadPageUrl: text(env, 'VITE_DOWNLOAD_PAGE_URL'),
+    siteUrlZh: text(env, 'VITE_SITE_URL_ZH'),
+    siteUrl: text(env, 'VITE_SITE_URL'),
+    videoSitePrefix: text(env, 'VITE_VIDEO_SITE_PREFIX'),
     cipherLocalKey: text(env, 'VITE_CIPHER_LOCAL_KEY'),
     cipherIv: text(env, 'VITE_CIPHER_IV'),
     cipherDeviceKeys: list(env, 'VITE_CIPHER_DEVICE_KEYS'),

@@ -1,5 +1,6 @@
 import type { AssetLoader } from './assets';
 import type { BleCentral } from './ble';
+import type { InAppBrowser } from './browser';
 import type { GoogleSignIn } from './google';
 import type { InstanceLock } from './instanceLock';
 import type { DeviceInfoPort } from './info';
@@ -20,6 +21,7 @@ export interface Platform {
   readonly sqlite: SqlitePort;
   readonly share: ShareSheet;
   readonly launcher: UrlLauncher;
+  readonly browser: InAppBrowser;
   readonly info: DeviceInfoPort;
   readonly lifecycle: AppLifecycle;
   readonly assets: AssetLoader;

@@ -6,6 +6,7 @@ import { createSqlitePort } from './sqlite';
 import {
   BrowserLauncher,
   CapacitorDeviceInfo,
+  CapacitorInAppBrowser,
   CapacitorLifecycle,
   CapacitorShare,
   FetchAssets,
@@ -42,6 +43,7 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
     sqlite: createSqlitePort(),
     share: new CapacitorShare(),
     launcher: new BrowserLauncher(),
+    browser: new CapacitorInAppBrowser(),
     info: new CapacitorDeviceInfo(),
     lifecycle: new CapacitorLifecycle(),
     assets: new FetchAssets(),

@@ -1,4 +1,5 @@
 import type { AssetLoader } from '../assets';
+import type { InAppBrowser } from '../browser';
 import type { GoogleAccount, GoogleSignIn } from '../google';
 import type { AppInfo, DeviceInfoPort } from '../info';
 import type { UrlLauncher } from '../launcher';
@@ -51,6 +52,15 @@ export class SimLauncher implements UrlLauncher {
   async open(url: string): Promise<boolean> {
     this.opened.push(url);
     return true;
+  }
+}
+
+/** Frames pages as the web build does; a test sets `framed` false to play the phone's in-app browser. */
+export class SimInAppBrowser implements InAppBrowser {
+  framed = true;
+  readonly opened: string[] = [];
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
   }
 }
 
@@ -230,6 +240,7 @@ export interface SimPlatform extends Platform {
   readonly preferences: SimPreferences;
   readonly share: SimShare;
   readonly launcher: SimLauncher;
+  readonly browser: SimInAppBrowser;
   readonly info: SimDeviceInfo;
   readonly lifecycle: SimLifecycle;
   readonly locales: SimLocales;
@@ -254,6 +265,7 @@ export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
     sqlite: options.sqlite,
     share: new SimShare(),
     launcher: new SimLauncher(),
+    browser: new SimInAppBrowser(),
     info: new SimDeviceInfo(),
     lifecycle: new SimLifecycle(),
     assets: new SimAssets(options.assets),
