@@ -3,7 +3,11 @@ import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { startApp } from '../src/app/startApp';
 import { createSimPlatform, type SimPlatform } from '../src/platform/sim/simPlatform';
 import { SqlJsPort, storagePersistence } from '../src/platform/sqlJs/sqlJsPort';
+import { createRoot } from 'react-dom/client';
 import { createSimDevices } from './devices';
+import { simClock } from './devices/simClock';
+import { listenForPanel, PanelHost } from './panel/panelHost';
+import { PanelPage } from './panel/PanelPage';
 
 declare global {
   interface Window {
@@ -23,25 +27,36 @@ export interface SimHandle {
   reset(): void;
 }
 
-const platform = createSimPlatform({
-  sqlite: new SqlJsPort(() => initSqlJs({ locateFile: () => wasmUrl }), storagePersistence(localStorage)),
-  storage: localStorage,
-  // The phone's language is Chromium's, so that browser tests pick it with their locale.
-  locales: navigator.languages,
-});
-window.addEventListener('languagechange', () => platform.locales.set(navigator.languages));
-platform.ble.add(...createSimDevices());
+/** The device panel is a page of its own: the same address with /panel, in another tab beside the app. */
+const isPanel = /\/panel\/?$/.test(location.pathname);
+if (isPanel) {
+  createRoot(document.getElementById('root')!).render(<PanelPage />);
+} else {
+  startSimApp();
+}
 
-const handle: { -readonly [K in keyof SimHandle]?: SimHandle[K] } = {
-  platform,
-  reset: () => localStorage.clear(),
-};
-window.__sim = handle as SimHandle;
+function startSimApp(): void {
+  const platform = createSimPlatform({
+    sqlite: new SqlJsPort(() => initSqlJs({ locateFile: () => wasmUrl }), storagePersistence(localStorage)),
+    storage: localStorage,
+    // The phone's language is Chromium's, so that browser tests pick it with their locale.
+    locales: navigator.languages,
+  });
+  window.addEventListener('languagechange', () => platform.locales.set(navigator.languages));
+  platform.ble.add(...createSimDevices());
+  listenForPanel(new PanelHost(platform.ble, simClock));
 
-void startApp(platform, document.getElementById('root')!, {
-  onReady: (navigator) => {
-    handle.routes = () => navigator.names();
-    handle.push = (route, argument) => navigator.pushNamed(route, argument);
-    handle.navigateToHome = () => navigator.goHome();
-  },
-});
+  const handle: { -readonly [K in keyof SimHandle]?: SimHandle[K] } = {
+    platform,
+    reset: () => localStorage.clear(),
+  };
+  window.__sim = handle as SimHandle;
+
+  void startApp(platform, document.getElementById('root')!, {
+    onReady: (navigator) => {
+      handle.routes = () => navigator.names();
+      handle.push = (route, argument) => navigator.pushNamed(route, argument);
+      handle.navigateToHome = () => navigator.goHome();
+    },
+  });
+}
