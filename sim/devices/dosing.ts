@@ -66,9 +66,18 @@ export class SimDosingNebulizer extends SimPeripheral {
     this.chargeSeconds = seconds;
   }
 
+  /** The start key on the device itself: a new session (or the paused one going on), without the app. */
+  pressStart(): void {
+    if (this.state === DOSING_RUNNING || this.state === DOSING_CHARGING || this.fluid !== 0) return;
+    if (this.state !== DOSING_PAUSED) this.nebulized = 0;
+    this.state = DOSING_RUNNING;
+    this.sendStatus();
+  }
+
   override controls(): SimControl[] {
     return [
       ...super.controls(),
+      { id: 'press-start', label: 'Press the start key', run: () => this.pressStart() },
       { id: 'charge', label: 'Plug in (charge 10 s)', run: () => this.startCharging(10) },
       { id: 'no-fluid', label: 'Run out of fluid', run: () => void (this.fluidLeft = 0) },
     ];
