@@ -2,7 +2,7 @@ import type { SimPeripheral } from '../../src/platform/sim/simPeripheral';
 import { createClassicNebulizer } from './classic';
 import { createKestrov } from './concentrator';
 import { createDosingNebulizer } from './dosing';
-import { createPelmorExtra } from './extra';
+import { createOldPelmorExtra, createPelmorExtra } from './extra';
 import { createIcuNebulizer } from './icu';
 import { createMeshNebulizer } from './mesh';
 import { createDoravoOne } from './one';
@@ -17,6 +17,7 @@ export function createSimDevices(): SimPeripheral[] {
     createIcuNebulizer(),
     createDosingNebulizer(),
     createPelmorExtra(),
+    createOldPelmorExtra(),
     createPelmorT1(),
     createDoravoSmart(),
     createDoravoOne(),
