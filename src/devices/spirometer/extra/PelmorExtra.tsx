@@ -1,40 +1,31 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack, unlinkOutline } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { IonButton } from '@ionic/react';
+import { unlinkOutline } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
 import { QRVDeviceStatus } from '../../../ble/deviceEnums';
 import { getDeviceImage } from '../../../ble/modelNames';
 import { S } from '../../../i18n';
-import type { BleDevice } from '../../../platform/ble';
 import { BatteryIndicator, BatteryIndicatorStyle } from '../../../ui/BatteryIndicator';
 import { AppColors } from '../../../ui/colors';
 import { DialogUtils } from '../../../ui/DialogUtils';
 import { Icon } from '../../../ui/Icon';
 import { IconTextButton } from '../../../ui/IconTextButton';
-import { useNavigator } from '../../../ui/navigation';
-import { useOverlays, type OverlayHandle } from '../../../ui/overlays';
+import { DeviceScreenFrame, Gap } from '../../../ui/DeviceScreenFrame';
+import { type OverlayHandle } from '../../../ui/overlays';
 import { PhoneUtils } from '../../../ui/PhoneUtils';
 import { ServiceCard } from '../../../ui/ServiceCard';
+import { useScreenState } from '../../../ui/screenHooks';
 import { StartHealthItem } from '../../../ui/StartHealthItem';
+import type { DeviceScreenProps } from '../../family';
 import { BindingStatusView, bindingTitle, showsDeviceScreen } from '../../binding/BindingStatusView';
 import { AtomizerRecordCard } from '../../nebulizer/shared/AtomizerRecordCard';
 import { ExtraTestResultWidget } from './ExtraTestResultWidget';
 import type { TestIndex } from './frames';
-import { PelmorExtraState, type PelmorExtraSnapshot } from './PelmorExtraState';
-
-export interface PelmorExtraProps {
-  readonly device: BleDevice;
-}
+import { PelmorExtraState, promptText, type PelmorExtraSnapshot } from './PelmorExtraState';
 
 const ACCENT = AppColors.purple;
 /** The screen's very light violet ground. */
 const PAGE_BACKGROUND = '#F8F4FA';
 const CARD_WIDTH = 'calc(100% - 24px)';
-
-const noop = () => () => {};
-
-function Gap({ height }: { height: number }) {
-  return <div style={{ height, flex: 'none' }} />;
-}
 
 const card: CSSProperties = {
   width: CARD_WIDTH,
@@ -125,10 +116,10 @@ function DevicePage({ state, snap }: { state: PelmorExtraState; snap: PelmorExtr
   return (
     <div data-testid="extra-device-page" style={{ display: 'flex', flexDirection: 'column', paddingBottom: 16 }}>
       <Gap height={32} />
-      <PelmorTopView imageName={getDeviceImage(state.name)} prompt={snap.prompt} />
+      <PelmorTopView imageName={getDeviceImage(state.name)} prompt={promptText(snap.prompt)} />
       <Gap height={16} />
       <PelmorBatteryView
-        connectionText={snap.connectionText}
+        connectionText={snap.connected ? S.current.connected : S.current.disconnect}
         testing={snap.testing}
         onStart={() => state.startStop()}
         name={state.name}
@@ -154,83 +145,67 @@ function DevicePage({ state, snap }: { state: PelmorExtraState; snap: PelmorExtr
 }
 
 /** The Pelmor Extra spirometer's screen: binding views for new products, then tests and results. */
-export default function PelmorExtra({ device }: PelmorExtraProps) {
-  const nav = useNavigator();
-  const overlays = useOverlays();
-  const [state, setState] = useState<PelmorExtraState | undefined>(undefined);
+export default function PelmorExtra({ device }: DeviceScreenProps) {
+  const { state, snap } = useScreenState(
+    ({ nav, overlays, services, isMounted, pushNamed }) => {
+      let loading: OverlayHandle | undefined;
+      const s = new PelmorExtraState({
+        device,
+        ...services,
+        view: {
+          toast: (text, short) => overlays.toast(text, short ? { position: 'middle', durationMs: 2000 } : { position: 'middle' }),
+          showLoading: (text) => (loading = overlays.showLoading(text)),
+          hideLoading: () => loading?.close(),
+          close: () => {
+            if (isMounted()) void nav.pop();
+          },
+          confirm: (title, onSure) => {
+            const dialog = DialogUtils.showConfirmationDialog(
+              S.current.cancel,
+              S.current.sure,
+              overlays,
+              (ok) => ok && onSure(),
+              title,
+            );
+            return () => dialog.close();
+          },
+          pushNamed: (route, argument) => {
+            if (isMounted()) pushNamed(route, argument);
+          },
+          callPhone: (entries) => void PhoneUtils.showPhoneSheet(overlays, entries),
+        },
+      });
+      return s;
+    },
+    [device],
+  );
 
-  useEffect(() => {
-    let mounted = true;
-    let loading: OverlayHandle | undefined;
-    let dialog: OverlayHandle | undefined;
-    const s = new PelmorExtraState({
-      device,
-      view: {
-        toast: (text, short) => overlays.toast(text, short ? { position: 'middle', durationMs: 2000 } : { position: 'middle' }),
-        showLoading: (text) => (loading = overlays.showLoading(text)),
-        hideLoading: () => loading?.close(),
-        close: () => {
-          if (mounted) void nav.pop();
-        },
-        confirm: (title, onSure) => {
-          dialog = DialogUtils.showConfirmationDialog(S.current.cancel, S.current.sure, overlays, (ok) => ok && onSure(), title);
-        },
-        pushNamed: (route, argument) => {
-          if (mounted) void nav.pushNamed(route, argument);
-        },
-        callPhone: (entries) => void PhoneUtils.showPhoneSheet(overlays, entries),
-      },
-    });
-    setState(s);
-    void s.start();
-    return () => {
-      mounted = false;
-      dialog?.close();
-      s.dispose();
-    };
-  }, [device, nav, overlays]);
-
-  const snap = useSyncExternalStore(state?.subscribe ?? noop, state ? state.getSnapshot : () => undefined);
   const name = device.platformName;
   const status = snap?.binding.status ?? QRVDeviceStatus.detecting;
-  const connected = snap?.connected ?? false;
 
   return (
-    <IonPage data-screen="PelmorExtra" data-status={status}>
-      <IonHeader>
-        <IonToolbar style={{ '--background': ACCENT, '--color': 'white' } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonButton data-testid="back-button" onClick={() => void nav.pop()} style={{ color: 'white' }}>
-              <Icon icon={chevronBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle data-testid="title" style={{ textAlign: 'center', color: 'white' }}>
-            {bindingTitle(status, name)}
-          </IonTitle>
-          <IonButtons slot="end">
-            {status === QRVDeviceStatus.newBound ? (
-              <IonButton
-                data-testid="unbind-button"
-                title={S.current.unbind}
-                onClick={() => state?.unbindTapped()}
-                style={{ color: 'white' }}
-              >
-                <Icon icon={unlinkOutline} />
-              </IonButton>
-            ) : (
-              <span style={{ width: 48 }} />
-            )}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent style={{ '--background': PAGE_BACKGROUND } as CSSProperties}>
-        {!state || !snap || !connected ? (
-          <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
-            <IonSpinner data-testid="link-spinner" />
-          </div>
-        ) : showsDeviceScreen(status) ? (
+    <DeviceScreenFrame
+      screen="PelmorExtra"
+      title={bindingTitle(status, name)}
+      connected={snap?.connected ?? false}
+      background={PAGE_BACKGROUND}
+      actions={
+        status === QRVDeviceStatus.newBound ? (
+          <IonButton
+            data-testid="unbind-button"
+            title={S.current.unbind}
+            onClick={() => state?.unbindTapped()}
+            style={{ color: 'white' }}
+          >
+            <Icon icon={unlinkOutline} />
+          </IonButton>
+        ) : undefined
+      }
+    >
+      <div data-testid="extra-body" data-status={status} style={{ height: '100%' }}>
+        {state && snap && showsDeviceScreen(status) ? (
           <DevicePage state={state} snap={snap} />
-        ) : (
+        ) : state && snap ? (
           <BindingStatusView
             binding={snap.binding}
             bindPicture="images/bind_extra.png"
@@ -238,8 +213,8 @@ export default function PelmorExtra({ device }: PelmorExtraProps) {
             onStartUsing={() => state.startUsing()}
             onRebind={() => state.rebind()}
           />
-        )}
-      </IonContent>
-    </IonPage>
+        ) : null}
+      </div>
+    </DeviceScreenFrame>
   );
 }

@@ -31,6 +31,7 @@ class FakeView implements PelmorExtraView {
   closes = 0;
   routes: Array<[string, unknown]> = [];
   confirmations: Array<[string, () => void]> = [];
+  openDialogs = 0;
   phones: Array<readonly string[]> = [];
   toast(text: string, short?: boolean) {
     (short ? this.shortToasts : this.toasts).push(text);
@@ -46,6 +47,8 @@ class FakeView implements PelmorExtraView {
   }
   confirm(title: string, onSure: () => void) {
     this.confirmations.push([title, onSure]);
+    this.openDialogs++;
+    return () => void this.openDialogs--;
   }
   pushNamed(route: string, argument?: unknown) {
     this.routes.push([route, argument]);
@@ -123,7 +126,7 @@ async function open<D extends SimPelmorExtra>(sim: D, options: OpenOptions = {})
     device: { remoteId: sim.remoteId, platformName: sim.name },
     view,
     api,
-    ble: new BleManager(platform.ble),
+    bleManager: new BleManager(platform.ble),
     central: recordingCentral(platform.ble, connects),
     buildQuestion: options.buildQuestion,
   });
@@ -158,7 +161,7 @@ describe('an old product', () => {
     t.state.startStop();
     await t.settle();
     expect(t.sim.writtenFrames().map(hex)).toEqual(['e2010101e5', 'e2010100e4']);
-    expect(t.snap()).toMatchObject({ testing: false, prompt: S.current.startBlow });
+    expect(t.snap()).toMatchObject({ testing: false, prompt: 'startBlow' });
   });
 
   it('runs an MVV test to its four result frames and uploads one record of 144 lower-case digits', async () => {
@@ -167,7 +170,7 @@ describe('an old product', () => {
     t.state.selectType(2);
     t.state.startStop();
     await t.settle();
-    expect(t.snap()).toMatchObject({ testing: true, prompt: `${S.current.blowHard}\n12s`, selectedIndex: 2, battery: 80 });
+    expect(t.snap()).toMatchObject({ testing: true, prompt: 'blowHardTimed', selectedIndex: 2, battery: 80 });
     await vi.advanceTimersByTimeAsync(EXTRA_TEST_SECONDS * EXTRA_STATUS_INTERVAL_MS);
     expect(t.api.uploads).toEqual([
       {
@@ -181,7 +184,7 @@ describe('an old product', () => {
     ]);
     expect(t.api.uploads[0]!.FlowData).toHaveLength(144);
     expect(t.snap().records.map((r) => r.FlowData)).toEqual([hex(extraResult(2))]);
-    expect(t.snap()).toMatchObject({ testing: false, prompt: S.current.startBlow });
+    expect(t.snap()).toMatchObject({ testing: false, prompt: 'startBlow' });
   });
 });
 
@@ -202,9 +205,9 @@ describe('status frames', () => {
       seen.push({ prompt, selectedIndex, battery, testing });
     }
     expect(seen).toEqual([
-      { prompt: S.current.blowEvenly, selectedIndex: 1, battery: 80, testing: true },
-      { prompt: S.current.startBlow, selectedIndex: 1, battery: 80, testing: false },
-      { prompt: S.current.blowHard, selectedIndex: 0, battery: 70, testing: true },
+      { prompt: 'blowEvenly', selectedIndex: 1, battery: 80, testing: true },
+      { prompt: 'startBlow', selectedIndex: 1, battery: 80, testing: false },
+      { prompt: 'blowHard', selectedIndex: 0, battery: 70, testing: true },
     ]);
   });
 
@@ -290,12 +293,15 @@ describe('a bound new product', () => {
     expect(await BoundDeviceMacAddress.instance.getAllBoundDeviceMacAddresses()).toEqual([]);
   });
 
-  it('sends nothing when the user cancels the unbind', async () => {
+  it('sends nothing when the user cancels the unbind, and its dialog goes with the screen', async () => {
     const t = await open(new SimPelmorExtraNew());
     t.sim.clearWrites();
     t.state.unbindTapped();
     await t.settle();
     expect(t.sim.writtenFrames()).toEqual([]);
+    expect(t.view.openDialogs).toBe(1);
+    t.state.dispose();
+    expect(t.view.openDialogs).toBe(0);
   });
 });
 
@@ -347,7 +353,6 @@ describe('the link', () => {
     await t.settle();
     expect(t.view.shortToasts).toEqual([S.current.disconnectedTip]);
     expect(t.view.closes).toBe(1);
-    expect(t.snap().connectionText).toBe(S.current.disconnect);
   });
 
   it('connects once more, directly, when the first connection fails', async () => {
