@@ -12,12 +12,13 @@ import { BleManager } from '../../../ble/BleManager';
 import { BoundDeviceMacAddress } from '../../../ble/boundDevices';
 import { dataWithIntArr, removeColons } from '../../../ble/hex';
 import { S } from '../../../i18n';
-import type { BleCentral, ConnectOptions } from '../../../platform/ble';
+import type { ConnectOptions } from '../../../platform/ble';
 import type { TolviBlowUpload } from '../../../services/apiService';
 import { PrefKeys } from '../../../services/appSharedPreferences';
 import { preferences } from '../../../services/preferenceStore';
 import { ExtraHistoryData } from '../../../services/serverRecordTypes';
 import { useSimCipherKeys } from '../../../testing/simCipherKeys';
+import { recordingCentral } from '../../../testing/recordingCentral';
 import { installTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { PelmorExtraState, type ExtraRecordApi, type PelmorExtraView } from './PelmorExtraState';
 
@@ -75,21 +76,6 @@ class FakeRecordApi implements ExtraRecordApi {
     this.uploads.push(record);
     return { Success: true };
   }
-}
-
-function recordingCentral(central: BleCentral, connects: ConnectOptions[]): BleCentral {
-  return new Proxy(central, {
-    get(target, key, receiver) {
-      if (key === 'connect') {
-        return (device: Parameters<BleCentral['connect']>[0], options: ConnectOptions) => {
-          connects.push(options);
-          return target.connect(device, options);
-        };
-      }
-      const v: unknown = Reflect.get(target, key, receiver);
-      return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
-    },
-  });
 }
 
 let platform: TestPlatform;
