@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { OxyNotifierProvider } from '../devices/concentrator/OxyNotifierModel';
+import { OxyNotifierProvider } from '../devices/concentrator/OxyNotifierProvider';
 import type { BleDevice } from '../platform/ble';
 import type { PageSpec } from '../ui/navigation';
 

@@ -1,24 +1,5 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-
-/** The change notifier the concentrator's screens share; made with the concentrator's route. */
-export class OxyNotifierModel {
-  private readonly listeners = new Set<() => void>();
-  disposed = false;
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  notifyListeners(): void {
-    for (const l of [...this.listeners]) l();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
-}
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { OxyNotifierModel, type OxyFrames } from './OxyNotifierModel';
 
 const OxyNotifierContext = createContext<OxyNotifierModel | null>(null);
 
@@ -29,8 +10,15 @@ export function OxyNotifierProvider({ children }: { children: ReactNode }) {
   return <OxyNotifierContext.Provider value={model}>{children}</OxyNotifierContext.Provider>;
 }
 
+/** The model of the route, without listening. */
 export function useOxyNotifier(): OxyNotifierModel {
   const m = useContext(OxyNotifierContext);
   if (!m) throw new Error('no concentrator model: the screen is not inside its route');
   return m;
+}
+
+/** The model's frames; the caller redraws on every update. */
+export function useOxyFrames(): OxyFrames {
+  const m = useOxyNotifier();
+  return useSyncExternalStore(m.subscribe, m.getSnapshot);
 }

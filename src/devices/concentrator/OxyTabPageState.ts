@@ -1,0 +1,364 @@
+import { AESCBCUtil } from '../../ble/aesCbc';
+import { BleManager, CONNECT_TIMEOUT_MS } from '../../ble/BleManager';
+import { BoundDeviceMacAddress } from '../../ble/boundDevices';
+import { getCurrentTimestamp } from '../../ble/clock';
+import { MessageProcessingStage, QRVDeviceStatus } from '../../ble/deviceEnums';
+import { dataWithHexString, dataWithIntArr, removeColons, splitString } from '../../ble/hex';
+import { S } from '../../i18n';
+import type { BleDevice } from '../../platform/ble';
+import { ApiService } from '../../services/apiService';
+import { AppSharedPreferences, PrefKeys } from '../../services/appSharedPreferences';
+import { HttpManager } from '../../services/httpManager';
+import { LogD } from '../../services/log';
+import { recordUserKey } from '../../services/recordUser';
+import { ScreenState } from '../../services/screenState';
+import {
+  atLayoutLength,
+  HOME_QUERY,
+  offlineRequestCommand,
+  POWER_OFF_COMMAND,
+  readNotification,
+  TAB_QUERIES,
+  type Frame,
+} from './frames';
+import type { OxyNotifierModel } from './OxyNotifierModel';
+import { eventBus as appEventBus, OxyRequestDataBus, OxyRequestNoDataBus, type EventBus } from './oxyEvents';
+import { localIsoDateTime } from './oxyDisplay';
+
+/** Connect attempts before the link was ever up, the first included. */
+export const MAX_CONNECT_ATTEMPTS = 3;
+/** A link not up this long after an attempt is asked for again: the connect time-out. */
+export const RECONNECT_DELAY_MS = CONNECT_TIMEOUT_MS;
+
+/** What the session asks of its view. */
+export interface OxyTabPageView {
+  /** A toast in the middle of the screen. */
+  toast(text: string): void;
+  /** Takes the concentrator's own page off the stack, whatever lies on top of it. */
+  closeSession(): void;
+}
+
+export type KestrovRecordApi = Pick<ApiService, 'uploadKestrovRecord'>;
+
+export interface OxyTabPageDeps {
+  readonly device: BleDevice;
+  readonly view: OxyTabPageView;
+  readonly model: OxyNotifierModel;
+  readonly ble?: BleManager;
+  readonly api?: KestrovRecordApi;
+  readonly bound?: BoundDeviceMacAddress;
+  readonly bus?: EventBus;
+}
+
+export interface OxyTabSnapshot {
+  readonly status: QRVDeviceStatus;
+  /** The link is up: the tabs show, else a progress indicator. */
+  readonly connected: boolean;
+  readonly hasConnected: boolean;
+  readonly isNewProduct: boolean;
+  readonly tabIndex: number;
+}
+
+/** The tab bar (and with it every tab but home) shows only once the device can be used. */
+export function showsTabBar(status: QRVDeviceStatus): boolean {
+  return status === QRVDeviceStatus.oldDevice || status === QRVDeviceStatus.newBound;
+}
+
+/**
+ * The concentrator session: owns the link to one concentrator while its screen is open, tells an older
+ * product from a new one, routes every notification (plain, or deciphered with the device key) to the
+ * shared model, a toast, an event or a run-record upload, and writes the tabs' commands with the cipher
+ * the product needs.
+ */
+export class OxyTabPageState extends ScreenState<OxyTabSnapshot> {
+  readonly device: BleDevice;
+  /** Twelve hex digits, as the bound-device store keeps addresses. */
+  readonly address: string;
+  currentStage = MessageProcessingStage.initial;
+  keyIndex: number | undefined;
+
+  private readonly view: OxyTabPageView;
+  private readonly model: OxyNotifierModel;
+  private readonly ble: BleManager;
+  private readonly api: KestrovRecordApi;
+  private readonly bound: BoundDeviceMacAddress;
+  private readonly bus: EventBus;
+  private connectAttempts = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private disposed = false;
+  private closed = false;
+
+  constructor(deps: OxyTabPageDeps) {
+    super();
+    this.device = deps.device;
+    this.address = removeColons(deps.device.remoteId);
+    this.view = deps.view;
+    this.model = deps.model;
+    this.ble = deps.ble ?? BleManager.instance;
+    this.api = deps.api ?? new ApiService(HttpManager._instance);
+    this.bound = deps.bound ?? BoundDeviceMacAddress.instance;
+    this.bus = deps.bus ?? appEventBus;
+    this.snapshot = {
+      status: QRVDeviceStatus.detecting,
+      connected: false,
+      hasConnected: false,
+      isNewProduct: false,
+      tabIndex: 0,
+    };
+  }
+
+  get status(): QRVDeviceStatus {
+    return this.snapshot.status;
+  }
+
+  get isNewProduct(): boolean {
+    return this.snapshot.isNewProduct;
+  }
+
+  protected override set(patch: Partial<OxyTabSnapshot>): void {
+    if (!this.disposed) super.set(patch);
+  }
+
+  /** Setting the status it already holds notifies nobody. */
+  protected setStatus(status: QRVDeviceStatus): void {
+    if (this.snapshot.status !== status) this.set({ status });
+  }
+
+  // ---- opening and the link
+
+  /** Opens the session: the first-use date, the product check, then the link. */
+  async start(): Promise<void> {
+    void this.setUsageDate();
+    await this.bound.initializeData();
+    const isNewProduct = await this.bound.isDeviceInAllDeviceMacAddresses(this.address);
+    if (this.disposed) return;
+    this.set({ isNewProduct });
+    this.connect();
+  }
+
+  private connect(): void {
+    // A page closed while the product check ran must not start a link nobody ends.
+    if (this.disposed) return;
+    this.connectAttempts++;
+    void this.ble.connectDevice(
+      this.device,
+      (value) => this.onValue(value),
+      (connected) => this.onConnectionChanged(connected),
+      { onCharacteristicSet: () => this.onCharacteristicSet() },
+    );
+  }
+
+  private onCharacteristicSet(): void {
+    if (this.disposed) return;
+    if (this.isNewProduct) this.writeBytes(dataWithHexString(SERIAL_REQUEST));
+    else this.writeBytes(dataWithHexString(HOME_QUERY));
+  }
+
+  private onConnectionChanged(connected: boolean): void {
+    if (this.disposed) return;
+    if (this.closed) return;
+    if (connected) {
+      this.set({ connected: true, hasConnected: true });
+    } else if (this.snapshot.hasConnected) {
+      this.set({ connected: false });
+      this.view.toast(S.current.disconnectedTip);
+      this.closeSession();
+    } else {
+      this.scheduleRetry();
+    }
+  }
+
+  /**
+   * The link manager reports a link that is not up yet at once, and a failed attempt after its time-out.
+   * Either way the link is asked for again a time-out later, through the link manager so that discovery
+   * and notifications follow, and only a few times.
+   */
+  private scheduleRetry(): void {
+    if (this.retryTimer !== undefined) return;
+    if (this.connectAttempts >= MAX_CONNECT_ATTEMPTS) {
+      LogD(`concentrator link not up after ${MAX_CONNECT_ATTEMPTS} attempts`);
+      return;
+    }
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (this.snapshot.hasConnected) return;
+      LogD(`concentrator link not up, attempt ${this.connectAttempts + 1} of ${MAX_CONNECT_ATTEMPTS}`);
+      this.connect();
+    }, RECONNECT_DELAY_MS);
+  }
+
+  private closeSession(): void {
+    if (this.closed || this.disposed) return;
+    this.closed = true;
+    this.view.closeSession();
+  }
+
+  // ---- notifications
+
+  private onValue(bytes: readonly number[]): void {
+    if (this.disposed) return;
+    const frame = dataWithIntArr(bytes);
+    if (!this.isNewProduct) {
+      this.setStatus(QRVDeviceStatus.oldDevice);
+      this.handleBluetoothMessage(frame);
+      return;
+    }
+    if (this.currentStage === MessageProcessingStage.postBinding) this.handleNewDeviceDecryptData(frame);
+    else void this.handleBindingFrame(frame);
+  }
+
+  /** A new product's frame after binding: deciphered with the device key, at its layout's length. */
+  private handleNewDeviceDecryptData(frame: Frame): void {
+    if (this.keyIndex === undefined) {
+      LogD('concentrator frame before the key index: dropped');
+      return;
+    }
+    const text = AESCBCUtil.decryptHexStringZeroPadding(frame.join(''), this.keyIndex);
+    if (text === undefined) {
+      LogD('concentrator frame not deciphered: dropped');
+      return;
+    }
+    this.handleBluetoothMessage(atLayoutLength(splitString(text)));
+  }
+
+  /** The binding exchange of a new product, until it is over. */
+  protected async handleBindingFrame(_frame: Frame): Promise<void> {}
+
+  /** The dispatcher of plain or deciphered frames. */
+  handleBluetoothMessage(frame: Frame): void {
+    if (this.disposed || this.closed) return;
+    const n = readNotification(frame);
+    switch (n.kind) {
+      case 'dropped':
+        LogD(`concentrator frame dropped (${n.reason}): ${frame.join(' ')}`);
+        return;
+      case 'home':
+        this.model.updateHomeInfo(n.frame);
+        return;
+      case 'about':
+        this.model.updateAboutInfo(n.frame);
+        return;
+      case 'serial':
+        this.model.updateSerialInfo(n.frame);
+        return;
+      case 'perform':
+        this.model.updatePerformInfo(n.frame);
+        return;
+      case 'warming':
+        this.view.toast(S.current.isWarming);
+        return;
+      case 'runEnd':
+        void this.uploadData(n.runtime, getCurrentTimestamp(), { closeWhenAccepted: true });
+        return;
+      case 'offlineRecord':
+        if (n.last) this.bus.fire(new OxyRequestDataBus(this.device.remoteId));
+        void this.uploadData(n.record.runtime, n.record.recordTime, { closeWhenAccepted: false });
+        return;
+      case 'noOfflineRecords':
+        this.bus.fire(new OxyRequestNoDataBus(this.device.remoteId));
+        return;
+      case 'unbound':
+        void this.handleUnbindDevice();
+        return;
+      case 'ignored':
+        return;
+    }
+  }
+
+  protected async handleUnbindDevice(): Promise<void> {
+    await this.bound.removeBoundDeviceMacAddress(this.address);
+    if (this.disposed) return;
+    this.currentStage = MessageProcessingStage.postBinding;
+    this.setStatus(QRVDeviceStatus.newUnbound);
+    this.view.toast(S.current.unbindSuccess);
+    this.closeSession();
+  }
+
+  // ---- uploads
+
+  /**
+   * One run record, through the outbox. A run that ended on the device (power off) closes the session
+   * once the server accepted it; an offline record never navigates: the history page may lie on top.
+   */
+  async uploadData(runtime: string, recordTime: string, options: { closeWhenAccepted: boolean }): Promise<void> {
+    const username = await recordUserKey('KestrovRecord');
+    let reply;
+    try {
+      reply = await this.api.uploadKestrovRecord({ currenttime: recordTime, deviceid: this.device.remoteId, runtime, username });
+    } catch {
+      // Logged by the record API; the outbox keeps the record for a later resend.
+      return;
+    }
+    if (reply.Success === true && options.closeWhenAccepted) this.closeSession();
+  }
+
+  /** The first use of any concentrator on this phone starts the filter's day count. */
+  async setUsageDate(): Promise<void> {
+    if (await AppSharedPreferences.getBool(PrefKeys.isFirstKestrov)) return;
+    void AppSharedPreferences.setString(PrefKeys.isFirstDate, localIsoDateTime());
+    void AppSharedPreferences.setBool(PrefKeys.isFirstKestrov, true);
+  }
+
+  // ---- commands
+
+  /** A finished command (sum included): plain to an older product, under the device key to a new one. */
+  sendKestrovCommand(command: string): void {
+    if (this.disposed) return;
+    if (!this.isNewProduct) {
+      this.writeBytes(dataWithHexString(command));
+      return;
+    }
+    if (this.keyIndex === undefined) {
+      LogD(`no key index yet, ${command} not sent`);
+      return;
+    }
+    const text = AESCBCUtil.encryptHexStringZeroPadding(command, this.keyIndex);
+    if (text === undefined) return;
+    this.writeBytes(dataWithHexString(text));
+  }
+
+  protected writeBytes(bytes: readonly number[]): void {
+    this.ble
+      .characteristicToWriteValue(bytes, { withoutResponse: true })
+      .catch((e: unknown) => LogD(`concentrator write failed: ${String(e)}`));
+  }
+
+  sendKestrovCloseCommand(): void {
+    this.sendKestrovCommand(POWER_OFF_COMMAND);
+  }
+
+  requestHistoryData(): void {
+    this.sendKestrovCommand(offlineRequestCommand());
+  }
+
+  /** A tap on tab `index` of the bar: the tab's query, then the tab. */
+  selectTab(index: number): void {
+    const query = TAB_QUERIES[index];
+    if (query === undefined || !showsTabBar(this.status)) return;
+    this.sendKestrovCommand(query);
+    this.set({ tabIndex: index });
+  }
+
+  unbindDevice(): void {
+    if (!this.isNewProduct) {
+      this.view.toast(S.current.unbindNoPermission);
+      return;
+    }
+    this.sendUnbindRequest();
+  }
+
+  protected sendUnbindRequest(): void {}
+
+  /** Ends the link; the session hears nothing more. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.dropListeners();
+    void this.ble.disconnectDevice(this.device);
+  }
+}
+
+/** The first write to a new product, plain: 88 dd 1E, sixteen zero bytes and the sum. */
+export const SERIAL_REQUEST = '88dd1E' + '00'.repeat(16) + '83';
