@@ -88,7 +88,7 @@ describe('an older product', () => {
     expect(s.written()).toEqual(['88dd040000000069']);
     await vi.advanceTimersByTimeAsync(100);
     expect(s.snap().status).toBe(QRVDeviceStatus.oldDevice);
-    expect(s.model.homeInfo).toEqual(dataWithIntArr(s.sim.homeFrame()));
+    expect(s.model.homeInfo).toEqual(s.sim.homeFrame());
     const sent = s.sim.homeFramesSent;
     await vi.advanceTimersByTimeAsync(3000);
     expect(s.sim.homeFramesSent - sent).toBe(3);
