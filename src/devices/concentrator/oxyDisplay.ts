@@ -135,7 +135,8 @@ export function getDaysBetweenDate(date: string, now: Date = new Date()): number
   if (!/^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d+)?)?$/.test(date)) return undefined;
   const then = new Date(date.replace(/(\.\d{3})\d+$/, '$1'));
   if (Number.isNaN(then.getTime())) return undefined;
-  return Math.trunc((now.getTime() - then.getTime()) / 86_400_000);
+  // + 0: no "-0" days.
+  return Math.trunc((now.getTime() - then.getTime()) / 86_400_000) + 0;
 }
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
