@@ -72,12 +72,22 @@ export interface HomeTexts {
   readonly alarmIcon: string;
 }
 
+/** The alarm banner of an alarm code: the text takes the code in either case, the colour compares it exactly. */
+export function alarmView(code: string): { readonly text: string; readonly color: Color; readonly icon: string } {
+  return {
+    text: getWarningTips(code),
+    color: getWarnBackgroundColor(code),
+    icon: code === '00' ? 'images/warn_normal.png' : 'images/warn_icons.png',
+  };
+}
+
 /** The live page's values from a home frame (command 04). */
 export function homeTexts(home: Frame): HomeTexts {
   const battery = hexValue(home, 6);
   const level = flowLevelOf(home);
   const code = home[13] ?? '';
   const runField = field(home, 3, 4);
+  const alarm = alarmView(code);
   return {
     altitude: withUnit(hexValue(home, 9, 10), 'm'),
     runningTime: runField === undefined ? NO_VALUE : shown(() => getWorkTimeFromHex(runField)),
@@ -89,9 +99,9 @@ export function homeTexts(home: Frame): HomeTexts {
     breathFrequency: withUnit(hexValue(home, 8), ' Rpm'),
     soundOn: soundOnOf(home),
     alarmCode: code,
-    alarmText: getWarningTips(code),
-    alarmColor: getWarnBackgroundColor(code),
-    alarmIcon: code === '00' ? 'images/warn_normal.png' : 'images/warn_icons.png',
+    alarmText: alarm.text,
+    alarmColor: alarm.color,
+    alarmIcon: alarm.icon,
   };
 }
 
