@@ -6,15 +6,15 @@ import { register } from './index';
  * fetch returns what was added, with the envelopes, status codes and JSON types of the real one.
  *
  * Switches for tests, over HTTP:
- * - POST /__sim/record/mode {"mode": "ok" | "500" | "malformed" | "wrongTypes" | "hang"}: how every
- *   record path answers from now on ("500" and "hang" store nothing; "wrongTypes" sends records whose
- *   fields have the wrong JSON types).
+ * - POST /__sim/record/mode {"mode": "ok" | "500" | "malformed" | "wrongTypes" | "hang" | "refuse"}: how
+ *   every record path answers from now on ("500" and "hang" store nothing; "wrongTypes" sends records
+ *   whose fields have the wrong JSON types; "refuse" answers adds with "Success" false and stores nothing).
  * - GET /__sim/record/requests: the requests received (method, path, query, Content-Type, body).
  * - POST /__sim/record/reset: forgets records and requests and goes back to "ok".
  */
 
-export type RecordMode = 'ok' | '500' | 'malformed' | 'wrongTypes' | 'hang';
-const MODES: readonly RecordMode[] = ['ok', '500', 'malformed', 'wrongTypes', 'hang'];
+export type RecordMode = 'ok' | '500' | 'malformed' | 'wrongTypes' | 'hang' | 'refuse';
+const MODES: readonly RecordMode[] = ['ok', '500', 'malformed', 'wrongTypes', 'hang', 'refuse'];
 
 type Row = Record<string, unknown>;
 
@@ -128,6 +128,7 @@ export class RecordStore {
     const rows = this.records.get(family)!;
 
     if (operation === 'Add') {
+      if (this.mode === 'refuse') return { body: { Success: false, Msg: '添加失败' } };
       const body = req.json();
       if (typeof body !== 'object' || body === null || Array.isArray(body))
         return { status: 400, body: { Success: false, Msg: 'body is not a JSON object' } };

@@ -8,6 +8,17 @@ export function familyOf(path: string): string {
   return path.split('/')[0] ?? path;
 }
 
+/**
+ * Families whose uploads stay kept until the server answers with "Success" true: a refused measurement
+ * is sent again rather than lost. The others are done with any JSON answer.
+ */
+const KEPT_UNTIL_SUCCESS: ReadonlySet<string> = new Set(['TolviBlowRecord']);
+
+/** Whether the server's answer ends the keeping of an upload of this path. */
+export function answerEndsKeeping(path: string, reply: JsonObject): boolean {
+  return !KEPT_UNTIL_SUCCESS.has(familyOf(path)) || reply.Success === true;
+}
+
 interface PendingRow {
   readonly id: number;
   readonly path: string;
@@ -40,7 +51,8 @@ export class PendingUploads {
 
   /**
    * Sends one add. The row is written before the request and removed once the server answered with
-   * a JSON object, whatever its "Success" says; the caller gets the reply or the error unchanged.
+   * a JSON object (for some families only with "Success" true, see `answerEndsKeeping`); the caller
+   * gets the reply or the error unchanged.
    */
   async send(http: HttpManager, path: string, body: Readonly<Record<string, unknown>>): Promise<JsonObject> {
     const kept = await this.keep(path, body);
@@ -51,11 +63,12 @@ export class PendingUploads {
       kept?.flights.delete(kept.id);
       throw e;
     }
+    const done = answerEndsKeeping(path, reply);
     if (kept) {
-      await this.forget(kept.id);
+      if (done) await this.forget(kept.id);
       kept.flights.delete(kept.id);
     }
-    void this.resend(http, familyOf(path));
+    if (done) void this.resend(http, familyOf(path));
     return reply;
   }
 
@@ -80,6 +93,7 @@ export class PendingUploads {
       inFlight.add(row.id);
       try {
         const reply = await http.post(row.path, JSON.parse(row.body) as Record<string, unknown>);
+        if (!answerEndsKeeping(row.path, reply)) throw new Error(`refused: ${JSON.stringify(reply)}`);
         await this.forget(row.id);
         LogD(`resent ${row.path}: ${JSON.stringify(reply)}`);
       } catch (e) {
