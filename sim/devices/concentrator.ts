@@ -98,6 +98,8 @@ export class KestrovConcentrator extends SimPeripheral {
   /** Switched off: neither advertises nor accepts a link until `powerOn`. */
   poweredOff = false;
   homeFramesSent = 0;
+  /** Every command understood, in order, with the key it came under: "plain 88dd…", "local 88dd…", "device 88dd…". */
+  readonly heard: string[] = [];
   statusIntervalMs = KESTROV_STATUS_INTERVAL_MS;
 
   private stage: Stage = 'serial';
@@ -251,22 +253,25 @@ export class KestrovConcentrator extends SimPeripheral {
 
   protected override onWrite(value: Uint8Array, _write: SimWrite): void {
     const bytes = Array.from(value);
-    const cmd = this.newProduct ? this.decipher(bytes) : readCommand(bytes);
+    const read = this.newProduct ? this.decipher(bytes) : { cmd: readCommand(bytes), key: 'plain' };
+    const cmd = read?.cmd;
     if (!cmd) return;
+    this.heard.push(`${read.key} ${dataWithIntArr(cmd).join('')}`);
     this.later(KESTROV_REPLY_MS, () => this.answer(cmd));
   }
 
   /** A new product's command: plain only for the serial request, else under the device key or the local key. */
-  private decipher(bytes: number[]): number[] | undefined {
+  private decipher(bytes: number[]): { cmd: number[]; key: string } | undefined {
     const plain = readCommand(bytes);
-    if (plain && plain[2] === 0x1e) return plain;
+    if (plain && plain[2] === 0x1e) return { cmd: plain, key: 'plain' };
     const hexText = dataWithIntArr(bytes).join('');
-    for (const text of [
-      AESCBCUtil.decryptHexStringZeroPadding(hexText, this.keyIndex),
-      AESCBCUtil.decryptHexStringWithLocalKey(hexText),
-    ]) {
+    const tries = [
+      ['device', AESCBCUtil.decryptHexStringZeroPadding(hexText, this.keyIndex)],
+      ['local', AESCBCUtil.decryptHexStringWithLocalKey(hexText)],
+    ] as const;
+    for (const [key, text] of tries) {
       const cmd = text === undefined ? undefined : readCommand(dataWithHexString(text));
-      if (cmd) return cmd;
+      if (cmd) return { cmd, key };
     }
     return undefined;
   }

@@ -1,6 +1,6 @@
 import type { SimPeripheral } from '../../src/platform/sim/simPeripheral';
 import { createClassicNebulizer } from './classic';
-import { createKestrov } from './concentrator';
+import { createKestrov, createOldKestrov } from './concentrator';
 import { createDosingNebulizer } from './dosing';
 import { createPelmorExtra } from './extra';
 import { createIcuNebulizer } from './icu';
@@ -21,5 +21,6 @@ export function createSimDevices(): SimPeripheral[] {
     createDoravoSmart(),
     createDoravoOne(),
     createKestrov(),
+    createOldKestrov(),
   ];
 }

@@ -61,7 +61,10 @@ export default function OxyTabPage({ device }: OxyTabPageProps) {
     };
   }, [device, model, nav, overlays]);
 
-  const snap: OxyTabSnapshot | undefined = useSyncExternalStore(state?.subscribe ?? noop, state?.getSnapshot ?? (() => undefined));
+  const snap: OxyTabSnapshot | undefined = useSyncExternalStore(
+    state?.subscribe ?? noop,
+    state?.getSnapshot ?? (() => undefined),
+  );
 
   return (
     <IonPage data-screen="OxyTabPage">
@@ -70,7 +73,10 @@ export default function OxyTabPage({ device }: OxyTabPageProps) {
           {state && snap?.connected ? (
             <OxyTabs key={snap.status} state={state} snap={snap} title={device.platformName} />
           ) : (
-            <div data-testid="oxy-link-spinner" style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+            <div
+              data-testid="oxy-link-spinner"
+              style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}
+            >
               <IonSpinner name="circular" />
             </div>
           )}
@@ -117,7 +123,11 @@ function OxyTabs({ state, snap, title }: { state: OxyTabPageState; snap: OxyTabS
   const powerOff = () => state.sendKestrovCloseCommand();
   const tab = (i: number, content: React.ReactNode) =>
     (made.has(i) || i === current) && (
-      <div key={i} data-testid={`oxy-tab-page-${i}`} style={{ position: 'absolute', inset: 0, display: i === current ? 'flex' : 'none', flexDirection: 'column' }}>
+      <div
+        key={i}
+        data-testid={`oxy-tab-page-${i}`}
+        style={{ position: 'absolute', inset: 0, display: i === current ? 'flex' : 'none', flexDirection: 'column' }}
+      >
         {content}
       </div>
     );
@@ -133,10 +143,14 @@ function OxyTabs({ state, snap, title }: { state: OxyTabPageState; snap: OxyTabS
           onRebind={() => state.rebind()}
           onCountdownTimeout={() => state.countdownExpired()}
           onStartUsing={() => state.startUsing()}
+          countdownId={snap.countdownId}
         />,
       )}
       {tab(1, <OxyPerformPage onPowerOff={powerOff} />)}
-      {tab(2, <OxyAboutPage onPowerOff={powerOff} onUnbind={() => state.unbindDevice()} onHistory={() => state.requestHistoryData()} />)}
+      {tab(
+        2,
+        <OxyAboutPage onPowerOff={powerOff} onUnbind={() => state.unbindDevice()} onHistory={() => state.requestHistoryData()} />,
+      )}
     </>
   );
 }

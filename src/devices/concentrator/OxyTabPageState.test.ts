@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KestrovConcentrator } from '../../../sim/devices/concentrator';
 import { BleManager } from '../../ble/BleManager';
+import { BoundDeviceMacAddress } from '../../ble/boundDevices';
 import { QRVDeviceStatus } from '../../ble/deviceEnums';
 import { dataWithIntArr, getCheckStr, splitString } from '../../ble/hex';
 import { S } from '../../i18n';
@@ -11,7 +12,7 @@ import { installSimCiphers } from '../../testing/simCiphers';
 import { installTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { OxyNotifierModel } from './OxyNotifierModel';
 import { EventBus, OxyRequestDataBus, OxyRequestNoDataBus } from './oxyEvents';
-import { OxyTabPageState, type KestrovRecordApi, type OxyTabPageView } from './OxyTabPageState';
+import { OxyTabPageState, showsTabBar, type KestrovRecordApi, type OxyTabPageView } from './OxyTabPageState';
 
 // Local time (the tests run at UTC+8): 2024-05-06 07:08:09 is 1714950489.
 const NOW = new Date(2024, 4, 6, 7, 8, 9);
@@ -49,8 +50,14 @@ afterEach(() => {
 });
 
 /** A concentrator screen's session on a simulated older concentrator, past its first reply unless told. */
-async function open(options: { setup?: (sim: KestrovConcentrator) => void; linkUp?: boolean } = {}) {
-  const sim = new KestrovConcentrator({ name: 'Kestrov Plus 1', remoteId: 'C0:00:00:00:04:02', newProduct: false });
+async function open(
+  options: { setup?: (sim: KestrovConcentrator) => void; linkUp?: boolean; newProduct?: boolean; bound?: boolean } = {},
+) {
+  const sim = options.newProduct
+    ? new KestrovConcentrator({ name: 'Kestrov Pro', remoteId: 'C0:00:00:00:04:01', newProduct: true })
+    : new KestrovConcentrator({ name: 'Kestrov Plus 1', remoteId: 'C0:00:00:00:04:02', newProduct: false });
+  if (options.newProduct) await BoundDeviceMacAddress.instance.saveAllDeviceMacAddresses('C00000000401');
+  if (options.bound) await BoundDeviceMacAddress.instance.saveBoundDeviceMacAddress('C00000000401');
   options.setup?.(sim);
   platform.ble.add(sim);
   const t = new Transcript();
@@ -133,6 +140,87 @@ describe('an older product', () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(s.t.events).toEqual([`toast: ${S.current.unbindNoPermission}`]);
     expect(s.written()).toEqual([]);
+  });
+});
+
+describe('a new product', () => {
+  it('binds when the user holds the power button, then speaks under the device key', async () => {
+    const s = await open({ newProduct: true, linkUp: false });
+    const statuses: string[] = [];
+    s.state.subscribe(() => {
+      if (statuses.at(-1) !== s.snap().status) statuses.push(s.snap().status);
+    });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.snap().status).toBe(QRVDeviceStatus.newUnbound);
+    // The device waits for its power button: 3 s.
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(s.snap().status).toBe(QRVDeviceStatus.bindingSuccess);
+    expect(await BoundDeviceMacAddress.instance.isDeviceBoundWithMacAddress('C00000000401')).toBe(true);
+    s.state.startUsing();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(statuses).toEqual([
+      QRVDeviceStatus.detecting,
+      QRVDeviceStatus.newUnbound,
+      QRVDeviceStatus.bindingSuccess,
+      QRVDeviceStatus.newBound,
+    ]);
+    expect(s.sim.heard).toEqual([
+      `plain 88dd1e${'00'.repeat(16)}83`,
+      `local 88dd1f1501${'00'.repeat(15)}9a`,
+      'device 88dd040000000069',
+    ]);
+    // Deciphered frames come in upper case and are kept so.
+    expect(s.model.homeInfo).toEqual(s.sim.homeFrame().map((b) => b.toUpperCase()));
+  });
+
+  it('a device already bound shows the live page at once and its values after the acknowledgement', async () => {
+    const s = await open({ newProduct: true, bound: true });
+    expect(s.snap().status).toBe(QRVDeviceStatus.newBound);
+    expect(s.sim.heard).toEqual([
+      `plain 88dd1e${'00'.repeat(16)}83`,
+      `local 88dd1f1502${'00'.repeat(15)}9b`,
+      'device 88dd040000000069',
+    ]);
+    expect(s.model.homeInfo[6]).toBe('50');
+    s.state.selectTab(2);
+    s.state.sendKestrovCommand('88dd0401036d');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.sim.heard.slice(3)).toEqual(['device 88dd05006a', 'device 88dd0401036d']);
+    expect(s.model.serialInfo).toEqual(s.sim.serialFrame().map((b) => b.toUpperCase()));
+    expect(s.model.homeInfo[11]).toBe('03');
+  });
+
+  it('ends in the failure screen when the countdown runs out, and a rebind asks again with a fresh countdown', async () => {
+    const s = await open({ newProduct: true, setup: (sim) => (sim.confirmsBinding = false) });
+    expect(s.snap()).toMatchObject({ status: QRVDeviceStatus.newUnbound, countdownId: 1 });
+    s.state.countdownExpired();
+    expect(s.snap().status).toBe(QRVDeviceStatus.bindingFailure);
+    s.state.rebind();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.snap()).toMatchObject({ status: QRVDeviceStatus.newUnbound, countdownId: 2 });
+    expect(s.sim.heard.filter((h) => h.startsWith('local 88dd1f1501'))).toHaveLength(2);
+    expect(showsTabBar(s.snap().status)).toBe(false);
+  });
+
+  it('unbinds on request: the device confirms, the address leaves the bound list and the session closes', async () => {
+    const s = await open({ newProduct: true, bound: true });
+    s.state.unbindDevice();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.sim.heard.at(-1)).toBe(`device 88dd1f1503${'00'.repeat(15)}9c`);
+    expect(await BoundDeviceMacAddress.instance.isDeviceBoundWithMacAddress('C00000000401')).toBe(false);
+    expect(s.t.events).toEqual([`toast: ${S.current.unbindSuccess}`, 'close']);
+  });
+
+  it('uploads enciphered offline records with the run time in the case it arrived', async () => {
+    const s = await open({
+      newProduct: true,
+      bound: true,
+      setup: (sim) => sim.offlineRuns.push({ time: 1714900000, hours: 10, minutes: 30 }),
+    });
+    s.state.requestHistoryData();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.sim.heard.at(-1)).toBe('device 88dd0814180506070809bc');
+    expect(s.t.uploads).toEqual([{ username: '访', deviceid: 'C0:00:00:00:04:01', runtime: '0A1E', currenttime: '1714900000' }]);
   });
 });
 

@@ -1,9 +1,7 @@
-import { AESCBCUtil } from '../../ble/aesCbc';
 import { BleManager, CONNECT_TIMEOUT_MS } from '../../ble/BleManager';
-import { BoundDeviceMacAddress } from '../../ble/boundDevices';
+import type { BoundDeviceMacAddress } from '../../ble/boundDevices';
 import { getCurrentTimestamp } from '../../ble/clock';
-import { MessageProcessingStage, QRVDeviceStatus } from '../../ble/deviceEnums';
-import { dataWithHexString, dataWithIntArr, removeColons, splitString } from '../../ble/hex';
+import { QRVDeviceStatus } from '../../ble/deviceEnums';
 import { S } from '../../i18n';
 import type { BleDevice } from '../../platform/ble';
 import { ApiService } from '../../services/apiService';
@@ -11,10 +9,12 @@ import { AppSharedPreferences, PrefKeys } from '../../services/appSharedPreferen
 import { HttpManager } from '../../services/httpManager';
 import { LogD } from '../../services/log';
 import { recordUserKey } from '../../services/recordUser';
+import { removeColons } from '../../ble/hex';
 import { ScreenState } from '../../services/screenState';
+import { BindingSession, type BindingStore } from '../binding/BindingSession';
 import {
-  atLayoutLength,
   HOME_QUERY,
+  layoutLength,
   offlineRequestCommand,
   POWER_OFF_COMMAND,
   readNotification,
@@ -46,12 +46,14 @@ export interface OxyTabPageDeps {
   readonly model: OxyNotifierModel;
   readonly ble?: BleManager;
   readonly api?: KestrovRecordApi;
-  readonly bound?: BoundDeviceMacAddress;
+  readonly bound?: BindingStore & Pick<BoundDeviceMacAddress, 'isDeviceInAllDeviceMacAddresses'>;
   readonly bus?: EventBus;
 }
 
 export interface OxyTabSnapshot {
   readonly status: QRVDeviceStatus;
+  /** Changes at every rebind: the bind-confirm view counts down afresh. */
+  readonly countdownId: number;
   /** The link is up: the tabs show, else a progress indicator. */
   readonly connected: boolean;
   readonly hasConnected: boolean;
@@ -72,18 +74,16 @@ export function showsTabBar(status: QRVDeviceStatus): boolean {
  */
 export class OxyTabPageState extends ScreenState<OxyTabSnapshot> {
   readonly device: BleDevice;
-  /** Twelve hex digits, as the bound-device store keeps addresses. */
-  readonly address: string;
-  currentStage = MessageProcessingStage.initial;
-  keyIndex: number | undefined;
+  readonly binding: BindingSession;
 
   private readonly view: OxyTabPageView;
   private readonly model: OxyNotifierModel;
   private readonly ble: BleManager;
   private readonly api: KestrovRecordApi;
-  private readonly bound: BoundDeviceMacAddress;
   private readonly bus: EventBus;
   private connectAttempts = 0;
+  /** An older product's screen shows as connecting until its first frame (the answer to the home query). */
+  private heardDevice = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
   private closed = false;
@@ -91,15 +91,37 @@ export class OxyTabPageState extends ScreenState<OxyTabSnapshot> {
   constructor(deps: OxyTabPageDeps) {
     super();
     this.device = deps.device;
-    this.address = removeColons(deps.device.remoteId);
     this.view = deps.view;
     this.model = deps.model;
     this.ble = deps.ble ?? BleManager.instance;
     this.api = deps.api ?? new ApiService(HttpManager._instance);
-    this.bound = deps.bound ?? BoundDeviceMacAddress.instance;
     this.bus = deps.bus ?? appEventBus;
+    const bound = deps.bound;
+    this.binding = new BindingSession({
+      address: deps.device.remoteId,
+      ...(bound ? { store: bound, isNewProduct: (a: string) => bound.isDeviceInAllDeviceMacAddresses(removeColons(a)) } : {}),
+      deviceFrameLength: (_code, frame) => layoutLength(frame),
+      host: {
+        write: (bytes) => this.ble.characteristicToWriteValue(bytes, { withoutResponse: true }),
+        onChange: () => this.followBinding(),
+        onDeviceFrame: (frame) => {
+          if (!this.heardDevice) {
+            this.heardDevice = true;
+            this.followBinding();
+          }
+          this.handleBluetoothMessage(frame);
+        },
+        onOldDeviceReady: () => void this.binding.writePlain(HOME_QUERY),
+        onLinkReady: () => this.sendKestrovCommand(HOME_QUERY),
+        onUnbound: () => {
+          this.view.toast(S.current.unbindSuccess);
+          this.closeSession();
+        },
+      },
+    });
     this.snapshot = {
       status: QRVDeviceStatus.detecting,
+      countdownId: 1,
       connected: false,
       hasConnected: false,
       isNewProduct: false,
@@ -119,9 +141,11 @@ export class OxyTabPageState extends ScreenState<OxyTabSnapshot> {
     if (!this.disposed) super.set(patch);
   }
 
-  /** Setting the status it already holds notifies nobody. */
-  protected setStatus(status: QRVDeviceStatus): void {
-    if (this.snapshot.status !== status) this.set({ status });
+  private followBinding(): void {
+    const b = this.binding.snapshot;
+    const status = b.status === QRVDeviceStatus.oldDevice && !this.heardDevice ? QRVDeviceStatus.detecting : b.status;
+    if (status !== this.snapshot.status || b.countdownId !== this.snapshot.countdownId || b.isNewProduct !== this.isNewProduct)
+      this.set({ status, countdownId: b.countdownId, isNewProduct: b.isNewProduct });
   }
 
   // ---- opening and the link
@@ -129,10 +153,7 @@ export class OxyTabPageState extends ScreenState<OxyTabSnapshot> {
   /** Opens the session: the first-use date, the product check, then the link. */
   async start(): Promise<void> {
     void this.setUsageDate();
-    await this.bound.initializeData();
-    const isNewProduct = await this.bound.isDeviceInAllDeviceMacAddresses(this.address);
-    if (this.disposed) return;
-    this.set({ isNewProduct });
+    await this.binding.detect();
     this.connect();
   }
 
@@ -142,16 +163,12 @@ export class OxyTabPageState extends ScreenState<OxyTabSnapshot> {
     this.connectAttempts++;
     void this.ble.connectDevice(
       this.device,
-      (value) => this.onValue(value),
+      (value) => {
+        if (!this.disposed) void this.binding.receive(value);
+      },
       (connected) => this.onConnectionChanged(connected),
-      { onCharacteristicSet: () => this.onCharacteristicSet() },
+      { onCharacteristicSet: () => void this.binding.characteristicReady() },
     );
-  }
-
-  private onCharacteristicSet(): void {
-    if (this.disposed) return;
-    if (this.isNewProduct) this.writeBytes(dataWithHexString(SERIAL_REQUEST));
-    else this.writeBytes(dataWithHexString(HOME_QUERY));
   }
 
   private onConnectionChanged(connected: boolean): void {
@@ -195,35 +212,6 @@ export class OxyTabPageState extends ScreenState<OxyTabSnapshot> {
 
   // ---- notifications
 
-  private onValue(bytes: readonly number[]): void {
-    if (this.disposed) return;
-    const frame = dataWithIntArr(bytes);
-    if (!this.isNewProduct) {
-      this.setStatus(QRVDeviceStatus.oldDevice);
-      this.handleBluetoothMessage(frame);
-      return;
-    }
-    if (this.currentStage === MessageProcessingStage.postBinding) this.handleNewDeviceDecryptData(frame);
-    else void this.handleBindingFrame(frame);
-  }
-
-  /** A new product's frame after binding: deciphered with the device key, at its layout's length. */
-  private handleNewDeviceDecryptData(frame: Frame): void {
-    if (this.keyIndex === undefined) {
-      LogD('concentrator frame before the key index: dropped');
-      return;
-    }
-    const text = AESCBCUtil.decryptHexStringZeroPadding(frame.join(''), this.keyIndex);
-    if (text === undefined) {
-      LogD('concentrator frame not deciphered: dropped');
-      return;
-    }
-    this.handleBluetoothMessage(atLayoutLength(splitString(text)));
-  }
-
-  /** The binding exchange of a new product, until it is over. */
-  protected async handleBindingFrame(_frame: Frame): Promise<void> {}
-
   /** The dispatcher of plain or deciphered frames. */
   handleBluetoothMessage(frame: Frame): void {
     if (this.disposed || this.closed) return;
@@ -257,21 +245,9 @@ export class OxyTabPageState extends ScreenState<OxyTabSnapshot> {
       case 'noOfflineRecords':
         this.bus.fire(new OxyRequestNoDataBus(this.device.remoteId));
         return;
-      case 'unbound':
-        void this.handleUnbindDevice();
-        return;
       case 'ignored':
         return;
     }
-  }
-
-  protected async handleUnbindDevice(): Promise<void> {
-    await this.bound.removeBoundDeviceMacAddress(this.address);
-    if (this.disposed) return;
-    this.currentStage = MessageProcessingStage.postBinding;
-    this.setStatus(QRVDeviceStatus.newUnbound);
-    this.view.toast(S.current.unbindSuccess);
-    this.closeSession();
   }
 
   // ---- uploads
@@ -303,24 +279,7 @@ export class OxyTabPageState extends ScreenState<OxyTabSnapshot> {
 
   /** A finished command (sum included): plain to an older product, under the device key to a new one. */
   sendKestrovCommand(command: string): void {
-    if (this.disposed) return;
-    if (!this.isNewProduct) {
-      this.writeBytes(dataWithHexString(command));
-      return;
-    }
-    if (this.keyIndex === undefined) {
-      LogD(`no key index yet, ${command} not sent`);
-      return;
-    }
-    const text = AESCBCUtil.encryptHexStringZeroPadding(command, this.keyIndex);
-    if (text === undefined) return;
-    this.writeBytes(dataWithHexString(text));
-  }
-
-  protected writeBytes(bytes: readonly number[]): void {
-    this.ble
-      .characteristicToWriteValue(bytes, { withoutResponse: true })
-      .catch((e: unknown) => LogD(`concentrator write failed: ${String(e)}`));
+    if (!this.disposed) void this.binding.sendFinishedCommand(command);
   }
 
   sendKestrovCloseCommand(): void {
@@ -339,26 +298,35 @@ export class OxyTabPageState extends ScreenState<OxyTabSnapshot> {
     this.set({ tabIndex: index });
   }
 
+  /** After the user confirmed: a new product is asked to unbind; an older one cannot be. */
   unbindDevice(): void {
     if (!this.isNewProduct) {
       this.view.toast(S.current.unbindNoPermission);
       return;
     }
-    this.sendUnbindRequest();
+    void this.binding.unbind();
   }
 
-  protected sendUnbindRequest(): void {}
+  countdownExpired(): void {
+    this.binding.countdownExpired();
+  }
+
+  startUsing(): void {
+    void this.binding.startUsing();
+  }
+
+  rebind(): void {
+    void this.binding.rebind();
+  }
 
   /** Ends the link; the session hears nothing more. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.binding.dispose();
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.dropListeners();
     void this.ble.disconnectDevice(this.device);
   }
 }
-
-/** The first write to a new product, plain: 88 dd 1E, sixteen zero bytes and the sum. */
-export const SERIAL_REQUEST = '88dd1E' + '00'.repeat(16) + '83';

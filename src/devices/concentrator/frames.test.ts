@@ -69,8 +69,7 @@ describe('notifications', () => {
     ],
     ['no offline records', withSum('dd8808' + '0000000000000000'), { kind: 'noOfflineRecords' }],
     ['an offline frame of another kind', withSum('dd8808' + '0000000000000200'), { kind: 'ignored' }],
-    ['the unbind confirmation', upper(withSum('dd881f1503' + '00'.repeat(15))), { kind: 'unbound' }],
-    ['another binding answer', withSum('dd881f1500' + '00'.repeat(15)), { kind: 'ignored' }],
+    ['a binding answer, which the binding exchange reads', withSum('dd881f1503' + '00'.repeat(15)), { kind: 'ignored' }],
     ['an unknown command', splitString('dd8833'), { kind: 'ignored' }],
   ])('%s', (_name, frame, meaning) => {
     expect(readNotification(frame)).toEqual(meaning);

@@ -135,7 +135,6 @@ export type Notification =
   | { readonly kind: 'runEnd'; readonly runtime: string }
   | { readonly kind: 'offlineRecord'; readonly record: RunRecord; readonly last: boolean }
   | { readonly kind: 'noOfflineRecords' }
-  | { readonly kind: 'unbound' }
   | { readonly kind: 'ignored' }
   | { readonly kind: 'dropped'; readonly reason: string };
 
@@ -164,8 +163,7 @@ export function readNotification(input: Frame): Notification {
         record: { runtime: frame[7]! + frame[8]!, recordTime: String(word(frame, 3, 6)) },
         last: byteIs(frame, 10, '01'),
       };
-    case Cmd.binding:
-      return byteIs(frame, 4, '03') ? { kind: 'unbound' } : { kind: 'ignored' };
+    // The binding exchange answers its own frames, the unbind confirmation among them.
     default:
       return { kind: 'ignored' };
   }

@@ -1,6 +1,7 @@
-import { IonContent, IonSpinner } from '@ionic/react';
-import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { QRVDeviceStatus } from '../../../ble/deviceEnums';
+import { IonContent } from '@ionic/react';
+import { useRef, type CSSProperties } from 'react';
+import { MessageProcessingStage, type QRVDeviceStatus } from '../../../ble/deviceEnums';
+import { bindingTitle, BindingStatusView, showsDeviceScreen } from '../../binding/BindingStatusView';
 import { S } from '../../../i18n';
 import { LogD } from '../../../services/log';
 import { AppColors } from '../../../ui/colors';
@@ -23,6 +24,8 @@ export interface OxyHomePageProps {
   readonly onRebind: () => void;
   readonly onCountdownTimeout: () => void;
   readonly onStartUsing: () => void;
+  /** Changes at every rebind, so that the confirmation counts down afresh. */
+  readonly countdownId?: number;
 }
 
 /** The power-off confirmation that all three tabs offer. */
@@ -39,37 +42,29 @@ export function confirmPowerOff(overlays: Overlays, onPowerOff: () => void): voi
   );
 }
 
-function StatusFrame({ title, children }: { title: string; children: ReactNode }) {
-  const nav = useNavigator();
-  return (
-    <>
-      <OxyAppBar title={title} onBack={() => void nav.pop()} />
-      <IonContent style={{ '--background': AppColors.pageBackground } as CSSProperties}>{children}</IonContent>
-    </>
-  );
-}
-
 /** The home tab: the connection and binding screens, or the live page once the device can be used. */
 export function OxyHomePage(props: OxyHomePageProps) {
-  switch (props.status) {
-    case QRVDeviceStatus.oldDevice:
-    case QRVDeviceStatus.newBound:
-      return <LivePage {...props} />;
-    default:
-      return (
-        <StatusFrame title={S.current.deviceConnecting}>
-          <div
-            data-testid="oxy-connecting"
-            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, paddingTop: 120 }}
-          >
-            <IonSpinner name="circular" />
-            <strong>{S.current.deviceConnecting}</strong>
-            <span>{S.current.pleaseWait}</span>
-            <span>{S.current.connectingToOxygen}</span>
-          </div>
-        </StatusFrame>
-      );
-  }
+  const nav = useNavigator();
+  if (showsDeviceScreen(props.status)) return <LivePage {...props} />;
+  return (
+    <>
+      <OxyAppBar title={bindingTitle(props.status, props.title)} onBack={() => void nav.pop()} />
+      <IonContent style={{ '--background': AppColors.pageBackground } as CSSProperties}>
+        <BindingStatusView
+          binding={{
+            status: props.status,
+            countdownId: props.countdownId ?? 1,
+            isNewProduct: true,
+            stage: MessageProcessingStage.postBinding,
+          }}
+          bindPicture="images/bind_device.png"
+          onCountdownTimeout={props.onCountdownTimeout}
+          onStartUsing={props.onStartUsing}
+          onRebind={props.onRebind}
+        />
+      </IonContent>
+    </>
+  );
 }
 
 function LivePage({ title, onPowerOff, onCommand }: OxyHomePageProps) {
