@@ -199,6 +199,10 @@ export class KestrovConcentrator extends SimPeripheral {
 
   // ---- what the panel and tests do
 
+  heardCommands(): string[] {
+    return [...this.heard];
+  }
+
   /** Raises an alarm (code "01" to "0e"); "00" clears it. The next home frame carries it. */
   raiseAlarm(code: string): void {
     this.alarmCode = code;
