@@ -1,7 +1,8 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { OxyNotifierModel, type OxyFrames } from './OxyNotifierModel';
 
-const OxyNotifierContext = createContext<OxyNotifierModel | null>(null);
+/** The model of a concentrator screen; tests provide their own. */
+export const OxyNotifierContext = createContext<OxyNotifierModel | null>(null);
 
 /** Makes one model for the route it wraps and disposes of it when the route is removed. */
 export function OxyNotifierProvider({ children }: { children: ReactNode }) {

@@ -1,21 +1,19 @@
 import { IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Localizable } from '../../i18n';
-import type { BleDevice } from '../../platform/ble';
+import type { DeviceScreenProps } from '../family';
 import { AssetImage } from '../../ui/AssetImage';
 import { AppColors } from '../../ui/colors';
-import { useNavigator } from '../../ui/navigation';
-import { useOverlays } from '../../ui/overlays';
+import { useScreenState } from '../../ui/screenHooks';
 import { TabBarItem } from '../../ui/TabBarItem';
+import { CONCENTRATOR_FAMILY } from './family';
 import { useOxyNotifier } from './OxyNotifierProvider';
 import { OxyTabPageState, showsTabBar, type OxyTabSnapshot } from './OxyTabPageState';
 import { OxyAboutPage } from './views/OxyAboutPage';
 import { OxyHomePage } from './views/OxyHomePage';
 import { OxyPerformPage } from './views/OxyPerformPage';
 
-export interface OxyTabPageProps {
-  readonly device: BleDevice;
-}
+export type OxyTabPageProps = DeviceScreenProps;
 
 // Made once: the labels keep the language they were first read in.
 let tabItems: readonly TabBarItem[] | undefined;
@@ -28,42 +26,27 @@ function items(): readonly TabBarItem[] {
   return tabItems;
 }
 
-const noop = () => () => {};
-
 /**
  * The concentrator screen: its session owns the link; three tabs over a bottom bar. The tabs are made
  * anew whenever the binding status changes; the accessories and about tabs are made when first chosen
  * and then kept while another tab shows.
  */
 export default function OxyTabPage({ device }: OxyTabPageProps) {
-  const nav = useNavigator();
-  const overlays = useOverlays();
   const model = useOxyNotifier();
-  const [state, setState] = useState<OxyTabPageState | undefined>(undefined);
-
-  useEffect(() => {
-    let mounted = true;
-    const s = new OxyTabPageState({
-      device,
-      model,
-      view: {
-        toast: (text) => overlays.toast(text, { position: 'middle', durationMs: 2000 }),
-        closeSession: () => {
-          if (mounted) void nav.removeNamed('OxyTabPage');
+  const { state, snap } = useScreenState(
+    ({ nav, overlays, services, isMounted }) =>
+      new OxyTabPageState({
+        device,
+        model,
+        ...services,
+        view: {
+          toast: (text) => overlays.toast(text, { position: 'middle', durationMs: 2000 }),
+          closeSession: () => {
+            if (isMounted()) void nav.removeNamed(CONCENTRATOR_FAMILY.screen);
+          },
         },
-      },
-    });
-    setState(s);
-    void s.start();
-    return () => {
-      mounted = false;
-      s.dispose();
-    };
-  }, [device, model, nav, overlays]);
-
-  const snap: OxyTabSnapshot | undefined = useSyncExternalStore(
-    state?.subscribe ?? noop,
-    state?.getSnapshot ?? (() => undefined),
+      }),
+    [device, model],
   );
 
   return (

@@ -78,7 +78,8 @@ async function open(
     api: t,
     model,
     bus,
-    ble,
+    bleManager: ble,
+    central: platform.ble,
   });
   void state.start();
   if (options.linkUp !== false) await vi.advanceTimersByTimeAsync(200);
@@ -356,7 +357,9 @@ describe('first use', () => {
       device: { remoteId: first.sim.remoteId, platformName: first.sim.name },
       view: first.t,
       model: new OxyNotifierModel(),
-      ble: new BleManager(platform.ble),
+      api: first.t,
+      bleManager: new BleManager(platform.ble),
+      central: platform.ble,
     });
     await second.setUsageDate();
     expect(await preferences().getString(PrefKeys.isFirstDate)).toBe('2024-05-06T07:08:09.000');

@@ -1,17 +1,15 @@
-import { BleManager, CONNECT_TIMEOUT_MS } from '../../ble/BleManager';
 import type { BoundDeviceMacAddress } from '../../ble/boundDevices';
 import { getCurrentTimestamp } from '../../ble/clock';
 import { QRVDeviceStatus } from '../../ble/deviceEnums';
 import { S } from '../../i18n';
-import type { BleDevice } from '../../platform/ble';
-import { ApiService } from '../../services/apiService';
+import type { ApiService } from '../../services/apiService';
 import { AppSharedPreferences, PrefKeys } from '../../services/appSharedPreferences';
-import { HttpManager } from '../../services/httpManager';
 import { LogD } from '../../services/log';
 import { recordUserKey } from '../../services/recordUser';
 import { removeColons } from '../../ble/hex';
-import { ScreenState } from '../../services/screenState';
 import { BindingSession, type BindingStore } from '../binding/BindingSession';
+import { DeviceScreenState, type DeviceScreenDeps } from '../shared/deviceScreenState';
+import { CONCENTRATOR_FAMILY } from './family';
 import {
   HOME_QUERY,
   layoutLength,
@@ -27,8 +25,6 @@ import { localIsoDateTime } from './oxyDisplay';
 
 /** Connect attempts before the link was ever up, the first included. */
 export const MAX_CONNECT_ATTEMPTS = 3;
-/** A link not up this long after an attempt is asked for again: the connect time-out. */
-export const RECONNECT_DELAY_MS = CONNECT_TIMEOUT_MS;
 
 /** What the session asks of its view. */
 export interface OxyTabPageView {
@@ -40,12 +36,10 @@ export interface OxyTabPageView {
 
 export type KestrovRecordApi = Pick<ApiService, 'uploadKestrovRecord'>;
 
-export interface OxyTabPageDeps {
-  readonly device: BleDevice;
+export interface OxyTabPageDeps extends DeviceScreenDeps {
   readonly view: OxyTabPageView;
   readonly model: OxyNotifierModel;
-  readonly ble?: BleManager;
-  readonly api?: KestrovRecordApi;
+  readonly api: KestrovRecordApi;
   readonly bound?: BindingStore & Pick<BoundDeviceMacAddress, 'isDeviceInAllDeviceMacAddresses'>;
   readonly bus?: EventBus;
 }
@@ -72,29 +66,22 @@ export function showsTabBar(status: QRVDeviceStatus): boolean {
  * shared model, a toast, an event or a run-record upload, and writes the tabs' commands with the cipher
  * the product needs.
  */
-export class OxyTabPageState extends ScreenState<OxyTabSnapshot> {
-  readonly device: BleDevice;
+export class OxyTabPageState extends DeviceScreenState<OxyTabSnapshot> {
   readonly binding: BindingSession;
 
   private readonly view: OxyTabPageView;
   private readonly model: OxyNotifierModel;
-  private readonly ble: BleManager;
   private readonly api: KestrovRecordApi;
   private readonly bus: EventBus;
-  private connectAttempts = 0;
   /** An older product's screen shows as connecting until its first frame (the answer to the home query). */
   private heardDevice = false;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private disposed = false;
   private closed = false;
 
   constructor(deps: OxyTabPageDeps) {
-    super();
-    this.device = deps.device;
+    super(deps);
     this.view = deps.view;
     this.model = deps.model;
-    this.ble = deps.ble ?? BleManager.instance;
-    this.api = deps.api ?? new ApiService(HttpManager._instance);
+    this.api = deps.api;
     this.bus = deps.bus ?? appEventBus;
     const bound = deps.bound;
     this.binding = new BindingSession({
@@ -102,7 +89,7 @@ export class OxyTabPageState extends ScreenState<OxyTabSnapshot> {
       ...(bound ? { store: bound, isNewProduct: (a: string) => bound.isDeviceInAllDeviceMacAddresses(removeColons(a)) } : {}),
       deviceFrameLength: (_code, frame) => layoutLength(frame),
       host: {
-        write: (bytes) => this.ble.characteristicToWriteValue(bytes, { withoutResponse: true }),
+        write: (bytes) => this.bleManager.characteristicToWriteValue(bytes, { withoutResponse: true }),
         onChange: () => this.followBinding(),
         onDeviceFrame: (frame) => {
           if (!this.heardDevice) {
@@ -137,10 +124,6 @@ export class OxyTabPageState extends ScreenState<OxyTabSnapshot> {
     return this.snapshot.isNewProduct;
   }
 
-  protected override set(patch: Partial<OxyTabSnapshot>): void {
-    if (!this.disposed) super.set(patch);
-  }
-
   private followBinding(): void {
     const b = this.binding.snapshot;
     const status = b.status === QRVDeviceStatus.oldDevice && !this.heardDevice ? QRVDeviceStatus.detecting : b.status;
@@ -154,54 +137,21 @@ export class OxyTabPageState extends ScreenState<OxyTabSnapshot> {
   async start(): Promise<void> {
     void this.setUsageDate();
     await this.binding.detect();
-    this.connect();
-  }
-
-  private connect(): void {
     // A page closed while the product check ran must not start a link nobody ends.
     if (this.disposed) return;
-    this.connectAttempts++;
-    void this.ble.connectDevice(
-      this.device,
-      (value) => {
-        if (!this.disposed) void this.binding.receive(value);
+    this.own(() => this.binding.dispose());
+    await this.openLink(
+      {
+        kind: 'closeScreen',
+        attempts: MAX_CONNECT_ATTEMPTS,
+        view: { toast: (text) => !this.closed && this.view.toast(text), close: () => this.closeSession() },
       },
-      (connected) => this.onConnectionChanged(connected),
-      { onCharacteristicSet: () => void this.binding.characteristicReady() },
+      {
+        onValue: (value) => void this.binding.receive(value),
+        onCharacteristicSet: () => void this.binding.characteristicReady(),
+        onConnectionChanged: (connected) => this.set(connected ? { connected, hasConnected: true } : { connected }),
+      },
     );
-  }
-
-  private onConnectionChanged(connected: boolean): void {
-    if (this.disposed) return;
-    if (this.closed) return;
-    if (connected) {
-      this.set({ connected: true, hasConnected: true });
-    } else if (this.snapshot.hasConnected) {
-      this.set({ connected: false });
-      this.view.toast(S.current.disconnectedTip);
-      this.closeSession();
-    } else {
-      this.scheduleRetry();
-    }
-  }
-
-  /**
-   * The link manager reports a link that is not up yet at once, and a failed attempt after its time-out.
-   * Either way the link is asked for again a time-out later, through the link manager so that discovery
-   * and notifications follow, and only a few times.
-   */
-  private scheduleRetry(): void {
-    if (this.retryTimer !== undefined) return;
-    if (this.connectAttempts >= MAX_CONNECT_ATTEMPTS) {
-      LogD(`concentrator link not up after ${MAX_CONNECT_ATTEMPTS} attempts`);
-      return;
-    }
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      if (this.snapshot.hasConnected) return;
-      LogD(`concentrator link not up, attempt ${this.connectAttempts + 1} of ${MAX_CONNECT_ATTEMPTS}`);
-      this.connect();
-    }, RECONNECT_DELAY_MS);
   }
 
   private closeSession(): void {
@@ -257,7 +207,7 @@ export class OxyTabPageState extends ScreenState<OxyTabSnapshot> {
    * once the server accepted it; an offline record never navigates: the history page may lie on top.
    */
   async uploadData(runtime: string, recordTime: string, options: { closeWhenAccepted: boolean }): Promise<void> {
-    const username = await recordUserKey('KestrovRecord');
+    const username = await recordUserKey(CONCENTRATOR_FAMILY.recordFamily);
     let reply;
     try {
       reply = await this.api.uploadKestrovRecord({ currenttime: recordTime, deviceid: this.device.remoteId, runtime, username });
@@ -317,16 +267,5 @@ export class OxyTabPageState extends ScreenState<OxyTabSnapshot> {
 
   rebind(): void {
     void this.binding.rebind();
-  }
-
-  /** Ends the link; the session hears nothing more. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.binding.dispose();
-    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-    this.dropListeners();
-    void this.ble.disconnectDevice(this.device);
   }
 }

@@ -6,6 +6,7 @@ import { HttpManager } from '../../../services/httpManager';
 import type { OxyHistoryData } from '../../../services/serverRecordTypes';
 import { AppColors } from '../../../ui/colors';
 import { useNavigator } from '../../../ui/navigation';
+import { RecordsLoadFailed } from '../../../ui/RecordsLoadFailed';
 import { OxyAppBar } from './OxyAppBar';
 import { OxyHistoryList } from './OxyHistoryList';
 
@@ -16,33 +17,47 @@ export interface OxyHistoryPageProps {
   readonly api?: Pick<ApiService, 'getKestrovRecord'>;
 }
 
+type Load =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'loaded'; readonly records: readonly OxyHistoryData[] };
+
 /**
- * The run records the server holds for one concentrator. Until they have come (and when the request
- * failed) the page shows its progress indicator; the failure is logged by the record API.
+ * The run records the server holds for one concentrator: a progress indicator until they have come, the
+ * list (empty when the device has none), or the failure with a retry. A failure is never shown as an
+ * empty list.
  */
 export default function OxyHistoryPage({ deviceId, api }: OxyHistoryPageProps) {
   const nav = useNavigator();
-  const [records, setRecords] = useState<readonly OxyHistoryData[] | undefined>(undefined);
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
     (api ?? new ApiService(HttpManager._instance))
       .getKestrovRecord(deviceId, { urlPath: 'KestrovRecord/GetDeviceRecord' })
-      .then((r) => live && setRecords(r))
-      .catch(() => undefined);
+      .then((records) => live && setLoad({ kind: 'loaded', records }))
+      .catch(() => live && setLoad({ kind: 'failed' }));
     return () => {
       live = false;
     };
-  }, [api, deviceId]);
+  }, [api, deviceId, attempt]);
   return (
     <IonPage data-screen="OxyHistoryPage">
       <OxyAppBar title={S.current.historyRecord} onBack={() => void nav.pop()} />
       <IonContent scrollY={false} style={{ '--background': AppColors.pageBackground } as CSSProperties}>
-        {records === undefined ? (
+        {load.kind === 'loaded' ? (
+          <OxyHistoryList records={load.records} />
+        ) : load.kind === 'failed' ? (
+          <RecordsLoadFailed
+            onRetry={() => {
+              setLoad({ kind: 'loading' });
+              setAttempt((n) => n + 1);
+            }}
+          />
+        ) : (
           <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
             <IonSpinner name="circular" data-testid="oxy-history-loading" />
           </div>
-        ) : (
-          <OxyHistoryList records={records} />
         )}
       </IonContent>
     </IonPage>
