@@ -23,6 +23,7 @@ const EMPTY: AtomizerSnapshot = {
   atomSec: 0,
   totalTime: 600,
   records: [],
+  recordsLoad: 'loading',
 };
 
 /** The classic nebulizer's screen. */
@@ -67,6 +68,8 @@ export default function AtomizerPage({ device }: AtomizerPageProps) {
         title={S.current.atomHistory}
         deviceName={name}
         record={snap.records[0]}
+        loadFailed={snap.recordsLoad === 'failed'}
+        onRetry={() => void state?.refreshData()}
         onTap={() => state?.openHistory()}
       />
       <Gap height={16} />

@@ -1,3 +1,4 @@
+import type { RecordsLoad } from '../../../services/recordsLoad';
 import { getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithIntArr } from '../../../ble/hex';
 import { S } from '../../../i18n';
@@ -45,6 +46,8 @@ export interface AtomizerSnapshot {
   readonly atomSec: number;
   readonly totalTime: number;
   readonly records: readonly AtomizersHistoryData[];
+  /** Where the fetch of `records` stands; a failure is not an empty history. */
+  readonly recordsLoad: RecordsLoad;
 }
 
 /**
@@ -68,6 +71,7 @@ export class AtomizerPageState extends DeviceScreenState<AtomizerSnapshot> {
       atomSec: 0,
       totalTime: sessionSeconds(this.name),
       records: [],
+      recordsLoad: 'loading',
     };
   }
 
@@ -144,9 +148,10 @@ export class AtomizerPageState extends DeviceScreenState<AtomizerSnapshot> {
   async refreshData(): Promise<void> {
     try {
       const records = await this.api.getAtomizersRecord(this.device.remoteId);
-      this.set({ records });
+      this.set({ records, recordsLoad: 'loaded' });
     } catch (e) {
       LogD(`classic records not loaded: ${String(e)}`);
+      this.set({ recordsLoad: 'failed' });
     }
   }
 

@@ -35,6 +35,7 @@ const EMPTY: SorventSnapshot = {
   tileValues: [0, 0],
   isDeviceCharging: false,
   records: [],
+  recordsLoad: 'loading',
 };
 
 /** The dosing nebulizer's screen. */
@@ -103,6 +104,8 @@ export default function SorventPage({ device }: SorventPageProps) {
         title={S.current.atomHistory}
         deviceName={name}
         record={snap.records[0]}
+        loadFailed={snap.recordsLoad === 'failed'}
+        onRetry={() => void state?.refreshData()}
         onTap={() => state?.openHistory()}
       />
       <Gap height={16} />

@@ -155,6 +155,18 @@ describe('dosing session', () => {
     expect(t.api.uploads.map((u) => u.AtomizedCount)).toEqual(['bb8', 'bb8']);
   });
 
+  it("a session started with the device's own key after one that finished is uploaded too, once", async () => {
+    const t = await open();
+    await t.prepare();
+    t.state.startAtomization();
+    await t.seconds(31);
+    expect(t.api.uploads).toHaveLength(1);
+
+    t.sim.pressStart();
+    await t.seconds(31);
+    expect(t.api.uploads.map((u) => u.AtomizedCount)).toEqual(['bb8', 'bb8']);
+  });
+
   it('a finish uploads what was nebulized when it was confirmed, even if the device clears it at once', async () => {
     const t = await open();
     t.sim.clearsOnFinish = true;

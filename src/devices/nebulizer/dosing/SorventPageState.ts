@@ -1,3 +1,4 @@
+import type { RecordsLoad } from '../../../services/recordsLoad';
 import { getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithIntArr, intToHex } from '../../../ble/hex';
 import { S } from '../../../i18n';
@@ -84,6 +85,8 @@ export interface SorventSnapshot {
   readonly tileValues: readonly [number, number];
   readonly isDeviceCharging: boolean;
   readonly records: readonly SorventHistoryData[];
+  /** Where the fetch of `records` stands; a failure is not an empty history. */
+  readonly recordsLoad: RecordsLoad;
 }
 
 interface Amounts {
@@ -119,6 +122,7 @@ export class SorventPageState extends DeviceScreenState<SorventSnapshot> {
       tileValues: [0, 0],
       isDeviceCharging: false,
       records: [],
+      recordsLoad: 'loading',
     };
   }
 
@@ -224,11 +228,21 @@ export class SorventPageState extends DeviceScreenState<SorventSnapshot> {
     }
   }
 
+  /**
+   * Whether a running frame begins a session: the device ran neither before (a start after a finish,
+   * also one made with the device's own key) nor on the same amount (it restarted between two frames).
+   */
+  private beginsSession(frame: DosingStatus): boolean {
+    const before = this.snapshot.stateCode;
+    return (before !== STATE_RUNNING && before !== STATE_PAUSED) || frame.nebulized < this.snapshot.nebulizedAmount;
+  }
+
   private onNormalFrame(frame: DosingStatus): void {
     let charging = this.snapshot.isDeviceCharging;
     if (frame.state === STATE_RUNNING) {
       this.view.hideLoading();
       charging = false;
+      if (this.beginsSession(frame)) this.isUploaded = false;
       if (!this.isUploaded && isTargetReached(frame.target, frame.nebulized)) {
         this.isUploaded = true;
         void this.uploadData(frame);
@@ -266,9 +280,10 @@ export class SorventPageState extends DeviceScreenState<SorventSnapshot> {
   async refreshData(): Promise<void> {
     try {
       const records = await this.api.getSorventRecord(this.device.remoteId);
-      this.set({ records });
+      this.set({ records, recordsLoad: 'loaded' });
     } catch (e) {
       LogD(`dosing records not loaded: ${String(e)}`);
+      this.set({ recordsLoad: 'failed' });
     }
   }
 

@@ -31,6 +31,7 @@ const EMPTY: BrantelSnapshot = {
   totalTime: 600,
   lastFrame: DEFAULT_FRAME,
   records: [],
+  recordsLoad: 'loading',
   hasConnected: false,
   cleaningSeconds: undefined,
 };
@@ -119,6 +120,8 @@ export default function BrantelPage({ device }: BrantelPageProps) {
           title={S.current.atomHistory}
           deviceName={name}
           record={snap.records[0]}
+          loadFailed={snap.recordsLoad === 'failed'}
+          onRetry={() => void state?.refreshData()}
           onTap={() => state?.recordTapped()}
         />
         <Gap height={16} />

@@ -1,3 +1,4 @@
+import type { RecordsLoad } from '../../../services/recordsLoad';
 import { getCurrentTimestamp } from '../../../ble/clock';
 import { parseTotalTime } from '../../../ble/decoders';
 import {
@@ -78,6 +79,8 @@ export interface BrantelSnapshot {
   readonly totalTime: number;
   readonly lastFrame: MeshFrame;
   readonly records: readonly OskevHistoryData[];
+  /** Where the fetch of `records` stands; a failure is not an empty history. */
+  readonly recordsLoad: RecordsLoad;
   readonly hasConnected: boolean;
   /** Elapsed seconds of the cleaning run while its dialog is shown. */
   readonly cleaningSeconds: number | undefined;
@@ -118,6 +121,7 @@ export class BrantelPageState extends DeviceScreenState<BrantelSnapshot> {
       totalTime: 600,
       lastFrame: DEFAULT_FRAME,
       records: [],
+      recordsLoad: 'loading',
       hasConnected: false,
       cleaningSeconds: undefined,
     };
@@ -335,9 +339,10 @@ export class BrantelPageState extends DeviceScreenState<BrantelSnapshot> {
       records = await this.api.getDeviceRecord(this.device.remoteId);
     } catch {
       // Logged by the record API; the list stays as it was.
+      this.set({ recordsLoad: 'failed' });
       return;
     }
-    this.set({ records });
+    this.set({ records, recordsLoad: 'loaded' });
   }
 
   /** Posts the finished session; the frame is read after the user name, so it is the newest one. */
