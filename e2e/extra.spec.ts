@@ -81,6 +81,15 @@ test.describe('Pelmor Extra', () => {
 
     await screen(page).getByTestId('record-card').click();
     await expect.poll(() => routes(page)).toEqual(['HomeTabPage', 'PelmorExtra', 'HistoryRecordPage']);
+
+    // Bound once, a later visit tells the device so and goes straight to the device page.
+    await page.evaluate(() => window.__sim!.platform.lifecycle.back());
+    await page.evaluate(() => window.__sim!.platform.lifecycle.back());
+    await expect.poll(() => routes(page)).toEqual(['HomeTabPage']);
+    await page.locator('[data-testid="page-All"] [data-testid="device-tile"][data-name="Tolvi Smart Extra"]').click();
+    await expect(screen(page).getByTestId('extra-device-page')).toBeVisible();
+    await expect(screen(page).getByTestId('unbind-button')).toBeVisible();
+    await expect(screen(page).getByTestId('extra-result')).toBeVisible();
   });
 
   test('a countdown that runs out shows the failure, and a rebind binds', async ({ page }) => {
