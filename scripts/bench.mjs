@@ -12,6 +12,7 @@ import process from 'node:process';
 import { fileURLToPath, URL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { buildBenchPage } from './bench/buildPage.mjs';
 import { buildTrainPaint, measureTrainPaint, trainPaintRow } from './bench/trainPaint.mjs';
 
 const GOAL_TIME = 1.3;
@@ -72,18 +73,9 @@ async function appTreeshake() {
 
 async function buildBlank() {
   console.log('Building the blank page...');
-  const { build } = await import('vite');
-  const { default: react } = await import('@vitejs/plugin-react');
   const treeshake = await appTreeshake();
   if (treeshake === undefined) console.warn('vite.config.ts sets no rolldownOptions.treeshake; the blank page uses the default');
-  await build({
-    configFile: false,
-    root: join(root, 'scripts', 'bench', 'blank'),
-    mode: 'production',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: join(outRoot, 'blank'), emptyOutDir: true, rolldownOptions: { treeshake } },
-  });
+  await buildBenchPage(root, 'blank', join(outRoot, 'blank'), treeshake);
 }
 
 const MIME = {

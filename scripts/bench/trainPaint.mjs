@@ -1,7 +1,7 @@
 // The training page's row of `npm run bench`: live frames at 20 a second into the page, 4x CPU slowdown,
 // the 95th percentile of notification-to-paint against the one-frame goal.
 import console from 'node:console';
-import { join } from 'node:path';
+import { buildBenchPage } from './buildPage.mjs';
 
 export const GOAL_P95_MS = 16.7;
 const FRAMES = 200;
@@ -10,17 +10,7 @@ const TIMEOUT_MS = 60_000;
 /** Builds the bench page into `outDir` with the app's tree-shaking rule. */
 export async function buildTrainPaint(root, outDir, treeshake) {
   console.log('Building the training page bench...');
-  const { build } = await import('vite');
-  const { default: react } = await import('@vitejs/plugin-react');
-  await build({
-    configFile: false,
-    root: join(root, 'scripts', 'bench', 'trainer'),
-    mode: 'production',
-    logLevel: 'warn',
-    plugins: [react()],
-    publicDir: join(root, 'public'),
-    build: { outDir, emptyOutDir: true, rolldownOptions: { treeshake } },
-  });
+  await buildBenchPage(root, 'trainer', outDir, treeshake);
 }
 
 function percentile(xs, p) {
