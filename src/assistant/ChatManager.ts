@@ -76,6 +76,7 @@ export class HealthAIAnswer {
 export class ChatManager {
   readonly baseUrl: string;
   private readonly _client = new AbortController();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly fetchFn: typeof fetch = (input, init) => platform().fetch(input, init),
@@ -93,10 +94,15 @@ export class ChatManager {
     const answer = (reply: JsonObject) => {
       if (settled) return;
       settled = true;
-      clearTimeout(timer);
+      stopTimer();
       onResponse(reply);
     };
     const timer = setTimeout(() => answer({ error: '请求超时' }), STORED_ANSWER_TIMEOUT_MS);
+    this.timers.add(timer);
+    const stopTimer = () => {
+      clearTimeout(timer);
+      this.timers.delete(timer);
+    };
 
     void (async () => {
       let response: Response;
@@ -107,7 +113,7 @@ export class ChatManager {
         return;
       }
       if (settled) return; // given up at the time-out: whatever comes later is ignored
-      clearTimeout(timer);
+      stopTimer();
       if (response.status < 200 || response.status > 299) {
         answer({ error: `HTTP错误: ${response.status}` });
         return;
@@ -127,7 +133,10 @@ export class ChatManager {
     })();
   }
 
+  /** Drops every request under way; their time-outs go with them. */
   dispose(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
     this._client.abort();
   }
 }
