@@ -37,8 +37,8 @@ export interface ChatSwitches {
 export const DEFAULT_CHAT_SWITCHES: ChatSwitches = {
   mode: 'ok',
   storedMode: 'ok',
-  pieceDelayMs: 40,
-  pieceBytes: 7,
+  pieceDelayMs: 30,
+  pieceBytes: 24,
   answerLength: 0,
   slowStartMs: 3000,
 };
