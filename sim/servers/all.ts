@@ -4,4 +4,5 @@ import './google';
 import './version';
 import './record';
 import './chat';
+import './experience';
 export {};

@@ -25,6 +25,8 @@ export interface StandInReply {
   readonly cut?: boolean;
   /** Never answer (the client's time-out is tested). */
   readonly hang?: boolean;
+  /** Close the connection without an answer (no server, as the client sees it). */
+  readonly drop?: boolean;
 }
 
 export type Handler = (req: StandInRequest) => StandInReply | Promise<StandInReply>;
@@ -96,6 +98,10 @@ export class StandInServer {
       reply = { status: 500, body: String(e) };
     }
     if (reply.hang) return;
+    if (reply.drop) {
+      req.socket.destroy();
+      return;
+    }
     const status = reply.status ?? 200;
     const headers: Record<string, string> = { ...reply.headers };
     if (reply.chunks) {
