@@ -269,3 +269,8 @@ const last = results.app.at(-1);
 console.log('');
 console.log(`JavaScript of the app's first screen (gzip, ${last.files.length} files):`);
 for (const f of [...last.files].sort((x, y) => y.gzip - x.gzip)) console.log(`  ${kb(f.gzip).padStart(10)}  ${f.name}`);
+
+// The chat row: an answer streamed into the chat screen (scripts/bench/chat.ts).
+console.log('');
+const chatRow = spawnSync('npx', ['tsx', join(root, 'scripts', 'bench', 'chat.ts')], { cwd: root, stdio: 'inherit' });
+if (chatRow.status !== 0) process.exitCode = chatRow.status ?? 1;

@@ -12,7 +12,8 @@ import { register } from './index';
  * - POST /__sim/chat/mode {"mode": "ok" | "500" | "cut" | "malformed" | "slowStart", "pieceDelayMs"?, "answerLength"?}:
  *   how the chat answers from now on. "cut" drops the connection halfway through the answer; "malformed" mixes
  *   lines that are not JSON and a number as content into it; "slowStart" waits `slowStartMs` (default 3000)
- *   before the response head. `answerLength` makes the answer that many characters long.
+ *   before the response head. `answerLength` makes the answer that many characters long; `pieceBytes` 0 sends one
+ *   line per piece.
  * - POST /__sim/chat/stored {"mode": "ok" | "500" | "empty" | "hang"}: how the stored answers answer.
  * - POST /__sim/chat/reset: back to "ok" for both, with the default pacing.
  */
@@ -27,7 +28,7 @@ export interface ChatSwitches {
   storedMode: StoredMode;
   /** Pause between two pieces of the body. */
   pieceDelayMs: number;
-  /** Bytes per piece. */
+  /** Bytes per piece; 0: one line per piece. */
   pieceBytes: number;
   /** Characters of the answer; 0: the stand-in's own answer to the question. */
   answerLength: number;
@@ -115,7 +116,10 @@ export function installChatServer(server: StandInServer, switches: ChatSwitches 
     const text = dataLines(answer, switches.mode === 'malformed')
       .map((l) => `${l}\r\n`)
       .join('');
-    let chunks = pieces(text, switches.pieceBytes);
+    let chunks =
+      switches.pieceBytes === 0
+        ? text.split(/(?<=\n)/).map((l) => new TextEncoder().encode(l))
+        : pieces(text, switches.pieceBytes);
     if (switches.mode === 'cut') chunks = chunks.slice(0, Math.ceil(chunks.length / 2));
     return {
       headers: { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache' },
@@ -140,7 +144,7 @@ export function installChatServer(server: StandInServer, switches: ChatSwitches 
       return { status: 400, body: { error: `mode must be one of ${CHAT_MODES.join(', ')}` } };
     for (const key of ['pieceDelayMs', 'pieceBytes', 'answerLength', 'slowStartMs'] as const) {
       const v = patch[key];
-      if (v !== undefined && !(Number.isInteger(v) && v >= (key === 'pieceBytes' ? 1 : 0)))
+      if (v !== undefined && !(Number.isInteger(v) && v >= 0))
         return { status: 400, body: { error: `${key} must be a whole number` } };
     }
     Object.assign(switches, patch, { storedMode: switches.storedMode });
