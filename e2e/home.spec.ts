@@ -11,6 +11,7 @@ const ALL_NAMES = [
   'Tolvi ICU Max+',
   'Sorvent',
   'Tolvi Smart Extra',
+  'Tolvi Smart Extra-0001',
   'Tolvi Smart T1',
   'Doravo Smart',
   'Doravo 1',

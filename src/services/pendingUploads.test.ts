@@ -142,6 +142,29 @@ describe('a failed upload', () => {
   });
 });
 
+describe('a refused upload', () => {
+  const measurement = { UserName: 'Alice', DeviceId: MAC, DeviceName: 'Tolvi Smart Extra', FlowData: '0a', CurrentTime: '1' };
+
+  it('of a measurement stays kept until the server answers with success', async () => {
+    await mode('refuse');
+    await expect(api.uploadTolviBlowRecord(measurement)).resolves.toMatchObject({ Success: false });
+    await resendPendingUploads();
+    expect(await kept()).toEqual([['TolviBlowRecord/Add', measurement]]);
+
+    await mode('ok');
+    startOnDisk();
+    await resendPendingUploads();
+    expect(await kept()).toEqual([]);
+    expect((await api.getTolviBlowRecord(MAC)).map((r) => r.FlowData)).toEqual(['0a']);
+  });
+
+  it('of a nebulizer session is done with the answer, as before', async () => {
+    await mode('refuse');
+    await api.uploadData(session('1700000000'));
+    expect(await kept()).toEqual([]);
+  });
+});
+
 describe('a successful upload', () => {
   it('leaves nothing kept', async () => {
     await api.uploadTolviBlowRecord({
