@@ -2,7 +2,9 @@ import { currentLocaleName } from '../i18n';
 import { platform } from '../platform/platform';
 import { isJsonObject, type JsonObject } from '../services/jsonFields';
 import { LogD } from '../services/log';
-import { recordServerUrl, STORED_ANSWER_PATH } from './endpoints';
+import { settings } from '../config/settings';
+import { joinAddress } from '../services/serverAddress';
+import { STORED_ANSWER_PATH } from './endpoints';
 
 /** The wait for a stored answer's response head. */
 export const STORED_ANSWER_TIMEOUT_MS = 30_000;
@@ -82,11 +84,11 @@ export class ChatManager {
     private readonly fetchFn: typeof fetch = (input, init) => platform().fetch(input, init),
     baseUrl?: string,
   ) {
-    this.baseUrl = recordServerUrl('', baseUrl).replace(/\/$/, '');
+    this.baseUrl = (baseUrl ?? settings().recordBaseUrl).replace(/\/+$/, '');
   }
 
   performHTTPRequest(params: Readonly<Record<string, string | number>>, onResponse: (reply: JsonObject) => void): void {
-    const url = recordServerUrl(STORED_ANSWER_PATH, this.baseUrl);
+    const url = joinAddress(this.baseUrl, STORED_ANSWER_PATH);
     const form = new FormData();
     for (const [key, value] of Object.entries(params)) form.append(key, String(value));
     LogD(`非流式请求已发送: ${url}`);

@@ -2,7 +2,8 @@ import { platform } from '../platform/platform';
 import { withCharset } from '../services/httpManager';
 import { LogD } from '../services/log';
 import { clipped, LogContent } from './assistantLog';
-import { CHAT_PATH, recordServerUrl } from './endpoints';
+import { joinAddress, recordServerUrl } from '../services/serverAddress';
+import { CHAT_PATH } from './endpoints';
 
 export type OnData = (piece: string) => void;
 export type OnError = (message: string) => void;
@@ -102,7 +103,7 @@ export class StreamNetworkManager {
     private readonly fetchFn: typeof fetch = (input, init) => platform().fetch(input, init),
     baseUrl?: string,
   ) {
-    this.url = baseUrl === undefined ? recordServerUrl(CHAT_PATH) : recordServerUrl(CHAT_PATH, baseUrl);
+    this.url = baseUrl === undefined ? recordServerUrl(CHAT_PATH) : joinAddress(baseUrl, CHAT_PATH);
   }
 
   get isRequesting(): boolean {

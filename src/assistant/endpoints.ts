@@ -1,11 +1,4 @@
-import { settings } from '../config/settings';
-
-/** A path on the record server's address, joined with exactly one "/" whatever either side brings. */
-export function recordServerUrl(path: string, base: string = settings().recordBaseUrl): string {
-  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
-}
-
-/** The streamed chat answer. */
+/** The streamed chat answer, on the record server. */
 export const CHAT_PATH = '/MelvodaChat/GetAIResponse';
-/** The stored answers by number. */
+/** The stored answers by number, on the record server. */
 export const STORED_ANSWER_PATH = 'Information/GetInformation';
