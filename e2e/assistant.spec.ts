@@ -4,6 +4,7 @@ import { expect, freshStart, routes, shot, test } from './fixtures';
 
 const recordServer = `http://127.0.0.1:${Number(process.env.SIM_RECORD_PORT) || 4174}/`;
 const MESH = { remoteId: 'C0:00:00:00:01:01', platformName: 'Brantel' };
+const EXTRA_OLD = 'C0:00:00:00:02:11';
 const STOPPED = 'Request has been stopped by the user';
 
 const chat = (page: Page) => page.locator('[data-screen="ChatHealthPage"]');
@@ -129,5 +130,40 @@ test.describe('health assistant', () => {
     );
     await expect(aiBubbles(page)).toHaveText(standInAnswer(sent[0]!.content), { timeout: 20_000 });
     await shot(page, 'chat-08-nebulizer-answer');
+  });
+
+  test("a Pelmor Extra result's AI analysis: the question from the latest record, shown under the topic title", async ({
+    page,
+  }) => {
+    // FEV1 4.00 L, FVC 5.00 L, MVV 0, PEF 1234.56 L/min over all four bytes of its field.
+    const flow = ['0190', '0'.repeat(10), '01F4', '0'.repeat(24), '0001E240', '0'.repeat(22)].join('');
+    await page.request.post(`${recordServer}TolviBlowRecord/Add`, {
+      data: {
+        UserName: 'Guest',
+        DeviceId: EXTRA_OLD,
+        DeviceName: 'Tolvi Smart Extra-0001',
+        FlowData: flow,
+        CurrentTime: '1766700000',
+      },
+    });
+    await freshStart(page, { kIsGoogleLogin: true, hasRequestedPermissions: true, kAgreePrivacy: true });
+    await page.locator('[data-testid="page-All"] [data-testid="device-tile"][data-name="Tolvi Smart Extra-0001"]').click();
+    const extra = page.locator('[data-screen="PelmorExtra"]');
+    await expect(extra.getByTestId('extra-device-page')).toBeVisible();
+    const chatRequest = page.waitForRequest((r) => r.url().endsWith('/MelvodaChat/GetAIResponse'));
+    await extra.getByTestId('start-health-item').click();
+    const prompt = (JSON.parse((await chatRequest).postData()!) as { content: string }).content;
+    expect(prompt).toBe(
+      'User: sex:female age:25 height:170 weight:60 FVC:5.00 L,FEV1:4.00 L,PEF:1234.56 L/min, ' +
+        'Analyze the above lung measurement data and information, generate lung results and suggestions, and output briefly',
+    );
+    await expect(userBubbles(page)).toHaveText(['Lung Measurement Analysis']);
+    await expect(aiBubbles(page)).toHaveText(standInAnswer(prompt), { timeout: 20_000 });
+    await shot(page, 'chat-09-extra-analysis');
+
+    // AI analysis asks the same question again as a new pair.
+    await chat(page).getByTestId('chat-ai-analysis').click();
+    await expect(userBubbles(page)).toHaveText(['Lung Measurement Analysis', 'Lung Measurement Analysis']);
+    await expect(aiBubbles(page).nth(1)).toHaveText(standInAnswer(prompt), { timeout: 20_000 });
   });
 });

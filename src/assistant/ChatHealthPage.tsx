@@ -1,9 +1,10 @@
 import { IonButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { AppColors } from '../ui/colors';
 import { Icon } from '../ui/Icon';
 import { useNavigator } from '../ui/navigation';
+import { useScreenState } from '../ui/screenHooks';
 import { AISuggestionsView } from './AISuggestionsView';
 import { ChatBottomToolbar, type TextController } from './ChatBottomToolbar';
 import { ChatBubble } from './ChatBubble';
@@ -19,7 +20,6 @@ export interface ChatHealthPageProps {
 /** The scroll to the end of the conversation. */
 export const SCROLL_TO_END_MS = 300;
 
-const noop = () => () => {};
 const EMPTY: ChatSnapshot = {
   messages: [],
   isLoading: false,
@@ -28,7 +28,6 @@ const EMPTY: ChatSnapshot = {
   userHasScrolled: false,
   inputText: '',
 };
-const initial = (): ChatSnapshot => EMPTY;
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
 /**
@@ -61,31 +60,31 @@ export default function ChatHealthPage({ suggestionType, deviceData }: ChatHealt
   const listRef = useRef<HTMLDivElement | null>(null);
   const cancelScroll = useRef<(() => void) | undefined>(undefined);
   const autoScrolling = useRef(false);
-  const [state, setState] = useState<ChatHealthPageState | undefined>(undefined);
-
-  useEffect(() => {
-    const s = new ChatHealthPageState({
-      suggestionType,
-      deviceData,
-      view: {
-        scrollToBottom: () => {
-          const list = listRef.current;
-          if (!list) return;
-          cancelScroll.current?.();
-          cancelScroll.current = animateToEnd(list, autoScrolling);
+  const { state, snap: current } = useScreenState(
+    () =>
+      new ChatHealthPageState({
+        suggestionType,
+        deviceData,
+        view: {
+          scrollToBottom: () => {
+            const list = listRef.current;
+            if (!list) return;
+            cancelScroll.current?.();
+            cancelScroll.current = animateToEnd(list, autoScrolling);
+          },
         },
-      },
-    });
-    setState(s);
-    void s.start();
-    return () => {
+      }),
+    [suggestionType, deviceData],
+  );
+  // The scroll animation goes with the screen.
+  useEffect(
+    () => () => {
       cancelScroll.current?.();
       cancelScroll.current = undefined;
-      s.dispose();
-    };
-  }, [suggestionType, deviceData]);
-
-  const snap = useSyncExternalStore(state?.subscribe ?? noop, state?.getSnapshot ?? initial);
+    },
+    [],
+  );
+  const snap = current ?? EMPTY;
   const controller: TextController = useMemo(
     () => ({ text: snap.inputText, setText: (t) => state?.setInputText(t) }),
     [snap.inputText, state],

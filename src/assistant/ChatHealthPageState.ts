@@ -4,7 +4,7 @@ import type { ShareSheet } from '../platform/share';
 import { AppSharedPreferences, PrefKeys } from '../services/appSharedPreferences';
 import type { JsonObject } from '../services/jsonFields';
 import { LogD } from '../services/log';
-import { ScreenState } from '../services/screenState';
+import { ManagedScreenState } from '../services/screenState';
 import { LogContent } from './assistantLog';
 import { ChatManager } from './ChatManager';
 import { ChatSuggestionType, ChatSuggestionTypes } from './chatSuggestionType';
@@ -65,7 +65,7 @@ type RequestKind = 'stream' | 'stored';
  * actions. Every request is bound to its own answer bubble: a reply for a bubble that was stopped or whose
  * request was dropped changes nothing, so a late reply never lands in a newer answer.
  */
-export class ChatHealthPageState extends ScreenState<ChatSnapshot> {
+export class ChatHealthPageState extends ManagedScreenState<ChatSnapshot> {
   readonly suggestionType: ChatSuggestionType;
   private readonly deviceData: string | undefined;
   private readonly view: ChatHealthPageView;
@@ -77,8 +77,6 @@ export class ChatHealthPageState extends ScreenState<ChatSnapshot> {
   private nextId = 1;
   /** Answer bubbles still waiting for their request, by message id. */
   private readonly pending = new Map<number, RequestKind>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private disposed = false;
 
   constructor(deps: ChatHealthPageDeps) {
     super();
@@ -88,6 +86,10 @@ export class ChatHealthPageState extends ScreenState<ChatSnapshot> {
     this.stream = deps.stream ?? new AIStreamNetworkManager();
     this.chat = deps.chat ?? new ChatManager();
     this.shareSheet = deps.share;
+    // Closing drops both clients' connections; replies after that find no pending bubble.
+    this.own(() => this.chat.dispose());
+    this.own(() => this.stream.dispose());
+    this.own(() => this.pending.clear());
     this.snapshot = {
       messages: [],
       isLoading: false,
@@ -115,21 +117,6 @@ export class ChatHealthPageState extends ScreenState<ChatSnapshot> {
     // A missing address reads as the text "false": no picture.
     this.avatarUrl = url === 'false' ? '' : url;
     LogD(`登录状态: ${this.isLoggedIn}, 头像URL: ${this.avatarUrl}`);
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    this.pending.clear();
-    this.stream.dispose();
-    this.chat.dispose();
-    this.dropListeners();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
   }
 
   setInputText(text: string): void {
@@ -279,7 +266,7 @@ export class ChatHealthPageState extends ScreenState<ChatSnapshot> {
       }
       this.stopStreams();
     }
-    this.later(STOP_CHECK_DELAY_MS, () => {
+    this.after(STOP_CHECK_DELAY_MS, () => {
       if (this.snapshot.isLoading) {
         LogD('延迟检查：发现状态未正确重置，强制重置');
         this.set({ isLoading: false });
@@ -372,7 +359,8 @@ export class ChatHealthPageState extends ScreenState<ChatSnapshot> {
       this.set({ showNebulizerView: true, showSuggestions: false });
       return;
     }
-    this.later(REASK_DELAY_MS, () => this._sendDeviceRequest(this.deviceData ?? ''));
+    // Owned by the screen: it does not run once the screen has closed.
+    this.after(REASK_DELAY_MS, () => this._sendDeviceRequest(this.deviceData ?? ''));
   }
 
   /** AI health: the suggested questions cover the conversation, which stays. */
@@ -414,14 +402,5 @@ export class ChatHealthPageState extends ScreenState<ChatSnapshot> {
       LogD(`最后一条消息isError: ${last.isError}`);
     }
     LogD('==================');
-  }
-
-  /** A one-shot delay owned by the screen: it does not run once the screen has closed. */
-  private later(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.disposed) run();
-    }, ms);
-    this.timers.add(t);
   }
 }

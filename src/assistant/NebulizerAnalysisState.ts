@@ -1,6 +1,6 @@
 import { S } from '../i18n';
 import { LogD } from '../services/log';
-import { ScreenState } from '../services/screenState';
+import { ManagedScreenState } from '../services/screenState';
 import { userInformationSentence, type ProfileReader } from './LungFunctionCalculator';
 import { DatabaseHelper } from '../services/databaseHelper';
 
@@ -35,7 +35,7 @@ export interface NebulizerFormDeps {
  * The nebulizer form: one condition, one medication and one dose, then a summary to show and a question for
  * the assistant. The choice texts keep the language of the moment the form was made.
  */
-export class NebulizerAnalysisState extends ScreenState<NebulizerFormSnapshot> {
+export class NebulizerAnalysisState extends ManagedScreenState<NebulizerFormSnapshot> {
   private readonly deps: NebulizerFormDeps;
 
   constructor(deps: NebulizerFormDeps) {
@@ -55,6 +55,8 @@ export class NebulizerAnalysisState extends ScreenState<NebulizerFormSnapshot> {
       complete: false,
     };
   }
+
+  start(): void {}
 
   /** A chip makes its text its group's selection; a selection cannot be cleared. */
   select(group: FormGroup, choice: string): void {
@@ -83,10 +85,6 @@ export class NebulizerAnalysisState extends ScreenState<NebulizerFormSnapshot> {
     const question =
       `${s.usingNebulizer}，${s.myDiseaseIs}${disease}，${s.myMedicationIs}${medication}，${s.dosageIs}${dose}mL` +
       `${profile === '' ? '' : `，${profile}`}。${s.analyzeAndGiveAdvice}`;
-    this.deps.onAnalysisComplete(`${summary}\n\n${question}`);
-  }
-
-  dispose(): void {
-    this.dropListeners();
+    if (!this.disposed) this.deps.onAnalysisComplete(`${summary}\n\n${question}`);
   }
 }

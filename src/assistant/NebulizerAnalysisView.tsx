@@ -1,10 +1,10 @@
 import { pencil } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useRef } from 'react';
 import { getLocaleFontSize } from '../ble/decoders';
 import { S } from '../i18n';
 import { AppColors } from '../ui/colors';
 import { Icon } from '../ui/Icon';
-import { useOverlays } from '../ui/overlays';
+import { useScreenState } from '../ui/screenHooks';
 import { NebulizerAnalysisState, type FormGroup } from './NebulizerAnalysisState';
 
 export interface NebulizerAnalysisViewProps {
@@ -37,16 +37,17 @@ function Chip({ text, selected, fontSize, onTap }: { text: string; selected: boo
 
 /** The nebulizer form: one condition, one medication and one dose, then the analysis. */
 export function NebulizerAnalysisView({ onAnalysisComplete }: NebulizerAnalysisViewProps) {
-  const overlays = useOverlays();
-  const [state] = useState(
-    () =>
+  const complete = useRef(onAnalysisComplete);
+  complete.current = onAnalysisComplete;
+  const { state, snap } = useScreenState(
+    ({ overlays }) =>
       new NebulizerAnalysisState({
-        onAnalysisComplete: (text) => onAnalysisComplete(text),
+        onAnalysisComplete: (text) => complete.current(text),
         showMessage: (text, ms) => overlays.toast(text, { position: 'bottom', durationMs: ms }),
       }),
+    [],
   );
-  useEffect(() => () => state.dispose(), [state]);
-  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  if (!state || !snap) return null;
   const s = S.current;
   const chipSize = getLocaleFontSize(10, 14);
   const group = (label: string, name: FormGroup, choices: readonly string[], selected: string | undefined, size?: number) => (
