@@ -340,6 +340,19 @@ describe('a row whose reply was lost after the server stored it', () => {
   });
 });
 
+describe('passes that overlap', () => {
+  it('send each kept row once, oldest first', async () => {
+    await mode('500');
+    for (const date of ['1700000000', '1700000060', '1700000120', '1700000180'])
+      await api.uploadData(session(date)).catch(() => undefined);
+    await mode('ok');
+    startOnDisk();
+    await Promise.all([resendPendingUploads(), resendPendingUploads(), resendPendingUploads()]);
+    expect(await storedDates()).toEqual(['1700000000', '1700000060', '1700000120', '1700000180']);
+    expect(await kept()).toEqual([]);
+  });
+});
+
 describe('a request that never answers', () => {
   it('times out, leaves its row free, and the next upload of its family sends it', async () => {
     const api = new ApiService(new HttpManager(undefined, 200));
