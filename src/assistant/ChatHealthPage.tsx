@@ -1,14 +1,10 @@
-import { IonButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
-import { AppColors } from '../ui/colors';
-import { Icon } from '../ui/Icon';
-import { useNavigator } from '../ui/navigation';
+import { useEffect, useMemo, useRef } from 'react';
+import { DeviceScreenFrame } from '../ui/DeviceScreenFrame';
 import { useScreenState } from '../ui/screenHooks';
 import { AISuggestionsView } from './AISuggestionsView';
 import { ChatBottomToolbar, type TextController } from './ChatBottomToolbar';
 import { ChatBubble } from './ChatBubble';
-import { ChatHealthPageState, type ChatSnapshot } from './ChatHealthPageState';
+import { ChatHealthPageState, INITIAL_CHAT_SNAPSHOT } from './ChatHealthPageState';
 import type { ChatSuggestionType } from './chatSuggestionType';
 import { NebulizerAnalysisView } from './NebulizerAnalysisView';
 
@@ -20,14 +16,6 @@ export interface ChatHealthPageProps {
 /** The scroll to the end of the conversation. */
 export const SCROLL_TO_END_MS = 300;
 
-const EMPTY: ChatSnapshot = {
-  messages: [],
-  isLoading: false,
-  showSuggestions: false,
-  showNebulizerView: false,
-  userHasScrolled: false,
-  inputText: '',
-};
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
 /**
@@ -56,7 +44,6 @@ function animateToEnd(list: HTMLElement, moving: { current: boolean }): () => vo
 
 /** The assistant's chat screen. */
 export default function ChatHealthPage({ suggestionType, deviceData }: ChatHealthPageProps) {
-  const nav = useNavigator();
   const listRef = useRef<HTMLDivElement | null>(null);
   const cancelScroll = useRef<(() => void) | undefined>(undefined);
   const autoScrolling = useRef(false);
@@ -84,7 +71,7 @@ export default function ChatHealthPage({ suggestionType, deviceData }: ChatHealt
     },
     [],
   );
-  const snap = current ?? EMPTY;
+  const snap = current ?? INITIAL_CHAT_SNAPSHOT;
   const controller: TextController = useMemo(
     () => ({ text: snap.inputText, setText: (t) => state?.setInputText(t) }),
     [snap.inputText, state],
@@ -104,22 +91,9 @@ export default function ChatHealthPage({ suggestionType, deviceData }: ChatHealt
     );
 
   return (
-    <IonPage data-screen="ChatHealthPage">
-      <IonHeader>
-        <IonToolbar style={{ '--background': AppColors.purple, '--color': 'white' } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonButton data-testid="back-button" onClick={() => void nav.pop()} style={{ color: 'white' }}>
-              <Icon icon={chevronBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle style={{ textAlign: 'center', color: 'white' }}>Melvoda AI</IonTitle>
-          <IonButtons slot="end">
-            <span style={{ width: 48 }} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+    <DeviceScreenFrame screen="ChatHealthPage" title="Melvoda AI">
       <div
-        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: AppColors.pageBackground }}
+        style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
         onPointerDown={(e) => {
           // A tap outside the field takes the keyboard away.
           if (!(e.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur?.();
@@ -147,6 +121,6 @@ export default function ChatHealthPage({ suggestionType, deviceData }: ChatHealt
           onShare={() => state?._handleShare()}
         />
       </div>
-    </IonPage>
+    </DeviceScreenFrame>
   );
 }

@@ -34,6 +34,16 @@ export interface ChatSnapshot {
   readonly inputText: string;
 }
 
+/** The screen before its first change. */
+export const INITIAL_CHAT_SNAPSHOT: ChatSnapshot = {
+  messages: [],
+  isLoading: false,
+  showSuggestions: false,
+  showNebulizerView: false,
+  userHasScrolled: false,
+  inputText: '',
+};
+
 /** What the chat screen asks of its view. */
 export interface ChatHealthPageView {
   /** After the next frame, if the list is shown: scroll it to its end over 300 ms, easing out. */
@@ -90,14 +100,7 @@ export class ChatHealthPageState extends ManagedScreenState<ChatSnapshot> {
     this.own(() => this.chat.dispose());
     this.own(() => this.stream.dispose());
     this.own(() => this.pending.clear());
-    this.snapshot = {
-      messages: [],
-      isLoading: false,
-      showSuggestions: false,
-      showNebulizerView: false,
-      userHasScrolled: false,
-      inputText: '',
-    };
+    this.snapshot = INITIAL_CHAT_SNAPSHOT;
   }
 
   /** Opening: the sign-in state, then the form (nebulizer) or the device question. */

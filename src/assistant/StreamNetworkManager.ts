@@ -47,6 +47,31 @@ function requireText(v: unknown, what: string): string {
   return v;
 }
 
+const LOG_LABEL: Readonly<Record<string, string>> = {
+  ReasoningContent: '从ReasoningContent获取内容',
+  Content: '从Content获取内容',
+  content: '从小写content获取内容',
+};
+
+/**
+ * The first element's delta of a choices list, then the first of `keys` that is present and not null; a value
+ * of another kind anywhere on the way is a shape error.
+ */
+function deltaText(list: unknown, listKey: string, deltaKey: string, keys: readonly string[]): string | undefined {
+  const choices = requireList(list, listKey);
+  if (choices.length === 0) return undefined;
+  const first = requireObject(choices[0], `${listKey}[0]`);
+  if (!(deltaKey in first)) return undefined;
+  const delta = requireObject(first[deltaKey], deltaKey);
+  for (const key of keys) {
+    if (!(key in delta) || delta[key] === null) continue;
+    const text = requireText(delta[key], key);
+    LogContent(`${LOG_LABEL[key]}: "${text}"`);
+    return text;
+  }
+  return undefined;
+}
+
 /** The text of one decoded "data:" payload; undefined when it carries none. */
 function textOf(payload: unknown): string | undefined {
   const json = requireObject(payload, 'payload');
@@ -54,36 +79,9 @@ function textOf(payload: unknown): string | undefined {
     LogD(`发现错误: ${JSON.stringify(json.error)}`);
     return undefined;
   }
-  if ('Choices' in json) {
-    const choices = requireList(json.Choices, 'Choices');
-    if (choices.length === 0) return undefined;
-    const first = requireObject(choices[0], 'Choices[0]');
-    if (!('Delta' in first)) return undefined;
-    const delta = requireObject(first.Delta, 'Delta');
-    if ('ReasoningContent' in delta && delta.ReasoningContent !== null) {
-      const text = requireText(delta.ReasoningContent, 'ReasoningContent');
-      LogContent(`从ReasoningContent获取内容: "${text}"`);
-      return text;
-    }
-    if ('Content' in delta) {
-      if (delta.Content === null) return undefined;
-      const text = requireText(delta.Content, 'Content');
-      LogContent(`从Content获取内容: "${text}"`);
-      return text;
-    }
-    return undefined;
-  }
-  if ('choices' in json) {
-    const choices = requireList(json.choices, 'choices');
-    if (choices.length === 0) return undefined;
-    const first = requireObject(choices[0], 'choices[0]');
-    if (!('delta' in first)) return undefined;
-    const delta = requireObject(first.delta, 'delta');
-    if (!('content' in delta) || delta.content === null) return undefined;
-    const text = requireText(delta.content, 'content');
-    LogContent(`从小写content获取内容: "${text}"`);
-    return text;
-  }
+  // The upper-case form may carry reasoning text before the answer; the lower-case form has none.
+  if ('Choices' in json) return deltaText(json.Choices, 'Choices', 'Delta', ['ReasoningContent', 'Content']);
+  if ('choices' in json) return deltaText(json.choices, 'choices', 'delta', ['content']);
   return undefined;
 }
 
