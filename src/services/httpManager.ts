@@ -122,7 +122,7 @@ export class HttpManager {
 }
 
 // A Content-Type without a character set goes out with "; charset=utf-8", as the body is UTF-8.
-function withCharset(headers: Readonly<Record<string, string>>): Record<string, string> {
+export function withCharset(headers: Readonly<Record<string, string>>): Record<string, string> {
   const out: Record<string, string> = { ...headers };
   for (const key of Object.keys(out)) {
     if (key.toLowerCase() === 'content-type' && !/charset=/i.test(out[key]!)) out[key] = `${out[key]}; charset=utf-8`;
