@@ -6,10 +6,12 @@ import { ScreenState } from '../services/screenState';
  * a refresh does not blank the list; `failed` carries the error's text for the retry view, so a failure
  * never reads as an empty list or as loading forever.
  */
-export type RecordListSnapshot<T> =
-  | { readonly phase: 'loading'; readonly records: readonly T[] }
-  | { readonly phase: 'ready'; readonly records: readonly T[] }
-  | { readonly phase: 'failed'; readonly records: readonly T[]; readonly error: string };
+export interface RecordListSnapshot<T> {
+  readonly phase: 'loading' | 'ready' | 'failed';
+  readonly records: readonly T[];
+  /** Set in the failed phase alone. */
+  readonly error?: string;
+}
 
 /** Where a list's records come from and how one is deleted; the order is already the one to show. */
 export interface RecordSource<T> {
@@ -44,11 +46,11 @@ export class RecordListState<T> extends ScreenState<RecordListSnapshot<T>> {
   async load(): Promise<void> {
     if (this.disposed) return;
     const mine = ++this.generation;
-    this.set({ phase: 'loading', records: this.snapshot.records });
+    this.set({ phase: 'loading', records: this.snapshot.records, error: undefined });
     try {
       const records = await this.source.fetch();
       if (this.disposed || mine !== this.generation) return;
-      this.set({ phase: 'ready', records });
+      this.set({ phase: 'ready', records, error: undefined });
     } catch (e) {
       if (this.disposed || mine !== this.generation) return;
       this.set({ phase: 'failed', records: [], error: errorText(e) });

@@ -43,7 +43,7 @@ export function Categories({
           aria-selected={i === selectedIndex}
           data-testid={`history-tab-${i}`}
           className={i === selectedIndex ? 'history-strip-item marked' : 'history-strip-item'}
-          style={{ width }}
+          style={{ minWidth: width }}
           onClick={() => onSelected(i)}
         >
           <span>{t}</span>
@@ -58,7 +58,7 @@ export function Categories({
 export function BlowEmptyDataWidget({ imageName, title }: { imageName: string; title: string }) {
   return (
     <EmptyView>
-      <AssetImage src={`images/${imageName}.png`} style={{ transform: 'scale(2)', margin: 40 }} />
+      <AssetImage src={`images/${imageName}.png`} style={{ width: 180 }} />
       <div style={{ height: 30 }} />
       <span style={{ color: 'var(--app-accent)', fontSize: 20 }}>{title}</span>
     </EmptyView>
