@@ -17,7 +17,7 @@ export interface SeenRequest {
 }
 
 /** The stand-in record server for a test file, emptied before each test, with a fresh platform. */
-export function useRecordServer() {
+export function standInRecordServer() {
   let standIns: RunningStandIns;
   let base = '';
   const ctx = {

@@ -48,7 +48,7 @@ export default function HistoryRecordPage({ id, name }: HistoryRecordPageProps) 
   return (
     <ProfilePage screen="HistoryRecordPage" title={S.current.historyRecord} action={share}>
       {snap.phase === 'failed' ? (
-        <RecordsErrorView error={snap.error} onRetry={() => void list?.load()} />
+        <RecordsErrorView error={snap.error ?? ''} onRetry={() => void list?.load()} />
       ) : snap.phase === 'loading' ? (
         <LoadingView />
       ) : (

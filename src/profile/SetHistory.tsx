@@ -136,7 +136,7 @@ export function HistoryHorizenItem({ tab, list }: { tab: HistoryTab; list: Recor
   if (tab === 'atom') {
     const atoms = list as RecordListState<AtomHistorytable>;
     const records = snap.records as readonly AtomHistorytable[];
-    if (snap.phase === 'failed') return <RecordsErrorView error={snap.error} onRetry={retry} />;
+    if (snap.phase === 'failed') return <RecordsErrorView error={snap.error ?? ''} onRetry={retry} />;
     if (snap.phase === 'loading' && records.length === 0) return <LoadingView text="Loading..." />;
     if (records.length === 0) return <EmptyView>{S.current.noDataTip}</EmptyView>;
     return (
@@ -154,7 +154,7 @@ export function HistoryHorizenItem({ tab, list }: { tab: HistoryTab; list: Recor
     );
   }
   const look = LOOKS[tab]() as TabLook<unknown>;
-  if (snap.phase === 'failed') return <RecordsErrorView error={snap.error} onRetry={retry} />;
+  if (snap.phase === 'failed') return <RecordsErrorView error={snap.error ?? ''} onRetry={retry} />;
   if (snap.phase === 'loading' && snap.records.length === 0) return <LoadingView text={look.loading} />;
   if (snap.records.length === 0) return <>{look.empty}</>;
   return (

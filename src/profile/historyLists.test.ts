@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { until, useRecordServer } from '../../sim/servers/testRecordServer';
+import { until, standInRecordServer } from '../../sim/servers/testRecordServer';
 import { PrefKeys } from '../services/appSharedPreferences';
 import { DatabaseHelper } from '../services/databaseHelper';
 import type { AtomHistorytable } from '../services/databaseRows';
@@ -9,7 +9,7 @@ import { historySource, type HistoryTab } from './historySources';
 import { RecordListState, type RecordListSnapshot } from './RecordListState';
 import { SetHistoryState } from './SetHistoryState';
 
-const server = useRecordServer();
+const server = standInRecordServer();
 const MAC = 'C4:7F:0E:12:34:56';
 
 /** Every snapshot a list goes through, from its creation on. */
@@ -249,7 +249,7 @@ describe('the history screen', () => {
 
   it('the local nebulizer tab reads the table ordered by name and deletes a row', async () => {
     const db = await DatabaseHelper.instance.database;
-    for (const [name, time] of [
+    for (const [name, time] of <[string, string][]>[
       ['Tolvi Pro', '125'],
       ['Brantel', '45'],
     ])

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { useRecordServer } from '../../sim/servers/testRecordServer';
+import { standInRecordServer } from '../../sim/servers/testRecordServer';
 import { AtomizersHistoryData, OskevHistoryData, OxyHistoryData, SorventHistoryData } from '../services/serverRecordTypes';
 import { deviceRecordKind, deviceRecordView, fetchDeviceRecords, shareText, type DeviceRecordKind } from './deviceRecords';
 import { formatDeviceId, SearchDetailPageState, searchKind, searchView, type SearchSnapshot } from './SearchDetailPageState';
 
-const server = useRecordServer();
+const server = standInRecordServer();
 const MAC = 'C4:7F:0E:12:34:56';
 
 describe('the typed device id', () => {
