@@ -62,7 +62,8 @@ const borderPlugin = {
 export function AtomHistoryLineChart({ records }: { records: readonly AtomHistorytable[] }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const points = atomChartPoints(records);
-  const width = Math.max(ROW_WIDTH * records.length, ROW_WIDTH);
+  // One row per 90 of plot, plus the room of the axis labels and the side margins.
+  const width = ROW_WIDTH * (points.length + 1);
   const key = JSON.stringify(points);
 
   useEffect(() => {
@@ -100,6 +101,8 @@ export function AtomHistoryLineChart({ records }: { records: readonly AtomHistor
                 max: points.length,
                 ticks: {
                   stepSize: 1,
+                  autoSkip: false,
+                  maxRotation: 0,
                   color: purple,
                   font: { weight: 'bold', size: 12 },
                   padding: 4,
@@ -118,6 +121,7 @@ export function AtomHistoryLineChart({ records }: { records: readonly AtomHistor
                 },
                 ticks: {
                   stepSize: 1,
+                  autoSkip: false,
                   color: purple,
                   font: { weight: 'bold', size: 12 },
                   callback: (v) => (CHART_Y_MARKS.includes(Number(v)) ? `${Number(v)}m` : ''),
