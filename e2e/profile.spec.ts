@@ -261,11 +261,12 @@ test.describe('history, device record list and search', () => {
         onCreate: async () => {},
         onUpgrade: async () => {},
       });
-      for (const [name, time, at] of [
+      const rows: [string, string, string][] = [
         ['Brantel', '125', '2024-03-05 08:09:10'],
         ['Tolvi Pro', '45', '2024-03-06 18:30:00'],
-      ])
-        await db.execute('INSERT INTO atom_history_table (name, atomTime, currentTimes) VALUES (?, ?, ?)', [name, time, at]);
+      ];
+      for (const row of rows)
+        await db.execute('INSERT INTO atom_history_table (name, atomTime, currentTimes) VALUES (?, ?, ?)', row);
     });
     await page.reload();
     await expect(screen(page, 'HomeTabPage')).toBeVisible();
