@@ -153,7 +153,9 @@ test.describe('history, device record list and search', () => {
     const mesh = screen(page, 'BrantelPage');
     await expect(mesh.getByTestId('connection-text')).toHaveText('Connected');
     await expect(page.locator('ion-loading')).toBeHidden();
+    await expect(mesh.getByTestId('state-title')).toHaveText('start');
     await mesh.getByTestId('start-button').click();
+    await expect(mesh.getByTestId('state-title')).toHaveText('Close');
     await expect(mesh.getByTestId('record-detail')).toContainText('Neb Time 0:04', { timeout: 15_000 });
 
     // The device record list, opened from the device screen.
