@@ -49,3 +49,33 @@ test.describe('classic nebulizer', () => {
     expect(await uploads(page, 'AtomizersRecord/Add')).toHaveLength(1);
   });
 });
+
+test('a failed history fetch shows that the records could not be loaded; the retry shows them', async ({ page }) => {
+  await page.request.post(`${recordServer}__sim/record/reset`);
+  await page.request.post(`${recordServer}AtomizersRecord/Add`, {
+    data: {
+      openid: '',
+      appleid: '',
+      UserName: 'Ann',
+      DeviceId: CLASSIC,
+      DeviceName: 'Tolvi Pro',
+      AtomizeData: '95',
+      AtomizeDate: '1700000000',
+    },
+  });
+  await page.request.post(`${recordServer}__sim/record/mode`, { data: { mode: '500' } });
+  await freshStart(page, { kIsGoogleLogin: true, hasRequestedPermissions: true, kWechatName: 'Ann' });
+  await page.locator('[data-testid="page-All"] [data-testid="device-tile"][data-name="Tolvi Pro"]').click();
+  const screen = page.locator('[data-screen="AtomizerPage"]');
+  const card = screen.getByTestId('record-card');
+  await expect(card.getByTestId('records-load-failed')).toHaveText('The records could not be loaded.Retry');
+  await expect(card).not.toContainText('No historical data');
+  await shot(page, 'classic-records-failed');
+
+  await page.request.post(`${recordServer}__sim/record/mode`, { data: { mode: 'ok' } });
+  await card.getByRole('button', { name: 'Retry' }).click();
+  await expect(card.getByTestId('record-detail')).toContainText('Neb Time');
+  await expect(card.getByTestId('records-load-failed')).toHaveCount(0);
+  expect(await routes(page)).toEqual(['HomeTabPage', 'AtomizerPage']);
+  await page.request.post(`${recordServer}__sim/record/reset`);
+});

@@ -1,8 +1,10 @@
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { startApp } from '../src/app/startApp';
+import { webLock } from '../src/platform/instanceLock';
 import { createSimPlatform, type SimPlatform } from '../src/platform/sim/simPlatform';
 import { SqlJsPort, storagePersistence } from '../src/platform/sqlJs/sqlJsPort';
+import type { SqlDatabase } from '../src/platform/sqlite';
 import { createSimDevices } from './devices';
 
 declare global {
@@ -21,6 +23,8 @@ export interface SimHandle {
   navigateToHome(): Promise<void>;
   /** Forgets everything stored (preferences, database): a fresh install. */
   reset(): void;
+  /** The app's open database, for tests that look inside or plant rows. */
+  database(): Promise<SqlDatabase>;
 }
 
 const platform = createSimPlatform({
@@ -28,6 +32,8 @@ const platform = createSimPlatform({
   storage: localStorage,
   // The phone's language is Chromium's, so that browser tests pick it with their locale.
   locales: navigator.languages,
+  // Tabs share localStorage: one of them owns the database and the preferences at a time.
+  instanceLock: webLock('melvoda.sim.data'),
 });
 window.addEventListener('languagechange', () => platform.locales.set(navigator.languages));
 platform.ble.add(...createSimDevices());
@@ -35,6 +41,8 @@ platform.ble.add(...createSimDevices());
 const handle: { -readonly [K in keyof SimHandle]?: SimHandle[K] } = {
   platform,
   reset: () => localStorage.clear(),
+  // Loaded on first use, as the app loads it: not in the start-up chunk.
+  database: () => import('../src/services/databaseHelper').then((m) => m.DatabaseHelper.instance.database),
 };
 window.__sim = handle as SimHandle;
 

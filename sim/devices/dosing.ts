@@ -65,6 +65,14 @@ export class SimDosingNebulizer extends SimPeripheral {
     this.chargeSeconds = seconds;
   }
 
+  /** The start key on the device itself: a new session (or the paused one going on), without the app. */
+  pressStart(): void {
+    if (this.state === DOSING_RUNNING || this.state === DOSING_CHARGING || this.fluid !== 0) return;
+    if (this.state !== DOSING_PAUSED) this.nebulized = 0;
+    this.state = DOSING_RUNNING;
+    this.sendStatus();
+  }
+
   override onNotifyEnabled(): void {
     this.stopTimer();
     // The first report follows at once, after the app's listener is in place.

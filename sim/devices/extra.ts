@@ -1,11 +1,330 @@
-import { SimPeripheral } from '../../src/platform/sim/simPeripheral';
+import { cbc } from '@noble/ciphers/aes.js';
+import { settings } from '../../src/config/settings';
+import { SimPeripheral, type SimPeripheralOptions } from '../../src/platform/sim/simPeripheral';
 import { newProductAdvertising } from './advertising';
 
-/** The simulated Pelmor Extra spirometer, a new product: it advertises its address in the maker's manufacturer data. It answers nothing yet. */
-export function createPelmorExtra(): SimPeripheral {
-  return new SimPeripheral({
-    remoteId: 'C0:00:00:00:02:01',
-    name: 'Tolvi Smart Extra',
-    manufacturerData: newProductAdvertising('C0:00:00:00:02:01'),
+/** While a test runs the device reports its state this often. */
+export const EXTRA_STATUS_INTERVAL_MS = 1000;
+/** A test ends by itself after this many status reports (the tester blows for a few seconds). */
+export const EXTRA_TEST_SECONDS = 3;
+/** After a bind request the device waits this long for its power button, then forgets the request. */
+export const EXTRA_BIND_WINDOW_MS = 10_000;
+
+export const EXTRA_NEW_ADDRESS = 'C0:00:00:00:02:01';
+export const EXTRA_OLD_ADDRESS = 'C0:00:00:00:02:11';
+
+/** 0 FVC, 1 VC, 2 MVV: the test type as the app selects it. */
+export type ExtraTestType = 0 | 1 | 2;
+
+const sum = (bytes: readonly number[]): number => bytes.reduce((a, b) => a + b, 0) & 0xff;
+const be = (value: number, bytes: number): number[] =>
+  Array.from({ length: bytes }, (_, i) => Math.floor(value / 256 ** (bytes - 1 - i)) & 0xff);
+/** One seven-byte group of the result: actual, lower and upper bound (hundredths), percent. */
+const group = (actual: number, low: number, high: number, percent: number) => [
+  ...be(actual, 2),
+  ...be(low, 2),
+  ...be(high, 2),
+  percent,
+];
+const none = () => new Array<number>(7).fill(0);
+
+/**
+ * The 72 bytes of a finished test as the device reports them in its four result frames: FEV1, FVC, MVV,
+ * PEF (four-byte values), FEV1/FVC, FEF50, FEF75, VC, the lung age and unused bytes.
+ */
+export function extraResult(type: ExtraTestType): number[] {
+  const forced = type === 0;
+  const bytes = [
+    ...(forced ? group(320, 280, 420, 95) : none()),
+    ...(forced ? group(400, 350, 500, 92) : none()),
+    ...(type === 2 ? group(12000, 10000, 15000, 96) : none()),
+    ...be(forced ? 45000 : 0, 4),
+    ...be(forced ? 40000 : 0, 4),
+    ...be(forced ? 60000 : 0, 4),
+    forced ? 90 : 0,
+    forced ? 80 : 0,
+    0,
+    ...(forced ? group(350, 300, 500, 88) : none()),
+    ...(forced ? group(120, 100, 200, 85) : none()),
+    ...(type === 1 ? group(380, 320, 460, 90) : none()),
+    forced ? 45 : 0,
+  ];
+  return [...bytes, ...new Array<number>(72 - bytes.length).fill(0)];
+}
+
+const RESULT_CODES = [0xe7, 0xe8, 0xe9, 0xea] as const;
+export const RESULT_PART_BYTES = 18;
+
+/** A device frame of 20 bytes: the head, zeros, and the sum of the nineteen bytes before it. */
+export function frame20(head: readonly number[]): number[] {
+  const f = new Array<number>(19).fill(0);
+  head.forEach((b, i) => (f[i] = b));
+  return [...f, sum(f)];
+}
+
+/** The four result frames of a record of 72 bytes. */
+export function resultFrames(record: readonly number[]): number[][] {
+  return RESULT_CODES.map((code, i) => {
+    const f = [code, ...record.slice(i * RESULT_PART_BYTES, (i + 1) * RESULT_PART_BYTES)];
+    return [...f, sum(f)];
   });
+}
+
+export interface SimPelmorExtraOptions extends Partial<SimPeripheralOptions> {
+  /** Byte [19] of the serial reply, which selects the device key; the build's key index mask applies. */
+  readonly serialKeyByte?: number;
+}
+
+/**
+ * The simulated Pelmor Extra spirometer, an old product: plain frames, no binding. It takes the clock
+ * frame and answers that it has no stored results (e6 01); a start command runs a test of its type that
+ * reports its state every second and ends with the four result frames; a stop command ends it without.
+ */
+export class SimPelmorExtra extends SimPeripheral {
+  /** Percent. */
+  battery = 80;
+  running = false;
+  testType: ExtraTestType = 0;
+  /** Status reports before a running test ends by itself. */
+  testSeconds = EXTRA_TEST_SECONDS;
+  /** The seven clock bytes of the last clock frame. */
+  clock: number[] | undefined;
+  /** Frames the device could not read: wrong key, wrong sum, or nothing it knows. */
+  unreadWrites = 0;
+  /** Every command the device understood, in plain: "clock", "start 1", "stop 3", "bind" ... */
+  readonly heard: string[] = [];
+  private elapsed = 0;
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(options: SimPelmorExtraOptions = {}) {
+    super({ remoteId: EXTRA_OLD_ADDRESS, name: 'Tolvi Smart Extra-0001', layout: '1000', ...options });
+  }
+
+  /** A frame as this device puts it on the air. */
+  sendFrame(frame: readonly number[]): void {
+    this.notify(frame);
+  }
+
+  statusFrame(): number[] {
+    return frame20([0xeb, 0x00, this.battery, this.testType + 1, this.running ? 0x01 : 0x00]);
+  }
+
+  override onDisconnected(): void {
+    this.endTest(false);
+  }
+
+  protected override onWrite(value: Uint8Array): void {
+    const bytes = Array.from(value);
+    if (!this.handleCommand(bytes, 0)) this.unreadWrites++;
+  }
+
+  /** An E2 command in plain; `extraSums` more sum bytes follow its own (a new product adds one). */
+  protected handleCommand(f: readonly number[], extraSums: number): boolean {
+    if (f[0] !== 0xe2) return false;
+    const length = f[1] === 0x00 ? 10 : f[1] === 0x01 ? 5 : 0;
+    if (length === 0 || f.length < length + extraSums) return false;
+    for (let s = 0; s <= extraSums; s++) if (sum(f.slice(0, length - 1 + s)) !== f[length - 1 + s]) return false;
+    if (f[1] === 0x00) {
+      this.clock = f.slice(2, 9);
+      this.heard.push('clock');
+      // No results are kept on the device: the offline transfer is over at once.
+      this.sendFrame(frame20([0xe6, 0x01]));
+      return true;
+    }
+    const type = f[2]! - 1;
+    if (type < 0 || type > 2) return false;
+    if (f[3] === 0x01) {
+      this.heard.push(`start ${f[2]}`);
+      this.startTest(type as ExtraTestType);
+    } else {
+      this.heard.push(`stop ${f[2]}`);
+      this.endTest(false);
+    }
+    return true;
+  }
+
+  startTest(type: ExtraTestType): void {
+    clearInterval(this.timer);
+    this.testType = type;
+    this.running = true;
+    this.elapsed = 0;
+    this.sendFrame(this.statusFrame());
+    this.timer = setInterval(() => {
+      this.elapsed++;
+      if (this.elapsed >= this.testSeconds) this.endTest(true);
+      else this.sendFrame(this.statusFrame());
+    }, EXTRA_STATUS_INTERVAL_MS);
+  }
+
+  /** Ends the running test: with `results`, the four result frames go out before the idle status. */
+  endTest(results: boolean): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    if (!this.running) return;
+    this.running = false;
+    if (results) for (const f of resultFrames(extraResult(this.testType))) this.sendFrame(f);
+    if (this.link) this.sendFrame(this.statusFrame());
+  }
+}
+
+type Key = Uint8Array;
+const bytesOf = (hexText: string): Key => Uint8Array.from(hexText.match(/../g) ?? [], (h) => parseInt(h, 16));
+
+/**
+ * The new product: it advertises its address in the maker's manufacturer data and speaks the binding
+ * exchange. The serial request comes in plain and is answered in plain; the bind request and the bound
+ * notification come under the local key and are answered under it; once bound every frame, both ways,
+ * goes under the device key that byte [19] of its serial reply selects. A bind request waits ten seconds
+ * for the power button and is then forgotten without an answer.
+ */
+export class SimPelmorExtraNew extends SimPelmorExtra {
+  readonly serialKeyByte: number;
+  /** The device holds a binding (it survives links, as on the device). */
+  bound = false;
+  waitingForButton = false;
+  /** Fault: the device answers the bound notification with a refusal. */
+  refusesNotification = false;
+  /** Fault: the device answers no serial request. */
+  answersSerial = true;
+  private bindTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The key a frame of the link is under: local while binding, the device key afterwards. */
+  private linkKey: 'local' | 'device' | undefined;
+
+  constructor(options: SimPelmorExtraOptions = {}) {
+    super({ remoteId: EXTRA_NEW_ADDRESS, name: 'Tolvi Smart Extra', ...options });
+    this.manufacturerData = newProductAdvertising(this.remoteId);
+    this.serialKeyByte = options.serialKeyByte ?? 0x23;
+  }
+
+  /** The key index the serial byte selects, as the app derives it. */
+  get keyIndex(): number {
+    return Math.min(this.serialKeyByte & settings().cipherKeyIndexMask, 9);
+  }
+
+  private get localKey(): Key {
+    return bytesOf(settings().cipherLocalKey);
+  }
+
+  private get deviceKey(): Key {
+    const entry = bytesOf(settings().cipherDeviceKeys[this.keyIndex]!);
+    const local = this.localKey;
+    return entry.map((b, i) => b ^ local[i]!);
+  }
+
+  encipher(plain: readonly number[], key: Key): number[] {
+    const padded = new Uint8Array(Math.ceil(plain.length / 16) * 16);
+    padded.set(plain);
+    return Array.from(cbc(key, bytesOf(settings().cipherIv), { disablePadding: true }).encrypt(padded));
+  }
+
+  decipher(cipher: readonly number[], key: Key): number[] {
+    return Array.from(cbc(key, bytesOf(settings().cipherIv), { disablePadding: true }).decrypt(Uint8Array.from(cipher)));
+  }
+
+  override sendFrame(frame: readonly number[]): void {
+    if (this.linkKey === 'device') this.notify(this.encipher(frame, this.deviceKey));
+    else if (this.linkKey === 'local') this.notify(this.encipher(frame, this.localKey));
+    // Before binding the device speaks nothing but the serial reply.
+  }
+
+  /** The user holds the power button: binds while a bind request waits. */
+  pressPowerButton(): boolean {
+    if (!this.waitingForButton) return false;
+    clearTimeout(this.bindTimer);
+    this.waitingForButton = false;
+    this.bound = true;
+    this.heard.push('power button');
+    this.sendBinding(0x01);
+    this.linkKey = 'device';
+    return true;
+  }
+
+  override onConnected(): void {
+    this.linkKey = undefined;
+  }
+
+  override onDisconnected(): void {
+    super.onDisconnected();
+    clearTimeout(this.bindTimer);
+    this.waitingForButton = false;
+    this.linkKey = undefined;
+  }
+
+  private sendBinding(result: number): void {
+    const f = [0xdd, 0x88, 0x1f, 0x15, result, ...new Array<number>(15).fill(0)];
+    this.sendFrame([...f, sum(f)]);
+  }
+
+  protected override onWrite(value: Uint8Array): void {
+    const f = Array.from(value);
+    if (f.length === 20 && f[0] === 0x88 && f[1] === 0xdd && f[2] === 0x1e) {
+      if (sum(f.slice(0, 19)) !== f[19]) this.unreadWrites++;
+      else this.answerSerial();
+      return;
+    }
+    if (f.length % 16 !== 0) {
+      this.unreadWrites++;
+      return;
+    }
+    const local = this.decipher(f, this.localKey);
+    if (isBindingCommand(local, [0x01, 0x02])) return this.handleBindingCommand(local);
+    if (!this.bound) {
+      this.unreadWrites++;
+      return;
+    }
+    const plain = this.decipher(f, this.deviceKey);
+    if (isBindingCommand(plain, [0x03])) {
+      this.heard.push('unbind');
+      this.sendBinding(0x03);
+      this.bound = false;
+      this.linkKey = undefined;
+      return;
+    }
+    if (!this.handleCommand(plain, 1)) this.unreadWrites++;
+  }
+
+  private answerSerial(): void {
+    this.heard.push('serial');
+    if (!this.answersSerial) return;
+    const f = [0xdd, 0x88, 0x1e, ...new Array<number>(16).fill(0x11), this.serialKeyByte];
+    this.notify(f);
+  }
+
+  private handleBindingCommand(f: readonly number[]): void {
+    if (f[4] === 0x01) {
+      this.heard.push('bind');
+      this.linkKey = 'local';
+      this.waitingForButton = true;
+      clearTimeout(this.bindTimer);
+      this.bindTimer = setTimeout(() => (this.waitingForButton = false), EXTRA_BIND_WINDOW_MS);
+      return;
+    }
+    this.heard.push('bound notification');
+    this.linkKey = 'local';
+    const accepted = this.bound && !this.refusesNotification;
+    this.sendBinding(accepted ? 0x00 : 0x01);
+    if (accepted) this.linkKey = 'device';
+  }
+}
+
+function isBindingCommand(f: readonly number[], kinds: readonly number[]): boolean {
+  return (
+    f.length >= 21 &&
+    f[0] === 0x88 &&
+    f[1] === 0xdd &&
+    f[2] === 0x1f &&
+    f[3] === 0x15 &&
+    kinds.includes(f[4]!) &&
+    sum(f.slice(0, 20)) === f[20]
+  );
+}
+
+/** The simulated Pelmor Extra of the sim build: a new product. */
+export function createPelmorExtra(): SimPelmorExtraNew {
+  return new SimPelmorExtraNew();
+}
+
+/** An old product of the same family, plain frames only. */
+export function createOldPelmorExtra(): SimPelmorExtra {
+  return new SimPelmorExtra();
 }

@@ -1,3 +1,4 @@
+import type { FamilyId } from '../../src/devices/family';
 import type { SimPeripheral } from '../../src/platform/sim/simPeripheral';
 import { createClassicNebulizer } from './classic';
 import { createKestrov } from './concentrator';
@@ -9,17 +10,19 @@ import { createDoravoOne } from './one';
 import { createDoravoSmart } from './smart';
 import { createPelmorT1 } from './t1';
 
-/** The simulated devices the sim build starts with, one of each family. */
+/** The simulated devices the sim build starts with, by family: every family has at least one. */
+export const SIM_DEVICES: Record<FamilyId, () => SimPeripheral[]> = {
+  mesh: () => [createMeshNebulizer()],
+  classic: () => [createClassicNebulizer()],
+  icu: () => [createIcuNebulizer()],
+  dosing: () => [createDosingNebulizer()],
+  extra: () => [createPelmorExtra()],
+  t1: () => [createPelmorT1()],
+  smart: () => [createDoravoSmart()],
+  one: () => [createDoravoOne()],
+  concentrator: () => [createKestrov()],
+};
+
 export function createSimDevices(): SimPeripheral[] {
-  return [
-    createMeshNebulizer(),
-    createClassicNebulizer(),
-    createIcuNebulizer(),
-    createDosingNebulizer(),
-    createPelmorExtra(),
-    createPelmorT1(),
-    createDoravoSmart(),
-    createDoravoOne(),
-    createKestrov(),
-  ];
+  return Object.values(SIM_DEVICES).flatMap((make) => make());
 }

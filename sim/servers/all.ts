@@ -3,4 +3,5 @@ import './wechat';
 import './google';
 import './version';
 import './record';
+import './experience';
 export {};

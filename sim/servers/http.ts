@@ -23,6 +23,8 @@ export interface StandInReply {
   readonly chunkDelayMs?: number;
   /** Never answer (the client's time-out is tested). */
   readonly hang?: boolean;
+  /** Close the connection without an answer (no server, as the client sees it). */
+  readonly drop?: boolean;
 }
 
 export type Handler = (req: StandInRequest) => StandInReply | Promise<StandInReply>;
@@ -94,6 +96,10 @@ export class StandInServer {
       reply = { status: 500, body: String(e) };
     }
     if (reply.hang) return;
+    if (reply.drop) {
+      req.socket.destroy();
+      return;
+    }
     const status = reply.status ?? 200;
     const headers: Record<string, string> = { ...reply.headers };
     if (reply.chunks) {

@@ -6,15 +6,27 @@ import { register } from './index';
  * fetch returns what was added, with the envelopes, status codes and JSON types of the real one.
  *
  * Switches for tests, over HTTP:
- * - POST /__sim/record/mode {"mode": "ok" | "500" | "malformed" | "wrongTypes" | "hang"}: how every
- *   record path answers from now on ("500" and "hang" store nothing; "wrongTypes" sends records whose
- *   fields have the wrong JSON types).
+ * - POST /__sim/record/mode {"mode": "ok" | "500" | "400" | "malformed" | "wrongTypes" | "hang" |
+ *   "refuse" | "storeThen502" | "storeThenHang"}: how every record path answers from now on ("500",
+ *   "400" and "hang" store nothing; "wrongTypes" sends records whose fields have the wrong JSON types;
+ *   "refuse" answers adds with "Success" false and stores nothing; the two "storeThen" modes store an
+ *   add and then lose its reply, a 502 or none at all, while fetches answer as usual).
  * - GET /__sim/record/requests: the requests received (method, path, query, Content-Type, body).
  * - POST /__sim/record/reset: forgets records and requests and goes back to "ok".
  */
 
-export type RecordMode = 'ok' | '500' | 'malformed' | 'wrongTypes' | 'hang';
-const MODES: readonly RecordMode[] = ['ok', '500', 'malformed', 'wrongTypes', 'hang'];
+export type RecordMode = 'ok' | '500' | '400' | 'malformed' | 'wrongTypes' | 'hang' | 'refuse' | 'storeThen502' | 'storeThenHang';
+const MODES: readonly RecordMode[] = [
+  'ok',
+  '500',
+  '400',
+  'malformed',
+  'wrongTypes',
+  'hang',
+  'refuse',
+  'storeThen502',
+  'storeThenHang',
+];
 
 type Row = Record<string, unknown>;
 
@@ -123,11 +135,13 @@ export class RecordStore {
     const spec = FAMILIES[family]!;
     if (this.mode === 'hang') return { hang: true };
     if (this.mode === '500') return { status: 500, body: { Success: false, Msg: 'Internal Server Error' } };
+    if (this.mode === '400') return { status: 400, body: { Success: false, Msg: 'Bad Request' } };
     if (this.mode === 'malformed')
       return { status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"Success": true, "Data": [' };
     const rows = this.records.get(family)!;
 
     if (operation === 'Add') {
+      if (this.mode === 'refuse') return { body: { Success: false, Msg: '添加失败' } };
       const body = req.json();
       if (typeof body !== 'object' || body === null || Array.isArray(body))
         return { status: 400, body: { Success: false, Msg: 'body is not a JSON object' } };
@@ -136,6 +150,8 @@ export class RecordStore {
       if (bad) return { body: { Success: false, Msg: `missing or non-text "${bad}"` } };
       const record = spec.toRecord(b as Record<string, string>, this.nextId++);
       rows.push(record);
+      if (this.mode === 'storeThen502') return { status: 502, body: 'Bad Gateway' };
+      if (this.mode === 'storeThenHang') return { hang: true };
       return { body: { Success: true, Msg: '添加成功', Data: record } };
     }
 

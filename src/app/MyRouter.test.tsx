@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatSuggestionType } from '../assistant/chatSuggestionType';
 import type { BleDevice } from '../platform/ble';
+import { installTestPlatform } from '../testing/testPlatform';
 import { MyRouter } from './MyRouter';
 
 const device: BleDevice = { remoteId: 'AA:BB:CC:DD:EE:01', platformName: 'Brantel' };
@@ -40,6 +41,16 @@ describe('MyRouter route table', () => {
     const page = MyRouter._getPage(route, device);
     expect(page.name).toBe(screen);
     expect(page.props?.device).toBe(device);
+  });
+
+  it.each([
+    ['no argument', undefined],
+    ['a route map', { id: 'AA:01', name: 'Brantel' }],
+    ['an address alone', 'AA:BB:CC:DD:EE:01'],
+  ])('a device route given %s shows the spinner and says why in the log', (_, arg) => {
+    const p = installTestPlatform();
+    expect(MyRouter._getPage('app://BrantelPage', arg).name).toBe('Spinner');
+    expect(p.logs.filter((l) => l.includes('app://BrantelPage needs a device'))).toHaveLength(1);
   });
 
   it.each([

@@ -1,6 +1,9 @@
 import { ChatSuggestionType, ChatSuggestionTypes } from '../assistant/chatSuggestionType';
-import type { BleDevice } from '../platform/ble';
+import { DEVICE_FAMILIES } from '../devices/families';
+import { familyPage } from '../devices/familyPage';
+import { LogD } from '../services/log';
 import type { Navigator, PageSpec } from '../ui/navigation';
+import { isBleDevice, type AppRoute, type RouteArgs, type WebRoute } from '../ui/routes';
 import { page } from './screens';
 
 function field(arg: unknown, key: string): unknown {
@@ -15,7 +18,12 @@ export class MyRouter {
   /** First match wins; names are compared exactly, case included. */
   static _getPage(name: string, arg?: unknown): PageSpec {
     if (name.startsWith('https://') || name.startsWith('http://')) return page('WebViewPage', {});
-    const device = arg as BleDevice;
+    const family = DEVICE_FAMILIES.find((f) => f.route === name);
+    if (family) {
+      if (isBleDevice(arg)) return familyPage(family, arg);
+      LogD(`${name} needs a device, got ${JSON.stringify(arg) ?? 'undefined'}`);
+      return page('Spinner', {});
+    }
     switch (name) {
       case 'app://':
         return page('HomeContent', { isLogin: bool(field(arg, 'isLogin')), headUrl: text(field(arg, 'headUrl')) });
@@ -23,26 +31,12 @@ export class MyRouter {
         return page('HomeTabPage', { isLogin: bool(field(arg, 'isLogin')) });
       case 'app://WebViewPage':
         return page('WebViewPage', {});
-      case 'app://SorventPage':
-        return page('SorventPage', { device });
       case 'app://Liability':
         return page('LiabilityPage', {});
       case 'app://UserInfoPage':
         return page('UserInfoPage', { isLogin: bool(field(arg, 'isLogin')) });
-      case 'app://PelmorExtra':
-        return page('PelmorExtra', { device });
-      case 'app://QuellisMax':
-        return page('QuellisMaxPage', { device });
-      case 'app://PelmorT1Page':
-        return page('PelmorT1Page', { device });
-      case 'app://DoravoSmartNewPage':
-        return page('DoravoSmartNewPage', { device });
-      case 'app://DoravoOnePage':
-        return page('DoravoOnePage', { device });
       case 'app://SettingPage':
         return page('SettingPage', { isLogin: bool(arg) });
-      case 'app://BrantelPage':
-        return page('BrantelPage', { device });
       case 'app://SetHistory':
         return page('SetHistory', {});
       case 'app://searchDetailPage':
@@ -63,11 +57,11 @@ export class MyRouter {
     }
   }
 
-  push(nav: Navigator, name: string, arg?: unknown): void {
-    void nav.push(MyRouter._getPage(name, arg));
+  push<R extends AppRoute>(nav: Navigator, name: R | WebRoute, ...arg: RouteArgs<R>): void {
+    void nav.push(MyRouter._getPage(name, arg[0]));
   }
 
-  pushNoParams(nav: Navigator, name: string): void {
-    this.push(nav, name);
+  pushNoParams(nav: Navigator, name: AppRoute | WebRoute): void {
+    void nav.push(MyRouter._getPage(name));
   }
 }

@@ -8,6 +8,7 @@ import { configureLog, LogD } from '../services/log';
 import { installPreferences, PreferenceStore } from '../services/preferenceStore';
 import { HomeNotifierProvider } from './HomeNotifierModel';
 import { MyApp, type MyAppProps } from './MyApp';
+import { OpenElsewhere } from './OpenElsewhere';
 import './theme.css';
 
 /** Builds the services on the given platform and shows the app. */
@@ -25,6 +26,9 @@ export async function startApp(platform: Platform, root: HTMLElement, options: O
     // So that no screen is drawn with texts of another language.
     loadPhoneLocale(platform.locales).catch((e: unknown) => LogD(`Loading the texts failed, showing English: ${String(e)}`)),
   ]);
+  const view = createRoot(root);
+  // A second tab of the web or sim build waits here, saying so, until the first one is closed.
+  if (platform.instanceLock) await platform.instanceLock.acquire(() => view.render(<OpenElsewhere />));
   const wrap = options.wrap ?? ((c) => c);
   let shown = false;
   // The first screen's mount: the database (and on the web sql.js) loads after it, never before it.
@@ -34,7 +38,7 @@ export async function startApp(platform: Platform, root: HTMLElement, options: O
     shown = true;
     afterNextFrame(resendKeptUploads);
   };
-  createRoot(root).render(
+  view.render(
     <HomeNotifierProvider>
       <MyApp
         platform={platform}

@@ -46,6 +46,18 @@ describe('time texts', () => {
     expect(() => getCurrentDate(seconds)).toThrow(FormatError);
   });
 
+  it('writes the last second of the year 9999', () => {
+    // 9999-12-31 23:59:59 in UTC+8.
+    expect(getCurrentDate('253402271999')).toBe('9999-12-31 23:59:59');
+  });
+
+  it.each(['253402272000', '8640000000001', '9'.repeat(30), '-99999999999999'])(
+    'getCurrentDate(%j), past what a date text holds, raises a range error',
+    (seconds) => {
+      expect(() => getCurrentDate(seconds)).toThrow(RangeError);
+    },
+  );
+
   it('writes the local time without seconds', () => {
     expect(getCurrentTime(local(2024, 5, 6, 9, 5, 59))).toBe('2024-05-06 09:05');
   });

@@ -45,9 +45,14 @@ function parseInteger(text: string): number {
   return Number(text);
 }
 
+/** The latest year a date text is written for; later ones (and invalid dates) raise a range error. */
+const LAST_YEAR = 9999;
+
 /** The local date and time of epoch seconds: year unpadded, every other field two digits. */
 export function getCurrentDate(epochSeconds: string): string {
   const d = new Date(parseInteger(epochSeconds) * 1000);
+  if (Number.isNaN(d.getTime()) || d.getFullYear() < 0 || d.getFullYear() > LAST_YEAR)
+    throw new RangeError(`date out of range: ${epochSeconds}`);
   const date = `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
   return `${date} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
 }

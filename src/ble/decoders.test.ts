@@ -129,6 +129,10 @@ describe('volumes and trainer values', () => {
     expect(getCurrentTotalVap(amount)).toBe(`${text} mL`);
   });
 
+  it.each([Infinity, NaN, -1, 2 ** 60])('getCurrentSubVap(%s) raises a range error', (amount) => {
+    expect(() => getCurrentSubVap(amount)).toThrow(RangeError);
+  });
+
   it.each([
     ['34', '12', '4660', '466.0'],
     ['7d', '00', '125', '12.5'],

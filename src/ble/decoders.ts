@@ -120,6 +120,7 @@ export function getCurrentPro1819Mode(code: string): string {
 /** Thousandths of a millilitre as millilitres with two decimals, the last digit dropped (12345 gives 12.34). */
 export function getCurrentSubVap(amount: number): string {
   const v = Math.trunc(amount);
+  if (!Number.isSafeInteger(v) || v < 0) throw new RangeError(`amount out of range: ${amount}`);
   return `${Math.trunc(v / 1000)}.${Math.trunc(v / 100) % 10}${Math.trunc(v / 10) % 10}`;
 }
 

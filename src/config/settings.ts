@@ -35,6 +35,11 @@ export interface Settings {
   /** Host of the outside distribution service that serves the app's download page. */
   readonly distributionHost: string;
   readonly downloadPageUrl: string;
+  /** The maker's web site, opened from the experience tab: the Chinese pages, and those of every other language. */
+  readonly siteUrlZh: string;
+  readonly siteUrl: string;
+  /** Address prefix of a public video-sharing site whose pages the experience tab never opens. */
+  readonly videoSitePrefix: string;
   /** Cipher material shared with the devices, by role. The CBC local key: 32 hexadecimal digits (16 bytes). */
   readonly cipherLocalKey: string;
   /** The CBC initialisation vector of every operation: 32 hexadecimal digits. */
@@ -94,6 +99,9 @@ export function readSettings(env: Env): Settings {
     storeHostGooglePlay: text(env, 'VITE_STORE_HOST_GOOGLE_PLAY'),
     distributionHost: text(env, 'VITE_DISTRIBUTION_HOST'),
     downloadPageUrl: text(env, 'VITE_DOWNLOAD_PAGE_URL'),
+    siteUrlZh: text(env, 'VITE_SITE_URL_ZH'),
+    siteUrl: text(env, 'VITE_SITE_URL'),
+    videoSitePrefix: text(env, 'VITE_VIDEO_SITE_PREFIX'),
     cipherLocalKey: text(env, 'VITE_CIPHER_LOCAL_KEY'),
     cipherIv: text(env, 'VITE_CIPHER_IV'),
     cipherDeviceKeys: list(env, 'VITE_CIPHER_DEVICE_KEYS'),
@@ -102,7 +110,38 @@ export function readSettings(env: Env): Settings {
   };
 }
 
-let current: Settings = readSettings(import.meta.env as Env);
+// Each setting read by its own name: the bundler then inlines these values alone. Reading
+// `import.meta.env` as a whole would inline every VITE_* variable of the build machine.
+const BUILD_ENV: Env = {
+  MODE: import.meta.env.MODE as string | undefined,
+  VITE_SIM: import.meta.env.VITE_SIM as string | undefined,
+  VITE_RECORD_BASE_URL: import.meta.env.VITE_RECORD_BASE_URL as string | undefined,
+  VITE_VERSION_BASE_URL: import.meta.env.VITE_VERSION_BASE_URL as string | undefined,
+  VITE_WECHAT_API_BASE_URL: import.meta.env.VITE_WECHAT_API_BASE_URL as string | undefined,
+  VITE_GOOGLE_API_BASE_URL: import.meta.env.VITE_GOOGLE_API_BASE_URL as string | undefined,
+  VITE_GOOGLE_WEB_CLIENT_ID: import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID as string | undefined,
+  VITE_WECHAT_APP_ID: import.meta.env.VITE_WECHAT_APP_ID as string | undefined,
+  VITE_WECHAT_APP_SECRET: import.meta.env.VITE_WECHAT_APP_SECRET as string | undefined,
+  VITE_WECHAT_UNIVERSAL_LINK: import.meta.env.VITE_WECHAT_UNIVERSAL_LINK as string | undefined,
+  VITE_BLE_COMPANY_ID: import.meta.env.VITE_BLE_COMPANY_ID as string | undefined,
+  VITE_PRIVACY_POLICY_URL: import.meta.env.VITE_PRIVACY_POLICY_URL as string | undefined,
+  VITE_CUSTOMER_SERVICE_PHONE: import.meta.env.VITE_CUSTOMER_SERVICE_PHONE as string | undefined,
+  VITE_COMPANY_NAME: import.meta.env.VITE_COMPANY_NAME as string | undefined,
+  VITE_COMPANY_NAME_ZH: import.meta.env.VITE_COMPANY_NAME_ZH as string | undefined,
+  VITE_STORE_HOST_HUAWEI: import.meta.env.VITE_STORE_HOST_HUAWEI as string | undefined,
+  VITE_STORE_HOST_XIAOMI: import.meta.env.VITE_STORE_HOST_XIAOMI as string | undefined,
+  VITE_STORE_HOST_DEFAULT: import.meta.env.VITE_STORE_HOST_DEFAULT as string | undefined,
+  VITE_STORE_HOST_GOOGLE_PLAY: import.meta.env.VITE_STORE_HOST_GOOGLE_PLAY as string | undefined,
+  VITE_DISTRIBUTION_HOST: import.meta.env.VITE_DISTRIBUTION_HOST as string | undefined,
+  VITE_DOWNLOAD_PAGE_URL: import.meta.env.VITE_DOWNLOAD_PAGE_URL as string | undefined,
+  VITE_CIPHER_LOCAL_KEY: import.meta.env.VITE_CIPHER_LOCAL_KEY as string | undefined,
+  VITE_CIPHER_IV: import.meta.env.VITE_CIPHER_IV as string | undefined,
+  VITE_CIPHER_DEVICE_KEYS: import.meta.env.VITE_CIPHER_DEVICE_KEYS as string | undefined,
+  VITE_CIPHER_ECB_KEY_PIECES: import.meta.env.VITE_CIPHER_ECB_KEY_PIECES as string | undefined,
+  VITE_CIPHER_KEY_INDEX_MASK: import.meta.env.VITE_CIPHER_KEY_INDEX_MASK as string | undefined,
+};
+
+let current: Settings = readSettings(BUILD_ENV);
 
 /** The settings of this build. */
 export function settings(): Settings {

@@ -10,7 +10,8 @@ import { useNavigator, type Navigator } from '../ui/navigation';
 import { useOverlays, type Overlays } from '../ui/overlays';
 import { updateCheckContext } from '../ui/UpdateDialog';
 import { HomePageState, type HomePageView, type HomeSnapshot, type PermissionExplanationAnswer } from './HomePageState';
-import { atomizerPage, loginPage, oxyTabPage } from './homeScreens';
+import { familyPage } from '../devices/familyPage';
+import { loginPage } from './homeScreens';
 import { AdapterArea, CustomGreetingColumn, HomeCategoryView } from './HomeViews';
 
 export interface HomePageProps {
@@ -70,11 +71,7 @@ function homeView(nav: Navigator, overlays: Overlays, mounted: () => boolean): H
   return {
     toast: (text) => overlays.toast(text, { position: 'middle' }),
     showPermissionExplanation: () => showPermissionExplanation(overlays),
-    open: (target, device) => {
-      if (target.kind === 'route') void nav.pushNamed(target.route, device);
-      else if (target.kind === 'atomizer') void nav.push(atomizerPage(device));
-      else void nav.push(oxyTabPage(device));
-    },
+    open: (family, device) => void nav.push(familyPage(family, device)),
     checkUpdate: () => VersionCheckService.instance.checkUpdate(updateCheckContext(overlays, mounted)),
     isTopScreen: () => nav.names().at(-1) === SHELL,
     leaveAsGuest: () => leaveAsGuest(nav),

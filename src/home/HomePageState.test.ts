@@ -30,7 +30,7 @@ class FakeView {
   answers: PermissionExplanationAnswer[] = [];
   dialogs = 0;
   toasts: string[] = [];
-  opened: Array<{ target: HomeTarget; device: string }> = [];
+  opened: Array<{ screen: string; device: string }> = [];
   updateChecks = 0;
   top = true;
   guestLeaves = 0;
@@ -43,7 +43,7 @@ class FakeView {
     return this.answers.shift() ?? 'dismissed';
   }
   open(target: HomeTarget, d: BleDevice): void {
-    this.opened.push({ target, device: d.remoteId });
+    this.opened.push({ screen: target.screen, device: d.remoteId });
   }
   async checkUpdate(): Promise<void> {
     this.updateChecks++;
@@ -314,26 +314,26 @@ describe('new products from the manufacturer data', () => {
 });
 
 describe('routing a tapped device', () => {
-  it.each<[string, HomeTarget | undefined]>([
-    ['Doravo Smart', { kind: 'route', route: 'app://DoravoSmartNewPage' }],
-    ['Tolvi Fit Smart 2', { kind: 'route', route: 'app://DoravoSmartNewPage' }],
-    ['Tolvi Pro', { kind: 'atomizer' }],
-    ['Tolvi Mask IV', { kind: 'atomizer' }],
-    ['Tolvi Right', { kind: 'route', route: 'app://SorventPage' }],
-    ['Sorvent', { kind: 'route', route: 'app://SorventPage' }],
-    ['Tolvi Smart Extra', { kind: 'route', route: 'app://PelmorExtra' }],
-    ['Tolvi ICU Max+', { kind: 'route', route: 'app://QuellisMax' }],
-    ['Quellis Max 2', { kind: 'route', route: 'app://QuellisMax' }],
+  it.each<[string, string | undefined]>([
+    ['Doravo Smart', 'DoravoSmartNewPage'],
+    ['Tolvi Fit Smart 2', 'DoravoSmartNewPage'],
+    ['Tolvi Pro', 'AtomizerPage'],
+    ['Tolvi Mask IV', 'AtomizerPage'],
+    ['Tolvi Right', 'SorventPage'],
+    ['Sorvent', 'SorventPage'],
+    ['Tolvi Smart Extra', 'PelmorExtra'],
+    ['Tolvi ICU Max+', 'QuellisMaxPage'],
+    ['Quellis Max 2', 'QuellisMaxPage'],
     ['Tolvi ICU Max+ 2', undefined],
-    ['Tolvi Smart T1', { kind: 'route', route: 'app://PelmorT1Page' }],
-    ['Doravo 3', { kind: 'route', route: 'app://DoravoOnePage' }],
-    ['Brantel', { kind: 'route', route: 'app://BrantelPage' }],
-    ['Tolvi Pro 18', { kind: 'route', route: 'app://BrantelPage' }],
-    ['Tolvi Pro VIII X', { kind: 'route', route: 'app://BrantelPage' }],
-    ['Kestrov Pro', { kind: 'oxy' }],
+    ['Tolvi Smart T1', 'PelmorT1Page'],
+    ['Doravo 3', 'DoravoOnePage'],
+    ['Brantel', 'BrantelPage'],
+    ['Tolvi Pro 18', 'BrantelPage'],
+    ['Tolvi Pro VIII X', 'BrantelPage'],
+    ['Kestrov Pro', 'OxyTabPage'],
     ['Headphones', undefined],
-  ])('%s opens %j', (name, target) => {
-    expect(homeRouteFor(name)).toEqual(target);
+  ])('%s opens %s', (name, screen) => {
+    expect(homeRouteFor(name)?.screen).toBe(screen);
   });
 
   it('a tap stops the scan and opens the screen; a name no row takes shows the toast', async () => {
@@ -343,7 +343,7 @@ describe('routing a tapped device', () => {
     s.connectDevice({ remoteId: 'AA:00:00:00:00:01', platformName: 'Brantel' });
     await vi.advanceTimersByTimeAsync(0);
     expect(s.getSnapshot().scanning).toBe(false);
-    expect(view.opened).toEqual([{ target: { kind: 'route', route: 'app://BrantelPage' }, device: 'AA:00:00:00:00:01' }]);
+    expect(view.opened).toEqual([{ screen: 'BrantelPage', device: 'AA:00:00:00:00:01' }]);
 
     s.connectDevice({ remoteId: 'AA:00:00:00:00:02', platformName: 'Headphones' });
     expect(view.toasts).toEqual(['The device cannot be connected, please select again']);

@@ -27,17 +27,18 @@ function items(): readonly TabBarItem[] {
 /** Three pages side by side, all made when the shell starts and kept alive; the bar picks the visible one. */
 export default function HomeTabPage({ isLogin }: HomeTabPageProps) {
   const [currentIndex, setCurrentIndex] = useState(0);
+  const experienceShown = currentIndex === 1;
   const pages = useMemo(
     () => [
       <HomePage key="home" isLogin={isLogin} onUserTap={() => setCurrentIndex(2)} />,
       <Suspense key="experience" fallback={null}>
-        <ExperiencePage />
+        <ExperiencePage active={experienceShown} />
       </Suspense>,
       <Suspense key="personal" fallback={null}>
         <UserInfoPage isLogin={isLogin} />
       </Suspense>,
     ],
-    [isLogin],
+    [isLogin, experienceShown],
   );
   return (
     <IonPage data-screen="HomeTabPage">

@@ -6,6 +6,7 @@ export { S, type TextScope } from './l10n';
 /** The locale name of the text lookup's last load ("pt_BR"); undefined before the first. */
 export { currentLocaleName } from './messagesAll';
 export { Localizable } from './localizable';
+export { appText, type AppTextKey } from './appTexts';
 export type { MessageKey } from './messageTexts';
 export {
   SUPPORTED_LOCALES,

@@ -276,6 +276,7 @@ export const ENGLISH_TEXTS = {
     'Please present the questionnaire results to clinical healthcare professionals.\nExplanation: According to the GOLD Guidelines (2024), COPD is classified by severity into Groups A, B, and E based on symptom scores and a history of acute exacerbations.\nNote:\n1.The results of this questionnaire alone cannot provide a diagnosis and are for reference by clinical doctors only.\n2.The symptom scoring in this questionnaire is based on the CAT™ questionnaire.\n3.Do not make medication decisions based solely on the results. Please seek medical advice and follow the doctor’s prescription.',
   readable: 'Please read the full ',
   rebind: 'rebind',
+  recordNotUploaded: 'The result is not uploaded yet; it is kept and sent again later',
   remainTime: 'Remaining time',
   remainTimes: 'Remaining Training Times',
   replace180: 'Recommended to replace every 180 days',

@@ -1,6 +1,8 @@
 import type { AssetLoader } from './assets';
 import type { BleCentral } from './ble';
+import type { InAppBrowser } from './browser';
 import type { GoogleSignIn } from './google';
+import type { InstanceLock } from './instanceLock';
 import type { DeviceInfoPort } from './info';
 import type { UrlLauncher } from './launcher';
 import type { AppLifecycle } from './lifecycle';
@@ -19,12 +21,15 @@ export interface Platform {
   readonly sqlite: SqlitePort;
   readonly share: ShareSheet;
   readonly launcher: UrlLauncher;
+  readonly browser: InAppBrowser;
   readonly info: DeviceInfoPort;
   readonly lifecycle: AppLifecycle;
   readonly assets: AssetLoader;
   readonly locales: LocalePort;
   readonly wechat: WeChatSdk;
   readonly google: GoogleSignIn;
+  /** Absent where only one instance of the app runs at a time (the phone, tests). */
+  readonly instanceLock?: InstanceLock;
   /** HTTP is the standard fetch; tests pass another. */
   readonly fetch: typeof fetch;
 }

@@ -16,7 +16,27 @@ export interface OpenOptions {
   onUpgrade(db: SqlDatabase, oldVersion: number, newVersion: number): Promise<void>;
 }
 
+/** The file under a database's name is there but is no SQLite database (damaged, or something else). */
+export class NotADatabaseError extends Error {
+  constructor(
+    readonly database: string,
+    cause: unknown,
+  ) {
+    super(`${database} is not a database: ${String(cause)}`);
+    this.name = 'NotADatabaseError';
+  }
+}
+
 export interface SqlitePort {
-  /** Opens (creating when missing) the named database at the given schema version. */
+  /**
+   * Opens (creating when missing) the named database at the given schema version. Fails with
+   * `NotADatabaseError` when the file under the name is not a SQLite database.
+   */
   open(name: string, options: OpenOptions): Promise<SqlDatabase>;
+  /**
+   * Moves the file of a database that is not open to a new name beside it, so that the next open
+   * starts a new database while the old bytes are kept; completes with the new name. Absent where
+   * the platform cannot move the file.
+   */
+  moveAside?(name: string): Promise<string>;
 }

@@ -49,6 +49,7 @@ describe('opening', () => {
       'pelmor_history',
       'pelmor_TT',
       'pending_upload',
+      'set_aside_upload',
     ]);
     expect(await columns('pelmor_user')).toEqual(['id', 'weight', 'height', 'sex', 'age', 'name']);
     expect((await (await db()).query('PRAGMA user_version'))[0]?.user_version).toBe(2);
@@ -107,6 +108,63 @@ describe('opening', () => {
     await expect(DatabaseHelper.getPelmorTTUserInfo()).rejects.toThrow('disk I/O error');
     fail = false;
     await expect(DatabaseHelper.getPelmorTTUserInfo()).resolves.toEqual([]);
+  });
+});
+
+describe('a damaged database', () => {
+  it('that is not a database is moved aside with a log line; a new one opens and keeps uploads', async () => {
+    const garbage = new TextEncoder().encode('PK\u0003\u0004 a zip, not SQLite');
+    tp.sqlite.seed(DATABASE_NAME, garbage);
+    await DatabaseHelper.instance.addPelmorTTUser(defaultProfile());
+    expect(await DatabaseHelper.getPelmorTTUserInfo()).toHaveLength(1);
+    expect(await columns('pending_upload')).toContain('body');
+    const moved = tp.logs.find((l) => l.includes('moved aside as'));
+    expect(moved).toMatch(
+      /groceries\.db is not a database: .*moved aside as groceries\.db\.unreadable-\d+, a new database is made/,
+    );
+  });
+
+  it('of version 1 without its profile table gains every table of the current version, keeping its rows', async () => {
+    tp.sqlite.seed(
+      DATABASE_NAME,
+      await versionOneFile([
+        'DROP TABLE pelmor_user',
+        'DROP TABLE pelmor_TT',
+        "INSERT INTO wx_userinfo (nickname) VALUES ('kept')",
+      ]),
+    );
+    expect(await DatabaseHelper.getPelmorTTUserInfo()).toEqual([]);
+    await DatabaseHelper.instance.addPelmorTTUser(defaultProfile());
+    expect(await DatabaseHelper.getPelmorTTUserInfo()).toHaveLength(1);
+    expect(await columns('pelmor_user')).toEqual(['id', 'weight', 'height', 'sex', 'age', 'name']);
+    expect(await columns('pelmor_TT')).toEqual(['id', 'smartTTData', 'currentTimes', 'deviceName']);
+    expect(await (await db()).query('SELECT nickname FROM wx_userinfo')).toEqual([{ nickname: 'kept' }]);
+    expect(tp.logs.filter((l) => l.includes('database lacked'))).toEqual([
+      expect.stringContaining('database lacked table pelmor_user; created'),
+      expect.stringContaining('database lacked table pelmor_TT; created'),
+    ]);
+  });
+
+  it('that an older upgrade left at version 2 without its profile is mended at the next open', async () => {
+    tp.sqlite.seed(DATABASE_NAME, await versionOneFile(['DROP TABLE pelmor_user', 'PRAGMA user_version = 2']));
+    await expect(DatabaseHelper.getPelmorTTUserInfo()).resolves.toEqual([]);
+    expect(await columns('pelmor_user')).toContain('name');
+  });
+
+  it('with one bad profile row reads that row as absent and the others as they are', async () => {
+    tp.sqlite.seed(
+      DATABASE_NAME,
+      await versionOneFile([
+        'ALTER TABLE pelmor_user ADD COLUMN name TEXT',
+        "INSERT INTO pelmor_user (weight, height, sex, age) VALUES (X'ff00', '160', 'Female', '30')",
+        "INSERT INTO pelmor_user (weight, height, sex, age) VALUES ('55', '165', 'Female', '33')",
+      ]),
+    );
+    expect((await DatabaseHelper.getPelmorTTUserInfo()).map((r) => [r.id, r.weight])).toEqual([
+      [1, '72'],
+      [3, '55'],
+    ]);
+    expect(tp.logs).toContainEqual(expect.stringContaining('profile row 2 unreadable, read as absent'));
   });
 });
 

@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import type { SqlDatabase, SqlitePort } from '../platform/sqlite';
+import { NotADatabaseError, type OpenOptions, type SqlDatabase, type SqlitePort } from '../platform/sqlite';
 import { AtomHistorytable, PelmorTTUser, type RowMap, type TrainHistoryTable, type WxUserInfo } from './databaseRows';
 import { LogD } from './log';
 
@@ -25,27 +25,66 @@ export const TABLES: readonly { readonly name: string; readonly columns: string 
 export const PENDING_UPLOAD_DDL =
   'CREATE TABLE IF NOT EXISTS pending_upload (id INTEGER PRIMARY KEY, family TEXT NOT NULL, path TEXT NOT NULL, body TEXT NOT NULL, createdAt INTEGER NOT NULL)';
 
+/** Uploads that can never succeed (a body that no longer reads, a refusal by the server), kept for a look. */
+export const SET_ASIDE_UPLOAD_DDL =
+  'CREATE TABLE IF NOT EXISTS set_aside_upload (id INTEGER PRIMARY KEY, family TEXT NOT NULL, path TEXT NOT NULL, body TEXT NOT NULL, createdAt INTEGER NOT NULL, reason TEXT NOT NULL, setAsideAt INTEGER NOT NULL)';
+
 // One opening per SQLite port: concurrent first uses share it, and a test's fresh platform gets its own.
 const openings = new WeakMap<SqlitePort, Promise<SqlDatabase>>();
 
+const OPEN_OPTIONS: OpenOptions = {
+  version: DATABASE_VERSION,
+  onCreate: async (db) => {
+    for (const t of TABLES) await db.execute(`CREATE TABLE ${t.name} (id INTEGER PRIMARY KEY, ${t.columns})`);
+  },
+  onUpgrade: async (db, oldVersion) => {
+    // Version 1 had no name in the profile. The upgrade never fails the open.
+    try {
+      await db.execute('ALTER TABLE pelmor_user ADD COLUMN name TEXT');
+      LogD(`database upgraded from version ${oldVersion}: pelmor_user.name added`);
+    } catch (e) {
+      LogD(`database upgrade from version ${oldVersion} failed: ${String(e)}`);
+    }
+  },
+};
+
+/**
+ * Gives the database every table and column of the current schema that it lacks (a version-1 file
+ * without its profile table, say), keeping what it holds. Runs at every open: a file that an older
+ * upgrade left short is mended too.
+ */
+async function completeSchema(db: SqlDatabase): Promise<void> {
+  for (const t of TABLES) {
+    const have = new Set((await db.query(`PRAGMA table_info(${t.name})`)).map((c) => String(c.name)));
+    if (have.size === 0) {
+      await db.execute(`CREATE TABLE ${t.name} (id INTEGER PRIMARY KEY, ${t.columns})`);
+      LogD(`database lacked table ${t.name}; created`);
+      continue;
+    }
+    for (const column of t.columns.split(', ')) {
+      const name = column.split(' ')[0]!;
+      if (have.has(name)) continue;
+      await db.execute(`ALTER TABLE ${t.name} ADD COLUMN ${column}`);
+      LogD(`database lacked column ${t.name}.${name}; added`);
+    }
+  }
+}
+
 async function openDatabase(port: SqlitePort): Promise<SqlDatabase> {
   LogD(`path=${DATABASE_NAME}`);
-  const db = await port.open(DATABASE_NAME, {
-    version: DATABASE_VERSION,
-    onCreate: async (db) => {
-      for (const t of TABLES) await db.execute(`CREATE TABLE ${t.name} (id INTEGER PRIMARY KEY, ${t.columns})`);
-    },
-    onUpgrade: async (db, oldVersion) => {
-      // Version 1 had no name in the profile. The upgrade never fails the open.
-      try {
-        await db.execute('ALTER TABLE pelmor_user ADD COLUMN name TEXT');
-        LogD(`database upgraded from version ${oldVersion}: pelmor_user.name added`);
-      } catch (e) {
-        LogD(`database upgrade from version ${oldVersion} failed: ${String(e)}`);
-      }
-    },
-  });
+  let db: SqlDatabase;
+  try {
+    db = await port.open(DATABASE_NAME, OPEN_OPTIONS);
+  } catch (e) {
+    // Every later open would fail the same way, and with it the kept uploads: start a new file.
+    if (!(e instanceof NotADatabaseError) || !port.moveAside) throw e;
+    const movedTo = await port.moveAside(DATABASE_NAME);
+    LogD(`${String(e)}; moved aside as ${movedTo}, a new database is made`);
+    db = await port.open(DATABASE_NAME, OPEN_OPTIONS);
+  }
+  await completeSchema(db);
   await db.execute(PENDING_UPLOAD_DDL);
+  await db.execute(SET_ASIDE_UPLOAD_DDL);
   return db;
 }
 
@@ -83,11 +122,21 @@ export class DatabaseHelper {
     return opening;
   }
 
-  /** Every profile row by id; readers take the first as the profile. */
+  /**
+   * Every profile row by id; readers take the first as the profile. A row that does not read (a
+   * number where a text belongs) is left out with a log line, as if it were absent.
+   */
   static async getPelmorTTUserInfo(): Promise<PelmorTTUser[]> {
     const db = await DatabaseHelper.instance.database;
     const rows = await db.query('SELECT * FROM pelmor_user ORDER BY id ASC');
-    return rows.map((r) => PelmorTTUser.fromJson(r));
+    return rows.flatMap((r) => {
+      try {
+        return [PelmorTTUser.fromJson(r)];
+      } catch (e) {
+        LogD(`profile row ${String(r.id)} unreadable, read as absent: ${String(e)}`);
+        return [];
+      }
+    });
   }
 
   async addPelmorTTUser(profile: PelmorTTUser): Promise<number> {

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../config/settings';
 import { installTestPlatform, type TestPlatform } from '../testing/testPlatform';
-import { HttpException, HttpManager } from './httpManager';
+import { HttpException, HttpManager, RequestTimeoutError } from './httpManager';
+import { joinAddress } from './serverAddress';
 
 interface Sent {
   readonly url: string;
@@ -130,5 +131,73 @@ describe('HttpManager requests', () => {
     installTestPlatform({ fetch });
     await expect(HttpManager._instance.get('x/y', { a: 'b' })).resolves.toEqual({ ok: true });
     expect(sent.map((s) => s.url)).toEqual(['http://records.test:5000/x/y?a=b']);
+  });
+});
+
+describe('HttpManager time-out', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A server that takes the request and never answers; it sees the client's cancellation. */
+  function silentServer(): { fetch: typeof fetch; aborted: () => boolean } {
+    let signal: AbortSignal | undefined;
+    const fake = ((_: unknown, init?: RequestInit) => {
+      signal = init?.signal ?? undefined;
+      return new Promise<Response>(() => undefined);
+    }) as typeof fetch;
+    return { fetch: fake, aborted: () => signal?.aborted === true };
+  }
+
+  it.each([
+    ['a record GET', (h: HttpManager) => h.get('Atomizer/GetDeviceRecord', { deviceid: 'x' })],
+    ['a record POST', (h: HttpManager) => h.post('Atomizer/Add', {})],
+    ['the version check', (h: HttpManager) => h.checkVersion({})],
+  ])('%s without a reply fails after 15 s and is cancelled', async (_, call) => {
+    vi.useFakeTimers();
+    const server = silentServer();
+    let outcome: unknown = 'pending';
+    call(new HttpManager(server.fetch)).then(
+      () => (outcome = 'resolved'),
+      (e: unknown) => (outcome = e),
+    );
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(RequestTimeoutError);
+    expect(server.aborted()).toBe(true);
+  });
+
+  it('covers a reply whose body never ends', async () => {
+    vi.useFakeTimers();
+    const endless = new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(new TextEncoder().encode('{"Su')) });
+    const http = new HttpManager((async () => new Response(endless, { status: 200 })) as typeof fetch);
+    const call = http.get('Atomizer/GetDeviceRecord', {});
+    const seen = expect(call).rejects.toBeInstanceOf(RequestTimeoutError);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await seen;
+  });
+
+  it('leaves no timer behind a call that was answered', async () => {
+    vi.useFakeTimers();
+    const { fetch } = recordingFetch(() => new Response('{}'));
+    await new HttpManager(fetch).get('x/y', {});
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('server addresses', () => {
+  it.each([
+    ['http://h:5000/', 'Atomizer/Add'],
+    ['http://h:5000', 'Atomizer/Add'],
+    ['http://h:5000/', '/Atomizer/Add'],
+    ['http://h:5000', '/Atomizer/Add'],
+  ])('%s and %s give one "/" between them', (base, path) => {
+    expect(joinAddress(base, path)).toBe('http://h:5000/Atomizer/Add');
+  });
+
+  it('the record calls reach the same address whether the base setting ends in "/" or not', async () => {
+    const { fetch, sent } = recordingFetch(() => new Response('{}'));
+    overrideSettings({ recordBaseUrl: 'http://records.test:5000' });
+    await new HttpManager(fetch).post('KestrovRecord/Add', {});
+    expect(sent.map((s) => s.url)).toEqual(['http://records.test:5000/KestrovRecord/Add']);
   });
 });

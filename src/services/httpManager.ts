@@ -1,7 +1,7 @@
-import { settings } from '../config/settings';
 import { platform } from '../platform/platform';
 import { LogD } from './log';
 import { isJsonObject, type JsonObject } from './jsonFields';
+import { recordServerUrl, versionServerUrl } from './serverAddress';
 
 export { isJsonObject, type JsonObject };
 
@@ -17,10 +17,28 @@ export class HttpException extends Error {
   }
 }
 
+/** A 200 reply whose JSON is not an object. A type error, as the reply rules say; its own class so that
+ * the outbox tells an unreadable answer from a network failure. */
+export class ReplyFormatError extends TypeError {
+  override name = 'ReplyFormatError';
+}
+
+/** How long a record or version call may take, reply body included, before it fails. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+/** A call that got no whole reply in time. The request may still have reached the server. */
+export class RequestTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`no reply within ${timeoutMs} ms`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
 /**
  * The one client of the record server and the version server: GET with a query, POST with a JSON
- * body. Every reply becomes a JSON object or an error; nothing is retried, queued or timed out here.
- * Paths are joined to the base address as text, so they must not begin with "/".
+ * body. Every reply becomes a JSON object or an error; nothing is retried or queued here. A call
+ * without a whole reply after `REQUEST_TIMEOUT_MS` is cancelled and fails with `RequestTimeoutError`,
+ * so that no upload stays "on its way" for the rest of the run (the outbox then sends it again).
  */
 export class HttpManager {
   private static shared: HttpManager | undefined;
@@ -32,19 +50,36 @@ export class HttpManager {
   }
 
   /** Without a client of its own it uses the installed platform's fetch at each request. */
-  constructor(private readonly client?: typeof fetch) {}
+  constructor(
+    private readonly client?: typeof fetch,
+    private readonly timeoutMs: number = REQUEST_TIMEOUT_MS,
+  ) {}
 
-  private fetch(input: string, init: RequestInit): Promise<Response> {
-    return (this.client ?? platform().fetch)(input, init);
+  private async request(url: string, init: RequestInit): Promise<JsonObject> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new RequestTimeoutError(this.timeoutMs));
+        abort.abort();
+      }, this.timeoutMs);
+    });
+    try {
+      const reply = (this.client ?? platform().fetch)(url, { ...init, signal: abort.signal }).then((r) =>
+        this._processResponse(r),
+      );
+      return await Promise.race([reply, timedOut]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async get(path: string, query: Readonly<Record<string, string>>): Promise<JsonObject> {
-    const url = new URL(settings().recordBaseUrl + path);
+    const url = new URL(recordServerUrl(path));
     // The query map replaces whatever query the joined address had.
     url.search = new URLSearchParams(query).toString();
     LogD(`uri=${url.toString()}`);
-    const response = await this.fetch(url.toString(), { method: 'GET', headers: this._getDefaultHeaders() });
-    return this._processResponse(response);
+    return this.request(url.toString(), { method: 'GET', headers: this._getDefaultHeaders() });
   }
 
   async post(
@@ -52,24 +87,20 @@ export class HttpManager {
     body: Readonly<Record<string, unknown>>,
     headers?: Readonly<Record<string, string>>,
   ): Promise<JsonObject> {
-    const url = new URL(settings().recordBaseUrl + path);
-    const response = await this.fetch(url.toString(), {
+    return this.request(new URL(recordServerUrl(path)).toString(), {
       method: 'POST',
       headers: withCharset(headers ?? this._getDefaultHeaders()),
       body: JSON.stringify(body),
     });
-    return this._processResponse(response);
   }
 
   async checkVersion(body: Readonly<Record<string, unknown>>): Promise<JsonObject> {
     try {
-      const url = new URL(settings().versionBaseUrl + 'api/version/check');
-      const response = await this.fetch(url.toString(), {
+      return await this.request(new URL(versionServerUrl('api/version/check')).toString(), {
         method: 'POST',
         headers: withCharset(this._getDefaultHeaders()),
         body: JSON.stringify(body),
       });
-      return await this._processResponse(response);
     } catch (e) {
       LogD(`HttpManager: 版本检查网络请求失败: ${String(e)}`);
       throw e;
@@ -81,7 +112,7 @@ export class HttpManager {
     // Decoded as UTF-8 whatever the Content-Type says: the record server's texts may be Chinese.
     const text = new TextDecoder('utf-8').decode(await response.arrayBuffer());
     const json: unknown = JSON.parse(text);
-    if (!isJsonObject(json)) throw new TypeError(`reply is not a JSON object: ${text.slice(0, 80)}`);
+    if (!isJsonObject(json)) throw new ReplyFormatError(`reply is not a JSON object: ${text.slice(0, 80)}`);
     return json;
   }
 

@@ -7,7 +7,7 @@ import { SqlJsPort, type SqlJsPersistence } from '../platform/sqlJs/sqlJsPort';
 import { installTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { ApiService } from './apiService';
 import { DatabaseHelper } from './databaseHelper';
-import { HttpManager } from './httpManager';
+import { HttpManager, RequestTimeoutError } from './httpManager';
 import { PendingUploads, resendPendingUploads } from './pendingUploads';
 
 const MAC = 'C4:7F:0E:12:34:56';
@@ -25,6 +25,7 @@ async function sim(path: string, body?: unknown): Promise<unknown> {
 const mode = (m: string) => sim('__sim/record/mode', { mode: m });
 const addsSeen = async (path: string) =>
   ((await sim('__sim/record/requests')) as { path: string }[]).filter((r) => r.path === `/${path}`).length;
+const requestsSeen = async () => ((await sim('__sim/record/requests')) as { path: string }[]).map((r) => r.path);
 const kept = async () =>
   (await (await DatabaseHelper.instance.database).query('SELECT path, body FROM pending_upload ORDER BY id')).map((r) => [
     r.path,
@@ -33,7 +34,15 @@ const kept = async () =>
 
 /** A start of the app on the database file the last run left behind. */
 function startOnDisk(): void {
-  const persistence: SqlJsPersistence = { read: (n) => disk.get(n), write: (n, b) => void disk.set(n, b) };
+  const persistence: SqlJsPersistence = {
+    read: (n) => disk.get(n),
+    write: (n, b) => void disk.set(n, b),
+    move: (from, to) => {
+      const b = disk.get(from);
+      if (b) disk.set(to, b);
+      disk.delete(from);
+    },
+  };
   tp = installTestPlatform({ sqlite: new SqlJsPort(() => initSqlJs(), persistence) });
   api = new ApiService(HttpManager._instance);
 }
@@ -106,9 +115,12 @@ describe('a failed upload', () => {
     await mode('500');
     await api.uploadKestrovRecord(run('1')).catch(() => undefined);
     await api.uploadKestrovRecord(run('2')).catch(() => undefined);
+    const before = await requestsSeen();
     await resendPendingUploads();
-    // The pass stops at the first failure instead of knocking on a failing server for every row.
-    expect(await addsSeen('KestrovRecord/Add')).toBe(3);
+    // The pass stops at its first failure (here the look for the oldest row on the server) instead of
+    // knocking on a failing server for every row.
+    expect((await requestsSeen()).slice(before.length)).toEqual(['/KestrovRecord/GetDeviceRecord']);
+    expect(await addsSeen('KestrovRecord/Add')).toBe(2);
     expect((await kept()).map(([, body]) => (body as { currenttime: string }).currenttime)).toEqual(['1', '2']);
   });
 
@@ -157,5 +169,164 @@ describe('a successful upload', () => {
       Success: true,
     });
     expect(tp.logs).toContainEqual(expect.stringContaining('upload not kept for a resend: Error: disk full'));
+  });
+});
+
+const setAside = async () =>
+  (await (await DatabaseHelper.instance.database).query('SELECT path, body, reason FROM set_aside_upload ORDER BY id')).map(
+    (r) => [r.path, r.body, r.reason],
+  );
+const storedDates = async () => (await api.getDeviceRecord(MAC)).map((r) => r.atomizeDate);
+
+/** Puts a row in the outbox as an earlier run could have left it. */
+async function keepRaw(path: string, body: string): Promise<void> {
+  await (
+    await DatabaseHelper.instance.database
+  ).execute('INSERT INTO pending_upload (family, path, body, createdAt) VALUES (?, ?, ?, ?)', [
+    path.split('/')[0]!,
+    path,
+    body,
+    1,
+  ]);
+}
+
+describe('a row that can never succeed', () => {
+  it('among good rows is set aside with a log line, and the good rows before and after it go out in order', async () => {
+    await mode('500');
+    await api.uploadData(session('1700000000')).catch(() => undefined);
+    await keepRaw('Atomizer/Add', '{"userid": "Alice", "deviceid"');
+    await keepRaw('Atomizer/Nope', JSON.stringify(session('1700000030')));
+    await api.uploadData(session('1700000060')).catch(() => undefined);
+    await mode('ok');
+
+    startOnDisk();
+    const before = (await requestsSeen()).length;
+    await resendPendingUploads();
+    expect((await requestsSeen()).slice(before)).toEqual([
+      '/Atomizer/GetDeviceRecord',
+      '/Atomizer/Add',
+      '/Atomizer/Nope',
+      '/Atomizer/Add',
+    ]);
+    expect(await storedDates()).toEqual(['1700000000', '1700000060']);
+    expect(await kept()).toEqual([]);
+    expect(await setAside()).toEqual([
+      ['Atomizer/Add', '{"userid": "Alice", "deviceid"', 'the kept body is not a JSON object'],
+      ['Atomizer/Nope', JSON.stringify(session('1700000030')), 'Exception: Failed to load data: 404'],
+    ]);
+    expect(tp.logs.filter((l) => l.includes('set aside'))).toEqual([
+      expect.stringContaining('upload Atomizer/Add set aside, it cannot succeed: the kept body is not a JSON object'),
+      expect.stringContaining('upload Atomizer/Nope set aside, it cannot succeed: Exception: Failed to load data: 404'),
+    ]);
+  });
+
+  it('refused at its first send fails for the screen, is set aside at once and blocks nothing', async () => {
+    await mode('400');
+    await expect(api.uploadData(session('1700000000'))).rejects.toThrow('Failed to load data: 400');
+    expect(await kept()).toEqual([]);
+    expect(await setAside()).toEqual([['Atomizer/Add', JSON.stringify(session('1700000000')), expect.stringContaining('400')]]);
+
+    await mode('ok');
+    await expect(api.uploadData(session('1700000060'))).resolves.toMatchObject({ Success: true });
+    expect(await storedDates()).toEqual(['1700000060']);
+  });
+});
+
+describe('a measurement the server refuses with "Success" false', () => {
+  it('stays kept for the next pass, and the rows after it go on', async () => {
+    const measurement = {
+      UserName: 'Guest',
+      DeviceId: MAC,
+      DeviceName: 'Pelmor Extra',
+      FlowData: '0a',
+      CurrentTime: '1700000000',
+    };
+    const { FlowData: _, ...refused } = measurement;
+    await keepRaw('TolviBlowRecord/Add', JSON.stringify(refused));
+    await keepRaw('TolviBlowRecord/Add', JSON.stringify(measurement));
+    await resendPendingUploads();
+    expect((await api.getTolviBlowRecord(MAC)).map((r) => r.currentTime)).toEqual(['1700000000']);
+    expect(await kept()).toEqual([['TolviBlowRecord/Add', refused]]);
+  });
+});
+
+describe('a row whose reply was lost after the server stored it', () => {
+  it.each([
+    ['a 502', 'storeThen502', HttpManager._instance],
+    ['no reply within the time-out', 'storeThenHang', new HttpManager(undefined, 200)],
+  ])('(%s) is found on the server at the next start and not sent again', async (_, lostMode, http) => {
+    const api = new ApiService(http);
+    await mode(lostMode);
+    for (const date of ['1700000000', '1700000060', '1700000120']) await expect(api.uploadData(session(date))).rejects.toThrow();
+    expect(await kept()).toHaveLength(3);
+
+    await mode('ok');
+    startOnDisk();
+    const before = (await requestsSeen()).length;
+    await resendPendingUploads();
+    // One look at the device's records, and no add.
+    expect((await requestsSeen()).slice(before)).toEqual(['/Atomizer/GetDeviceRecord']);
+    expect(await storedDates()).toEqual(['1700000000', '1700000060', '1700000120']);
+    expect(await kept()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'AtomizersRecord',
+      () =>
+        api.uploadAtomizersRecord({
+          UserName: 'A',
+          DeviceId: MAC,
+          DeviceName: 'M37',
+          AtomizeData: '60',
+          AtomizeDate: '1700000000',
+        }),
+    ],
+    [
+      'AtomizerFixed',
+      () =>
+        api.uploadSorvent({
+          UserId: 'A',
+          TotalCount: '0a',
+          AtomizedData: '1700000000',
+          AtomizedCount: '01',
+          FixedCount: '02',
+          AtomizerName: MAC,
+        }),
+    ],
+    [
+      'TolviBlowRecord',
+      () =>
+        api.uploadTolviBlowRecord({
+          UserName: 'Guest',
+          DeviceId: MAC,
+          DeviceName: 'Pelmor Extra',
+          FlowData: '0a',
+          CurrentTime: '1700000000',
+        }),
+    ],
+    ['KestrovRecord', () => api.uploadKestrovRecord(run('1700000000'))],
+  ])('of the %s family is found by its device and time too', async (family, upload) => {
+    await mode('storeThen502');
+    await expect(upload()).rejects.toThrow('Failed to load data: 502');
+    await mode('ok');
+    startOnDisk();
+    await resendPendingUploads();
+    expect(await addsSeen(`${family}/Add`)).toBe(1);
+    expect(await kept()).toEqual([]);
+  });
+});
+
+describe('a request that never answers', () => {
+  it('times out, leaves its row free, and the next upload of its family sends it', async () => {
+    const api = new ApiService(new HttpManager(undefined, 200));
+    await mode('hang');
+    await expect(api.uploadData(session('1700000000'))).rejects.toBeInstanceOf(RequestTimeoutError);
+    expect(await kept()).toEqual([['Atomizer/Add', session('1700000000')]]);
+
+    await mode('ok');
+    await api.uploadData(session('1700000060'));
+    await until(async () => (await kept()).length === 0, 'the timed-out row');
+    expect(await storedDates()).toEqual(['1700000060', '1700000000']);
   });
 });

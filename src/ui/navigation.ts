@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactElement } from 'react';
+import type { AppRoute, RouteArgs, WebRoute } from './routes';
 
 /** A screen ready to be pushed: its name (for the stack's record and tests), its props and how to draw it. */
 export interface PageSpec {
@@ -11,7 +12,7 @@ export interface PageSpec {
 export interface Navigator {
   push(page: PageSpec): Promise<void>;
   /** Pushes the screen that the route table makes of a route name and its argument. */
-  pushNamed(route: string, argument?: unknown): Promise<void>;
+  pushNamed<R extends AppRoute>(route: R | WebRoute, ...argument: RouteArgs<R>): Promise<void>;
   /** Closes the top screen; answers false when it is the only one. */
   pop(): Promise<boolean>;
   /** Closes the given screen if it is on top (a dialog closing itself); answers whether it did. */
@@ -19,7 +20,7 @@ export interface Navigator {
   /** Replaces the whole stack by one screen. */
   replaceAll(page: PageSpec): Promise<void>;
   /** Replaces the whole stack by the screen that the route table makes of a route name and its argument. */
-  replaceAllNamed(route: string, argument?: unknown): Promise<void>;
+  replaceAllNamed<R extends AppRoute>(route: R | WebRoute, ...argument: RouteArgs<R>): Promise<void>;
   /** Closes every screen but the bottom one. */
   popToRoot(): Promise<void>;
   /**

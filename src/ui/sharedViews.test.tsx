@@ -7,6 +7,7 @@ import { BATTERY_WIDTH, batteryGeometry } from './BatteryIndicator';
 import { CustomPopupMenuWidget } from './CustomPopupMenuWidget';
 import { DoravoOneMidItem, midItemValues } from './DoravoOneMidItem';
 import { IconTextArrowButton } from './IconTextArrowButton';
+import { RecordsLoadFailed } from './RecordsLoadFailed';
 import { StartHealthItem } from './StartHealthItem';
 
 beforeEach(() => installTestPlatform());
@@ -124,5 +125,16 @@ describe('two-tile value grid', () => {
     );
     fireEvent.click(screen.getAllByTestId('mid-tile')[1]!);
     expect(taps).toEqual([1]);
+  });
+});
+
+describe('records that could not be loaded', () => {
+  it('says so, never as an empty history, and its retry asks again each time', () => {
+    let retries = 0;
+    render(<RecordsLoadFailed onRetry={() => retries++} />);
+    expect(screen.getByRole('alert').textContent).toBe('The records could not be loaded.Retry');
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(retries).toBe(2);
   });
 });

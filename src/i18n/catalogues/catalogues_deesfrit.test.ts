@@ -45,12 +45,12 @@ describe('key groups', () => {
       trainerValues: [7, 0],
       concentrator: [43, 8],
       account: [22, 1],
-      newDevices: [23, 5],
+      newDevices: [24, 5],
     });
-    expect(keysOf('en').size).toBe(406);
-    expect(READ_KEYS.size).toBe(344);
+    expect(keysOf('en').size).toBe(407);
+    expect(READ_KEYS.size).toBe(345);
     const counts = (Object.keys(GROUPS_BY_LOCALE) as LocaleName[]).map((l) => [l, keysOf(l).size]);
-    expect(Object.fromEntries(counts)).toEqual({ en: 406, zh: 406, pt_BR: 378, ru: 348, it: 304, de: 297, es: 297, fr: 297 });
+    expect(Object.fromEntries(counts)).toEqual({ en: 407, zh: 407, pt_BR: 378, ru: 348, it: 304, de: 297, es: 297, fr: 297 });
   });
 });
 

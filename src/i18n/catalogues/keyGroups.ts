@@ -402,6 +402,7 @@ export const KEY_GROUPS = {
       'later',
       'newVersionAvailable',
       'pleaseWait',
+      'recordNotUploaded',
       'startUsing',
       'unbind',
       'unbindConfirm',

@@ -307,6 +307,7 @@ export const messages = catalogue('zh', {
   quit: '退出',
   readable: '请阅读完整的',
   rebind: '重新绑定',
+  recordNotUploaded: '结果尚未上传，已保存，稍后将重新发送',
   remaining: '剩余',
   remainTime: '剩余时间',
   remainTimes: '剩余训练次数',

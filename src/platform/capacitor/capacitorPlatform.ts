@@ -6,6 +6,7 @@ import { createSqlitePort } from './sqlite';
 import {
   BrowserLauncher,
   CapacitorDeviceInfo,
+  CapacitorInAppBrowser,
   CapacitorLifecycle,
   CapacitorShare,
   FetchAssets,
@@ -13,6 +14,7 @@ import {
 } from './system';
 import { Capacitor } from '@capacitor/core';
 import { CapgoGoogle } from './google';
+import { webLock } from '../instanceLock';
 import { UnavailableGoogle, UnavailableWeChat } from './unavailable';
 import { CapgoWeChat } from './wechat';
 
@@ -20,6 +22,9 @@ export interface CapacitorPlatformOptions {
   /** Google sign-in's OAuth web client id; without one, Google sign-in is unavailable. */
   readonly googleWebClientId?: string;
 }
+
+/** The Web Lock that the tab owning the stored data holds. */
+export const DATA_LOCK = 'melvoda.data';
 
 /** The phone and web builds: Capacitor plugins, with their web implementations in a browser. */
 export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}): Platform {
@@ -38,12 +43,15 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
     sqlite: createSqlitePort(),
     share: new CapacitorShare(),
     launcher: new BrowserLauncher(),
+    browser: new CapacitorInAppBrowser(),
     info: new CapacitorDeviceInfo(),
     lifecycle: new CapacitorLifecycle(),
     assets: new FetchAssets(),
     locales: new NavigatorLocales(),
     wechat,
     google,
+    // The web build keeps its database in the origin's storage, shared by its tabs.
+    ...(native ? {} : { instanceLock: webLock(DATA_LOCK) }),
     fetch: (input, init) => fetch(input, init),
   };
 }

@@ -25,13 +25,20 @@ export function createSqlitePort(): SqlitePort {
       return initSqlJs({ locateFile: () => wasmUrl });
     }, storagePersistence(localStorage));
   };
+  const loaded = (): Promise<SqlitePort> =>
+    (port ??= load().catch((e: unknown) => {
+      port = undefined;
+      throw e;
+    }));
   return {
     async open(name: string, options: OpenOptions): Promise<SqlDatabase> {
-      port ??= load().catch((e: unknown) => {
-        port = undefined;
-        throw e;
-      });
-      return (await port).open(name, options);
+      return (await loaded()).open(name, options);
+    },
+    async moveAside(name: string): Promise<string> {
+      const p = await loaded();
+      // The phone's plugin has no way to rename its file; there the damaged file stays.
+      if (!p.moveAside) throw new Error('this platform cannot move a database file');
+      return p.moveAside(name);
     },
   };
 }

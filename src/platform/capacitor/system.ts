@@ -2,7 +2,10 @@ import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
 import type { AssetLoader } from '../assets';
+import type { InAppBrowser } from '../browser';
 import type { AppInfo, DeviceInfoPort } from '../info';
 import type { UrlLauncher } from '../launcher';
 import type { AppLifecycle, LifecycleEvent } from '../lifecycle';
@@ -44,6 +47,14 @@ export class CapacitorLifecycle implements AppLifecycle {
 export class BrowserLauncher implements UrlLauncher {
   async open(url: string): Promise<boolean> {
     return window.open(url, '_blank') !== null || url.startsWith('tel:');
+  }
+}
+
+/** The phone's in-app browser (a custom tab); in a browser the app frames pages itself. */
+export class CapacitorInAppBrowser implements InAppBrowser {
+  readonly framed = !Capacitor.isNativePlatform();
+  async open(url: string): Promise<void> {
+    await Browser.open({ url });
   }
 }
 

@@ -1,4 +1,5 @@
 import type { AssetLoader } from '../assets';
+import type { InAppBrowser } from '../browser';
 import type { GoogleAccount, GoogleSignIn } from '../google';
 import type { AppInfo, DeviceInfoPort } from '../info';
 import type { UrlLauncher } from '../launcher';
@@ -8,6 +9,7 @@ import type { PermissionName, PermissionStatus, Permissions } from '../permissio
 import type { Platform } from '../platform';
 import type { ShareSheet } from '../share';
 import type { SqlitePort } from '../sqlite';
+import type { InstanceLock } from '../instanceLock';
 import type { WeChatAuthResponse, WeChatSdk } from '../wechat';
 import { SimCentral } from './simCentral';
 import { SimPreferences } from './simPreferences';
@@ -50,6 +52,15 @@ export class SimLauncher implements UrlLauncher {
   async open(url: string): Promise<boolean> {
     this.opened.push(url);
     return true;
+  }
+}
+
+/** Frames pages as the web build does; a test sets `framed` false to play the phone's in-app browser. */
+export class SimInAppBrowser implements InAppBrowser {
+  framed = true;
+  readonly opened: string[] = [];
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
   }
 }
 
@@ -229,6 +240,7 @@ export interface SimPlatform extends Platform {
   readonly preferences: SimPreferences;
   readonly share: SimShare;
   readonly launcher: SimLauncher;
+  readonly browser: SimInAppBrowser;
   readonly info: SimDeviceInfo;
   readonly lifecycle: SimLifecycle;
   readonly locales: SimLocales;
@@ -242,6 +254,7 @@ export interface SimPlatformOptions {
   readonly assets?: ReadonlyMap<string, string>;
   readonly locales?: readonly string[];
   readonly fetch?: typeof fetch;
+  readonly instanceLock?: InstanceLock;
 }
 
 export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
@@ -252,12 +265,14 @@ export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
     sqlite: options.sqlite,
     share: new SimShare(),
     launcher: new SimLauncher(),
+    browser: new SimInAppBrowser(),
     info: new SimDeviceInfo(),
     lifecycle: new SimLifecycle(),
     assets: new SimAssets(options.assets),
     locales: new SimLocales(options.locales),
     wechat: new SimWeChat(),
     google: new SimGoogle(),
+    ...(options.instanceLock ? { instanceLock: options.instanceLock } : {}),
     fetch: options.fetch ?? ((input, init) => fetch(input, init)),
   };
 }

@@ -1,10 +1,12 @@
 import type { Database, SqlJsStatic } from 'sql.js';
-import type { OpenOptions, SqlDatabase, SqlRow, SqlValue, SqlitePort } from '../sqlite';
+import { NotADatabaseError, type OpenOptions, type SqlDatabase, type SqlRow, type SqlValue, type SqlitePort } from '../sqlite';
 
 /** Where a database's bytes are kept between runs (the browser's localStorage in the web and sim builds). */
 export interface SqlJsPersistence {
   read(name: string): Uint8Array | undefined;
   write(name: string, bytes: Uint8Array): void;
+  /** Moves the bytes kept under one name to another. */
+  move(from: string, to: string): void;
 }
 
 class SqlJsDatabase implements SqlDatabase {
@@ -59,8 +61,15 @@ export class SqlJsPort implements SqlitePort {
   async open(name: string, options: OpenOptions): Promise<SqlDatabase> {
     this.sql ??= this.load();
     const SQL = await this.sql;
-    const bytes = this.images.get(name) ?? this.persistence?.read(name);
-    const raw = bytes ? new SQL.Database(bytes) : new SQL.Database();
+    let raw: Database;
+    try {
+      const bytes = this.images.get(name) ?? this.persistence?.read(name);
+      raw = bytes ? new SQL.Database(bytes) : new SQL.Database();
+      // sql.js reads the file lazily: the first statement tells whether it is a database at all.
+      raw.exec('PRAGMA schema_version');
+    } catch (e) {
+      throw new NotADatabaseError(name, e);
+    }
     const save = (): void => {
       const image = raw.export();
       this.images.set(name, image);
@@ -77,10 +86,19 @@ export class SqlJsPort implements SqlitePort {
     }
     return db;
   }
+
+  async moveAside(name: string): Promise<string> {
+    const to = `${name}.unreadable-${Date.now()}`;
+    const bytes = this.images.get(name);
+    if (bytes) this.images.set(to, bytes);
+    this.images.delete(name);
+    this.persistence?.move(name, to);
+    return to;
+  }
 }
 
 /** Keeps database bytes in a `Storage` as base64 text. */
-export function storagePersistence(storage: Pick<Storage, 'getItem' | 'setItem'>): SqlJsPersistence {
+export function storagePersistence(storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>): SqlJsPersistence {
   return {
     read(name) {
       const b64 = storage.getItem(`sqlite.${name}`);
@@ -89,6 +107,11 @@ export function storagePersistence(storage: Pick<Storage, 'getItem' | 'setItem'>
       const out = new Uint8Array(bin.length);
       for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
       return out;
+    },
+    move(from, to) {
+      const text = storage.getItem(`sqlite.${from}`);
+      if (text !== null) storage.setItem(`sqlite.${to}`, text);
+      storage.removeItem(`sqlite.${from}`);
     },
     write(name, bytes) {
       let bin = '';

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLASSIC_STATUS_INTERVAL_MS, SimClassicNebulizer, type ClassicFamily } from '../../../../sim/devices/classic';
 import { BleManager, CONNECT_TIMEOUT_MS } from '../../../ble/BleManager';
 import { dataWithIntArr } from '../../../ble/hex';
-import { S } from '../../../i18n';
+import { resolveLocaleTags, S } from '../../../i18n';
+import { resetMessagesForTests } from '../../../i18n/messagesAll';
 import type { AtomizersRecordUpload } from '../../../services/apiService';
 import { PrefKeys } from '../../../services/appSharedPreferences';
 import { preferences } from '../../../services/preferenceStore';
@@ -91,17 +92,17 @@ describe('classic session', () => {
     await preferences().set(PrefKeys.wechatName, 'Alice');
     const t = await open();
     expect(t.view.loading).toBeUndefined();
-    expect(t.snap()).toMatchObject({ deviceConnected: true, hasConnected: true, actionText: S.current.start, atomSec: 0 });
+    expect(t.snap()).toMatchObject({ deviceConnected: true, hasConnected: true, actionKey: 'start', atomSec: 0 });
 
     t.state.startAtom();
     await t.seconds(95);
     expect(t.commands()).toEqual(['e217000000000000000000000000660103' + '00004f']);
-    expect(t.snap()).toMatchObject({ atomSec: 95, actionText: S.current.close });
+    expect(t.snap()).toMatchObject({ atomSec: 95, actionKey: 'close' });
 
     t.state.startAtom();
     await t.seconds(3);
     expect(t.commands()[1]).toBe('e217000000000000000000000000660003' + '00004f');
-    expect(t.snap()).toMatchObject({ atomSec: 0, actionText: S.current.start });
+    expect(t.snap()).toMatchObject({ atomSec: 0, actionKey: 'start' });
     expect(t.api.uploads).toEqual([
       {
         openId: '',
@@ -140,7 +141,7 @@ describe('classic session', () => {
     const t = await open();
     t.state.startAtom();
     await t.seconds(0);
-    expect(t.snap().actionText).toBe(S.current.close);
+    expect(t.snap().actionKey).toBe('close');
     t.sim.finishSession();
     await t.seconds(2);
     expect(t.api.uploads).toEqual([]);
@@ -184,6 +185,24 @@ describe('classic session', () => {
   it('gives "Tolvi Mask IV" a five-minute ring', async () => {
     const t = await open({ name: 'Tolvi Mask IV' });
     expect(t.snap().totalTime).toBe(300);
+  });
+});
+
+describe('a language change between a frame and a tap', () => {
+  afterEach(() => resetMessagesForTests());
+
+  it('start and stop still send their commands', async () => {
+    const t = await open();
+    await S.load(resolveLocaleTags(['de-DE']));
+    t.state.startAtom();
+    await t.seconds(30);
+    await S.load(resolveLocaleTags(['fr-FR']));
+    t.state.startAtom();
+    await t.seconds(0);
+    expect(t.commands()).toEqual([
+      'e217000000000000000000000000660103' + '00004f',
+      'e217000000000000000000000000660003' + '00004f',
+    ]);
   });
 });
 

@@ -1,17 +1,17 @@
-import { BleManager, CONNECT_TIMEOUT_MS } from '../../../ble/BleManager';
-import { FollowedLink } from '../shared/followedLink';
+import type { RecordsLoad } from '../../../services/recordsLoad';
 import { getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithIntArr } from '../../../ble/hex';
 import { S } from '../../../i18n';
-import type { BleCentral, BleDevice } from '../../../platform/ble';
-import { platform } from '../../../platform/platform';
 import type { AtomizersRecordUpload } from '../../../services/apiService';
 import { AppSharedPreferences, PrefKeys } from '../../../services/appSharedPreferences';
+import type { PushNamed } from '../../../ui/routes';
 import type { JsonObject } from '../../../services/httpManager';
 import { LogD } from '../../../services/log';
 import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
 import { CLASSIC_DEFAULT_FRAME, classicCommand, parseClassicFrame, sessionSeconds } from './frames';
-import { ScreenState } from '../../../services/screenState';
+import { recordUserKey } from '../../../services/recordUser';
+import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
+import { CLASSIC_FAMILY } from './family';
 
 /** What the classic screen asks of its view. */
 export interface AtomizerPageView {
@@ -21,7 +21,7 @@ export interface AtomizerPageView {
   hideLoading(): void;
   /** The tab shell becomes the only screen. */
   navigateHome(): void;
-  pushNamed(route: string, argument: unknown): void;
+  pushNamed: PushNamed;
   showPhoneSheet(entries: readonly string[]): void;
 }
 
@@ -31,57 +31,47 @@ export interface AtomizerRecordApi {
   uploadAtomizersRecord(record: AtomizersRecordUpload): Promise<JsonObject>;
 }
 
-export interface AtomizerPageDeps {
-  readonly device: BleDevice;
+export interface AtomizerPageDeps extends DeviceScreenDeps {
   readonly view: AtomizerPageView;
   readonly api: AtomizerRecordApi;
-  readonly bleManager?: BleManager;
-  readonly central?: BleCentral;
 }
 
 export interface AtomizerSnapshot {
   /** The device's link as the central reports it; the content shows only while it is up. */
   readonly deviceConnected: boolean;
   readonly hasConnected: boolean;
-  readonly actionText: string;
+  /** Message key of the state card's action: what a tap on it sends. */
+  readonly actionKey: 'start' | 'close';
   readonly lastFrame: readonly string[];
   readonly atomSec: number;
   readonly totalTime: number;
   readonly records: readonly AtomizersHistoryData[];
+  /** Where the fetch of `records` stands; a failure is not an empty history. */
+  readonly recordsLoad: RecordsLoad;
 }
 
 /**
  * The classic nebulizer's session: it follows the status frames, starts and stops with one command and
  * uploads a session when the device reports the stop after running.
  */
-export class AtomizerPageState extends ScreenState<AtomizerSnapshot> {
-  private readonly device: BleDevice;
-  private readonly name: string;
+export class AtomizerPageState extends DeviceScreenState<AtomizerSnapshot> {
   private readonly view: AtomizerPageView;
   private readonly api: AtomizerRecordApi;
-  private readonly bleManager: BleManager;
-  private readonly central: BleCentral;
-  private readonly link: FollowedLink;
   private isFirstDataReceived = false;
-  private disposed = false;
 
   constructor(deps: AtomizerPageDeps) {
-    super();
-    this.device = deps.device;
-    this.name = deps.device.platformName;
+    super(deps);
     this.view = deps.view;
     this.api = deps.api;
-    this.bleManager = deps.bleManager ?? BleManager.instance;
-    this.central = deps.central ?? platform().ble;
-    this.link = new FollowedLink(this.central, this.bleManager, this.device);
     this.snapshot = {
       deviceConnected: false,
       hasConnected: false,
-      actionText: S.current.close,
+      actionKey: 'close',
       lastFrame: CLASSIC_DEFAULT_FRAME,
       atomSec: 0,
       totalTime: sessionSeconds(this.name),
       records: [],
+      recordsLoad: 'loading',
     };
   }
 
@@ -89,31 +79,28 @@ export class AtomizerPageState extends ScreenState<AtomizerSnapshot> {
   start(): void {
     void this.refreshData();
     this.view.showLoading(S.current.deviceConnecting);
-    this.link.open({
-      onState: (connected) => {
-        if (!this.disposed) this.set({ deviceConnected: connected });
+    void this.openLink(
+      { kind: 'endScreen', view: this.view },
+      {
+        onCentralState: (connected) => this.set({ deviceConnected: connected }),
+        onValue: (bytes) => this.onValue(bytes),
+        onConnectionChanged: (connected) => {
+          if (connected) this.set({ hasConnected: true });
+        },
       },
-      onValue: (bytes) => this.onValue(bytes),
-      onConnectionChanged: (connected) => this.onConnectionChanged(connected),
-    });
+    );
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  protected override closing(): void {
     this.view.hideLoading();
-    this.link.close();
-    this.dropListeners();
   }
 
   // ---- taps
 
-  /** The state card: start when the title says so, else stop. */
+  /** The state card: start when the device reports stopped, else stop. */
   startAtom(): void {
-    const start = this.snapshot.actionText === S.current.start;
-    this.bleManager
-      .characteristicToWriteValue(classicCommand(this.name, start), { withoutResponse: true })
-      .catch((e: unknown) => LogD(`classic ${start ? 'start' : 'stop'} not written: ${String(e)}`));
+    const start = this.snapshot.actionKey === 'start';
+    void this.write(classicCommand(this.name, start), start ? 'start' : 'stop', { withoutResponse: true });
   }
 
   openAssistant(): void {
@@ -132,22 +119,7 @@ export class AtomizerPageState extends ScreenState<AtomizerSnapshot> {
     this.view.showPhoneSheet([S.current.customerService]);
   }
 
-  // ---- link
-
-  private onConnectionChanged(connected: boolean): void {
-    if (this.disposed) return;
-    if (connected) {
-      this.set({ hasConnected: true });
-    } else if (this.snapshot.hasConnected) {
-      this.view.toast(S.current.disconnectedTip);
-      this.view.navigateHome();
-    } else {
-      // Before the first link a plain connect retries; the link manager's state listener picks it up.
-      this.central
-        .connect(this.device, { autoConnect: false, timeoutMs: CONNECT_TIMEOUT_MS })
-        .catch((e: unknown) => LogD(`classic reconnect failed: ${String(e)}`));
-    }
-  }
+  // ---- status frames
 
   private onValue(bytes: readonly number[]): void {
     const frame = parseClassicFrame(dataWithIntArr(bytes), this.name);
@@ -161,7 +133,6 @@ export class AtomizerPageState extends ScreenState<AtomizerSnapshot> {
       this.view.hideLoading();
     }
     LogD(`sec=${frame.elapsed} atomSec=${this.snapshot.atomSec}`);
-    if (this.disposed) return;
     let atomSec = this.snapshot.atomSec;
     if (frame.stopped && atomSec > 0) {
       void this.uploadData(String(atomSec));
@@ -169,7 +140,7 @@ export class AtomizerPageState extends ScreenState<AtomizerSnapshot> {
     } else if (frame.running) {
       atomSec = frame.elapsed;
     }
-    this.set({ lastFrame: frame.items, atomSec, actionText: frame.stopped ? S.current.start : S.current.close });
+    this.set({ lastFrame: frame.items, atomSec, actionKey: frame.stopped ? 'start' : 'close' });
   }
 
   // ---- records
@@ -177,18 +148,19 @@ export class AtomizerPageState extends ScreenState<AtomizerSnapshot> {
   async refreshData(): Promise<void> {
     try {
       const records = await this.api.getAtomizersRecord(this.device.remoteId);
-      if (!this.disposed) this.set({ records });
+      this.set({ records, recordsLoad: 'loaded' });
     } catch (e) {
       LogD(`classic records not loaded: ${String(e)}`);
+      this.set({ recordsLoad: 'failed' });
     }
   }
 
   private async uploadData(seconds: string): Promise<void> {
     try {
       const userName = await AppSharedPreferences.getString(PrefKeys.wechatName);
-      const openId = await AppSharedPreferences.getString(PrefKeys.openId);
+      const openId = await recordUserKey(CLASSIC_FAMILY.recordFamily);
       const reply = await this.api.uploadAtomizersRecord({
-        openId: openId === 'false' ? '' : openId,
+        openId,
         UserName: userName,
         DeviceId: this.device.remoteId,
         DeviceName: this.name,

@@ -1,20 +1,17 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { getCurrentSubVap } from '../../../ble/decoders';
 import { S } from '../../../i18n';
 import type { BleDevice } from '../../../platform/ble';
-import { ApiService } from '../../../services/apiService';
-import { HttpManager } from '../../../services/httpManager';
 import { AppDialogManager } from '../../../ui/AppDialogManager';
 import { DoravoOneMidItem } from '../../../ui/DoravoOneMidItem';
-import { useNavigator } from '../../../ui/navigation';
-import { useOverlays } from '../../../ui/overlays';
 import { PhoneUtils } from '../../../ui/PhoneUtils';
 import { ServiceCard } from '../../../ui/ServiceCard';
 import { StartHealthItem } from '../../../ui/StartHealthItem';
-import { Gap, NebulizerScreenFrame } from '../classic/NebulizerScreenFrame';
+import { Gap } from '../../../ui/DeviceScreenFrame';
+import { useScreenState } from '../../../ui/screenHooks';
 import { AtomizerRecordCard } from '../shared/AtomizerRecordCard';
 import { BrantelStateCard } from '../shared/BrantelStateCard';
 import { CircleProgressGradient } from '../shared/CircleProgressGradient';
+import { NebulizerScreenFrame } from '../shared/NebulizerScreenFrame';
 import { showAmountPicker } from './AmountPicker';
 import { ringProgress } from './frames';
 import { SorventPageState, type AmountTile, type SorventSnapshot } from './SorventPageState';
@@ -26,11 +23,10 @@ export interface SorventPageProps {
 /** How long the lack-of-fluid notice stays. */
 export const INFO_OVERLAY_MS = 2000;
 
-const noop = () => () => {};
 const EMPTY: SorventSnapshot = {
   deviceConnected: false,
   connectionText: '',
-  stateTitle: '',
+  actionKey: 'start',
   stateCode: '03',
   lastFrame: [],
   totalAmount: 0,
@@ -39,44 +35,38 @@ const EMPTY: SorventSnapshot = {
   tileValues: [0, 0],
   isDeviceCharging: false,
   records: [],
+  recordsLoad: 'loading',
 };
-const initial = (): SorventSnapshot => EMPTY;
 
 /** The dosing nebulizer's screen. */
 export default function SorventPage({ device }: SorventPageProps) {
-  const nav = useNavigator();
-  const overlays = useOverlays();
-  const [state, setState] = useState<SorventPageState | undefined>(undefined);
+  const { state, snap = EMPTY } = useScreenState(
+    ({ overlays, services, pushNamed }) =>
+      new SorventPageState({
+        device,
+        ...services,
+        view: {
+          toast: (text, centred = true) => overlays.toast(text, centred ? { position: 'middle' } : {}),
+          showLoading: (text) => void overlays.showLoading(text),
+          hideLoading: () => overlays.hideLoading(),
+          showInfo: (text) => overlays.toast(text, { position: 'middle', durationMs: INFO_OVERLAY_MS }),
+          confirm: (title) =>
+            new Promise((resolve) => {
+              AppDialogManager.instance.showTitleDialog(
+                overlays,
+                () => resolve(true),
+                () => resolve(false),
+                title,
+              );
+            }),
+          pickAmount: (tile: AmountTile) => showAmountPicker(overlays, tile),
+          pushNamed,
+          showPhoneSheet: (entries) => void PhoneUtils.showPhoneSheet(overlays, entries),
+        },
+      }),
+    [device],
+  );
 
-  useEffect(() => {
-    const s = new SorventPageState({
-      device,
-      api: new ApiService(HttpManager._instance),
-      view: {
-        toast: (text, centred = true) => overlays.toast(text, centred ? { position: 'middle' } : {}),
-        showLoading: (text) => void overlays.showLoading(text),
-        hideLoading: () => overlays.hideLoading(),
-        showInfo: (text) => overlays.toast(text, { position: 'middle', durationMs: INFO_OVERLAY_MS }),
-        confirm: (title) =>
-          new Promise((resolve) => {
-            AppDialogManager.instance.showTitleDialog(
-              overlays,
-              () => resolve(true),
-              () => resolve(false),
-              title,
-            );
-          }),
-        pickAmount: (tile: AmountTile) => showAmountPicker(overlays, tile),
-        pushNamed: (route, argument) => void nav.pushNamed(route, argument),
-        showPhoneSheet: (entries) => void PhoneUtils.showPhoneSheet(overlays, entries),
-      },
-    });
-    setState(s);
-    s.start();
-    return () => s.dispose();
-  }, [device, nav, overlays]);
-
-  const snap = useSyncExternalStore(state?.subscribe ?? noop, state?.getSnapshot ?? initial);
   const name = device.platformName ?? '';
   return (
     <NebulizerScreenFrame screen="SorventPage" title={name} connected={snap.deviceConnected}>
@@ -114,6 +104,8 @@ export default function SorventPage({ device }: SorventPageProps) {
         title={S.current.atomHistory}
         deviceName={name}
         record={snap.records[0]}
+        loadFailed={snap.recordsLoad === 'failed'}
+        onRetry={() => void state?.refreshData()}
         onTap={() => state?.openHistory()}
       />
       <Gap height={16} />

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DOSING_STATUS_INTERVAL_MS, SimDosingNebulizer } from '../../../../sim/devices/dosing';
 import { BleManager } from '../../../ble/BleManager';
 import { dataWithIntArr } from '../../../ble/hex';
-import { S } from '../../../i18n';
+import { resolveLocaleTags, S } from '../../../i18n';
+import { resetMessagesForTests } from '../../../i18n/messagesAll';
 import type { SorventUpload } from '../../../services/apiService';
 import { PrefKeys } from '../../../services/appSharedPreferences';
 import { preferences } from '../../../services/preferenceStore';
@@ -113,7 +114,7 @@ describe('dosing session', () => {
       'e2 17 00 00 00 00 01 00 1f 40 00 00 00 00 54 03 0b b8 00 4f',
       'e2 17 00 00 00 00 01 00 1f 40 00 00 00 00 54 01 0b b8 00 4f',
     ]);
-    expect(t.snap().stateTitle).toBe(S.current.pauseAtom);
+    expect(t.snap().actionKey).toBe('pauseAtom');
 
     await t.seconds(31);
     expect(t.api.uploads).toEqual([
@@ -126,7 +127,7 @@ describe('dosing session', () => {
         AtomizerName: 'C0:00:00:00:01:04',
       },
     ]);
-    expect(t.snap()).toMatchObject({ stateTitle: S.current.start, nebulizedAmount: 3000 });
+    expect(t.snap()).toMatchObject({ actionKey: 'start', nebulizedAmount: 3000 });
     expect(t.snap().records).toHaveLength(1);
 
     // Finishing the session that was already uploaded sends the finish but posts nothing more.
@@ -144,13 +145,25 @@ describe('dosing session', () => {
     t.state.startAtomization();
     await t.seconds(0);
     expect(t.commands().at(-1)!.split(' ')[15]).toBe('02');
-    expect(t.snap().stateTitle).toBe(S.current.continueAtom);
+    expect(t.snap().actionKey).toBe('continueAtom');
     t.state.startAtomization();
     await t.seconds(0);
     expect(t.commands().at(-1)!.split(' ')[15]).toBe('01');
     await t.seconds(25);
     t.state.startAtomization();
     await t.seconds(35);
+    expect(t.api.uploads.map((u) => u.AtomizedCount)).toEqual(['bb8', 'bb8']);
+  });
+
+  it("a session started with the device's own key after one that finished is uploaded too, once", async () => {
+    const t = await open();
+    await t.prepare();
+    t.state.startAtomization();
+    await t.seconds(31);
+    expect(t.api.uploads).toHaveLength(1);
+
+    t.sim.pressStart();
+    await t.seconds(31);
     expect(t.api.uploads.map((u) => u.AtomizedCount)).toEqual(['bb8', 'bb8']);
   });
 
@@ -200,6 +213,30 @@ describe('dosing session', () => {
     t.state.startAtomization();
     await t.seconds(5);
     expect(t.api.uploads.map((u) => u.AtomizedCount)).toEqual(['dac']);
+  });
+});
+
+describe('a language change between a frame and a tap', () => {
+  afterEach(() => resetMessagesForTests());
+
+  it('start, pause and continue still send their state codes', async () => {
+    const t = await open();
+    await t.prepare();
+    await S.load(resolveLocaleTags(['de-DE']));
+    t.state.startAtomization();
+    await t.seconds(10);
+    await S.load(resolveLocaleTags(['fr-FR']));
+    t.state.startAtomization();
+    await t.seconds(0);
+    await S.load(resolveLocaleTags(['de-DE']));
+    t.state.startAtomization();
+    await t.seconds(0);
+    expect(
+      t
+        .commands()
+        .slice(2)
+        .map((c) => c.split(' ')[15]),
+    ).toEqual(['01', '02', '01']);
   });
 });
 
@@ -258,7 +295,7 @@ describe('dosing device states', () => {
     t.state.startAtomization();
     await t.seconds(12);
     expect(t.view.infos).toContain(S.current.lackFluid);
-    expect(t.snap()).toMatchObject({ stateTitle: S.current.start, nebulizedAmount: 1000, tileValues: [8000, 3000] });
+    expect(t.snap()).toMatchObject({ actionKey: 'start', nebulizedAmount: 1000, tileValues: [8000, 3000] });
   });
 
   it('an unknown fluid byte warns and changes no amount', async () => {

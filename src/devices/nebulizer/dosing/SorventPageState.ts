@@ -1,13 +1,8 @@
-import { BleManager, CONNECT_TIMEOUT_MS } from '../../../ble/BleManager';
-import { FollowedLink } from '../shared/followedLink';
+import type { RecordsLoad } from '../../../services/recordsLoad';
 import { getCurrentTimestamp } from '../../../ble/clock';
-import { getStateTitle, getStateValue } from '../../../ble/decoders';
 import { dataWithIntArr, intToHex } from '../../../ble/hex';
 import { S } from '../../../i18n';
-import type { BleCentral, BleDevice } from '../../../platform/ble';
-import { platform } from '../../../platform/platform';
 import type { SorventUpload } from '../../../services/apiService';
-import { AppSharedPreferences, PrefKeys } from '../../../services/appSharedPreferences';
 import type { JsonObject } from '../../../services/httpManager';
 import { LogD } from '../../../services/log';
 import type { SorventHistoryData } from '../../../services/serverRecordTypes';
@@ -25,7 +20,10 @@ import {
   type DosingCommand,
   type DosingStatus,
 } from './frames';
-import { ScreenState } from '../../../services/screenState';
+import { recordUserKey } from '../../../services/recordUser';
+import type { PushNamed } from '../../../ui/routes';
+import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
+import { DOSING_FAMILY } from './family';
 
 /** The two value tiles. */
 export const TOTAL_TILE = 0;
@@ -44,7 +42,7 @@ export interface SorventPageView {
   confirm(title: string): Promise<boolean>;
   /** The wheel picker of a tile; undefined when it was closed without a choice. */
   pickAmount(tile: AmountTile): Promise<number | undefined>;
-  pushNamed(route: string, argument: unknown): void;
+  pushNamed: PushNamed;
   showPhoneSheet(entries: readonly string[]): void;
 }
 
@@ -53,19 +51,31 @@ export interface SorventRecordApi {
   uploadSorvent(record: SorventUpload): Promise<JsonObject>;
 }
 
-export interface SorventPageDeps {
-  readonly device: BleDevice;
+export interface SorventPageDeps extends DeviceScreenDeps {
   readonly view: SorventPageView;
   readonly api: SorventRecordApi;
-  readonly bleManager?: BleManager;
-  readonly central?: BleCentral;
+}
+
+/** Message key of the state button's label; it decides what the start button sends. */
+export type DosingActionKey = 'start' | 'pauseAtom' | 'continueAtom';
+
+/** The label the device's state code gives the state button. */
+export function actionKeyOf(stateCode: string): DosingActionKey {
+  if (stateCode === STATE_RUNNING) return 'pauseAtom';
+  if (stateCode === STATE_PAUSED) return 'continueAtom';
+  return 'start';
+}
+
+/** The state code the start button sends for its label: pause while running, else run. */
+export function commandCodeOf(key: DosingActionKey): string {
+  return key === 'pauseAtom' ? STATE_PAUSED : STATE_RUNNING;
 }
 
 export interface SorventSnapshot {
   readonly deviceConnected: boolean;
   readonly connectionText: string;
-  /** The state button's label; it decides what the start button sends. */
-  readonly stateTitle: string;
+  /** The state button's label as a message key; it decides what the start button sends. */
+  readonly actionKey: DosingActionKey;
   readonly stateCode: string;
   readonly lastFrame: readonly string[];
   readonly totalAmount: number;
@@ -75,6 +85,8 @@ export interface SorventSnapshot {
   readonly tileValues: readonly [number, number];
   readonly isDeviceCharging: boolean;
   readonly records: readonly SorventHistoryData[];
+  /** Where the fetch of `records` stands; a failure is not an empty history. */
+  readonly recordsLoad: RecordsLoad;
 }
 
 interface Amounts {
@@ -88,29 +100,20 @@ interface Amounts {
  * reached while running, or when the user finishes after something was nebulized. The screen stays
  * open through link losses and lets the central reconnect.
  */
-export class SorventPageState extends ScreenState<SorventSnapshot> {
-  private readonly device: BleDevice;
+export class SorventPageState extends DeviceScreenState<SorventSnapshot> {
   private readonly view: SorventPageView;
   private readonly api: SorventRecordApi;
-  private readonly bleManager: BleManager;
-  private readonly central: BleCentral;
-  private readonly link: FollowedLink;
   /** The running session has been uploaded; cleared when a new session starts. */
   private isUploaded = false;
-  private disposed = false;
 
   constructor(deps: SorventPageDeps) {
-    super();
-    this.device = deps.device;
+    super(deps);
     this.view = deps.view;
     this.api = deps.api;
-    this.bleManager = deps.bleManager ?? BleManager.instance;
-    this.central = deps.central ?? platform().ble;
-    this.link = new FollowedLink(this.central, this.bleManager, this.device);
     this.snapshot = {
       deviceConnected: false,
       connectionText: S.current.disconnect,
-      stateTitle: S.current.start,
+      actionKey: 'start',
       stateCode: STATE_STOPPED,
       lastFrame: DOSING_DEFAULT_FRAME,
       totalAmount: 0,
@@ -119,30 +122,25 @@ export class SorventPageState extends ScreenState<SorventSnapshot> {
       tileValues: [0, 0],
       isDeviceCharging: false,
       records: [],
+      recordsLoad: 'loading',
     };
-  }
-
-  get name(): string {
-    return this.device.platformName;
   }
 
   start(): void {
     void this.refreshData();
-    this.link.open({
-      onState: (connected) => {
-        if (!this.disposed) this.set({ deviceConnected: connected });
+    // The screen waits through drops with its spinner; the central brings the link back by itself.
+    void this.openLink(
+      { kind: 'stay' },
+      {
+        onCentralState: (connected) => this.set({ deviceConnected: connected }),
+        onValue: (bytes) => this.onValue(bytes),
+        onConnectionChanged: (connected) => this.set({ connectionText: connected ? S.current.connected : S.current.disconnect }),
       },
-      onValue: (bytes) => this.onValue(bytes),
-      onConnectionChanged: (connected) => this.onConnectionChanged(connected),
-    });
+    );
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  protected override closing(): void {
     this.view.hideLoading();
-    this.link.close();
-    this.dropListeners();
   }
 
   // ---- taps
@@ -155,8 +153,8 @@ export class SorventPageState extends ScreenState<SorventSnapshot> {
       return;
     }
     // Pausing and continuing stay within the session; only a start begins a new one.
-    if (s.stateTitle === S.current.start) this.isUploaded = false;
-    this.send({ total: s.totalAmount, stateCode: getStateValue(s.stateTitle), target: s.targetAmount });
+    if (s.actionKey === 'start') this.isUploaded = false;
+    void this.send({ total: s.totalAmount, stateCode: commandCodeOf(s.actionKey), target: s.targetAmount });
   }
 
   /** The state card's finish button, after the user confirms. */
@@ -168,7 +166,7 @@ export class SorventPageState extends ScreenState<SorventSnapshot> {
       this.isUploaded = true;
       void this.uploadData({ total: s.totalAmount, nebulized: s.nebulizedAmount, target: s.targetAmount });
     }
-    this.send({ total: s.totalAmount, stateCode: STATE_STOPPED, target: s.targetAmount });
+    void this.send({ total: s.totalAmount, stateCode: STATE_STOPPED, target: s.targetAmount });
   }
 
   /** A value tile: pick an amount and send it as the new total or target. */
@@ -176,7 +174,7 @@ export class SorventPageState extends ScreenState<SorventSnapshot> {
     const value = await this.view.pickAmount(tile);
     if (value === undefined || this.disposed) return;
     const s = this.snapshot;
-    if (s.stateTitle === S.current.pauseAtom || s.stateTitle === S.current.continueAtom) {
+    if (s.actionKey !== 'start') {
       this.view.toast(S.current.atomizingTip);
       return;
     }
@@ -213,30 +211,15 @@ export class SorventPageState extends ScreenState<SorventSnapshot> {
     this.view.showPhoneSheet([S.current.customerService]);
   }
 
-  // ---- link
-
-  private onConnectionChanged(connected: boolean): void {
-    if (this.disposed) return;
-    this.set({ connectionText: connected ? S.current.connected : S.current.disconnect });
-    if (!connected) {
-      // The screen waits with its spinner; the central brings the link back by itself.
-      this.central
-        .connect(this.device, { autoConnect: true, timeoutMs: CONNECT_TIMEOUT_MS })
-        .catch((e: unknown) => LogD(`Reconnection error: ${String(e)}`));
-    }
-  }
+  // ---- status frames
 
   private onValue(bytes: readonly number[]): void {
     const frame = parseDosingFrame(dataWithIntArr(bytes));
     if (!frame) return;
-    if (this.disposed) {
-      this.view.hideLoading();
-      return;
-    }
     this.set({ lastFrame: frame.items });
     if (frame.fluid === 'normal') this.onNormalFrame(frame);
     else if (frame.fluid === 'lack') {
-      this.set({ ...this.amountsOf(frame), stateTitle: S.current.start, stateCode: frame.state });
+      this.set({ ...this.amountsOf(frame), actionKey: 'start', stateCode: frame.state });
       this.view.hideLoading();
       this.view.showInfo(S.current.lackFluid);
     } else {
@@ -245,11 +228,21 @@ export class SorventPageState extends ScreenState<SorventSnapshot> {
     }
   }
 
+  /**
+   * Whether a running frame begins a session: the device ran neither before (a start after a finish,
+   * also one made with the device's own key) nor on the same amount (it restarted between two frames).
+   */
+  private beginsSession(frame: DosingStatus): boolean {
+    const before = this.snapshot.stateCode;
+    return (before !== STATE_RUNNING && before !== STATE_PAUSED) || frame.nebulized < this.snapshot.nebulizedAmount;
+  }
+
   private onNormalFrame(frame: DosingStatus): void {
     let charging = this.snapshot.isDeviceCharging;
     if (frame.state === STATE_RUNNING) {
       this.view.hideLoading();
       charging = false;
+      if (this.beginsSession(frame)) this.isUploaded = false;
       if (!this.isUploaded && isTargetReached(frame.target, frame.nebulized)) {
         this.isUploaded = true;
         void this.uploadData(frame);
@@ -264,7 +257,7 @@ export class SorventPageState extends ScreenState<SorventSnapshot> {
     this.set({
       ...this.amountsOf(frame),
       isDeviceCharging: charging,
-      stateTitle: getStateTitle(frame.state),
+      actionKey: actionKeyOf(frame.state),
       stateCode: frame.state,
     });
   }
@@ -279,9 +272,7 @@ export class SorventPageState extends ScreenState<SorventSnapshot> {
   }
 
   private send(command: DosingCommand): Promise<void> {
-    return this.bleManager
-      .characteristicToWriteValue(dosingCommand(command), { withoutResponse: true })
-      .catch((e: unknown) => LogD(`dosing command ${command.stateCode} not written: ${String(e)}`));
+    return this.write(dosingCommand(command), `command ${command.stateCode}`, { withoutResponse: true });
   }
 
   // ---- records
@@ -289,9 +280,10 @@ export class SorventPageState extends ScreenState<SorventSnapshot> {
   async refreshData(): Promise<void> {
     try {
       const records = await this.api.getSorventRecord(this.device.remoteId);
-      if (!this.disposed) this.set({ records });
+      this.set({ records, recordsLoad: 'loaded' });
     } catch (e) {
       LogD(`dosing records not loaded: ${String(e)}`);
+      this.set({ recordsLoad: 'failed' });
     }
   }
 
@@ -299,7 +291,7 @@ export class SorventPageState extends ScreenState<SorventSnapshot> {
   private async uploadData({ total, nebulized, target }: Amounts): Promise<void> {
     const date = getCurrentTimestamp();
     try {
-      const userId = await AppSharedPreferences.getString(PrefKeys.wechatName);
+      const userId = await recordUserKey(DOSING_FAMILY.recordFamily);
       const reply = await this.api.uploadSorvent({
         UserId: userId,
         TotalCount: intToHex(total),

@@ -1,28 +1,26 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack, closeCircleOutline, informationCircleOutline } from 'ionicons/icons';
+import { closeCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { Icon } from '../../../ui/Icon';
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { getICUMaxTotalTime } from '../../../ble/decoders';
 import { S } from '../../../i18n';
 import type { BleDevice } from '../../../platform/ble';
-import { ApiService } from '../../../services/apiService';
-import { HttpManager } from '../../../services/httpManager';
 import { AppDialogManager } from '../../../ui/AppDialogManager';
 import { AssetImage } from '../../../ui/AssetImage';
 import { AppColors } from '../../../ui/colors';
-import { useNavigator } from '../../../ui/navigation';
-import { useOverlays, type OverlayHandle, type Overlays } from '../../../ui/overlays';
+import { DeviceScreenFrame, Gap } from '../../../ui/DeviceScreenFrame';
+import type { OverlayHandle, Overlays } from '../../../ui/overlays';
 import { PhoneUtils } from '../../../ui/PhoneUtils';
 import { ServiceCard } from '../../../ui/ServiceCard';
 import { SheetBottomCustom } from '../../../ui/SheetBottomCustom';
 import { showSheet } from '../../../ui/showSheet';
 import { StartHealthItem } from '../../../ui/StartHealthItem';
+import { useScreenState } from '../../../ui/screenHooks';
 import { AtomizerRecordCard } from '../shared/AtomizerRecordCard';
 import { AtomModeGrid } from '../shared/AtomModeGrid';
 import { BrantelStateCard } from '../shared/BrantelStateCard';
 import { CircleProgressGradient } from '../shared/CircleProgressGradient';
 import { timeCardText } from './frames';
 import { ICUConnectDeviceView } from './ICUConnectDeviceView';
+import { ICUDataManager } from './ICUDataManager';
 import { QuellisMaxPageState, type QuellisMaxSnapshot } from './QuellisMaxPageState';
 
 export interface QuellisMaxPageProps {
@@ -104,74 +102,45 @@ function ICUNebulizedTimeCard({ frame, isMaxPlus, onTap }: { frame: readonly str
   );
 }
 
-const noop = () => () => {};
-
 /** The Quellis ICU nebulizer's screen: the Max+ bind view until bound, then the main view. */
 export default function QuellisMaxPage({ device }: QuellisMaxPageProps) {
-  const nav = useNavigator();
-  const overlays = useOverlays();
-  const [state, setState] = useState<QuellisMaxPageState | undefined>(undefined);
-
-  useEffect(() => {
-    let mounted = true;
-    const notice = noticeShower(overlays);
-    const dialogs = AppDialogManager.instance;
-    const s = new QuellisMaxPageState({
-      device,
-      api: new ApiService(HttpManager._instance),
-      view: {
-        toast: (text) => overlays.toast(text, { position: 'middle' }),
-        showInfo: (text) => notice(text, 'info'),
-        showError: (text) => notice(text, 'error'),
-        showLoading: (text) => void overlays.showLoading(text),
-        hideLoading: () => overlays.hideLoading(),
-        showFuelDialog: (onDeny, onRight) => dialogs.showCustomDialog(overlays, onRight, onDeny, S.current.lackFluidTip),
-        showExceptionDialog: (text) => dialogs.showLoadingDialog(overlays, text),
-        showEndDialog: (onConfirm) => void dialogs.showTitleDialog(overlays, onConfirm, () => {}, S.current.endAtom),
-        chooseTime: async (title, rows) => {
-          const chosen = await showSheet<[string, number]>(overlays, <SheetBottomCustom title={title} items={rows} />);
-          return chosen?.[1];
+  const { state, snap } = useScreenState(
+    ({ nav, overlays, services, isMounted, pushNamed }) => {
+      const notice = noticeShower(overlays);
+      const dialogs = AppDialogManager.instance;
+      return new QuellisMaxPageState({
+        device,
+        ...services,
+        dataManager: ICUDataManager.instance,
+        view: {
+          toast: (text) => overlays.toast(text, { position: 'middle' }),
+          showInfo: (text) => notice(text, 'info'),
+          showError: (text) => notice(text, 'error'),
+          showLoading: (text) => void overlays.showLoading(text),
+          hideLoading: () => overlays.hideLoading(),
+          showFuelDialog: (onDeny, onRight) => dialogs.showCustomDialog(overlays, onRight, onDeny, S.current.lackFluidTip),
+          showExceptionDialog: (text) => dialogs.showLoadingDialog(overlays, text),
+          showEndDialog: (onConfirm) => void dialogs.showTitleDialog(overlays, onConfirm, () => {}, S.current.endAtom),
+          chooseTime: async (title, rows) => {
+            const chosen = await showSheet<[string, number]>(overlays, <SheetBottomCustom title={title} items={rows} />);
+            return chosen?.[1];
+          },
+          navigateHome: () => void nav.goHome(isMounted),
+          pushNamed,
+          showPhoneSheet: (entries) => void PhoneUtils.showPhoneSheet(overlays, entries),
         },
-        navigateHome: () => void nav.goHome(() => mounted),
-        pushNamed: (route, argument) => void nav.pushNamed(route, argument),
-        showPhoneSheet: (entries) => void PhoneUtils.showPhoneSheet(overlays, entries),
-      },
-    });
-    setState(s);
-    s.start();
-    return () => {
-      mounted = false;
-      s.dispose();
-    };
-  }, [device, nav, overlays]);
-
-  const snap: QuellisMaxSnapshot | undefined = useSyncExternalStore(
-    state?.subscribe ?? noop,
-    state ? state.getSnapshot : () => undefined,
+      });
+    },
+    [device],
   );
   const name = device.platformName;
 
   return (
-    <IonPage data-screen="QuellisMaxPage">
-      <IonHeader>
-        <IonToolbar style={{ '--background': AppColors.purple, '--color': 'white' } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonButton data-testid="back-button" onClick={() => void nav.pop()} style={{ color: 'white' }}>
-              <Icon icon={chevronBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle style={{ textAlign: 'center', color: 'white' }}>Quellis Max+</IonTitle>
-          <IonButtons slot="end">
-            <span style={{ width: 48 }} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent style={{ '--background': AppColors.pageBackground } as CSSProperties}>
-        {snap &&
-          state &&
-          (state.showsMainView ? <MainView state={state} snap={snap} name={name} /> : <BindView state={state} snap={snap} />)}
-      </IonContent>
-    </IonPage>
+    <DeviceScreenFrame screen="QuellisMaxPage" title="Quellis Max+">
+      {snap &&
+        state &&
+        (state.showsMainView ? <MainView state={state} snap={snap} name={name} /> : <BindView state={state} snap={snap} />)}
+    </DeviceScreenFrame>
   );
 }
 
@@ -189,7 +158,6 @@ function BindView({ state, snap }: { state: QuellisMaxPageState; snap: QuellisMa
 
 function MainView({ state, snap, name }: { state: QuellisMaxPageState; snap: QuellisMaxSnapshot; name: string }) {
   const frame = snap.statusFrame;
-  const gap = (height: number) => <div style={{ height, flex: 'none' }} />;
   return (
     <div
       data-testid="icu-main-view"
@@ -203,7 +171,7 @@ function MainView({ state, snap, name }: { state: QuellisMaxPageState; snap: Que
         centerText={getICUMaxTotalTime(frame[4] ?? '', snap.isMaxPlus)}
         continuous={frame[4] === '02'}
       />
-      {gap(12)}
+      <Gap height={12} />
       <BrantelStateCard
         connectionText={S.current[snap.connectionText]}
         frame={frame}
@@ -211,7 +179,7 @@ function MainView({ state, snap, name }: { state: QuellisMaxPageState; snap: Que
         onStart={() => state.startAtomData()}
         onFinish={() => state.quitAtom()}
       />
-      {gap(16)}
+      <Gap height={16} />
       <div style={{ width: '100%' }}>
         <AtomModeGrid
           titles={[S.current.atomMode, S.current.meshRate]}
@@ -224,18 +192,18 @@ function MainView({ state, snap, name }: { state: QuellisMaxPageState; snap: Que
           levelAdjustable
         />
       </div>
-      {gap(16)}
+      <Gap height={16} />
       <ICUNebulizedTimeCard frame={frame} isMaxPlus={snap.isMaxPlus} onTap={() => void state.chooseTime()} />
-      {gap(16)}
+      <Gap height={16} />
       <StartHealthItem image="images/mesh_health.png" title={S.current.nebHealthAI} onTap={() => state.openAssistant()} />
-      {gap(16)}
+      <Gap height={16} />
       <AtomizerRecordCard
         title={S.current.atomHistory}
         deviceName={name}
         record={undefined}
         onTap={() => state.requestHistory()}
       />
-      {gap(16)}
+      <Gap height={16} />
       <ServiceCard onTap={() => state.callPhone()} />
     </div>
   );

@@ -234,7 +234,7 @@ describe('clock handshake and receive path', () => {
     sim.notify(c.slice(16));
     sim.notify(c);
     expect(t.snap().statusFrame[5]).toBe('30');
-    expect(platform.logs.some((l) => l.includes('数据包头部无效'))).toBe(true);
+    expect(platform.logs.some((l) => l.includes('frame head not valid'))).toBe(true);
   });
 
   it.each([

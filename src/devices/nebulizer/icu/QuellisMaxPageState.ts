@@ -1,13 +1,9 @@
 import { decryptData, encryptData, encryptDataWithTime } from '../../../ble/aesEcb';
-import { BleManager, CONNECT_TIMEOUT_MS } from '../../../ble/BleManager';
 import { getCurrentHexTimes, getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithHexString, dataWithIntArr } from '../../../ble/hex';
 import { isThreeRateDevice } from '../../../ble/modelNames';
 import { S } from '../../../i18n';
-import type { BleCentral, BleDevice } from '../../../platform/ble';
-import { platform } from '../../../platform/platform';
 import type { AtomizerUpload } from '../../../services/apiService';
-import { AppSharedPreferences, PrefKeys } from '../../../services/appSharedPreferences';
 import type { JsonObject } from '../../../services/httpManager';
 import { LogD } from '../../../services/log';
 import type { OskevHistoryData } from '../../../services/serverRecordTypes';
@@ -35,8 +31,12 @@ import {
   type Setting,
   type StatusFrame,
 } from './frames';
-import { ICUDataManager } from './ICUDataManager';
-import { ScreenState } from '../../../services/screenState';
+import type { ICUDataManager } from './ICUDataManager';
+import { recordUserKey } from '../../../services/recordUser';
+import type { Cancel } from '../../../services/screenState';
+import type { PushNamed } from '../../../ui/routes';
+import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
+import { ICU_FAMILY } from './family';
 
 /** The handshake leaves this long after the write characteristic is found. */
 export const HANDSHAKE_DELAY_MS = 400;
@@ -77,7 +77,7 @@ export interface QuellisMaxView {
   chooseTime(title: string, rows: readonly string[]): Promise<number | undefined>;
   /** The tab shell becomes the only screen. */
   navigateHome(): void;
-  pushNamed(route: string, argument: unknown): void;
+  pushNamed: PushNamed;
   showPhoneSheet(entries: readonly string[]): void;
 }
 
@@ -87,13 +87,10 @@ export interface QuellisRecordApi {
   uploadData(record: AtomizerUpload): Promise<JsonObject>;
 }
 
-export interface QuellisMaxDeps {
-  readonly device: BleDevice;
+export interface QuellisMaxDeps extends DeviceScreenDeps {
   readonly view: QuellisMaxView;
   readonly api: QuellisRecordApi;
-  readonly bleManager?: BleManager;
-  readonly central?: BleCentral;
-  readonly dataManager?: ICUDataManager;
+  readonly dataManager: ICUDataManager;
 }
 
 /** Message keys of the bind view's tip line. */
@@ -125,13 +122,9 @@ export interface QuellisMaxSnapshot {
  * the live state, run and setting commands, alarms, the history request and the session uploads. It
  * leaves the link open when the screen closes.
  */
-export class QuellisMaxPageState extends ScreenState<QuellisMaxSnapshot> {
-  private readonly device: BleDevice;
-  private readonly name: string;
+export class QuellisMaxPageState extends DeviceScreenState<QuellisMaxSnapshot> {
   private readonly view: QuellisMaxView;
   private readonly api: QuellisRecordApi;
-  private readonly bleManager: BleManager;
-  private readonly central: BleCentral;
   private readonly dataManager: ICUDataManager;
   private readonly isMaxPlus: boolean;
   private commandFrame: number[] = [...COMMAND_FRAME];
@@ -140,22 +133,17 @@ export class QuellisMaxPageState extends ScreenState<QuellisMaxSnapshot> {
   private bindId: string | undefined;
   /** Max+ bytes waiting for a whole enciphered frame. */
   private receiveBuffer: string[] = [];
-  private handshakeTimer: ReturnType<typeof setTimeout> | undefined;
-  private historyTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelHandshake: Cancel | undefined;
+  private cancelHistoryTimer: Cancel | undefined;
   private historyPending = false;
   private fuelDialog: DialogHandle | undefined;
   private exceptionDialog: DialogHandle | undefined;
-  private disposed = false;
 
   constructor(deps: QuellisMaxDeps) {
-    super();
-    this.device = deps.device;
-    this.name = deps.device.platformName;
+    super(deps);
     this.view = deps.view;
     this.api = deps.api;
-    this.bleManager = deps.bleManager ?? BleManager.instance;
-    this.central = deps.central ?? platform().ble;
-    this.dataManager = deps.dataManager ?? ICUDataManager.instance;
+    this.dataManager = deps.dataManager;
     this.isMaxPlus = isMaxPlusName(this.name);
     const levels = isThreeRateDevice(this.name) ? 3 : 5;
     this.snapshot = {
@@ -183,51 +171,35 @@ export class QuellisMaxPageState extends ScreenState<QuellisMaxSnapshot> {
 
   start(): void {
     this.dataManager.initializeData().catch((e: unknown) => LogD(`ICU id store not initialised: ${String(e)}`));
-    void this.bleManager.connectDevice(
-      this.device,
-      (bytes) => this.onValue(bytes),
-      (connected) => this.onConnectionChanged(connected),
-      { onCharacteristicSet: () => this.onCharacteristicSet() },
+    // The link stays up when the screen closes.
+    void this.openLink(
+      { kind: 'endScreen', view: this.view },
+      {
+        onValue: (bytes) => this.onValue(bytes),
+        onCharacteristicSet: () => this.onCharacteristicSet(),
+        onConnectionChanged: (connected) =>
+          this.set(connected ? { connectionText: 'connected', hasConnected: true } : { connectionText: 'disconnect' }),
+      },
+      'keepOpen',
     );
   }
 
-  /** Releases the screen's timers and dialogs; the link stays open. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    clearTimeout(this.handshakeTimer);
-    clearTimeout(this.historyTimer);
+  /** The overlay and the dialogs go as the screen closes; its timers go with it, the link stays open. */
+  protected override closing(): void {
     this.view.hideLoading();
     this.fuelDialog?.close();
     this.exceptionDialog?.close();
-    this.dropListeners();
   }
 
   // ---- link
-
-  private onConnectionChanged(connected: boolean): void {
-    if (this.disposed) return;
-    if (connected) {
-      this.set({ connectionText: 'connected', hasConnected: true });
-    } else if (this.snapshot.hasConnected) {
-      this.view.toast(S.current.disconnectedTip);
-      this.view.navigateHome();
-    } else {
-      // Before the first link a plain connect retries; the link manager's state listener picks it up.
-      this.central
-        .connect(this.device, { autoConnect: false, timeoutMs: CONNECT_TIMEOUT_MS })
-        .catch((e: unknown) => LogD(`ICU reconnect failed: ${String(e)}`));
-      this.set({ connectionText: 'disconnect' });
-    }
-  }
 
   private onCharacteristicSet(): void {
     this.hexTime = getCurrentHexTimes();
     const text = handshakeText(this.hexTime);
     // The one frame the device reads before it knows the time: enciphered without it.
     const payload = this.isMaxPlus ? encryptData(text) : text;
-    clearTimeout(this.handshakeTimer);
-    this.handshakeTimer = setTimeout(() => this.write(dataWithHexString(payload), false, 'handshake'), HANDSHAKE_DELAY_MS);
+    this.cancelHandshake?.();
+    this.cancelHandshake = this.after(HANDSHAKE_DELAY_MS, () => this.send(dataWithHexString(payload), false, 'handshake'));
   }
 
   private onValue(bytes: readonly number[]): void {
@@ -247,7 +219,7 @@ export class QuellisMaxPageState extends ScreenState<QuellisMaxSnapshot> {
       const cipherText = this.receiveBuffer.slice(0, CIPHER_FRAME_BYTES).join('');
       const frame = dataWithIntArr(decryptData(cipherText, this.hexTime)).slice(0, FRAME_LENGTH);
       if (!VALID_HEADS.includes(frame[0] ?? '')) {
-        LogD(`数据包头部无效，跳过处理: ${frame[0] ?? 'empty'}`);
+        LogD(`frame head not valid, one block skipped: ${frame[0] ?? 'empty'}`);
         this.receiveBuffer.splice(0, CIPHER_BLOCK_BYTES);
         continue;
       }
@@ -312,7 +284,7 @@ export class QuellisMaxPageState extends ScreenState<QuellisMaxSnapshot> {
   private onBindSuccess(): void {
     void this.saveBindId();
     this.sendBindingAnswer(BindingAnswer.homeRequest);
-    if (!this.disposed) this.set({ isBound: true });
+    this.set({ isBound: true });
   }
 
   private async saveBindId(): Promise<void> {
@@ -327,7 +299,6 @@ export class QuellisMaxPageState extends ScreenState<QuellisMaxSnapshot> {
   }
 
   private onBindFailure(): void {
-    if (this.disposed) return;
     this.set({ bindTip: 'pleaseCheck', bindImage: BIND_IMAGES.failed, isSaved: true, isBindFailed: true });
   }
 
@@ -341,7 +312,7 @@ export class QuellisMaxPageState extends ScreenState<QuellisMaxSnapshot> {
   private sendBindingAnswer(answer: BindingAnswer): void {
     // Enciphered whatever the model: the plain model's firmware reads them so too.
     const payload = encryptDataWithTime(bindingAnswerText(answer), this.hexTime);
-    this.write(dataWithHexString(payload), false, `binding answer ${answer}`);
+    this.send(dataWithHexString(payload), false, `binding answer ${answer}`);
   }
 
   // ---- status
@@ -454,16 +425,14 @@ export class QuellisMaxPageState extends ScreenState<QuellisMaxSnapshot> {
   private sendFrame(bytes: readonly number[], plainWithoutResponse: boolean, what: string): void {
     if (this.isMaxPlus) {
       const payload = encryptDataWithTime(dataWithIntArr(bytes).join(''), this.hexTime);
-      this.write(dataWithHexString(payload), false, what);
+      this.send(dataWithHexString(payload), false, what);
     } else {
-      this.write(bytes, plainWithoutResponse, what);
+      this.send(bytes, plainWithoutResponse, what);
     }
   }
 
-  private write(bytes: readonly number[], withoutResponse: boolean, what: string): void {
-    this.bleManager
-      .characteristicToWriteValue(bytes, { withoutResponse })
-      .catch((e: unknown) => LogD(`ICU ${what} not written: ${String(e)}`));
+  private send(bytes: readonly number[], withoutResponse: boolean, what: string): void {
+    void this.write(bytes, what, { withoutResponse });
   }
 
   // ---- history and records
@@ -477,16 +446,16 @@ export class QuellisMaxPageState extends ScreenState<QuellisMaxSnapshot> {
   }
 
   private armHistoryTimer(): void {
-    clearTimeout(this.historyTimer);
-    this.historyTimer = setTimeout(() => {
+    this.cancelHistoryTimer?.();
+    this.cancelHistoryTimer = this.after(HISTORY_TIMEOUT_MS, () => {
       LogD('ICU history: no answer in time');
       this.failHistory();
-    }, HISTORY_TIMEOUT_MS);
+    });
   }
 
   private endHistory(): void {
-    clearTimeout(this.historyTimer);
-    this.historyTimer = undefined;
+    this.cancelHistoryTimer?.();
+    this.cancelHistoryTimer = undefined;
     this.historyPending = false;
     this.view.hideLoading();
   }
@@ -539,7 +508,7 @@ export class QuellisMaxPageState extends ScreenState<QuellisMaxSnapshot> {
     // Taken now: later replies must not change what this upload sends.
     const atomizerType = frame.join('');
     try {
-      const userid = await AppSharedPreferences.getString(PrefKeys.wechatName);
+      const userid = await recordUserKey(ICU_FAMILY.recordFamily);
       const reply = await this.api.uploadData({
         userid,
         deviceid: this.device.remoteId,

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MESH_STATUS_INTERVAL_MS, MeshNebulizer } from '../../../../sim/devices/mesh';
 import { BleManager } from '../../../ble/BleManager';
 import { dataWithIntArr } from '../../../ble/hex';
-import { S } from '../../../i18n';
+import { resolveLocaleTags, S } from '../../../i18n';
+import { resetMessagesForTests } from '../../../i18n/messagesAll';
 import type { BleCentral, ConnectOptions } from '../../../platform/ble';
 import type { AtomizerUpload } from '../../../services/apiService';
 import { PrefKeys } from '../../../services/appSharedPreferences';
@@ -108,7 +109,7 @@ async function open(options: { name?: string; connect?: boolean; setup?: (sim: M
     device: { remoteId: sim.remoteId, platformName: sim.name },
     view,
     api,
-    ble: new BleManager(platform.ble),
+    bleManager: new BleManager(platform.ble),
     central: recordingCentral(platform.ble, connects),
   });
   void state.start();
@@ -137,7 +138,7 @@ describe('opening', () => {
     expect(t.snap()).toMatchObject({ connectionText: S.current.connected, hasConnected: true });
     await t.seconds(1);
     expect(t.snap().lastFrame[9]).toBe('40');
-    expect(t.snap().actionText).toBe(S.current.start);
+    expect(t.snap().actionKey).toBe('start');
     expect(t.view.loading).toBe(S.current.deviceConnecting);
     await vi.advanceTimersByTimeAsync(OVERLAY_DISMISS_MS);
     expect(t.view.loading).toBeUndefined();
@@ -177,12 +178,12 @@ describe('a session', () => {
     // Gear 1 and 80 % echoed back; start sets run 01, continuous and gear 00.
     expect(t.commands()).toEqual(['e2 17 00 00 00 00 00 00 00 50 00 00 00 00 66 01 01 00 00 4f']);
     await t.seconds(95);
-    expect(t.snap()).toMatchObject({ atomSec: 95, actionText: S.current.close, totalTime: 600 });
+    expect(t.snap()).toMatchObject({ atomSec: 95, actionKey: 'close', totalTime: 600 });
     expect(t.api.uploads).toEqual([]);
 
     // The planned ten minutes run out; the device keeps reporting the stop every second.
     await t.seconds(600 - 95 + 3);
-    expect(t.snap()).toMatchObject({ atomSec: 0, actionText: S.current.start });
+    expect(t.snap()).toMatchObject({ atomSec: 0, actionKey: 'start' });
     expect(t.api.uploads).toEqual([
       {
         userid: 'Alice',
@@ -217,6 +218,24 @@ describe('a session', () => {
     t.frame({ 15: 0 });
     await t.seconds(2);
     expect(t.api.uploads).toEqual([]);
+  });
+});
+
+describe('a language change between a frame and a tap', () => {
+  afterEach(() => resetMessagesForTests());
+
+  it('start and stop still send their commands', async () => {
+    const t = await open();
+    await S.load(resolveLocaleTags(['de-DE']));
+    t.state.startAtom();
+    await t.seconds(30);
+    await S.load(resolveLocaleTags(['fr-FR']));
+    t.state.startAtom();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.commands()).toEqual([
+      'e2 17 00 00 00 00 00 00 00 50 00 00 00 00 66 01 01 00 00 4f',
+      'e2 17 00 00 00 00 00 00 00 50 00 00 00 00 66 00 01 00 1e 4f',
+    ]);
   });
 });
 
@@ -427,7 +446,8 @@ describe('the link', () => {
     const state = new BrantelPageState({
       device: { remoteId: 'C0:00:00:00:01:09', platformName: 'Tolvi Pro 18' },
       view,
-      ble,
+      bleManager: ble,
+      central: platform.ble,
       api: new FakeRecordApi(),
     });
     await state.start();

@@ -1,4 +1,4 @@
-import { CONNECT_TIMEOUT_MS, BleManager } from '../../../ble/BleManager';
+import type { RecordsLoad } from '../../../services/recordsLoad';
 import { getCurrentTimestamp } from '../../../ble/clock';
 import { parseTotalTime } from '../../../ble/decoders';
 import {
@@ -10,12 +10,9 @@ import {
   isUnsupportedGearFeature,
 } from '../../../ble/modelNames';
 import { S } from '../../../i18n';
-import type { BleCentral, BleDevice } from '../../../platform/ble';
-import { platform } from '../../../platform/platform';
-import { ApiService } from '../../../services/apiService';
-import { AppSharedPreferences, PrefKeys } from '../../../services/appSharedPreferences';
-import { HttpManager } from '../../../services/httpManager';
+import type { ApiService } from '../../../services/apiService';
 import { LogD } from '../../../services/log';
+import { recordUserKey } from '../../../services/recordUser';
 import type { OskevHistoryData } from '../../../services/serverRecordTypes';
 import { AtomLevelModel } from '../../../ui/AtomLevelModel';
 import {
@@ -44,7 +41,9 @@ import {
   startStopCommand,
   type MeshFrame,
 } from './frames';
-import { ScreenState } from '../../../services/screenState';
+import type { Cancel } from '../../../services/screenState';
+import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
+import { MESH_FAMILY } from './family';
 
 /** The one model that repeats its mode and level commands and guards the mode it was sent. */
 export const REPEATING_MODEL = 'Brantel';
@@ -65,24 +64,23 @@ export interface BrantelPageView {
 /** What the screen uses of the record API. */
 export type MeshRecordApi = Pick<ApiService, 'getDeviceRecord' | 'uploadData'>;
 
-export interface BrantelPageDeps {
-  readonly device: BleDevice;
+export interface BrantelPageDeps extends DeviceScreenDeps {
   readonly view: BrantelPageView;
-  readonly ble?: BleManager;
-  /** For the direct reconnect when the first connection fails. */
-  readonly central?: BleCentral;
-  readonly api?: MeshRecordApi;
+  readonly api: MeshRecordApi;
 }
 
 export interface BrantelSnapshot {
   readonly connectionText: string;
-  readonly actionText: string;
+  /** Message key of the start/stop tile's action: what a tap on it sends. */
+  readonly actionKey: 'start' | 'close';
   /** Seconds of the running session (or cleaning run). */
   readonly atomSec: number;
   /** Planned length of the session in seconds. */
   readonly totalTime: number;
   readonly lastFrame: MeshFrame;
   readonly records: readonly OskevHistoryData[];
+  /** Where the fetch of `records` stands; a failure is not an empty history. */
+  readonly recordsLoad: RecordsLoad;
   readonly hasConnected: boolean;
   /** Elapsed seconds of the cleaning run while its dialog is shown. */
   readonly cleaningSeconds: number | undefined;
@@ -93,9 +91,7 @@ export interface BrantelSnapshot {
  * taps into commands made from the last frame, keeps the heartbeat of the two-level models and posts
  * each finished session to the record server.
  */
-export class BrantelPageState extends ScreenState<BrantelSnapshot> {
-  readonly device: BleDevice;
-  readonly name: string;
+export class BrantelPageState extends DeviceScreenState<BrantelSnapshot> {
   readonly isBModel: boolean;
   readonly menuItems: readonly AtomLevelModel[];
 
@@ -103,36 +99,29 @@ export class BrantelPageState extends ScreenState<BrantelSnapshot> {
   private lastFrame: string[] = [...DEFAULT_FRAME];
   private lowBatteryCount = 0;
   private isFirstDataReceived = false;
-  private heartbeatTimer: ReturnType<typeof setInterval> | undefined;
-  private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
+  private stopHeartbeat: Cancel | undefined;
   private pendingMode: string | undefined;
   private pendingModeSentAt: number | undefined;
   private loadingShown = false;
-  private disposed = false;
 
   private readonly view: BrantelPageView;
-  private readonly ble: BleManager;
-  private readonly central: BleCentral;
   private readonly api: MeshRecordApi;
 
   constructor(deps: BrantelPageDeps) {
-    super();
-    this.device = deps.device;
-    this.name = deps.device.platformName;
+    super(deps);
     this.view = deps.view;
-    this.ble = deps.ble ?? BleManager.instance;
-    this.central = deps.central ?? platform().ble;
-    this.api = deps.api ?? new ApiService(HttpManager._instance);
+    this.api = deps.api;
     this.isBModel = isBProduct(this.name);
     const levels = isTwoRateDevice(this.name) ? 2 : isThreeRateDevice(this.name) ? 3 : 5;
     this.menuItems = Array.from({ length: levels }, (_, i) => new AtomLevelModel(`${S.current.level} ${i + 1}`));
     this.snapshot = {
       connectionText: S.current.disconnect,
-      actionText: S.current.close,
+      actionKey: 'close',
       atomSec: 0,
       totalTime: 600,
       lastFrame: DEFAULT_FRAME,
       records: [],
+      recordsLoad: 'loading',
       hasConnected: false,
       cleaningSeconds: undefined,
     };
@@ -142,28 +131,22 @@ export class BrantelPageState extends ScreenState<BrantelSnapshot> {
     return isTolviPro1819Device(this.name);
   }
 
-  protected override set(patch: Partial<BrantelSnapshot>): void {
-    if (!this.disposed) super.set(patch);
-  }
-
-  private later(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      this.timeouts.delete(t);
-      run();
-    }, ms);
-    this.timeouts.add(t);
-  }
-
   /** Opens the session: the device's records, the connecting overlay and the link. */
   async start(): Promise<void> {
     void this.refreshData();
     this.view.showLoading(S.current.deviceConnecting);
     this.loadingShown = true;
-    await this.ble.connectDevice(
-      this.device,
-      (value) => this.onValue(value),
-      (connected) => this.onConnectionChanged(connected),
-      { onCharacteristicSet: () => this.onCharacteristicSet() },
+    await this.openLink(
+      // The disconnection message is the short toast.
+      { kind: 'endScreen', view: { toast: (text) => this.view.toast(text, true), navigateHome: () => this.view.navigateHome() } },
+      {
+        onValue: (value) => this.onValue(value),
+        onCharacteristicSet: () => this.onCharacteristicSet(),
+        onConnectionChanged: (connected) =>
+          this.set(
+            connected ? { connectionText: S.current.connected, hasConnected: true } : { connectionText: S.current.disconnect },
+          ),
+      },
     );
   }
 
@@ -175,43 +158,23 @@ export class BrantelPageState extends ScreenState<BrantelSnapshot> {
 
   startHeartbeatTimer(): void {
     this.stopHeartbeatTimer();
-    this.heartbeatTimer = setInterval(() => {
-      if (this.isPro1819 && !this.disposed) this.write(HEARTBEAT);
-    }, HEARTBEAT_MS);
+    this.stopHeartbeat = this.every(HEARTBEAT_MS, () => {
+      if (this.isPro1819) this.send(HEARTBEAT);
+    });
   }
 
   stopHeartbeatTimer(): void {
-    if (this.heartbeatTimer !== undefined) clearInterval(this.heartbeatTimer);
-    this.heartbeatTimer = undefined;
+    this.stopHeartbeat?.();
+    this.stopHeartbeat = undefined;
   }
 
-  private onConnectionChanged(connected: boolean): void {
-    if (this.disposed) return;
-    if (connected) {
-      this.set({ connectionText: S.current.connected, hasConnected: true });
-    } else if (this.snapshot.hasConnected) {
-      this.view.toast(S.current.disconnectedTip, true);
-      this.view.navigateHome();
-    } else {
-      // Before the link was ever up a drop means the first connection failed: try once more, directly.
-      this.central
-        .connect(this.device, { autoConnect: false, timeoutMs: CONNECT_TIMEOUT_MS })
-        .catch((e: unknown) => LogD(`reconnect failed: ${String(e)}`));
-      this.set({ connectionText: S.current.disconnect });
-    }
-  }
-
-  private write(bytes: readonly number[]): void {
-    this.ble
-      .characteristicToWriteValue(bytes, { withoutResponse: true })
-      .catch((e: unknown) => LogD(`write failed: ${String(e)}`));
+  private send(bytes: readonly number[]): void {
+    void this.write(bytes, 'command', { withoutResponse: true });
   }
 
   // ---- status frames
 
   private onValue(value: readonly number[]): void {
-    // A closed screen neither warns nor opens dialogs for a frame still on its way.
-    if (this.disposed) return;
     if (value.length === 0) {
       LogD('empty notification ignored');
       return;
@@ -262,12 +225,12 @@ export class BrantelPageState extends ScreenState<BrantelSnapshot> {
       lastFrame: [...frame],
       totalTime,
       atomSec,
-      actionText: run === RUN_STOPPED ? S.current.start : S.current.close,
+      actionKey: run === RUN_STOPPED ? 'start' : 'close',
     });
 
     if (!this.isFirstDataReceived) {
       this.isFirstDataReceived = true;
-      this.later(OVERLAY_DISMISS_MS, () => this.dismissLoading());
+      this.after(OVERLAY_DISMISS_MS, () => this.dismissLoading());
     }
   }
 
@@ -298,9 +261,9 @@ export class BrantelPageState extends ScreenState<BrantelSnapshot> {
 
   /** The start/stop tile: start when the device reports stopped, else stop. */
   startAtom(): void {
-    const start = this.snapshot.actionText === S.current.start;
+    const start = this.snapshot.actionKey === 'start';
     this.lastFrame = startStopCommand(this.lastFrame, start);
-    this.write(commandBytes(this.lastFrame));
+    this.send(commandBytes(this.lastFrame));
   }
 
   /** The mode tile: 1 continuous, 0 breathe. */
@@ -319,11 +282,11 @@ export class BrantelPageState extends ScreenState<BrantelSnapshot> {
     }
     this.lastFrame = modeCommand(this.lastFrame, mode);
     const bytes = commandBytes(this.lastFrame);
-    this.write(bytes);
+    this.send(bytes);
     if (this.name === REPEATING_MODEL) {
       this.pendingMode = mode;
       this.pendingModeSentAt = Date.now();
-      this.later(RESEND_MS, () => this.write(bytes));
+      this.after(RESEND_MS, () => this.send(bytes));
     }
   }
 
@@ -339,14 +302,14 @@ export class BrantelPageState extends ScreenState<BrantelSnapshot> {
     }
     this.lastFrame = gearCommand(this.lastFrame, gear);
     const bytes = commandBytes(this.lastFrame);
-    this.write(bytes);
-    if (this.name === REPEATING_MODEL) this.later(RESEND_MS, () => this.write(bytes));
+    this.send(bytes);
+    if (this.name === REPEATING_MODEL) this.after(RESEND_MS, () => this.send(bytes));
   }
 
   /** Ends the cleaning run; the dialog closes at once and comes back if the device still reports cleaning. */
   exitCleaningMode(): void {
     this.lastFrame = endCleaningCommand(this.lastFrame);
-    this.write(commandBytes(this.lastFrame));
+    this.send(commandBytes(this.lastFrame));
     this.hideCleaningModeDialog();
   }
 
@@ -376,14 +339,15 @@ export class BrantelPageState extends ScreenState<BrantelSnapshot> {
       records = await this.api.getDeviceRecord(this.device.remoteId);
     } catch {
       // Logged by the record API; the list stays as it was.
+      this.set({ recordsLoad: 'failed' });
       return;
     }
-    this.set({ records });
+    this.set({ records, recordsLoad: 'loaded' });
   }
 
   /** Posts the finished session; the frame is read after the user name, so it is the newest one. */
   async uploadData(): Promise<void> {
-    const userid = await AppSharedPreferences.getString(PrefKeys.wechatName);
+    const userid = await recordUserKey(MESH_FAMILY.recordFamily);
     const record = {
       userid,
       deviceid: this.device.remoteId,
@@ -401,16 +365,9 @@ export class BrantelPageState extends ScreenState<BrantelSnapshot> {
     if (reply.Success === true) await this.refreshData();
   }
 
-  /** Ends the session: timers, the dialog, the overlay and the link. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.stopHeartbeatTimer();
+  /** The dialog and the overlay go as the screen closes; the timers and the link go with it. */
+  protected override closing(): void {
     this.hideCleaningModeDialog();
     this.dismissLoading();
-    this.disposed = true;
-    for (const t of this.timeouts) clearTimeout(t);
-    this.timeouts.clear();
-    this.dropListeners();
-    void this.ble.disconnectDevice(this.device);
   }
 }

@@ -30,6 +30,8 @@ describe('mesh records', () => {
     ['an empty time', { atomizeTimeCount: '' }, 'Brantel', { time: MISSING }],
     ['a missing date', { atomizeDate: undefined }, 'Brantel', { date: MISSING, time: '10:00 ' }],
     ['a date that is not a number', { atomizeDate: 'yesterday' }, 'Brantel', { date: MISSING }],
+    ['a date past the year 9999', { atomizeDate: '253402300800' }, 'Brantel', { date: MISSING, time: '10:00 ' }],
+    ['a date no clock can hold', { atomizeDate: '9'.repeat(30) }, 'Brantel', { date: MISSING }],
   ])('%s', (_, fields, name, expected) => {
     expect(meshRecordTexts(mesh(fields), name)).toMatchObject(expected);
   });
@@ -60,6 +62,14 @@ describe('classic and trainer records', () => {
     ['a name of neither family', 'Tolvi Smart T1', '1234', S.current.atomTime, '0:00 '],
   ])('%s', (_, name, data, label, value) => {
     expect(atomizationRecordTexts(record(data), name)).toEqual({ date: DATE, label, value });
+  });
+
+  it('a date past the year 9999 shows "--" and keeps its value', () => {
+    expect(atomizationRecordTexts(record('95', 1e15), 'Tolvi Pro')).toEqual({
+      date: MISSING,
+      label: S.current.atomTime,
+      value: '1:35 ',
+    });
   });
 
   it('a record without a date keeps its value', () => {
@@ -101,6 +111,16 @@ describe('dosing records', () => {
       'a time that is not decimal',
       new SorventHistoryData({ atomizedData: '17e9', totalCount: '1f40', fixedCount: 'bb8', atomizedCount: '' }),
       { date: MISSING, total: '8.00 mL', nebulized: MISSING },
+    ],
+    [
+      'amounts past the two bytes the device keeps them in',
+      new SorventHistoryData({ atomizedData: EPOCH, totalCount: '10000', fixedCount: 'f'.repeat(300), atomizedCount: 'ffff' }),
+      { date: DATE, total: MISSING, target: MISSING, nebulized: '65.53 mL' },
+    ],
+    [
+      'a date past the year 9999',
+      new SorventHistoryData({ atomizedData: '99999999999999', totalCount: '1f40', fixedCount: 'bb8', atomizedCount: '5dc' }),
+      { date: MISSING, total: '8.00 mL' },
     ],
   ])('%s shows "--" for that value alone', (_, record, expected) => {
     expect(sorventRecordTexts(record)).toMatchObject(expected);

@@ -113,7 +113,16 @@ export interface SorventRecordTexts {
   readonly nebulized: string;
 }
 
-const subVap = (text: string): string => `${getCurrentSubVap(hex(text))} mL`;
+/** The device keeps an amount in two bytes; a record holding more is not one of its amounts. */
+const MAX_AMOUNT = 0xffff;
+
+function amount(text: string): number {
+  const v = hex(text);
+  if (v > MAX_AMOUNT) throw new RangeError(`amount out of range: ${text}`);
+  return v;
+}
+
+const subVap = (text: string): string => `${getCurrentSubVap(amount(text))} mL`;
 
 /** The four texts of one dosing record, as the record holds them. */
 export function sorventTexts(
@@ -124,7 +133,7 @@ export function sorventTexts(
 ): SorventRecordTexts {
   return {
     date: shown(dateText, dateOf),
-    total: shown(totalText, (t) => getCurrentTotalVap(hex(t))),
+    total: shown(totalText, (t) => getCurrentTotalVap(amount(t))),
     target: shown(targetText, subVap),
     nebulized: shown(nebulizedText, subVap),
   };

@@ -1,5 +1,6 @@
 import { AssetImage } from '../../../ui/AssetImage';
 import { AppColors } from '../../../ui/colors';
+import { RecordsLoadFailed } from '../../../ui/RecordsLoadFailed';
 import { getRecordDetailInfo, type LatestRecord } from './recordDetail';
 
 export interface AtomizerRecordCardProps {
@@ -9,10 +10,13 @@ export interface AtomizerRecordCardProps {
   readonly record: LatestRecord | undefined;
   /** Opens the device's record list. */
   readonly onTap: () => void;
+  /** The fetch of the records failed: without a record to show, the card says so and offers `onRetry`. */
+  readonly loadFailed?: boolean;
+  readonly onRetry?: () => void;
 }
 
 /** One uploaded record of the connected device in a line; a tap opens the device's records. */
-export function AtomizerRecordCard({ title, deviceName, record, onTap }: AtomizerRecordCardProps) {
+export function AtomizerRecordCard({ title, deviceName, record, onTap, loadFailed = false, onRetry }: AtomizerRecordCardProps) {
   return (
     <div
       role="button"
@@ -40,20 +44,24 @@ export function AtomizerRecordCard({ title, deviceName, record, onTap }: Atomize
         }}
       >
         <div style={{ color: 'black', fontSize: 18 }}>{title}</div>
-        <div
-          data-testid="record-detail"
-          style={{
-            color: AppColors.purple,
-            fontSize: 12,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            whiteSpace: 'pre-wrap',
-          }}
-        >
-          {getRecordDetailInfo(record, deviceName)}
-        </div>
+        {loadFailed && record === undefined && onRetry ? (
+          <RecordsLoadFailed compact onRetry={onRetry} />
+        ) : (
+          <div
+            data-testid="record-detail"
+            style={{
+              color: AppColors.purple,
+              fontSize: 12,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              whiteSpace: 'pre-wrap',
+            }}
+          >
+            {getRecordDetailInfo(record, deviceName)}
+          </div>
+        )}
       </div>
       <div style={{ width: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
         <AssetImage src="images/recor_icon.png" width={40} height={40} />

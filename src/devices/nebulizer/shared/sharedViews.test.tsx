@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../../i18n';
 import { installTestPlatform } from '../../../testing/testPlatform';
 import { AtomLevelModel } from '../../../ui/AtomLevelModel';
+import { AtomizerRecordCard } from './AtomizerRecordCard';
 import { AtomModeGrid } from './AtomModeGrid';
 import { BrantelStateCard } from './BrantelStateCard';
 import { CleaningModeDialog } from './CleaningModeDialog';
@@ -107,5 +108,42 @@ describe('cleaning dialog', () => {
     expect(screen.queryByTestId('cleaning-dialog')).not.toBeNull();
     fireEvent.click(screen.getByTestId('end-cleaning'));
     expect(ends).toBe(1);
+  });
+});
+
+describe('latest-record card', () => {
+  it.each([
+    ['a failed fetch says so with a retry', true, ['The records could not be loaded.Retry']],
+    ['an empty history keeps its no-data text', false, [S.current.noData]],
+  ])('%s', (_, loadFailed, texts) => {
+    render(
+      <AtomizerRecordCard
+        title="History"
+        deviceName="Brantel"
+        record={undefined}
+        loadFailed={loadFailed}
+        onRetry={() => {}}
+        onTap={() => {}}
+      />,
+    );
+    const shown = screen.queryByTestId('records-load-failed') ?? screen.getByTestId('record-detail');
+    expect([shown.textContent]).toEqual(texts);
+  });
+
+  it('its retry fetches again without opening the record list; the rest of the card still opens it', () => {
+    const taps: string[] = [];
+    render(
+      <AtomizerRecordCard
+        title="History"
+        deviceName="Brantel"
+        record={undefined}
+        loadFailed
+        onRetry={() => taps.push('retry')}
+        onTap={() => taps.push('list')}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    fireEvent.click(screen.getByText('History'));
+    expect(taps).toEqual(['retry', 'list']);
   });
 });

@@ -1,20 +1,26 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { Icon } from '../../../ui/Icon';
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors } from '../../../ui/colors';
-import { useNavigator } from '../../../ui/navigation';
+import { AppColors } from './colors';
+import { Icon } from './Icon';
+import { useNavigator } from './navigation';
 
-export interface NebulizerScreenFrameProps {
+export interface DeviceScreenFrameProps {
+  /** The screen's name, its `data-screen`. */
   readonly screen: string;
   readonly title: string;
-  /** The content shows only while the device is linked; a spinner stands in its place otherwise. */
-  readonly connected: boolean;
+  /**
+   * Given, the content shows only while the device is linked and a spinner stands in its place otherwise;
+   * left out, the content always shows.
+   */
+  readonly connected?: boolean;
   readonly children: ReactNode;
+  /** Drawn over the page, outside its scrolling content (a dialog of the screen). */
+  readonly overlay?: ReactNode;
 }
 
-/** Title bar in the accent colour over a grey page that holds the content or the connecting spinner. */
-export function NebulizerScreenFrame({ screen, title, connected, children }: NebulizerScreenFrameProps) {
+/** A device screen's page: the title bar in the accent colour with the back button over a grey page. */
+export function DeviceScreenFrame({ screen, title, connected, children, overlay }: DeviceScreenFrameProps) {
   const nav = useNavigator();
   return (
     <IonPage data-screen={screen}>
@@ -32,27 +38,23 @@ export function NebulizerScreenFrame({ screen, title, connected, children }: Neb
         </IonToolbar>
       </IonHeader>
       <IonContent style={{ '--background': AppColors.pageBackground } as CSSProperties}>
-        {connected ? (
-          <div
-            data-testid="device-content"
-            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 16, paddingBottom: 16 }}
-          >
-            {children}
-          </div>
-        ) : (
+        {connected === false ? (
           <div
             data-testid="device-spinner"
             style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
             <IonSpinner />
           </div>
+        ) : (
+          children
         )}
       </IonContent>
+      {overlay}
     </IonPage>
   );
 }
 
-/** A vertical gap of the content column. */
+/** A vertical gap of a content column. */
 export function Gap({ height }: { height: number }) {
   return <div style={{ height, flex: 'none' }} />;
 }

@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+import { expect, freshStart, routes, shot, test } from './fixtures';
+
+const recordServer = `http://127.0.0.1:${Number(process.env.SIM_RECORD_PORT) || 4174}/`;
+const signedIn = { kIsGoogleLogin: true, hasRequestedPermissions: true };
+
+async function flagAnswer(answer: string): Promise<void> {
+  const res = await fetch(`${recordServer}__sim/experience/flag`, { method: 'POST', body: JSON.stringify({ answer }) });
+  expect(res.status).toBe(200);
+}
+
+const rows = (page: Page) => page.getByTestId('experience-row');
+const toasts = (page: Page) => page.getByTestId('toast');
+
+async function openTab(page: Page): Promise<void> {
+  await freshStart(page, signedIn);
+  await page.getByTestId('bottom-tab-1').click();
+  await expect(page.getByTestId('experience-list')).toBeVisible();
+}
+
+test.describe('experience tab', () => {
+  test.afterEach(() => flagAnswer('true'));
+
+  test('with the flag on it lists three entries; the public account and the framed site open and close', async ({ page }) => {
+    await openTab(page);
+    await expect(rows(page)).toHaveText(['Public account', 'official website', 'Health question']);
+    await shot(page, 'experience-flag-on');
+
+    await rows(page).nth(0).click();
+    await expect(page.getByTestId('health-page').locator('img')).toHaveCount(3);
+    await expect(page.getByTestId('health-page').locator('img').first()).toHaveJSProperty('width', 300);
+    await shot(page, 'public-account');
+    await page.locator('[data-screen="healthPage"]').getByTestId('back').click();
+    expect(await routes(page)).toEqual(['HomeTabPage']);
+
+    await rows(page).nth(1).click();
+    const frame = page.getByTestId('medical-frame');
+    await expect(frame).toHaveAttribute('src', `${recordServer}__sim/site/en.html`);
+    // Scripts run, but the page can neither reach the app's window nor navigate it.
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
+    await expect(page.locator('[data-screen="medicalPage"] ion-title')).toHaveText('官方网站');
+    const site = page.frameLocator('[data-testid="medical-frame"]');
+    await expect(site.locator('h1')).toHaveText('Example Medical Co.');
+    await shot(page, 'official-site');
+    await site.locator('#products').click();
+    await expect(site.locator('h1')).toHaveText('Products');
+    expect(page.url()).not.toContain('__sim');
+    await page.locator('[data-screen="medicalPage"]').getByTestId('back').click();
+    expect(await routes(page)).toEqual(['HomeTabPage']);
+    await expect(page.getByTestId('medical-frame')).toHaveCount(0);
+  });
+
+  test('with the flag off, or an answer that is no boolean, only the questionnaire is listed; showing the tab asks again', async ({
+    page,
+  }) => {
+    await flagAnswer('false');
+    await openTab(page);
+    await expect(rows(page)).toHaveText(['Health question']);
+    await shot(page, 'experience-flag-off');
+
+    await flagAnswer('true');
+    await page.getByTestId('bottom-tab-0').click();
+    await page.getByTestId('bottom-tab-1').click();
+    await expect(rows(page)).toHaveText(['Public account', 'official website', 'Health question']);
+
+    await flagAnswer('quotedTrue');
+    await page.getByTestId('bottom-tab-0').click();
+    await page.getByTestId('bottom-tab-1').click();
+    await expect(rows(page)).toHaveText(['Health question']);
+    await rows(page).nth(0).click();
+    await expect(page.getByTestId('healthy-check')).toBeVisible();
+  });
+});
+
+const ANSWERS: readonly [string, readonly number[], string, string][] = [
+  // Question 1 at "No", nine scores adding up to 9, 10 and 21; then question 1 at "Yes".
+  ['A', [1, 1, 1, 1, 1, 1, 1, 1, 1, 1], 'Grade A', 'rgb(76, 175, 80)'],
+  ['B', [1, 2, 1, 1, 1, 1, 1, 1, 1, 1], 'Grade B', 'rgb(255, 152, 0)'],
+  ['E', [0, 0, 0, 0, 0, 0, 0, 0, 0, 0], 'Grade E', 'rgb(244, 67, 54)'],
+];
+
+test.describe('COPD questionnaire', () => {
+  for (const [name, choices, grade, colour] of ANSWERS) {
+    test(`answered to grade ${name}`, async ({ page }) => {
+      await openTab(page);
+      await rows(page).nth(2).click();
+      await expect(page.getByTestId('gender-0')).toHaveText('male');
+      await page.getByTestId('healthy-next').click();
+      await expect(toasts(page)).toHaveText(['The option cannot be empty']);
+      expect(await routes(page)).toEqual(['HomeTabPage', 'HealthyCheckPage']);
+      await page.getByTestId('gender-1').click();
+      await shot(page, `grade-${name}-body-data`);
+      await page.getByTestId('healthy-next').click();
+      await expect(page.getByTestId('question')).toHaveCount(10);
+
+      // Nine answers are not enough for a grade.
+      for (let q = 0; q < 9; q++) await page.getByTestId(`option-${q}-${choices[q]}`).click();
+      await page.getByTestId('questions-done').click();
+      await expect(toasts(page).last()).toHaveText('The option cannot be empty');
+      expect(await routes(page)).toEqual(['HomeTabPage', 'HealthyCheckPage', 'HealthyQuestionPage']);
+      await page.getByTestId(`option-9-${choices[9]}`).click();
+      await expect(page.getByTestId(`option-9-${choices[9]}`)).toHaveAttribute('aria-checked', 'true');
+      await shot(page, `grade-${name}-questions`);
+      await page.getByTestId('questions-done').click();
+
+      const shown = page.getByTestId('healthy-grade');
+      await expect(shown).toHaveText(grade);
+      await expect(shown).toHaveCSS('color', colour);
+      await expect(page.getByTestId('healthy-suggest')).toContainText('Initial treatment plan for stable COPD patients');
+      await shot(page, `grade-${name}-result`);
+
+      // Back on page 2 the answers stand; back on page 1 they are gone, and page 2 opens empty.
+      await page.locator('[data-screen="HealthySuggestPage"]').getByTestId('back').click();
+      await expect(page.getByTestId(`option-9-${choices[9]}`)).toHaveAttribute('aria-checked', 'true');
+      await page.locator('[data-screen="HealthyQuestionPage"]').getByTestId('back').click();
+      expect(await routes(page)).toEqual(['HomeTabPage', 'HealthyCheckPage']);
+      await expect(page.locator('[data-screen="HealthyQuestionPage"]')).toHaveCount(0);
+      await page.getByTestId('healthy-next').click();
+      await expect(page.locator('[role="radio"][aria-checked="true"]')).toHaveCount(1 /* the gender on page 1 */);
+    });
+  }
+});

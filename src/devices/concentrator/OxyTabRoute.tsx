@@ -1,0 +1,12 @@
+import type { DeviceScreenProps } from '../family';
+import { OxyNotifierProvider } from './OxyNotifierModel';
+import OxyTabPage from './OxyTabPage';
+
+/** The concentrator's screen inside a provider that makes its shared model for this screen alone. */
+export default function OxyTabRoute(props: DeviceScreenProps) {
+  return (
+    <OxyNotifierProvider>
+      <OxyTabPage {...props} />
+    </OxyNotifierProvider>
+  );
+}

@@ -1,0 +1,26 @@
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import type { BleDevice } from '../platform/ble';
+import type { PageSpec } from '../ui/navigation';
+import { SpinnerPage } from '../ui/SpinnerPage';
+import type { DeviceFamily, DeviceScreenProps, FamilyId } from './family';
+
+const screens = new Map<FamilyId, LazyExoticComponent<ComponentType<DeviceScreenProps>>>();
+
+/** The family's screen for one device; its code loads the first time any device of the family opens. */
+export function familyPage(family: DeviceFamily, device: BleDevice): PageSpec {
+  let Screen = screens.get(family.id);
+  if (!Screen) {
+    Screen = lazy(family.load);
+    screens.set(family.id, Screen);
+  }
+  const Loaded = Screen;
+  return {
+    name: family.screen,
+    props: { device },
+    render: () => (
+      <Suspense fallback={<SpinnerPage />}>
+        <Loaded device={device} />
+      </Suspense>
+    ),
+  };
+}

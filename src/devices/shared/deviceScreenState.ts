@@ -1,0 +1,60 @@
+import type { BleManager } from '../../ble/BleManager';
+import type { BleCentral, BleDevice } from '../../platform/ble';
+import { LogD } from '../../services/log';
+import { ManagedScreenState } from '../../services/screenState';
+import { DeviceLink, type DeviceLinkHandlers, type DropPolicy } from './deviceLink';
+
+/** What every device screen's state is handed. */
+export interface DeviceScreenDeps {
+  readonly device: BleDevice;
+  readonly bleManager: BleManager;
+  readonly central: BleCentral;
+}
+
+/**
+ * The state of a device's screen: a managed screen state with its device, its link (opened through
+ * `openLink`, closed when the screen ends) and a logged write.
+ */
+export abstract class DeviceScreenState<S extends object> extends ManagedScreenState<S> {
+  readonly device: BleDevice;
+  /** The advertised name, which decides the model's variant. */
+  readonly name: string;
+  protected readonly bleManager: BleManager;
+  protected readonly central: BleCentral;
+  private deviceLink: DeviceLink | undefined;
+
+  constructor(deps: DeviceScreenDeps) {
+    super();
+    this.device = deps.device;
+    this.name = deps.device.platformName;
+    this.bleManager = deps.bleManager;
+    this.central = deps.central;
+  }
+
+  /** Opens the session: records, overlays, the link. */
+  abstract start(): void | Promise<void>;
+
+  /** The link has been up since the screen opened. */
+  protected get hasConnectedLink(): boolean {
+    return this.deviceLink?.hasConnected ?? false;
+  }
+
+  /** Connects with the drop policy; the link goes quiet (and ends, unless kept open) with the screen. */
+  protected openLink(
+    policy: DropPolicy,
+    handlers: DeviceLinkHandlers,
+    onClose: 'disconnect' | 'keepOpen' = 'disconnect',
+  ): Promise<void> {
+    const link = new DeviceLink({ device: this.device, bleManager: this.bleManager, central: this.central, policy, onClose });
+    this.deviceLink = link;
+    this.own(() => link.close());
+    return link.open(handlers);
+  }
+
+  /** Writes a command; a failure is logged with `what`, never thrown. */
+  protected write(bytes: readonly number[], what: string, options: { withoutResponse?: boolean } = {}): Promise<void> {
+    return this.bleManager
+      .characteristicToWriteValue(bytes, options)
+      .catch((e: unknown) => LogD(`${this.name}: ${what} not written: ${String(e)}`));
+  }
+}

@@ -1,0 +1,9 @@
+import { nameContainsAny, type DeviceFamily } from '../../family';
+
+export const T1_FAMILY = {
+  id: 't1',
+  matches: nameContainsAny('Tolvi Smart T1'),
+  screen: 'PelmorT1Page',
+  route: 'app://PelmorT1Page',
+  load: () => import('./PelmorT1Page'),
+} satisfies DeviceFamily;

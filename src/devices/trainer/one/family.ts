@@ -1,0 +1,9 @@
+import { nameContainsAny, type DeviceFamily } from '../../family';
+
+export const ONE_FAMILY = {
+  id: 'one',
+  matches: nameContainsAny('Doravo 1', 'Doravo 2', 'Doravo 3', 'Doravo 4'),
+  screen: 'DoravoOnePage',
+  route: 'app://DoravoOnePage',
+  load: () => import('./DoravoOnePage'),
+} satisfies DeviceFamily;

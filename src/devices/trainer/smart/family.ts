@@ -1,0 +1,9 @@
+import { nameContainsAny, type DeviceFamily } from '../../family';
+
+export const SMART_FAMILY = {
+  id: 'smart',
+  matches: nameContainsAny('Tolvi Fit Smart', 'Doravo Smart'),
+  screen: 'DoravoSmartNewPage',
+  route: 'app://DoravoSmartNewPage',
+  load: () => import('./DoravoSmartNewPage'),
+} satisfies DeviceFamily;

@@ -1,0 +1,44 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useBackHandler } from '../ui/backButton';
+import { useNavigator } from '../ui/navigation';
+import { Icon } from '../ui/Icon';
+
+export interface ExperienceFrameProps {
+  /** The screen's name on the stack; the system back closes it only while it is on top. */
+  readonly screen: string;
+  readonly title: string;
+  /** A white back button at the bar's start; the tab itself has none. */
+  readonly back?: boolean;
+  /** False: the body fills the page without scrolling (a framed web page). */
+  readonly scroll?: boolean;
+  readonly children: ReactNode;
+}
+
+/** The purple bar with its white centred title over the page's body. */
+export function ExperienceFrame({ screen, title, back = true, scroll = true, children }: ExperienceFrameProps) {
+  const nav = useNavigator();
+  useBackHandler(() => {
+    if (nav.names().at(-1) !== screen) return false;
+    void nav.pop();
+    return true;
+  }, back);
+  return (
+    <IonPage data-screen={screen}>
+      <IonHeader>
+        <IonToolbar>
+          {back && (
+            <IonButtons slot="start">
+              <IonButton onClick={() => void nav.popIfTop(screen)} aria-label="back" data-testid="back">
+                <Icon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            </IonButtons>
+          )}
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={scroll}>{children}</IonContent>
+    </IonPage>
+  );
+}

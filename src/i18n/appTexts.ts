@@ -1,0 +1,61 @@
+import { currentLocaleName } from './messagesAll';
+
+/**
+ * Texts of this app's own states that the maker's catalogues have no key for: a list whose records
+ * could not be fetched, and a second browser tab. Shown in the phone's language like every other
+ * text, English where a language has none.
+ */
+const APP_TEXTS = {
+  en: {
+    recordsNotLoaded: 'The records could not be loaded.',
+    retry: 'Retry',
+    openElsewhere: 'The app is open in another tab. Close it there to use it here.',
+  },
+  de: {
+    recordsNotLoaded: 'Die Aufzeichnungen konnten nicht geladen werden.',
+    retry: 'Erneut versuchen',
+    openElsewhere: 'Die App ist in einem anderen Tab geöffnet. Schließen Sie sie dort, um sie hier zu nutzen.',
+  },
+  es: {
+    recordsNotLoaded: 'No se pudieron cargar los registros.',
+    retry: 'Reintentar',
+    openElsewhere: 'La aplicación está abierta en otra pestaña. Ciérrela allí para usarla aquí.',
+  },
+  fr: {
+    recordsNotLoaded: "Les enregistrements n'ont pas pu être chargés.",
+    retry: 'Réessayer',
+    openElsewhere: "L'application est ouverte dans un autre onglet. Fermez-la là-bas pour l'utiliser ici.",
+  },
+  it: {
+    recordsNotLoaded: 'Non è stato possibile caricare i record.',
+    retry: 'Riprova',
+    openElsewhere: "L'app è aperta in un'altra scheda. Chiudila lì per usarla qui.",
+  },
+  pt_BR: {
+    recordsNotLoaded: 'Não foi possível carregar os registros.',
+    retry: 'Tentar novamente',
+    openElsewhere: 'O aplicativo está aberto em outra aba. Feche-o lá para usá-lo aqui.',
+  },
+  ru: {
+    recordsNotLoaded: 'Не удалось загрузить записи.',
+    retry: 'Повторить',
+    openElsewhere: 'Приложение открыто в другой вкладке. Закройте его там, чтобы пользоваться здесь.',
+  },
+  zh: {
+    recordsNotLoaded: '记录加载失败。',
+    retry: '重试',
+    openElsewhere: '应用已在另一个标签页中打开。请先在那里关闭它。',
+  },
+} as const;
+
+export type AppTextKey = keyof (typeof APP_TEXTS)['en'];
+
+/** The text in the language of the text lookup's last load. */
+export function appText(key: AppTextKey): string {
+  const name = currentLocaleName() ?? 'en';
+  const texts: Partial<Record<AppTextKey, string>> =
+    (APP_TEXTS as Record<string, Record<AppTextKey, string>>)[name] ??
+    (APP_TEXTS as Record<string, Record<AppTextKey, string>>)[name.split('_')[0]!] ??
+    {};
+  return texts[key] ?? APP_TEXTS.en[key];
+}
