@@ -208,7 +208,7 @@ test.describe('history, device record list and search', () => {
     await expect(search.getByTestId('error-text')).toHaveText('Error: Exception: Failed to load data: 500');
     await settledShot(page, '14-search-error');
     await page.request.post(`${recordServer}__sim/record/mode`, { data: { mode: 'ok' } });
-    await search.getByTestId('retry').click();
+    await search.getByTestId('records-load-failed').getByRole('button', { name: 'Retry' }).click();
     await expect(search.getByTestId('search-result')).toHaveText('No data available for this device ID');
   });
 
@@ -246,7 +246,7 @@ test.describe('history, device record list and search', () => {
     await expect(history.getByTestId('error-text')).toHaveText('Exception: Failed to load data: 500');
     await settledShot(page, '16-history-error');
     await page.request.post(`${recordServer}__sim/record/mode`, { data: { mode: 'ok' } });
-    await history.getByTestId('retry').click();
+    await history.getByTestId('records-load-failed').getByRole('button', { name: 'Retry' }).click();
     await expect(history.getByTestId('list-empty')).toHaveText('No historical data');
   });
 

@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonPage, IonSpinner, IonTitle, IonToo
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { Icon } from '../ui/Icon';
+import { RecordsLoadFailed } from '../ui/RecordsLoadFailed';
 import { useNavigator } from '../ui/navigation';
 import './profile.css';
 
@@ -55,17 +56,18 @@ export function EmptyView({ children }: { children: ReactNode }) {
   );
 }
 
-/** A failed fetch: what went wrong and a way to ask again, never an empty list or an endless spinner. */
+/**
+ * A failed fetch: the shared "could not be loaded" view with its retry, and what went wrong, so a failure
+ * never reads as an empty list or as loading forever.
+ */
 export function RecordsErrorView({ error, onRetry, prefix = '' }: { error: string; onRetry: () => void; prefix?: string }) {
   return (
-    <div className="profile-center" data-testid="list-error" role="alert">
+    <div className="profile-center" data-testid="list-error">
       <span className="profile-error-text" data-testid="error-text">
         {prefix}
         {error}
       </span>
-      <button type="button" className="profile-retry" data-testid="retry" onClick={onRetry}>
-        Retry
-      </button>
+      <RecordsLoadFailed onRetry={onRetry} />
     </div>
   );
 }

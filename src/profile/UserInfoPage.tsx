@@ -68,7 +68,7 @@ export default function UserInfoPage({ isLogin }: UserInfoPageProps) {
   useEffect(() => {
     const s = new UserInfoPageState(isLogin, {
       toast: (text) => overlays.toast(text),
-      pushNamed: (route, arg) => void nav.pushNamed(route, arg),
+      pushNamed: (route, arg) => void (nav.pushNamed as (r: string, a: unknown) => Promise<void>)(route, arg),
       openSearch: () => void nav.push(searchHistoryPage()),
       openEditor: (id, onSaved) => void nav.push(editProfilePage(id, onSaved)),
     });

@@ -4,12 +4,13 @@ import { DatabaseHelper } from '../services/databaseHelper';
 import { PelmorTTUser } from '../services/databaseRows';
 import { LogD } from '../services/log';
 import { ScreenState } from '../services/screenState';
+import type { PushNamed } from '../ui/routes';
 import { errorText } from './RecordListState';
 
 /** What the personal tab asks of its view. */
 export interface UserInfoView {
   toast(text: string): void;
-  pushNamed(route: string, argument?: unknown): void;
+  pushNamed: PushNamed;
   openSearch(): void;
   openEditor(id: number | undefined, onSaved: () => void): void;
 }
@@ -79,7 +80,7 @@ export class UserInfoPageState extends ScreenState<UserInfoSnapshot> {
   openMenu(index: number): void {
     if (index === 0) this.view.openSearch();
     else if (index === 1) {
-      if (this.isLogin) this.view.pushNamed('app://SetHistory', this.isLogin);
+      if (this.isLogin) this.view.pushNamed('app://SetHistory', undefined);
       else this.view.toast(S.current.loginFirst);
     } else if (index === 2) this.view.pushNamed('app://SettingPage', this.isLogin);
   }

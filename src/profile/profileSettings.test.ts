@@ -40,7 +40,7 @@ class FakeUserView implements UserInfoView {
 
 describe('the personal tab', () => {
   it.each([
-    [true, ['search', 'push app://SetHistory true', 'push app://SettingPage true']],
+    [true, ['search', 'push app://SetHistory undefined', 'push app://SettingPage true']],
     [false, ['search', `toast ${'Please log in first'}`, 'push app://SettingPage false']],
   ])('signed in %s: the three menu rows open %j', async (isLogin, events) => {
     const view = new FakeUserView();
