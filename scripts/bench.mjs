@@ -3,6 +3,9 @@
 // JavaScript that screen needs. A measurement, not a test: it exits 0 whether the goals are met or not.
 //
 //   npm run bench [-- --runs N]      (or BENCH_RUNS=N; 7 measured loads of each page after a warm-up)
+//   npm run bench -- --history-only  (the history row alone)
+//
+// The history row (scripts/bench/history.mjs) runs the sim build with its stand-in servers on the SIM_*_PORT ports.
 import { execFileSync, spawnSync } from 'node:child_process';
 import console from 'node:console';
 import { existsSync, readFileSync, statSync, createReadStream } from 'node:fs';
@@ -12,6 +15,7 @@ import process from 'node:process';
 import { fileURLToPath, URL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { benchHistory } from './bench/history.mjs';
 
 const GOAL_TIME = 1.3;
 const GOAL_BYTES = 1.5;
@@ -205,8 +209,11 @@ function median(xs) {
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 
 const runs = runsFromArgs();
-buildApp(benchEnv());
-await buildBlank();
+const historyOnly = process.argv.includes('--history-only');
+if (!historyOnly) {
+  buildApp(benchEnv());
+  await buildBlank();
+}
 
 const targets = [
   { label: 'app', dir: join(outRoot, 'app'), screen: 'LoginPage' },
@@ -224,7 +231,9 @@ const browser = await chromium.launch({
   ],
 });
 const results = { app: [], blank: [] };
+let history;
 try {
+  if (historyOnly) targets.length = 0;
   for (const t of targets) t.server = await serve(t.dir);
   console.log(
     `Loading each page ${runs} times after a warm-up (${VIEWPORT.width} x ${VIEWPORT.height}, ${CPU_SLOWDOWN}x CPU slowdown)...`,
@@ -234,6 +243,7 @@ try {
   for (let i = 0; i < runs; i++) {
     for (const t of targets) results[t.label].push(await load(browser, t.server.url, t.screen));
   }
+  history = await benchHistory({ root, browser, viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN, runs });
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
   process.exitCode = 1;
@@ -242,6 +252,20 @@ try {
   for (const t of targets) t.server?.close();
 }
 if (process.exitCode) process.exit();
+
+function printHistory() {
+  console.log('');
+  console.log(`history runs (ms): ${history.times.map((t) => t.toFixed(0)).join(' ')}`);
+  console.log(`rows built while scrolling: ${history.rowsBuilt} of 10000, over ${history.frames} frames`);
+  for (const [what, value, goal, unit] of history.rows) {
+    const verdict = value <= goal ? 'PASS' : 'FAIL';
+    console.log(`${what.padEnd(36)}${value.toFixed(1).padStart(9)} ${unit.padEnd(12)}<= ${String(goal).padEnd(6)}  ${verdict}`);
+  }
+}
+if (historyOnly) {
+  printHistory();
+  process.exit();
+}
 
 const app = { ms: median(results.app.map((r) => r.ms)), bytes: median(results.app.map((r) => r.bytes)) };
 const blank = { ms: median(results.blank.map((r) => r.ms)), bytes: median(results.blank.map((r) => r.bytes)) };
@@ -269,3 +293,5 @@ const last = results.app.at(-1);
 console.log('');
 console.log(`JavaScript of the app's first screen (gzip, ${last.files.length} files):`);
 for (const f of [...last.files].sort((x, y) => y.gzip - x.gzip)) console.log(`  ${kb(f.gzip).padStart(10)}  ${f.name}`);
+
+printHistory();
