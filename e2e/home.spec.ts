@@ -11,10 +11,12 @@ const ALL_NAMES = [
   'Tolvi ICU Max+',
   'Sorvent',
   'Tolvi Smart Extra',
+  'Tolvi Smart Extra-0001',
   'Tolvi Smart T1',
   'Doravo Smart',
   'Doravo 1',
   'Kestrov Pro',
+  'Kestrov Plus 1',
 ];
 
 const tiles = (page: Page) => page.locator('[data-testid="home-page"] [data-testid="page-All"] [data-testid="device-tile"]');

@@ -1,4 +1,5 @@
-import { SimPeripheral, type SimPeripheralOptions } from '../../src/platform/sim/simPeripheral';
+import { SimPeripheral, type SimControl, type SimPeripheralOptions } from '../../src/platform/sim/simPeripheral';
+import { simClock, type SimTicker } from './simClock';
 
 /** A classic nebulizer reports its state once a second while notifications are on. */
 export const CLASSIC_STATUS_INTERVAL_MS = 1000;
@@ -26,7 +27,7 @@ export class SimClassicNebulizer extends SimPeripheral {
   sessionSeconds = 600;
   /** Top bits the plain family sets in [17]. */
   timeFlags = 0x20;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private timer: SimTicker | undefined;
   private first: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: Partial<SimPeripheralOptions> & { family?: ClassicFamily } = {}) {
@@ -67,11 +68,15 @@ export class SimClassicNebulizer extends SimPeripheral {
     this.sendStatus();
   }
 
+  override controls(): SimControl[] {
+    return [...super.controls(), { id: 'finish', label: 'End the session (device timer)', run: () => this.finishSession() }];
+  }
+
   override onNotifyEnabled(): void {
     this.stopTimer();
     // The first report follows at once, after the app's listener is in place.
     this.first = setTimeout(() => this.sendStatus(), 0);
-    this.timer = setInterval(() => this.tick(), CLASSIC_STATUS_INTERVAL_MS);
+    this.timer = simClock.every(CLASSIC_STATUS_INTERVAL_MS, () => this.tick());
   }
 
   override onDisconnected(): void {
@@ -98,7 +103,7 @@ export class SimClassicNebulizer extends SimPeripheral {
   }
 
   private stopTimer(): void {
-    if (this.timer) clearInterval(this.timer);
+    this.timer?.stop();
     if (this.first) clearTimeout(this.first);
     this.timer = undefined;
     this.first = undefined;

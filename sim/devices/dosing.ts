@@ -1,4 +1,5 @@
-import { SimPeripheral, type SimPeripheralOptions } from '../../src/platform/sim/simPeripheral';
+import { SimPeripheral, type SimControl, type SimPeripheralOptions } from '../../src/platform/sim/simPeripheral';
+import { simClock, type SimTicker } from './simClock';
 
 /** The dosing nebulizer reports once a second while notifications are on. */
 export const DOSING_STATUS_INTERVAL_MS = 1000;
@@ -29,7 +30,7 @@ export class SimDosingNebulizer extends SimPeripheral {
   fluidLeft = Infinity;
   /** Clears the nebulized amount as soon as a session is finished. */
   clearsOnFinish = false;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private timer: SimTicker | undefined;
   private first: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: Partial<SimPeripheralOptions> = {}) {
@@ -73,11 +74,20 @@ export class SimDosingNebulizer extends SimPeripheral {
     this.sendStatus();
   }
 
+  override controls(): SimControl[] {
+    return [
+      ...super.controls(),
+      { id: 'press-start', label: 'Press the start key', run: () => this.pressStart() },
+      { id: 'charge', label: 'Plug in (charge 10 s)', run: () => this.startCharging(10) },
+      { id: 'no-fluid', label: 'Run out of fluid', run: () => void (this.fluidLeft = 0) },
+    ];
+  }
+
   override onNotifyEnabled(): void {
     this.stopTimer();
     // The first report follows at once, after the app's listener is in place.
     this.first = setTimeout(() => this.sendStatus(), 0);
-    this.timer = setInterval(() => this.tick(), DOSING_STATUS_INTERVAL_MS);
+    this.timer = simClock.every(DOSING_STATUS_INTERVAL_MS, () => this.tick());
   }
 
   override onDisconnected(): void {
@@ -123,7 +133,7 @@ export class SimDosingNebulizer extends SimPeripheral {
   }
 
   private stopTimer(): void {
-    if (this.timer) clearInterval(this.timer);
+    this.timer?.stop();
     if (this.first) clearTimeout(this.first);
     this.timer = undefined;
     this.first = undefined;

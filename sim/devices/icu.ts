@@ -1,6 +1,7 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { settings } from '../../src/config/settings';
-import { SimPeripheral, type SimPeripheralOptions } from '../../src/platform/sim/simPeripheral';
+import { SimPeripheral, type SimControl, type SimPeripheralOptions } from '../../src/platform/sim/simPeripheral';
+import { simClock, type SimTicker } from './simClock';
 
 /** An ICU nebulizer reports its state once a second once the handshake (and, on the Max+, binding) is done. */
 export const ICU_STATUS_INTERVAL_MS = 1000;
@@ -58,7 +59,7 @@ export class SimIcuNebulizer extends SimPeripheral {
   unreadWrites = 0;
   private elapsed = 0;
   private sessionStart = 0;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private timer: SimTicker | undefined;
 
   constructor(options: Partial<SimPeripheralOptions> = {}) {
     super({ remoteId: ICU_PLAIN_ADDRESS, name: 'Quellis Max', layout: '1000', ...options });
@@ -95,6 +96,20 @@ export class SimIcuNebulizer extends SimPeripheral {
     this.alarm = alarm;
   }
 
+  override controls(): SimControl[] {
+    const alarms: Array<[IcuAlarm, string, string]> = [
+      [1, 'alarm-fluid', 'Alarm: lack of fluid'],
+      [2, 'alarm-exception', 'Alarm: connection exception'],
+      [3, 'alarm-sensor', 'Alarm: abnormal sensor'],
+      [0, 'alarm-clear', 'Clear the alarm'],
+    ];
+    return [
+      ...super.controls(),
+      ...alarms.map(([alarm, id, label]) => ({ id, label, run: () => this.raiseAlarm(alarm) })),
+      { id: 'low-battery', label: 'Battery at 10 %', run: () => void (this.battery = 10) },
+    ];
+  }
+
   /** A session the device ran while the phone was away. */
   storeSession(session: IcuSession): void {
     this.sessions.push(session);
@@ -103,11 +118,11 @@ export class SimIcuNebulizer extends SimPeripheral {
   /** Begins the status reports (after the handshake on the plain model, after the home request on the Max+). */
   protected startReporting(): void {
     if (this.timer) return;
-    this.timer = setInterval(() => this.tick(), ICU_STATUS_INTERVAL_MS);
+    this.timer = simClock.every(ICU_STATUS_INTERVAL_MS, () => this.tick());
   }
 
   protected stopReporting(): void {
-    clearInterval(this.timer);
+    this.timer?.stop();
     this.timer = undefined;
   }
 
@@ -284,6 +299,17 @@ export class SimIcuMaxPlus extends SimIcuNebulizer {
     this.bound = true;
     this.reply(0x21, 0x01);
     return true;
+  }
+
+  override controls(): SimControl[] {
+    return [
+      {
+        id: 'power-button',
+        label: 'Hold the power button (binds)',
+        run: () => (this.pressPowerButton() ? 'bound' : 'no bind request waiting'),
+      },
+      ...super.controls(),
+    ];
   }
 
   override onDisconnected(): void {

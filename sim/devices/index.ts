@@ -1,9 +1,9 @@
 import type { FamilyId } from '../../src/devices/family';
 import type { SimPeripheral } from '../../src/platform/sim/simPeripheral';
 import { createClassicNebulizer } from './classic';
-import { createKestrov } from './concentrator';
+import { createKestrov, createOldKestrov } from './concentrator';
 import { createDosingNebulizer } from './dosing';
-import { createPelmorExtra } from './extra';
+import { createOldPelmorExtra, createPelmorExtra } from './extra';
 import { createIcuNebulizer } from './icu';
 import { createMeshNebulizer } from './mesh';
 import { createDoravoOne } from './one';
@@ -16,11 +16,11 @@ export const SIM_DEVICES: Record<FamilyId, () => SimPeripheral[]> = {
   classic: () => [createClassicNebulizer()],
   icu: () => [createIcuNebulizer()],
   dosing: () => [createDosingNebulizer()],
-  extra: () => [createPelmorExtra()],
+  extra: () => [createPelmorExtra(), createOldPelmorExtra()],
   t1: () => [createPelmorT1()],
   smart: () => [createDoravoSmart()],
   one: () => [createDoravoOne()],
-  concentrator: () => [createKestrov()],
+  concentrator: () => [createKestrov(), createOldKestrov()],
 };
 
 export function createSimDevices(): SimPeripheral[] {

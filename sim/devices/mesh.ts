@@ -1,5 +1,6 @@
 import { isBProduct, isThreeRateDevice, isTolviPro1819Device, isTwoRateDevice } from '../../src/ble/modelNames';
-import { SimPeripheral, type GattLayout, type SimWrite } from '../../src/platform/sim/simPeripheral';
+import { SimPeripheral, type SimControl, type GattLayout, type SimWrite } from '../../src/platform/sim/simPeripheral';
+import { simClock, type SimTicker } from './simClock';
 
 /** The device reports its state this often while the app listens, and counts a running session in these steps. */
 export const MESH_STATUS_INTERVAL_MS = 1000;
@@ -48,7 +49,7 @@ export class MeshNebulizer extends SimPeripheral {
 
   private reportedMode = '01';
   private modeTimer: ReturnType<typeof setTimeout> | undefined;
-  private ticker: ReturnType<typeof setInterval> | undefined;
+  private ticker: SimTicker | undefined;
 
   constructor(options: MeshNebulizerOptions = {}) {
     const name = options.name ?? 'Brantel';
@@ -121,9 +122,22 @@ export class MeshNebulizer extends SimPeripheral {
     this.sendStatus();
   }
 
+  override controls(): SimControl[] {
+    return [
+      ...super.controls(),
+      { id: 'press-start', label: 'Press the start button', run: () => this.pressStart() },
+      ...(this.hasCleaningRun ? [{ id: 'cleaning', label: 'Start the cleaning run', run: () => this.startCleaning() }] : []),
+      {
+        id: 'low-battery',
+        label: this.battery <= 20 ? 'Charge the battery (80 %)' : 'Drain the battery (10 %)',
+        run: () => void (this.battery = this.battery <= 20 ? 80 : 10),
+      },
+    ];
+  }
+
   override onNotifyEnabled(): void {
     this.stopTicker();
-    this.ticker = setInterval(() => this.tick(), MESH_STATUS_INTERVAL_MS);
+    this.ticker = simClock.every(MESH_STATUS_INTERVAL_MS, () => this.tick());
   }
 
   override onConnected(): void {
@@ -136,7 +150,7 @@ export class MeshNebulizer extends SimPeripheral {
   }
 
   private stopTicker(): void {
-    if (this.ticker !== undefined) clearInterval(this.ticker);
+    this.ticker?.stop();
     this.ticker = undefined;
   }
 

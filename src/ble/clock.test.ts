@@ -58,6 +58,10 @@ describe('time texts', () => {
     },
   );
 
+  it.each([NaN, Infinity, -1, 2 ** 60])('getCurrentSecondTime(%s) reads "--" rather than failing', (seconds) => {
+    expect(getCurrentSecondTime(seconds)).toBe('--');
+  });
+
   it('writes the local time without seconds', () => {
     expect(getCurrentTime(local(2024, 5, 6, 9, 5, 59))).toBe('2024-05-06 09:05');
   });

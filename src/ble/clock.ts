@@ -62,8 +62,12 @@ export function getCurrentTime(now: Date = new Date()): string {
   return dateTimeText(now).slice(0, 16);
 }
 
-/** Minutes unpadded, ":", seconds as two digits, then one blank (125 gives "2:05 "). */
+/**
+ * Minutes unpadded, ":", seconds as two digits, then one blank (125 gives "2:05 "). Never fails: a
+ * count no device reports (negative, not finite, past the safe integers) reads "--".
+ */
 export function getCurrentSecondTime(seconds: number): string {
+  if (!Number.isFinite(seconds) || seconds < 0 || seconds > Number.MAX_SAFE_INTEGER) return '--';
   return `${Math.floor(seconds / 60)}:${pad2(seconds % 60)} `;
 }
 

@@ -1,5 +1,5 @@
-import { settings } from '../config/settings';
 import { LogD } from '../services/log';
+import { recordServerUrl } from '../services/serverAddress';
 
 export const PAGE_FLAG_PATH = 'HealthyPageNumber/GetNumber';
 
@@ -10,7 +10,7 @@ export const PAGE_FLAG_PATH = 'HealthyPageNumber/GetNumber';
  */
 export async function fetchPageInfo(client: typeof fetch): Promise<boolean> {
   try {
-    const response = await client(settings().recordBaseUrl + PAGE_FLAG_PATH, { method: 'GET' });
+    const response = await client(recordServerUrl(PAGE_FLAG_PATH), { method: 'GET' });
     const value = JSON.parse(await response.text()) as unknown;
     if (typeof value !== 'boolean') throw new TypeError(`not a boolean: ${JSON.stringify(value)}`);
     LogD(`jsonResponse: ${value}`);

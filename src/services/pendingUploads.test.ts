@@ -142,6 +142,29 @@ describe('a failed upload', () => {
   });
 });
 
+describe('a refused upload', () => {
+  const measurement = { UserName: 'Alice', DeviceId: MAC, DeviceName: 'Tolvi Smart Extra', FlowData: '0a', CurrentTime: '1' };
+
+  it('of a measurement stays kept until the server answers with success', async () => {
+    await mode('refuse');
+    await expect(api.uploadTolviBlowRecord(measurement)).resolves.toMatchObject({ Success: false });
+    await resendPendingUploads();
+    expect(await kept()).toEqual([['TolviBlowRecord/Add', measurement]]);
+
+    await mode('ok');
+    startOnDisk();
+    await resendPendingUploads();
+    expect(await kept()).toEqual([]);
+    expect((await api.getTolviBlowRecord(MAC)).map((r) => r.FlowData)).toEqual(['0a']);
+  });
+
+  it('of a nebulizer session is done with the answer, as before', async () => {
+    await mode('refuse');
+    await api.uploadData(session('1700000000'));
+    expect(await kept()).toEqual([]);
+  });
+});
+
 describe('a successful upload', () => {
   it('leaves nothing kept', async () => {
     await api.uploadTolviBlowRecord({
@@ -313,6 +336,19 @@ describe('a row whose reply was lost after the server stored it', () => {
     startOnDisk();
     await resendPendingUploads();
     expect(await addsSeen(`${family}/Add`)).toBe(1);
+    expect(await kept()).toEqual([]);
+  });
+});
+
+describe('passes that overlap', () => {
+  it('send each kept row once, oldest first', async () => {
+    await mode('500');
+    for (const date of ['1700000000', '1700000060', '1700000120', '1700000180'])
+      await api.uploadData(session(date)).catch(() => undefined);
+    await mode('ok');
+    startOnDisk();
+    await Promise.all([resendPendingUploads(), resendPendingUploads(), resendPendingUploads()]);
+    expect(await storedDates()).toEqual(['1700000000', '1700000060', '1700000120', '1700000180']);
     expect(await kept()).toEqual([]);
   });
 });

@@ -148,8 +148,17 @@ export class PendingUploads {
     return reply;
   }
 
-  /** Sends again the kept uploads (of one family, or all), oldest first. Never fails. */
-  async resend(http: HttpManager, family?: string): Promise<void> {
+  // Passes run one after another, so that rows go out oldest first whoever asked for a pass.
+  private passes: Promise<void> = Promise.resolve();
+
+  /** Sends again the kept uploads (of one family, or all), oldest first, after any pass before it. Never fails. */
+  resend(http: HttpManager, family?: string): Promise<void> {
+    const pass = this.passes.then(() => this.pass(http, family));
+    this.passes = pass.catch(() => undefined);
+    return pass;
+  }
+
+  private async pass(http: HttpManager, family?: string): Promise<void> {
     let rows: PendingRow[];
     let inFlight: Set<number>;
     try {
@@ -172,6 +181,8 @@ export class PendingUploads {
       }
       inFlight.add(row.id);
       try {
+        // Another pass may have sent it since this pass read its rows.
+        if (!(await this.isKept(row.id))) continue;
         if (await this.isStored(http, row.path, body, stored)) {
           await this.forget(row.id);
           LogD(`kept upload ${row.path} is on the server already; not sent again`);
@@ -226,6 +237,11 @@ export class PendingUploads {
     const found = await records;
     if (!found) LogD(`could not look for kept upload ${path} on the server; sending it`);
     return (found ?? []).some((r) => asText(r[lookup.device[1]]) === device && asText(r[lookup.time[1]]) === time);
+  }
+
+  private async isKept(id: number): Promise<boolean> {
+    const db = await DatabaseHelper.instance.database;
+    return (await db.query('SELECT 1 AS kept FROM pending_upload WHERE id = ?', [id])).length > 0;
   }
 
   /** The kept uploads, oldest first. */

@@ -17,10 +17,14 @@ export interface DeviceScreenFrameProps {
   readonly children: ReactNode;
   /** Drawn over the page, outside its scrolling content (a dialog of the screen). */
   readonly overlay?: ReactNode;
+  /** Buttons at the end of the title bar. */
+  readonly actions?: ReactNode;
+  /** The page's ground, grey unless given. */
+  readonly background?: string;
 }
 
 /** A device screen's page: the title bar in the accent colour with the back button over a grey page. */
-export function DeviceScreenFrame({ screen, title, connected, children, overlay }: DeviceScreenFrameProps) {
+export function DeviceScreenFrame({ screen, title, connected, children, overlay, actions, background }: DeviceScreenFrameProps) {
   const nav = useNavigator();
   return (
     <IonPage data-screen={screen}>
@@ -32,12 +36,10 @@ export function DeviceScreenFrame({ screen, title, connected, children, overlay 
             </IonButton>
           </IonButtons>
           <IonTitle style={{ textAlign: 'center', color: 'white' }}>{title}</IonTitle>
-          <IonButtons slot="end">
-            <span style={{ width: 48 }} />
-          </IonButtons>
+          <IonButtons slot="end">{actions ?? <span style={{ width: 48 }} />}</IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent style={{ '--background': AppColors.pageBackground } as CSSProperties}>
+      <IonContent style={{ '--background': background ?? AppColors.pageBackground } as CSSProperties}>
         {connected === false ? (
           <div
             data-testid="device-spinner"

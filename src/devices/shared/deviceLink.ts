@@ -8,6 +8,8 @@ export interface DeviceLinkHandlers {
   onValue(bytes: readonly number[]): void;
   /** The write characteristic is found (the moment for a handshake or a heartbeat). */
   onCharacteristicSet?(): void;
+  /** Notifications are on, on either layout: the first moment a request's answer can be heard. */
+  onNotifying?(): void;
   /**
    * The link manager's report, unless the policy ended the screen on it: true each time the link is up,
    * false for a drop the screen lives through.
@@ -31,7 +33,23 @@ export type DropPolicy =
    */
   | { readonly kind: 'endScreen'; readonly view: LinkLossView }
   /** The screen stays through drops and lets the central bring the link back by itself. */
-  | { readonly kind: 'stay' };
+  | { readonly kind: 'stay' }
+  /**
+   * A drop after the link was up toasts and closes the screen's own page, once. Before the first
+   * connection the link is asked for again through the link manager, so that discovery and notifications
+   * follow it: a connect time-out apart, `attempts` times in all.
+   */
+  | { readonly kind: 'closeScreen'; readonly view: ScreenCloseView; readonly attempts: number };
+
+/** How a screen that closes itself on a lost link does so. */
+export interface ScreenCloseView {
+  toast(text: string): void;
+  /** Takes the screen's own page off the stack, whatever lies above it. */
+  close(): void;
+}
+
+/** A link that never came up is asked for again this long after the last attempt: the connect time-out. */
+export const RECONNECT_DELAY_MS = CONNECT_TIMEOUT_MS;
 
 export interface DeviceLinkOptions {
   readonly device: BleDevice;
@@ -46,6 +64,9 @@ export interface DeviceLinkOptions {
 export class DeviceLink {
   private connectedOnce = false;
   private closed = false;
+  private ended = false;
+  private attempts = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private centralSubscription: Unsubscribe | undefined;
 
   constructor(private readonly options: DeviceLinkOptions) {}
@@ -57,14 +78,20 @@ export class DeviceLink {
 
   /** Resolves once the connect request is placed. */
   async open(handlers: DeviceLinkHandlers): Promise<void> {
-    const { device, bleManager, central } = this.options;
+    const { device, central } = this.options;
     if (handlers.onCentralState) {
       const onState = handlers.onCentralState;
       this.centralSubscription = central.connectionState(device, (s) => {
         if (!this.closed) onState(s === 'connected');
       });
     }
-    await bleManager.connectDevice(
+    await this.connect(handlers);
+  }
+
+  private connect(handlers: DeviceLinkHandlers): Promise<void> {
+    const { device, bleManager } = this.options;
+    this.attempts++;
+    return bleManager.connectDevice(
       device,
       (bytes) => {
         if (!this.closed) handlers.onValue(bytes);
@@ -76,6 +103,9 @@ export class DeviceLink {
         onCharacteristicSet: () => {
           if (!this.closed) handlers.onCharacteristicSet?.();
         },
+        onNotifying: () => {
+          if (!this.closed) handlers.onNotifying?.();
+        },
       },
     );
   }
@@ -85,6 +115,10 @@ export class DeviceLink {
     if (connected) {
       this.connectedOnce = true;
       handlers.onConnectionChanged?.(true);
+      return;
+    }
+    if (policy.kind === 'closeScreen') {
+      this.closeScreenOnDrop(policy, handlers);
       return;
     }
     if (policy.kind === 'stay') {
@@ -106,10 +140,35 @@ export class DeviceLink {
     handlers.onConnectionChanged?.(false);
   }
 
+  private closeScreenOnDrop(policy: Extract<DropPolicy, { kind: 'closeScreen' }>, handlers: DeviceLinkHandlers): void {
+    if (this.connectedOnce) {
+      if (this.ended) return;
+      this.ended = true;
+      policy.view.toast(S.current.disconnectedTip);
+      policy.view.close();
+      return;
+    }
+    handlers.onConnectionChanged?.(false);
+    // The link manager reports a link not up yet at once, and a failed attempt after its time-out.
+    if (this.retryTimer !== undefined) return;
+    if (this.attempts >= policy.attempts) {
+      LogD(`${this.options.device.remoteId}: link not up after ${policy.attempts} attempts`);
+      return;
+    }
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (this.closed || this.connectedOnce) return;
+      LogD(`${this.options.device.remoteId}: link not up, attempt ${this.attempts + 1} of ${policy.attempts}`);
+      void this.connect(handlers);
+    }, RECONNECT_DELAY_MS);
+  }
+
   /** Nothing more reaches the handlers; the link ends unless the options keep it open. */
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
     this.centralSubscription?.();
     this.centralSubscription = undefined;
     if (this.options.onClose !== 'keepOpen') void this.options.bleManager.disconnectDevice(this.options.device);

@@ -27,6 +27,15 @@ export interface SimWrite {
   readonly at: number;
 }
 
+/** A button of the sim build's device panel: something the device's user does, or a fault. */
+export interface SimControl {
+  /** Unique within the device; browser tests press it by this id. */
+  readonly id: string;
+  readonly label: string;
+  /** Does it; a text it answers is shown beside the device ("no bind request waiting"). */
+  run(): string | void;
+}
+
 /** What the central exposes to a peripheral: how it reaches the app. */
 export interface PeripheralLink {
   notify(peripheral: SimPeripheral, value: Uint8Array): void;
@@ -106,6 +115,21 @@ export class SimPeripheral {
   receiveWrite(write: SimWrite): void {
     this.writes.push(write);
     this.onWrite(write.value, write);
+  }
+
+  /**
+   * The device's buttons and faults on the device panel, read each time the panel draws. A family adds
+   * its own: `override controls() { return [...super.controls(), { id, label, run }] }`.
+   */
+  controls(): SimControl[] {
+    return [
+      { id: 'drop-link', label: 'Drop the link', run: () => this.dropLink() },
+      {
+        id: 'advertising',
+        label: this.advertising ? 'Stop advertising (out of range)' : 'Advertise again',
+        run: () => void (this.advertising = !this.advertising),
+      },
+    ];
   }
 
   /** The family's answer to a write. */

@@ -4,11 +4,12 @@ import { BleManager } from '../../../ble/BleManager';
 import { dataWithIntArr } from '../../../ble/hex';
 import { resolveLocaleTags, S } from '../../../i18n';
 import { resetMessagesForTests } from '../../../i18n/messagesAll';
-import type { BleCentral, ConnectOptions } from '../../../platform/ble';
+import type { ConnectOptions } from '../../../platform/ble';
 import type { AtomizerUpload } from '../../../services/apiService';
 import { PrefKeys } from '../../../services/appSharedPreferences';
 import { preferences } from '../../../services/preferenceStore';
 import { OskevHistoryData } from '../../../services/serverRecordTypes';
+import { recordingCentral } from '../../../testing/recordingCentral';
 import { installTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { modeGridInfo } from '../shared/nebulizerDisplay';
 import { BrantelPageState, type BrantelPageView, type MeshRecordApi } from './BrantelPageState';
@@ -69,22 +70,6 @@ class FakeRecordApi implements MeshRecordApi {
     this.uploads.push(record);
     return { Success: true };
   }
-}
-
-/** The central as the screen sees it, noting the connect requests it makes itself. */
-function recordingCentral(central: BleCentral, connects: ConnectOptions[]): BleCentral {
-  return new Proxy(central, {
-    get(target, key, receiver) {
-      if (key === 'connect') {
-        return (device: Parameters<BleCentral['connect']>[0], options: ConnectOptions) => {
-          connects.push(options);
-          return target.connect(device, options);
-        };
-      }
-      const v: unknown = Reflect.get(target, key, receiver);
-      return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
-    },
-  });
 }
 
 let platform: TestPlatform;

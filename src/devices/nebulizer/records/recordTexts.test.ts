@@ -28,6 +28,7 @@ describe('mesh records', () => {
     ['a missing mode', { atomizerType: undefined }, 'Brantel', { mode: MISSING, time: '10:00 ' }],
     ['a time that is not hex', { atomizeTimeCount: '02x8' }, 'Brantel', { date: DATE, time: MISSING }],
     ['an empty time', { atomizeTimeCount: '' }, 'Brantel', { time: MISSING }],
+    ['a time count past what a clock holds', { atomizeTimeCount: 'f'.repeat(20) }, 'Brantel', { date: DATE, time: MISSING }],
     ['a missing date', { atomizeDate: undefined }, 'Brantel', { date: MISSING, time: '10:00 ' }],
     ['a date that is not a number', { atomizeDate: 'yesterday' }, 'Brantel', { date: MISSING }],
     ['a date past the year 9999', { atomizeDate: '253402300800' }, 'Brantel', { date: MISSING, time: '10:00 ' }],

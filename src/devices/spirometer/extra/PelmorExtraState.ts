@@ -1,18 +1,16 @@
 import { openChatWithRecord } from '../../../assistant/assistantEntry';
 import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
 import { LungFunctionCalculator } from '../../../assistant/LungFunctionCalculator';
-import { BleManager, CONNECT_TIMEOUT_MS } from '../../../ble/BleManager';
 import { buildSendString, getCurrentTimestamp } from '../../../ble/clock';
 import { S } from '../../../i18n';
-import type { BleCentral, BleDevice } from '../../../platform/ble';
-import { platform } from '../../../platform/platform';
-import { ApiService } from '../../../services/apiService';
-import { HttpManager } from '../../../services/httpManager';
+import type { ApiService } from '../../../services/apiService';
 import { LogD } from '../../../services/log';
 import { recordUserKey } from '../../../services/recordUser';
-import { ScreenState } from '../../../services/screenState';
+import type { PushNamed } from '../../../ui/routes';
 import type { ExtraHistoryData } from '../../../services/serverRecordTypes';
 import { BindingSession, type BindingSnapshot, type BindingStore } from '../../binding/BindingSession';
+import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
+import { EXTRA_FAMILY } from './family';
 import { CLOCK_DELAY_MS, extraFrameLength, readExtraFrame, ResultParts, testCommand, type TestIndex } from './frames';
 
 /** What the Pelmor Extra screen asks of its view. */
@@ -24,76 +22,70 @@ export interface PelmorExtraView {
   hideLoading(): void;
   /** Closes this screen (back to the one beneath). */
   close(): void;
-  /** Asks the user to confirm (`cancel`, `sure`); `onSure` runs only for `sure`. */
-  confirm(title: string, onSure: () => void): void;
-  pushNamed(route: string, argument?: unknown): void;
+  /** Asks the user to confirm (`cancel`, `sure`); `onSure` runs only for `sure`. Gives the dialog's close. */
+  confirm(title: string, onSure: () => void): () => void;
+  pushNamed: PushNamed;
   callPhone(entries: readonly string[]): void;
 }
 
 export type ExtraRecordApi = Pick<ApiService, 'getTolviBlowRecord' | 'uploadTolviBlowRecord'>;
 
-export interface PelmorExtraDeps {
-  readonly device: BleDevice;
+export interface PelmorExtraDeps extends DeviceScreenDeps {
   readonly view: PelmorExtraView;
-  readonly ble?: BleManager;
-  /** For the direct reconnect when the first connection fails. */
-  readonly central?: BleCentral;
-  readonly api?: ExtraRecordApi;
+  readonly api: ExtraRecordApi;
   readonly store?: BindingStore;
   /** Turns a record text into the assistant's question; `LungFunctionCalculator` by default. */
   readonly buildQuestion?: (flowData: string) => Promise<string>;
 }
 
+/** What the device asks of the user now: a message key, or the timed MVV prompt. */
+export type ExtraPrompt = 'startBlow' | 'blowHard' | 'blowEvenly' | 'blowHardTimed';
+
+/** The prompt's text; the MVV test runs for twelve seconds. */
+export function promptText(prompt: ExtraPrompt): string {
+  return prompt === 'blowHardTimed' ? `${S.current.blowHard}\n12s` : S.current[prompt];
+}
+
 export interface PelmorExtraSnapshot {
   readonly connected: boolean;
-  readonly connectionText: string;
-  readonly prompt: string;
+  readonly prompt: ExtraPrompt;
   readonly selectedIndex: TestIndex;
   readonly testing: boolean;
   /** Percent; undefined until the device has reported it. */
   readonly battery: number | undefined;
   /** The device's records in the server's order; the last is the latest. */
   readonly records: readonly ExtraHistoryData[];
-  readonly wasConnected: boolean;
   readonly binding: BindingSnapshot;
 }
+
+const PROMPTS: readonly ExtraPrompt[] = ['blowHard', 'blowEvenly', 'blowHardTimed'];
 
 /**
  * The Pelmor Extra spirometer's session: the link, the binding exchange of new products, the test type,
  * start and stop, the status frames, the four result parts assembled into one record, its upload through
  * the outbox and the reload. Closing the screen leaves the link up and sends nothing.
  */
-export class PelmorExtraState extends ScreenState<PelmorExtraSnapshot> {
-  readonly device: BleDevice;
-  readonly name: string;
+export class PelmorExtraState extends DeviceScreenState<PelmorExtraSnapshot> {
   readonly binding: BindingSession;
 
   private readonly parts = new ResultParts();
-  private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
   private loadingShown = false;
-  private disposed = false;
 
   private readonly view: PelmorExtraView;
-  private readonly ble: BleManager;
-  private readonly central: BleCentral;
   private readonly api: ExtraRecordApi;
   private readonly buildQuestion: (flowData: string) => Promise<string>;
 
   constructor(deps: PelmorExtraDeps) {
-    super();
-    this.device = deps.device;
-    this.name = deps.device.platformName;
+    super(deps);
     this.view = deps.view;
-    this.ble = deps.ble ?? BleManager.instance;
-    this.central = deps.central ?? platform().ble;
-    this.api = deps.api ?? new ApiService(HttpManager._instance);
+    this.api = deps.api;
     this.buildQuestion = deps.buildQuestion ?? ((text) => LungFunctionCalculator.generatePelmorExtraResult(text));
     this.binding = new BindingSession({
       address: deps.device.remoteId,
       store: deps.store,
       deviceFrameLength: extraFrameLength,
       host: {
-        write: (bytes) => this.ble.characteristicToWriteValue(bytes, { withoutResponse: true }),
+        write: (bytes) => this.bleManager.characteristicToWriteValue(bytes, { withoutResponse: true }),
         onChange: () => this.set({ binding: this.binding.snapshot }),
         onDeviceFrame: (frame) => this.onDeviceFrame(frame),
         onOldDeviceReady: () => this.onOldDeviceReady(),
@@ -104,66 +96,38 @@ export class PelmorExtraState extends ScreenState<PelmorExtraSnapshot> {
         },
       },
     });
+    this.own(() => this.binding.dispose());
     this.snapshot = {
       connected: false,
-      connectionText: S.current.disconnect,
-      prompt: S.current.startBlow,
+      prompt: 'startBlow',
       selectedIndex: 0,
       testing: false,
       battery: undefined,
       records: [],
-      wasConnected: false,
       binding: this.binding.snapshot,
     };
   }
 
-  protected override set(patch: Partial<PelmorExtraSnapshot>): void {
-    if (!this.disposed) super.set(patch);
-  }
-
-  /** Opens the session: detection, the record load and the link, together. */
+  /** Opens the session: detection, the record load and the link, together. The link outlives the screen. */
   async start(): Promise<void> {
     void this.binding.detect();
     void this.refreshData();
-    await this.ble.connectDevice(
-      this.device,
-      (value) => {
-        if (!this.disposed) void this.binding.receive(value);
-      },
-      (connected) => this.onConnectionChanged(connected),
+    await this.openLink(
+      // A drop after the link was up closes this screen (back to the one beneath), with the short toast.
+      { kind: 'endScreen', view: { toast: (text) => this.view.toast(text, true), navigateHome: () => this.view.close() } },
       {
-        onCharacteristicSet: () => {
-          if (!this.disposed) void this.binding.characteristicReady();
-        },
+        onValue: (value) => void this.binding.receive(value),
+        onCharacteristicSet: () => void this.binding.characteristicReady(),
+        onConnectionChanged: (connected) => this.set({ connected }),
       },
+      'keepOpen',
     );
-  }
-
-  private onConnectionChanged(connected: boolean): void {
-    if (this.disposed) return;
-    if (connected) {
-      this.set({ connected: true, connectionText: S.current.connected, wasConnected: true });
-    } else if (this.snapshot.wasConnected) {
-      this.view.toast(S.current.disconnectedTip, true);
-      this.view.close();
-      this.set({ connected: false, connectionText: S.current.disconnect });
-    } else {
-      // Before the link was ever up a drop means the first connection failed: try once more, directly.
-      this.central
-        .connect(this.device, { autoConnect: false, timeoutMs: CONNECT_TIMEOUT_MS })
-        .catch((e: unknown) => LogD(`reconnect failed: ${String(e)}`));
-      this.set({ connected: false, connectionText: S.current.disconnect });
-    }
   }
 
   private onOldDeviceReady(): void {
     this.view.showLoading(S.current.loading);
     this.loadingShown = true;
-    const t = setTimeout(() => {
-      this.timeouts.delete(t);
-      void this.binding.writePlain(buildSendString());
-    }, CLOCK_DELAY_MS);
-    this.timeouts.add(t);
+    this.after(CLOCK_DELAY_MS, () => void this.binding.writePlain(buildSendString()));
   }
 
   private dismissLoading(): void {
@@ -188,11 +152,11 @@ export class PelmorExtraState extends ScreenState<PelmorExtraSnapshot> {
         return;
       case 'status':
         if (!frame.running) {
-          this.set({ testing: false, prompt: S.current.startBlow });
+          this.set({ testing: false, prompt: 'startBlow' });
           return;
         }
         this.set({
-          prompt: [S.current.blowHard, S.current.blowEvenly, `${S.current.blowHard}\n12s`][frame.testIndex],
+          prompt: PROMPTS[frame.testIndex],
           selectedIndex: frame.testIndex,
           battery: frame.battery,
           testing: true,
@@ -209,7 +173,7 @@ export class PelmorExtraState extends ScreenState<PelmorExtraSnapshot> {
     if (record === undefined) LogD(`record dropped, parts missing: ${this.parts.missing.join(' ')}`);
     this.parts.clear();
     if (record !== undefined) void this.uploadRecord(record);
-    this.set({ testing: false, prompt: S.current.startBlow });
+    this.set({ testing: false, prompt: 'startBlow' });
   }
 
   // ---- user actions
@@ -239,16 +203,23 @@ export class PelmorExtraState extends ScreenState<PelmorExtraSnapshot> {
 
   /** The unbind button: asks first, then asks the device. */
   unbindTapped(): void {
-    this.view.confirm(S.current.unbindDevice, () => {
-      if (!this.disposed) void this.binding.unbind();
-    });
+    // The dialog goes with the screen.
+    this.own(
+      this.view.confirm(S.current.unbindDevice, () => {
+        if (!this.disposed) void this.binding.unbind();
+      }),
+    );
   }
 
   /** The assistant card: a question built from the latest record. */
   healthTapped(): Promise<void> {
     const latest = this.snapshot.records.at(-1);
     return openChatWithRecord(
-      { toast: (t) => this.view.toast(t), pushNamed: (r, a) => this.view.pushNamed(r, a), isShown: () => !this.disposed },
+      {
+        toast: (t) => this.view.toast(t),
+        pushNamed: (_route, argument) => this.view.pushNamed('app://ChatHealthPage', argument),
+        isShown: () => !this.disposed,
+      },
       ChatSuggestionType.lungHealth,
       latest === undefined ? undefined : (latest.FlowData ?? ''),
       this.buildQuestion,
@@ -282,7 +253,7 @@ export class PelmorExtraState extends ScreenState<PelmorExtraSnapshot> {
     let ok = false;
     try {
       const reply = await this.api.uploadTolviBlowRecord({
-        UserName: await recordUserKey('TolviBlowRecord'),
+        UserName: await recordUserKey(EXTRA_FAMILY.recordFamily),
         DeviceId: this.device.remoteId,
         DeviceName: this.name,
         FlowData: flowData,
@@ -298,14 +269,8 @@ export class PelmorExtraState extends ScreenState<PelmorExtraSnapshot> {
     else this.view.toast(S.current.recordNotUploaded);
   }
 
-  /** The screen closed: timers and the overlay go; the link stays up. */
-  dispose(): void {
-    if (this.disposed) return;
+  /** The loading toast goes with the screen; the link stays up. */
+  protected override closing(): void {
     this.dismissLoading();
-    this.disposed = true;
-    this.binding.dispose();
-    for (const t of this.timeouts) clearTimeout(t);
-    this.timeouts.clear();
-    this.dropListeners();
   }
 }

@@ -1,0 +1,55 @@
+import { expect, freshStart, routes, shot, test } from './fixtures';
+
+const MAX_PLUS = 'C0:00:00:00:01:03';
+const granted = { kIsGoogleLogin: true, hasRequestedPermissions: true, kWechatName: 'Alice' };
+
+test.describe('device panel', () => {
+  test('binds a Max+ through the panel, then a link drop from the panel ends its screen', async ({ page, context }) => {
+    await freshStart(page, granted);
+    const panel = await context.newPage();
+    await panel.setViewportSize({ width: 720, height: 844 });
+    await panel.goto('/panel');
+    const maxPlus = panel.locator(`[data-testid="panel-device"][data-id="${MAX_PLUS}"]`);
+    await expect(maxPlus).toContainText('Tolvi ICU Max+');
+    await expect(maxPlus.getByTestId('panel-linked')).toHaveText('not linked');
+    await expect(panel.getByTestId('panel-no-app')).toHaveCount(0);
+
+    // Before any bind request the button binds nothing, and says so.
+    await maxPlus.locator('[data-control="power-button"]').click();
+    await expect(maxPlus.getByTestId('panel-note')).toHaveText('→ no bind request waiting');
+
+    await page.locator('[data-testid="page-All"] [data-testid="device-tile"][data-name="Tolvi ICU Max+"]').click();
+    const screen = page.locator('[data-screen="QuellisMaxPage"]');
+    await expect(screen.getByTestId('countdown')).toBeVisible();
+    await expect(maxPlus.getByTestId('panel-linked')).toHaveText('linked');
+
+    await maxPlus.locator('[data-control="power-button"]').click();
+    await expect(maxPlus.getByTestId('panel-note')).toHaveText('→ bound');
+    await expect(screen.getByTestId('icu-main-view')).toBeVisible();
+    await expect(screen.getByTestId('connection-text')).toHaveText('Connected');
+    await shot(panel, 'panel-after-bind');
+    await shot(page, 'panel-bound-main-view');
+
+    await maxPlus.locator('[data-control="drop-link"]').click();
+    await expect.poll(() => routes(page)).toEqual(['HomeTabPage']);
+    await expect(page.getByText('Device has been disconnected')).toBeVisible();
+  });
+
+  test('Bluetooth off and the clock speed are set from the panel', async ({ page, context }) => {
+    // The panel shows what the app page's host answered, so each change here went there and back.
+    await freshStart(page, granted);
+    const panel = await context.newPage();
+    await panel.goto('/panel');
+    await panel.getByTestId('panel-bluetooth-toggle').click();
+    await expect(panel.getByTestId('panel-bluetooth')).toHaveText('Bluetooth: off');
+    await panel.getByTestId('panel-bluetooth-toggle').click();
+    await expect(panel.getByTestId('panel-bluetooth')).toHaveText('Bluetooth: on');
+    await panel.getByTestId('panel-speed-10').click();
+    await expect(panel.getByTestId('panel-speed-10')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('the panel says so when no app page is open', async ({ page }) => {
+    await page.goto('/panel');
+    await expect(page.getByTestId('panel-no-app')).toBeVisible();
+  });
+});

@@ -1,0 +1,398 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  EXTRA_STATUS_INTERVAL_MS,
+  EXTRA_TEST_SECONDS,
+  extraResult,
+  frame20,
+  resultFrames,
+  SimPelmorExtra,
+  SimPelmorExtraNew,
+} from '../../../../sim/devices/extra';
+import { BleManager } from '../../../ble/BleManager';
+import { BoundDeviceMacAddress } from '../../../ble/boundDevices';
+import { dataWithIntArr, removeColons } from '../../../ble/hex';
+import { S } from '../../../i18n';
+import type { ConnectOptions } from '../../../platform/ble';
+import type { TolviBlowUpload } from '../../../services/apiService';
+import { PrefKeys } from '../../../services/appSharedPreferences';
+import { preferences } from '../../../services/preferenceStore';
+import { ExtraHistoryData } from '../../../services/serverRecordTypes';
+import { useSimCipherKeys } from '../../../testing/simCipherKeys';
+import { recordingCentral } from '../../../testing/recordingCentral';
+import { installTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
+import { PelmorExtraState, type ExtraRecordApi, type PelmorExtraView } from './PelmorExtraState';
+
+const NOW = new Date('2025-03-04T05:06:07Z');
+const hex = (bytes: ArrayLike<number>) => dataWithIntArr(bytes).join('');
+
+class FakeView implements PelmorExtraView {
+  toasts: string[] = [];
+  shortToasts: string[] = [];
+  loading: string | undefined;
+  closes = 0;
+  routes: Array<[string, unknown]> = [];
+  confirmations: Array<[string, () => void]> = [];
+  openDialogs = 0;
+  phones: Array<readonly string[]> = [];
+  toast(text: string, short?: boolean) {
+    (short ? this.shortToasts : this.toasts).push(text);
+  }
+  showLoading(text: string) {
+    this.loading = text;
+  }
+  hideLoading() {
+    this.loading = undefined;
+  }
+  close() {
+    this.closes++;
+  }
+  confirm(title: string, onSure: () => void) {
+    this.confirmations.push([title, onSure]);
+    this.openDialogs++;
+    return () => void this.openDialogs--;
+  }
+  pushNamed(route: string, argument?: unknown) {
+    this.routes.push([route, argument]);
+  }
+  callPhone(entries: readonly string[]) {
+    this.phones.push(entries);
+  }
+}
+
+/** Keeps what is posted and answers fetches with it, as the record server does. */
+class FakeRecordApi implements ExtraRecordApi {
+  uploads: TolviBlowUpload[] = [];
+  fetches = 0;
+  answer: 'ok' | 'refuse' | 'fail' = 'ok';
+  async getTolviBlowRecord(deviceId: string) {
+    this.fetches++;
+    return this.uploads
+      .filter((u) => u.DeviceId === deviceId)
+      .map((u) => new ExtraHistoryData({ FlowData: u.FlowData, currentTime: u.CurrentTime, deviceId: u.DeviceId }));
+  }
+  async uploadTolviBlowRecord(record: TolviBlowUpload) {
+    if (this.answer === 'fail') throw new Error('Failed to load data: 500');
+    if (this.answer === 'refuse') return { Success: false, Msg: 'no' };
+    this.uploads.push(record);
+    return { Success: true };
+  }
+}
+
+let platform: TestPlatform;
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+  platform = installTestPlatform();
+  useSimCipherKeys();
+  await preferences().set(PrefKeys.wechatName, 'Alice');
+});
+afterEach(() => vi.useRealTimers());
+
+interface OpenOptions {
+  /** A new product that this phone and the device already bound. */
+  bound?: boolean;
+  connect?: boolean;
+  buildQuestion?: (flowData: string) => Promise<string>;
+}
+
+/** A Pelmor Extra screen on a simulated device, linked; a new product bound and past the clock frame. */
+async function open<D extends SimPelmorExtra>(sim: D, options: OpenOptions = {}) {
+  const isNew = sim instanceof SimPelmorExtraNew;
+  const mac = removeColons(sim.remoteId);
+  if (isNew) await BoundDeviceMacAddress.instance.saveAllDeviceMacAddresses(mac);
+  if (isNew && options.bound !== false) {
+    await BoundDeviceMacAddress.instance.saveBoundDeviceMacAddress(mac);
+    sim.bound = true;
+  }
+  platform.ble.add(sim);
+  const view = new FakeView();
+  const api = new FakeRecordApi();
+  const connects: ConnectOptions[] = [];
+  const state = new PelmorExtraState({
+    device: { remoteId: sim.remoteId, platformName: sim.name },
+    view,
+    api,
+    bleManager: new BleManager(platform.ble),
+    central: recordingCentral(platform.ble, connects),
+    buildQuestion: options.buildQuestion,
+  });
+  void state.start();
+  if (options.connect !== false) await vi.advanceTimersByTimeAsync(sim.connectDelayMs + 10);
+  const snap = () => state.getSnapshot();
+  const settle = () => vi.advanceTimersByTimeAsync(10);
+  return { sim, view, api, state, connects, snap, settle };
+}
+
+describe('an old product', () => {
+  it('gets the clock frame in plain 500 ms after its characteristic, under the loading toast that e6 01 ends', async () => {
+    const t = await open(new SimPelmorExtra());
+    expect(t.snap().binding.status).toBe('oldDevice');
+    expect(t.view.loading).toBe(S.current.loading);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(t.sim.writtenFrames()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    // 2025-03-04 13:06:07 in Shanghai: e2 00, the seven clock bytes, the sum.
+    expect(t.sim.writtenFrames().map(hex)).toEqual(['e200141903040d060730']);
+    expect(t.view.loading).toBeUndefined();
+    expect(t.sim.heard).toEqual(['clock']);
+  });
+
+  it('starts and stops an FVC test with E2 01 01 01 E5 and E2 01 01 00 E4', async () => {
+    const t = await open(new SimPelmorExtra());
+    await vi.advanceTimersByTimeAsync(500);
+    t.sim.clearWrites();
+    t.state.startStop();
+    expect(t.snap().testing).toBe(true);
+    await t.settle();
+    t.state.startStop();
+    await t.settle();
+    expect(t.sim.writtenFrames().map(hex)).toEqual(['e2010101e5', 'e2010100e4']);
+    expect(t.snap()).toMatchObject({ testing: false, prompt: 'startBlow' });
+  });
+
+  it('runs an MVV test to its four result frames and uploads one record of 144 lower-case digits', async () => {
+    const t = await open(new SimPelmorExtra());
+    await vi.advanceTimersByTimeAsync(500);
+    t.state.selectType(2);
+    t.state.startStop();
+    await t.settle();
+    expect(t.snap()).toMatchObject({ testing: true, prompt: 'blowHardTimed', selectedIndex: 2, battery: 80 });
+    await vi.advanceTimersByTimeAsync(EXTRA_TEST_SECONDS * EXTRA_STATUS_INTERVAL_MS);
+    expect(t.api.uploads).toEqual([
+      {
+        UserName: 'Alice',
+        DeviceId: t.sim.remoteId,
+        DeviceName: 'Tolvi Smart Extra-0001',
+        FlowData: hex(extraResult(2)),
+        // The test ends about 3.6 s after the screen opened, rounded to whole seconds.
+        CurrentTime: '1741064771',
+      },
+    ]);
+    expect(t.api.uploads[0]!.FlowData).toHaveLength(144);
+    expect(t.snap().records.map((r) => r.FlowData)).toEqual([hex(extraResult(2))]);
+    expect(t.snap()).toMatchObject({ testing: false, prompt: 'startBlow' });
+  });
+});
+
+describe('status frames', () => {
+  it('show the battery as unknown until the device reports it, then follow the running test', async () => {
+    const t = await open(new SimPelmorExtra());
+    expect(t.snap().battery).toBeUndefined();
+    const steps: Array<[string, number[]]> = [
+      ['VC running', [0xeb, 0x00, 0x50, 0x02, 0x01]],
+      ['idle at 30 %', [0xeb, 0x00, 0x1e, 0x02, 0x00]],
+      ['FVC running at 70 %', [0xeb, 0x00, 0x46, 0x01, 0x01]],
+    ];
+    const seen: unknown[] = [];
+    for (const [, frame] of steps) {
+      t.sim.notify(frame);
+      await t.settle();
+      const { prompt, selectedIndex, battery, testing } = t.snap();
+      seen.push({ prompt, selectedIndex, battery, testing });
+    }
+    expect(seen).toEqual([
+      { prompt: 'blowEvenly', selectedIndex: 1, battery: 80, testing: true },
+      { prompt: 'startBlow', selectedIndex: 1, battery: 80, testing: false },
+      { prompt: 'blowHard', selectedIndex: 0, battery: 70, testing: true },
+    ]);
+  });
+
+  it('change nothing for a status frame too short for what it reads', async () => {
+    const t = await open(new SimPelmorExtra());
+    t.sim.notify([0xeb, 0x00, 0x50, 0x03, 0x01]);
+    await t.settle();
+    const before = t.snap();
+    t.sim.notify([0xeb, 0x00, 0x50, 0x01]);
+    await t.settle();
+    expect(t.snap()).toBe(before);
+  });
+});
+
+describe('result frames', () => {
+  const send = (sim: SimPelmorExtra, frames: number[][]) => frames.forEach((f) => sim.sendFrame(f));
+
+  it('upload nothing before ea, and nothing when a part is missing', async () => {
+    const t = await open(new SimPelmorExtra());
+    const [e7, e8, e9, ea] = resultFrames(extraResult(0));
+    send(t.sim, [e7!, e8!, e9!]);
+    await t.settle();
+    expect(t.api.uploads).toEqual([]);
+    // A fresh record that lacks e8.
+    send(t.sim, [ea!, e7!, e9!, ea!]);
+    await t.settle();
+    expect(t.api.uploads).toHaveLength(1);
+    expect(platform.logs).toContainEqual(expect.stringContaining('record dropped, parts missing: e8'));
+  });
+
+  it('keep two parts that carry the same bytes (no record is shortened)', async () => {
+    const t = await open(new SimPelmorExtra());
+    const same = new Array<number>(72).fill(0x11);
+    send(t.sim, resultFrames(same));
+    await t.settle();
+    expect(t.api.uploads.map((u) => u.FlowData)).toEqual(['11'.repeat(72)]);
+  });
+});
+
+describe('a bound new product', () => {
+  it('shows the device screen, and runs an FVC test under the device key to an upper-case record', async () => {
+    const t = await open(new SimPelmorExtraNew());
+    expect(t.snap().binding.status).toBe('newBound');
+    expect(t.sim.heard).toEqual(['serial', 'bound notification', 'clock']);
+    t.state.startStop();
+    await vi.advanceTimersByTimeAsync(EXTRA_TEST_SECONDS * EXTRA_STATUS_INTERVAL_MS);
+    expect(t.sim.heard).toEqual(['serial', 'bound notification', 'clock', 'start 1']);
+    expect(t.sim.unreadWrites).toBe(0);
+    expect(t.api.uploads.map((u) => u.FlowData)).toEqual([hex(extraResult(0)).toUpperCase()]);
+  });
+
+  it('sends the MVV start with its second sum byte CE under the device key', async () => {
+    const t = await open(new SimPelmorExtraNew());
+    t.sim.clearWrites();
+    t.state.selectType(2);
+    t.state.startStop();
+    await t.settle();
+    const written = t.sim.writtenFrames()[0]!;
+    expect(written).toHaveLength(16);
+    expect(hex(t.sim.decipher(Array.from(written), t.sim['deviceKey']))).toBe('e2010301e7ce' + '00'.repeat(10));
+  });
+
+  it('keeps a result part at its 20 bytes when its last bytes are zero', async () => {
+    const t = await open(new SimPelmorExtraNew());
+    const frames = resultFrames(new Array<number>(72).fill(0x22));
+    // The last part holds the lung age and unused bytes: 16 and seventeen zeros, and its sum is 00. Deciphered,
+    // it comes back as EA 16 alone.
+    frames[3] = [0xea, 0x16, ...new Array<number>(17).fill(0), 0x00];
+    frames.forEach((f) => t.sim.sendFrame(f));
+    await t.settle();
+    expect(t.api.uploads.map((u) => u.FlowData)).toEqual(['22'.repeat(54) + '16' + '00'.repeat(17)]);
+  });
+
+  it('unbinds after the user confirms: the unbind request, the toast, the screen closes', async () => {
+    const t = await open(new SimPelmorExtraNew());
+    t.state.unbindTapped();
+    expect(t.view.confirmations.map(([title]) => title)).toEqual([S.current.unbindDevice]);
+    t.view.confirmations[0]![1]();
+    await t.settle();
+    expect(t.sim.heard.at(-1)).toBe('unbind');
+    expect(t.view.toasts).toEqual([S.current.unbindSuccess]);
+    expect(t.view.closes).toBe(1);
+    expect(await BoundDeviceMacAddress.instance.getAllBoundDeviceMacAddresses()).toEqual([]);
+  });
+
+  it('sends nothing when the user cancels the unbind, and its dialog goes with the screen', async () => {
+    const t = await open(new SimPelmorExtraNew());
+    t.sim.clearWrites();
+    t.state.unbindTapped();
+    await t.settle();
+    expect(t.sim.writtenFrames()).toEqual([]);
+    expect(t.view.openDialogs).toBe(1);
+    t.state.dispose();
+    expect(t.view.openDialogs).toBe(0);
+  });
+});
+
+describe('binding from the screen', () => {
+  it('binds with the power button, then start using sends the clock, and a test runs', async () => {
+    const t = await open(new SimPelmorExtraNew(), { bound: false });
+    expect(t.snap().binding.status).toBe('newUnbound');
+    t.sim.pressPowerButton();
+    await t.settle();
+    expect(t.snap().binding.status).toBe('bindingSuccess');
+    t.state.startUsing();
+    await t.settle();
+    expect(t.snap().binding.status).toBe('newBound');
+    expect(t.sim.heard).toEqual(['serial', 'bind', 'power button', 'clock']);
+  });
+
+  it('fails when the countdown ends and binds again after rebind', async () => {
+    const t = await open(new SimPelmorExtraNew(), { bound: false });
+    const id = t.snap().binding.countdownId;
+    t.state.countdownExpired();
+    expect(t.snap().binding.status).toBe('bindingFailure');
+    t.state.rebind();
+    await t.settle();
+    expect(t.snap().binding).toMatchObject({ status: 'newUnbound', countdownId: id + 1 });
+    expect(t.sim.pressPowerButton()).toBe(true);
+  });
+});
+
+describe('uploads', () => {
+  it.each([
+    ['refuses it', 'refuse' as const],
+    ['cannot be reached', 'fail' as const],
+  ])('when the server %s, a toast says the result is kept, and nothing reloads', async (_, answer) => {
+    const t = await open(new SimPelmorExtra());
+    t.api.answer = answer;
+    const fetches = t.api.fetches;
+    resultFrames(extraResult(0)).forEach((f) => t.sim.sendFrame(f));
+    await t.settle();
+    expect(t.view.toasts).toEqual([S.current.recordNotUploaded]);
+    expect(t.api.fetches).toBe(fetches);
+    expect(t.snap().testing).toBe(false);
+  });
+});
+
+describe('the link', () => {
+  it('closes the screen with a short toast when it drops after it was up', async () => {
+    const t = await open(new SimPelmorExtra());
+    t.sim.dropLink();
+    await t.settle();
+    expect(t.view.shortToasts).toEqual([S.current.disconnectedTip]);
+    expect(t.view.closes).toBe(1);
+  });
+
+  it('connects once more, directly, when the first connection fails', async () => {
+    const sim = new SimPelmorExtra();
+    sim.reachable = false;
+    const t = await open(sim, { connect: false });
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(t.connects).toEqual([{ autoConnect: false, timeoutMs: 4000 }]);
+    expect(t.view.closes).toBe(0);
+  });
+});
+
+describe('the assistant card', () => {
+  it('toasts without records and asks with the latest record otherwise', async () => {
+    const asked: string[] = [];
+    const t = await open(new SimPelmorExtra(), {
+      buildQuestion: async (text) => {
+        asked.push(text);
+        return `question of ${text.length}`;
+      },
+    });
+    await t.state.healthTapped();
+    expect(t.view.toasts).toEqual([S.current.noAvailableData]);
+    t.api.uploads.push(
+      { UserName: 'A', DeviceId: t.sim.remoteId, DeviceName: 'x', FlowData: 'aa', CurrentTime: '1' },
+      { UserName: 'A', DeviceId: t.sim.remoteId, DeviceName: 'x', FlowData: 'bbbb', CurrentTime: '2' },
+    );
+    await t.state.refreshData();
+    await t.state.healthTapped();
+    expect(asked).toEqual(['bbbb']);
+    expect(t.view.routes).toEqual([['app://ChatHealthPage', { suggestionType: 1, deviceData: 'question of 4' }]]);
+  });
+
+  it('opens the device record list with its address and name', async () => {
+    const t = await open(new SimPelmorExtra());
+    t.state.recordTapped();
+    expect(t.view.routes).toEqual([['app://BrantelHistoryPage', { id: t.sim.remoteId, name: 'Tolvi Smart Extra-0001' }]]);
+  });
+});
+
+describe('closing the screen', () => {
+  it('stops its clock timer and loading toast, handles nothing more, and leaves the link up', async () => {
+    const t = await open(new SimPelmorExtra());
+    expect(t.view.loading).toBe(S.current.loading);
+    t.state.dispose();
+    expect(t.view.loading).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.sim.writtenFrames()).toEqual([]);
+    const before = t.snap();
+    t.sim.notify(frame20([0xeb, 0x00, 0x50, 0x01, 0x01]));
+    resultFrames(extraResult(0)).forEach((f) => t.sim.sendFrame(f));
+    await t.settle();
+    expect(t.snap()).toBe(before);
+    expect(t.api.uploads).toEqual([]);
+    expect(platform.ble.isLinked(t.sim.remoteId)).toBe(true);
+  });
+});
