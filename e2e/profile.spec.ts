@@ -221,7 +221,7 @@ test.describe('history, device record list and search', () => {
     const tab = await personalTab(page);
     await tab.getByTestId('profile-menu-1').click();
     const history = screen(page, 'SetHistory');
-    const rows = history.getByTestId('history-list-extra').getByTestId('record-card');
+    const rows = history.getByTestId('history-list-extra').getByTestId('extra-result');
     await expect(rows).toHaveCount(2);
     // The record sent last (ten minutes later) comes first.
     await expect(rows.first()).toContainText(':23:20');

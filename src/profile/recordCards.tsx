@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { getCurrentDate } from '../ble/clock';
-import { getBlowType } from '../ble/decoders';
-import { getKestrovRuntime } from '../ble/oxyDecoders';
+import { ExtraTestResultWidget } from '../devices/spirometer/extra/ExtraTestResultWidget';
+import { KestrovCardWidget } from '../devices/concentrator/views/KestrovCardWidget';
 import { QuellisHistoryItem } from '../devices/nebulizer/icu/QuellisHistoryItem';
 import {
   AtomizationHistoryItem,
@@ -10,6 +10,7 @@ import {
   SorventCardWidget,
   SorventHistoryItem,
 } from '../devices/nebulizer/records/NebulizerRecordViews';
+import { DoravoSmartNewCardWidget } from '../devices/trainer/smart/DoravoSmartNewCardWidget';
 import { S } from '../i18n';
 import type {
   AtomizersHistoryData,
@@ -55,14 +56,9 @@ export const RecordCards = {
   /** A lung-function result ("FlowData", "CurrentTime"). */
   extra(r: ExtraHistoryData): ReactNode {
     return (
-      <PlainRecordCard
-        kind="extra"
-        title={r.deviceName ?? '--'}
-        lines={[
-          [S.current.date, dateOf(r.currentTime)],
-          [S.current.lungFunction, shown(r.FlowData, getBlowType)],
-        ]}
-      />
+      <div style={{ padding: '8px 0' }}>
+        <ExtraTestResultWidget record={r} />
+      </div>
     );
   },
   /** A T1 spirometer record ("atomize_data", "device_name", "atomize_date"). */
@@ -71,20 +67,18 @@ export const RecordCards = {
   },
   /** A Doravo Smart training record. */
   doravoSmart(r: AtomizersHistoryData): ReactNode {
-    return <PlainRecordCard kind="doravoSmart" title={r.deviceName ?? '--'} lines={[[S.current.date, dateOf(r.atomizeDate)]]} />;
+    return (
+      <div style={{ padding: '20px 20px 0' }}>
+        <DoravoSmartNewCardWidget record={r} />
+      </div>
+    );
   },
   /** A concentrator run ("currenttime", "username", "runtime"). */
   kestrov(r: OxyHistoryData): ReactNode {
     return (
-      <PlainRecordCard
-        kind="kestrov"
-        title="Kestrov"
-        lines={[
-          [S.current.user, r.username ?? '--'],
-          [S.current.date, dateOf(r.currenttime)],
-          [S.current.duration, shown(r.runtime, getKestrovRuntime)],
-        ]}
-      />
+      <div style={{ margin: '8px 16px' }}>
+        <KestrovCardWidget recordTime={r.currenttime} userName={r.username} runTime={r.runtime} />
+      </div>
     );
   },
   /** A mesh nebulizer session in the device's own list. */
