@@ -16,6 +16,8 @@ import { fileURLToPath, URL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { benchHistory } from './bench/history.mjs';
+import { buildBenchPage } from './bench/buildPage.mjs';
+import { buildTrainPaint, measureTrainPaint, trainPaintRow } from './bench/trainPaint.mjs';
 
 const GOAL_TIME = 1.3;
 const GOAL_BYTES = 1.5;
@@ -62,26 +64,22 @@ function buildApp(env) {
 }
 
 /** The blank page, built by the same Vite and React plugin with the app's own tree-shaking rule. */
-async function buildBlank() {
-  console.log('Building the blank page...');
-  const { build, loadConfigFromFile } = await import('vite');
-  const { default: react } = await import('@vitejs/plugin-react');
+async function appTreeshake() {
+  const { loadConfigFromFile } = await import('vite');
   const loaded = await loadConfigFromFile(
     { command: 'build', mode: 'production', isSsrBuild: false, isPreview: false },
     join(root, 'vite.config.ts'),
     root,
     'silent',
   );
-  const treeshake = loaded?.config.build?.rolldownOptions?.treeshake;
+  return loaded?.config.build?.rolldownOptions?.treeshake;
+}
+
+async function buildBlank() {
+  console.log('Building the blank page...');
+  const treeshake = await appTreeshake();
   if (treeshake === undefined) console.warn('vite.config.ts sets no rolldownOptions.treeshake; the blank page uses the default');
-  await build({
-    configFile: false,
-    root: join(root, 'scripts', 'bench', 'blank'),
-    mode: 'production',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: join(outRoot, 'blank'), emptyOutDir: true, rolldownOptions: { treeshake } },
-  });
+  await buildBenchPage(root, 'blank', join(outRoot, 'blank'), treeshake);
 }
 
 const MIME = {
@@ -213,6 +211,7 @@ const historyOnly = process.argv.includes('--history-only');
 if (!historyOnly) {
   buildApp(benchEnv());
   await buildBlank();
+  await buildTrainPaint(root, join(outRoot, 'trainer'), await appTreeshake());
 }
 
 const targets = [
@@ -232,6 +231,7 @@ const browser = await chromium.launch({
 });
 const results = { app: [], blank: [] };
 let history;
+let trainPaint;
 try {
   if (historyOnly) targets.length = 0;
   for (const t of targets) t.server = await serve(t.dir);
@@ -242,6 +242,14 @@ try {
   // Alternate the two so that drift in the machine's load falls on both alike.
   for (let i = 0; i < runs; i++) {
     for (const t of targets) results[t.label].push(await load(browser, t.server.url, t.screen));
+  }
+  if (!historyOnly) {
+    const trainer = await serve(join(outRoot, 'trainer'));
+    try {
+      trainPaint = await measureTrainPaint(browser, trainer.url, { viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN });
+    } finally {
+      trainer.close();
+    }
   }
   history = await benchHistory({ root, browser, viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN, runs });
 } catch (e) {
@@ -293,5 +301,8 @@ const last = results.app.at(-1);
 console.log('');
 console.log(`JavaScript of the app's first screen (gzip, ${last.files.length} files):`);
 for (const f of [...last.files].sort((x, y) => y.gzip - x.gzip)) console.log(`  ${kb(f.gzip).padStart(10)}  ${f.name}`);
+
+console.log('');
+console.log(trainPaintRow(trainPaint));
 
 printHistory();
