@@ -4,7 +4,7 @@ import { Localizable, S } from '../i18n';
 import { ApiService } from '../services/apiService';
 import type { AtomHistorytable } from '../services/databaseRows';
 import { HttpManager } from '../services/httpManager';
-import { SizeConfig } from '../services/screenTools';
+import { SizeConfig } from '../ui/screenTools';
 import { AssetImage } from '../ui/AssetImage';
 import { AtomHistoryLineChart } from './AtomHistoryLineChart';
 import { atomTimeText } from './atomChart';

@@ -3,7 +3,7 @@ import type { GoogleSignIn } from '../platform/google';
 import { AppSharedPreferences, PrefKeys } from '../services/appSharedPreferences';
 import { DatabaseHelper } from '../services/databaseHelper';
 import { LogD } from '../services/log';
-import { LanguageUtils } from '../services/screenTools';
+import { LanguageUtils } from '../ui/screenTools';
 import { ScreenState } from '../services/screenState';
 import { errorText } from './RecordListState';
 

@@ -1,7 +1,7 @@
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { Localizable, S } from '../i18n';
-import { SizeConfig } from '../services/screenTools';
+import { SizeConfig } from '../ui/screenTools';
 import { AssetImage } from '../ui/AssetImage';
 import { Icon } from '../ui/Icon';
 import { useNavigator } from '../ui/navigation';
