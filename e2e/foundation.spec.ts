@@ -21,6 +21,7 @@ test.describe('start-up and navigation', () => {
     await freshStart(page);
     await page.evaluate(() => window.__sim!.push('app://SettingPage', true));
     // The bool reached the page as its sign-in flag: sign-out asks to confirm instead of refusing.
+    await expect(page.locator('[data-screen="SettingPage"] [data-testid="setting-version-value"]')).toHaveText(/^v \d/);
     await page.locator('[data-screen="SettingPage"] [data-testid="logout"]').dispatchEvent('click');
     await expect(page.getByTestId('confirmation-dialog')).toBeVisible();
     await page.getByTestId('confirm-cancel').click();

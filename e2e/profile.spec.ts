@@ -107,6 +107,7 @@ test.describe('personal tab, profile and settings', () => {
     const tab = await personalTab(page);
     await expect(tab.getByTestId('profile-name')).toHaveText(WECHAT_NAME);
     await tab.getByTestId('profile-menu-2').click();
+    await expect(screen(page, 'SettingPage').getByTestId('setting-version-value')).toHaveText(/^v \d/);
     await screen(page, 'SettingPage').getByTestId('logout').click();
     await expect(page.getByTestId('confirmation-dialog')).toContainText('Are you sure you want to log out?');
     await settledShot(page, '06-sign-out-confirm');
@@ -120,6 +121,7 @@ test.describe('personal tab, profile and settings', () => {
     await expect(screen(page, 'HomeTabPage')).toBeVisible();
     const again = await personalTab(page);
     await again.getByTestId('profile-menu-2').click();
+    await expect(screen(page, 'SettingPage').getByTestId('setting-version-value')).toHaveText(/^v \d/);
     await screen(page, 'SettingPage').getByTestId('setting-delete').click();
     await expect(page.getByTestId('confirmation-dialog')).toContainText('Are you sure you want to delete your account?');
     await page.getByTestId('confirm-ok').click();
