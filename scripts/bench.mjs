@@ -305,4 +305,9 @@ for (const f of [...last.files].sort((x, y) => y.gzip - x.gzip)) console.log(`  
 console.log('');
 console.log(trainPaintRow(trainPaint));
 
+// The chat row: an answer streamed into the chat screen (scripts/bench/chat.ts).
+console.log('');
+const chatRow = spawnSync('npx', ['tsx', join(root, 'scripts', 'bench', 'chat.ts')], { cwd: root, stdio: 'inherit' });
+if (chatRow.status !== 0) process.exitCode = chatRow.status ?? 1;
+
 printHistory();
