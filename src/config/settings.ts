@@ -111,7 +111,8 @@ export function readSettings(env: Env): Settings {
 }
 
 // Each setting read by its own name: the bundler then inlines these values alone. Reading
-// `import.meta.env` as a whole would inline every VITE_* variable of the build machine.
+// `import.meta.env` as a whole would inline every VITE_* variable of the build machine. A setting
+// that `readSettings` reads must be listed here too (a test holds the two lists together).
 const BUILD_ENV: Env = {
   MODE: import.meta.env.MODE as string | undefined,
   VITE_SIM: import.meta.env.VITE_SIM as string | undefined,
@@ -139,6 +140,9 @@ const BUILD_ENV: Env = {
   VITE_CIPHER_DEVICE_KEYS: import.meta.env.VITE_CIPHER_DEVICE_KEYS as string | undefined,
   VITE_CIPHER_ECB_KEY_PIECES: import.meta.env.VITE_CIPHER_ECB_KEY_PIECES as string | undefined,
   VITE_CIPHER_KEY_INDEX_MASK: import.meta.env.VITE_CIPHER_KEY_INDEX_MASK as string | undefined,
+  VITE_SITE_URL_ZH: import.meta.env.VITE_SITE_URL_ZH as string | undefined,
+  VITE_SITE_URL: import.meta.env.VITE_SITE_URL as string | undefined,
+  VITE_VIDEO_SITE_PREFIX: import.meta.env.VITE_VIDEO_SITE_PREFIX as string | undefined,
 };
 
 let current: Settings = readSettings(BUILD_ENV);
