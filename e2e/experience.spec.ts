@@ -32,6 +32,7 @@ test.describe('experience tab', () => {
     await shot(page, 'public-account');
     await page.locator('[data-screen="healthPage"]').getByTestId('back').click();
     expect(await routes(page)).toEqual(['HomeTabPage']);
+    await expect(page.locator('[data-screen="healthPage"]')).toHaveCount(0);
 
     await rows(page).nth(1).click();
     const frame = page.getByTestId('medical-frame');

@@ -16,6 +16,7 @@ const ALL_NAMES = [
   'Doravo Smart',
   'Doravo 1',
   'Kestrov Pro',
+  'Kestrov Plus 1',
 ];
 
 const tiles = (page: Page) => page.locator('[data-testid="home-page"] [data-testid="page-All"] [data-testid="device-tile"]');

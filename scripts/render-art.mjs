@@ -18,7 +18,8 @@ async function svgFiles(dir) {
   const found = [];
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) found.push(...(await svgFiles(path)));
+    // art/android/ feeds the launcher icon and splash screen (scripts/android/art.ts), not the app's images.
+    if (entry.isDirectory()) found.push(...(path === join(artDir, 'android') ? [] : await svgFiles(path)));
     else if (entry.name.endsWith('.svg')) found.push(path);
   }
   return found.sort();

@@ -1,7 +1,7 @@
 import type { FamilyId } from '../../src/devices/family';
 import type { SimPeripheral } from '../../src/platform/sim/simPeripheral';
 import { createClassicNebulizer } from './classic';
-import { createKestrov } from './concentrator';
+import { createKestrov, createOldKestrov } from './concentrator';
 import { createDosingNebulizer } from './dosing';
 import { createOldPelmorExtra, createPelmorExtra } from './extra';
 import { createIcuNebulizer } from './icu';
@@ -20,7 +20,7 @@ export const SIM_DEVICES: Record<FamilyId, () => SimPeripheral[]> = {
   t1: () => [createPelmorT1()],
   smart: () => [createDoravoSmart()],
   one: () => [createDoravoOne()],
-  concentrator: () => [createKestrov()],
+  concentrator: () => [createKestrov(), createOldKestrov()],
 };
 
 export function createSimDevices(): SimPeripheral[] {

@@ -48,6 +48,14 @@ export class StackNavigator implements Navigator {
     return true;
   }
 
+  async removeNamed(name: string): Promise<boolean> {
+    const live = this.live();
+    const entry = live.findLast((e) => e.page.name === name);
+    if (!entry || live.length <= 1) return false;
+    this.leave(entry);
+    return true;
+  }
+
   async replaceAll(page: PageSpec): Promise<void> {
     this.set([this.entry(page)]);
   }

@@ -35,6 +35,14 @@ export class MemoryNavigator implements Navigator {
     return this.pop();
   }
 
+  async removeNamed(name: string): Promise<boolean> {
+    const i = this.stack.findLastIndex((p) => p.name === name);
+    if (i < 0 || this.stack.length <= 1) return false;
+    this.stack.splice(i, 1);
+    this.changed();
+    return true;
+  }
+
   async replaceAll(page: PageSpec): Promise<void> {
     this.stack.splice(0, this.stack.length, page);
     this.changed();

@@ -17,6 +17,8 @@ export interface Navigator {
   pop(): Promise<boolean>;
   /** Closes the given screen if it is on top (a dialog closing itself); answers whether it did. */
   popIfTop(name: string): Promise<boolean>;
+  /** Takes the topmost screen of that name off the stack, whatever lies above it; answers whether there was one. */
+  removeNamed(name: string): Promise<boolean>;
   /** Replaces the whole stack by one screen. */
   replaceAll(page: PageSpec): Promise<void>;
   /** Replaces the whole stack by the screen that the route table makes of a route name and its argument. */

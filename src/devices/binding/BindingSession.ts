@@ -48,11 +48,12 @@ export interface BindingOptions {
   readonly address: string;
   readonly host: BindingHost;
   /**
-   * The plain length of each of the device screen's frames by its first byte (lower case), so that the
-   * zero bytes the cipher drops are put back; undefined for a frame the screen does not know, which is
-   * dropped. Without it every deciphered frame is passed on as it comes out of the cipher.
+   * The plain length of each of the device screen's frames by its first byte (lower case), or by the
+   * deciphered frame itself where its layout is told by a later byte, so that the zero bytes the cipher
+   * drops are put back; undefined for a frame the screen does not know, which is dropped. Without it
+   * every deciphered frame is passed on as it comes out of the cipher.
    */
-  readonly deviceFrameLength?: (code: string) => number | undefined;
+  readonly deviceFrameLength?: (code: string, frame: readonly string[]) => number | undefined;
   readonly store?: BindingStore;
   /** Whether the address is a new product; the new-product list by default. */
   readonly isNewProduct?: (address: string) => Promise<boolean>;
@@ -89,7 +90,7 @@ export class BindingSession {
   private readonly host: BindingHost;
   private readonly store: BindingStore;
   private readonly checkNew: (address: string) => Promise<boolean>;
-  private readonly frameLength: ((code: string) => number | undefined) | undefined;
+  private readonly frameLength: ((code: string, frame: readonly string[]) => number | undefined) | undefined;
 
   constructor(private readonly options: BindingOptions) {
     this.mac = removeColons(options.address);
@@ -234,7 +235,7 @@ export class BindingSession {
       return;
     }
     // Without integrity checks a frame under a wrong key deciphers to noise: only known frames pass.
-    const length = items.length === 0 ? undefined : this.frameLength(items[0]!.toLowerCase());
+    const length = items.length === 0 ? undefined : this.frameLength(items[0]!.toLowerCase(), items);
     const whole = length === undefined ? undefined : restoreLength(items, length, frame.length);
     if (!whole) {
       LogD(`binding: unknown or wrongly sized frame ignored: ${plain}`);
@@ -321,6 +322,22 @@ export class BindingSession {
   async sendDeviceCommand(hexText: string): Promise<void> {
     if (this.isNewProduct) await this.sendCommandWithCrc(hexText, { useZeroPadding: true });
     else await this.writePlain(hexText);
+  }
+
+  /**
+   * A finished command of the device screen, its sum already in it: in plain to an old product, under the
+   * device key as it is to a new one; nothing before the key index is known.
+   */
+  async sendFinishedCommand(hexText: string): Promise<void> {
+    if (!this.isNewProduct) return this.writePlain(hexText);
+    const index = this.keyIndex;
+    const cipher = index === undefined ? undefined : AESCBCUtil.encryptHexStringZeroPadding(hexText, index);
+    if (this.disposed) return;
+    if (cipher === undefined) {
+      LogD('binding: no device key yet, command not sent');
+      return;
+    }
+    await this.writeBytes(dataWithHexString(cipher));
   }
 
   async writePlain(hexText: string): Promise<void> {

@@ -1,5 +1,5 @@
 import type { DeviceScreenProps } from '../family';
-import { OxyNotifierProvider } from './OxyNotifierModel';
+import { OxyNotifierProvider } from './OxyNotifierProvider';
 import OxyTabPage from './OxyTabPage';
 
 /** The concentrator's screen inside a provider that makes its shared model for this screen alone. */

@@ -31,7 +31,23 @@ export type DropPolicy =
    */
   | { readonly kind: 'endScreen'; readonly view: LinkLossView }
   /** The screen stays through drops and lets the central bring the link back by itself. */
-  | { readonly kind: 'stay' };
+  | { readonly kind: 'stay' }
+  /**
+   * A drop after the link was up toasts and closes the screen's own page, once. Before the first
+   * connection the link is asked for again through the link manager, so that discovery and notifications
+   * follow it: a connect time-out apart, `attempts` times in all.
+   */
+  | { readonly kind: 'closeScreen'; readonly view: ScreenCloseView; readonly attempts: number };
+
+/** How a screen that closes itself on a lost link does so. */
+export interface ScreenCloseView {
+  toast(text: string): void;
+  /** Takes the screen's own page off the stack, whatever lies above it. */
+  close(): void;
+}
+
+/** A link that never came up is asked for again this long after the last attempt: the connect time-out. */
+export const RECONNECT_DELAY_MS = CONNECT_TIMEOUT_MS;
 
 export interface DeviceLinkOptions {
   readonly device: BleDevice;
@@ -46,6 +62,9 @@ export interface DeviceLinkOptions {
 export class DeviceLink {
   private connectedOnce = false;
   private closed = false;
+  private ended = false;
+  private attempts = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private centralSubscription: Unsubscribe | undefined;
 
   constructor(private readonly options: DeviceLinkOptions) {}
@@ -57,14 +76,20 @@ export class DeviceLink {
 
   /** Resolves once the connect request is placed. */
   async open(handlers: DeviceLinkHandlers): Promise<void> {
-    const { device, bleManager, central } = this.options;
+    const { device, central } = this.options;
     if (handlers.onCentralState) {
       const onState = handlers.onCentralState;
       this.centralSubscription = central.connectionState(device, (s) => {
         if (!this.closed) onState(s === 'connected');
       });
     }
-    await bleManager.connectDevice(
+    await this.connect(handlers);
+  }
+
+  private connect(handlers: DeviceLinkHandlers): Promise<void> {
+    const { device, bleManager } = this.options;
+    this.attempts++;
+    return bleManager.connectDevice(
       device,
       (bytes) => {
         if (!this.closed) handlers.onValue(bytes);
@@ -87,6 +112,10 @@ export class DeviceLink {
       handlers.onConnectionChanged?.(true);
       return;
     }
+    if (policy.kind === 'closeScreen') {
+      this.closeScreenOnDrop(policy, handlers);
+      return;
+    }
     if (policy.kind === 'stay') {
       handlers.onConnectionChanged?.(false);
       central
@@ -106,10 +135,35 @@ export class DeviceLink {
     handlers.onConnectionChanged?.(false);
   }
 
+  private closeScreenOnDrop(policy: Extract<DropPolicy, { kind: 'closeScreen' }>, handlers: DeviceLinkHandlers): void {
+    if (this.connectedOnce) {
+      if (this.ended) return;
+      this.ended = true;
+      policy.view.toast(S.current.disconnectedTip);
+      policy.view.close();
+      return;
+    }
+    handlers.onConnectionChanged?.(false);
+    // The link manager reports a link not up yet at once, and a failed attempt after its time-out.
+    if (this.retryTimer !== undefined) return;
+    if (this.attempts >= policy.attempts) {
+      LogD(`${this.options.device.remoteId}: link not up after ${policy.attempts} attempts`);
+      return;
+    }
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (this.closed || this.connectedOnce) return;
+      LogD(`${this.options.device.remoteId}: link not up, attempt ${this.attempts + 1} of ${policy.attempts}`);
+      void this.connect(handlers);
+    }, RECONNECT_DELAY_MS);
+  }
+
   /** Nothing more reaches the handlers; the link ends unless the options keep it open. */
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
     this.centralSubscription?.();
     this.centralSubscription = undefined;
     if (this.options.onClose !== 'keepOpen') void this.options.bleManager.disconnectDevice(this.options.device);

@@ -1,0 +1,178 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { checkAndroid, cleartextHosts, networkSecurityXml } from './native.ts';
+
+const ENV = {
+  VITE_RECORD_BASE_URL: 'http://records.example.test:5000/',
+  VITE_VERSION_BASE_URL: 'https://versions.example.test/',
+  VITE_WECHAT_APP_ID: 'wx0123456789abcdef',
+};
+
+const PERMISSIONS = `
+    <uses-permission android:name="android.permission.INTERNET" />
+    <uses-permission android:name="android.permission.BLUETOOTH_SCAN" android:usesPermissionFlags="neverForLocation" tools:node="replace" />
+    <uses-permission android:name="android.permission.BLUETOOTH_CONNECT" />
+    <uses-permission android:name="android.permission.BLUETOOTH" android:maxSdkVersion="30" tools:node="replace" />
+    <uses-permission android:name="android.permission.BLUETOOTH_ADMIN" android:maxSdkVersion="30" tools:node="replace" />
+    <uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" android:maxSdkVersion="30" tools:node="replace" />
+    <uses-permission android:name="android.permission.ACCESS_COARSE_LOCATION" android:maxSdkVersion="30" tools:node="replace" />
+    <uses-feature android:name="android.hardware.bluetooth_le" android:required="false" />
+    <queries><package android:name="com.tencent.mm" /></queries>`;
+
+const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+    <application android:networkSecurityConfig="@xml/network_security_config">
+        <activity android:name=".wxapi.WXEntryActivity" android:exported="true" />
+    </application>${PERMISSIONS}
+</manifest>`;
+
+const PLUGINS: Record<string, object> = {
+  '@capacitor-community/bluetooth-le': { capacitor: { android: { src: 'android' } } },
+  '@capgo/capacitor-wechat': { capacitor: { android: { src: 'android' } } },
+  '@capgo/capacitor-social-login': { capacitor: { android: { src: 'android' } } },
+  // Not a plugin: never looked at.
+  react: {},
+};
+
+interface Fixture {
+  manifest?: string;
+  plugins?: Record<string, object>;
+  settings?: string;
+  config?: object;
+  nsc?: string;
+  env?: Record<string, string>;
+}
+
+const roots: string[] = [];
+afterEach(() => {
+  for (const r of roots.splice(0)) rmSync(r, { recursive: true, force: true });
+});
+
+/** A synced project in a temporary folder, sound unless the fixture says otherwise. */
+function project(f: Fixture = {}): string[] {
+  const root = mkdtempSync(join(tmpdir(), 'android-check-'));
+  roots.push(root);
+  const write = (path: string, text: string) => {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  };
+  const plugins = f.plugins ?? PLUGINS;
+  write('package.json', JSON.stringify({ dependencies: Object.fromEntries(Object.keys(plugins).map((n) => [n, '1.0.0'])) }));
+  for (const [name, pkg] of Object.entries(plugins)) write(`node_modules/${name}/package.json`, JSON.stringify(pkg));
+  write(
+    'android/capacitor.settings.gradle',
+    f.settings ??
+      Object.keys(plugins)
+        .map((n) => `include ':${n.replace(/^@/, '').replace('/', '-')}'`)
+        .join('\n'),
+  );
+  write('android/app/src/main/AndroidManifest.xml', f.manifest ?? MANIFEST);
+  write(
+    'android/app/src/main/assets/capacitor.config.json',
+    JSON.stringify(
+      f.config ?? {
+        appId: 'com.example.app',
+        server: { androidScheme: 'http', hostname: 'localhost' },
+        plugins: {
+          CapacitorHttp: { enabled: false },
+          CapacitorWechat: { appId: ENV.VITE_WECHAT_APP_ID },
+          SocialLogin: { providers: { google: true } },
+        },
+      },
+    ),
+  );
+  write('android/app/src/main/java/com/example/app/wxapi/WXEntryActivity.java', 'class WXEntryActivity {}');
+  const env = f.env ?? ENV;
+  write('android/app/src/main/res/xml/network_security_config.xml', f.nsc ?? networkSecurityXml(cleartextHosts(env)));
+  return checkAndroid(root, env);
+}
+
+describe('cleartextHosts', () => {
+  it.each([
+    [ENV, ['localhost', 'records.example.test']],
+    [{ VITE_RECORD_BASE_URL: 'http://10.0.0.5:5000/', VITE_VERSION_BASE_URL: 'http://10.0.0.5:8080/' }, ['10.0.0.5', 'localhost']],
+    [{ VITE_RECORD_BASE_URL: 'https://records.example.test/' }, ['localhost']],
+    [{}, ['localhost']],
+  ])('%j: %j', (env, hosts) => {
+    expect(cleartextHosts(env)).toEqual(hosts);
+  });
+
+  it.each(['records.example.test:5000', 'not an address'])('refuses the server setting %j', (value) => {
+    expect(() => cleartextHosts({ VITE_RECORD_BASE_URL: value })).toThrow(/VITE_RECORD_BASE_URL/);
+  });
+});
+
+describe('checkAndroid', () => {
+  it('passes a sound project', () => {
+    expect(project()).toEqual([]);
+  });
+
+  const without = (name: string) => MANIFEST.replace(new RegExp(`\\n.*android.permission.${name}".*`), '');
+  it.each<[string, Fixture, string]>([
+    [
+      'a plugin added without its Android part',
+      { plugins: { ...PLUGINS, 'web-only-plugin': { capacitor: { ios: {} } } } },
+      'web-only-plugin has no Android part',
+    ],
+    [
+      'a plugin whose needs nobody listed',
+      { plugins: { ...PLUGINS, 'new-plugin': { capacitor: { android: {} } } } },
+      'new-plugin: say in scripts/android/native.ts',
+    ],
+    ['a plugin missing from the sync', { settings: "include ':capgo-capacitor-wechat'" }, 'bluetooth-le is not synced'],
+    ['no BLUETOOTH_CONNECT', { manifest: without('BLUETOOTH_CONNECT') }, 'lacks the permission BLUETOOTH_CONNECT'],
+    ['no INTERNET', { manifest: without('INTERNET') }, 'lacks the permission INTERNET'],
+    [
+      'a scan that may derive location',
+      { manifest: MANIFEST.replace(' android:usesPermissionFlags="neverForLocation"', '') },
+      'BLUETOOTH_SCAN must be declared neverForLocation',
+    ],
+    [
+      'location asked on every Android version',
+      { manifest: MANIFEST.replace('ACCESS_FINE_LOCATION" android:maxSdkVersion="30"', 'ACCESS_FINE_LOCATION"') },
+      'ACCESS_FINE_LOCATION must stop at Android SDK 30',
+    ],
+    ['no WeChat callback', { manifest: MANIFEST.replace('.wxapi.WXEntryActivity', '.Other') }, 'lacks the WeChat callback'],
+    ['no query for WeChat', { manifest: MANIFEST.replace('com.tencent.mm', 'com.other') }, 'query the package com.tencent.mm'],
+    [
+      'clear text everywhere',
+      { manifest: MANIFEST.replace('<application ', '<application android:usesCleartextTraffic="true" ') },
+      'must not allow clear text everywhere',
+    ],
+    [
+      'no network security configuration named',
+      { manifest: MANIFEST.replace(' android:networkSecurityConfig="@xml/network_security_config"', '') },
+      'must name @xml/network_security_config',
+    ],
+    [
+      'clear text to a host the settings do not name',
+      { nsc: networkSecurityXml(['localhost', 'records.example.test', 'tracker.example.test']) },
+      'allow clear text to localhost, records.example.test alone',
+    ],
+    [
+      'the native HTTP bridge on',
+      { config: { server: { androidScheme: 'http', hostname: 'localhost' }, plugins: { CapacitorHttp: { enabled: true } } } },
+      'native HTTP bridge must stay off',
+    ],
+    [
+      'an https origin',
+      { config: { server: { androidScheme: 'https' }, plugins: { CapacitorHttp: { enabled: false } } } },
+      'WebView origin must be http://localhost',
+    ],
+    [
+      'a WeChat app id other than the build setting',
+      { env: { ...ENV, VITE_WECHAT_APP_ID: 'wx-other' } },
+      'lacks the WeChat app id of the build settings',
+    ],
+  ])('fails %s', (_case, fixture, problem) => {
+    const problems = project(fixture);
+    expect(problems.some((p) => p.includes(problem)), problems.join('\n')).toBe(true);
+  });
+
+  it('asks for a sync when android/ was never synced', () => {
+    const root = mkdtempSync(join(tmpdir(), 'android-check-'));
+    roots.push(root);
+    expect(checkAndroid(root, ENV)).toEqual(['android/ is not synced: run npm run android']);
+  });
+});

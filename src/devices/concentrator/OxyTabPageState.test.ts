@@ -1,0 +1,367 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KestrovConcentrator } from '../../../sim/devices/concentrator';
+import { BleManager } from '../../ble/BleManager';
+import { BoundDeviceMacAddress } from '../../ble/boundDevices';
+import { QRVDeviceStatus } from '../../ble/deviceEnums';
+import { dataWithIntArr, getCheckStr, splitString } from '../../ble/hex';
+import { S } from '../../i18n';
+import type { KestrovUpload } from '../../services/apiService';
+import { PrefKeys } from '../../services/appSharedPreferences';
+import { preferences } from '../../services/preferenceStore';
+import { installSimCiphers } from '../../testing/simCiphers';
+import { installTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { OxyNotifierModel } from './OxyNotifierModel';
+import { EventBus, OxyRequestDataBus, OxyRequestNoDataBus } from './oxyEvents';
+import { OxyTabPageState, showsTabBar, type KestrovRecordApi, type OxyTabPageView } from './OxyTabPageState';
+
+// Local time (the tests run at UTC+8): 2024-05-06 07:08:09 is 1714950489.
+const NOW = new Date(2024, 4, 6, 7, 8, 9);
+const withSum = (hex: string): number[] => splitString(hex + getCheckStr(hex)).map((b) => parseInt(b, 16));
+
+/** Everything the session did to its view and the server, in order. */
+class Transcript implements OxyTabPageView, KestrovRecordApi {
+  events: string[] = [];
+  uploads: KestrovUpload[] = [];
+  accept = true;
+  fail = false;
+  toast(text: string) {
+    this.events.push(`toast: ${text}`);
+  }
+  closeSession() {
+    this.events.push('close');
+  }
+  async uploadKestrovRecord(r: KestrovUpload) {
+    this.events.push(`upload ${r.runtime} ${r.currenttime}`);
+    this.uploads.push(r);
+    if (this.fail) throw new Error('Failed to load data: 500');
+    return { Success: this.accept };
+  }
+}
+
+let platform: TestPlatform;
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+  installSimCiphers();
+  platform = installTestPlatform();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A concentrator screen's session on a simulated older concentrator, past its first reply unless told. */
+async function open(
+  options: { setup?: (sim: KestrovConcentrator) => void; linkUp?: boolean; newProduct?: boolean; bound?: boolean } = {},
+) {
+  const sim = options.newProduct
+    ? new KestrovConcentrator({ name: 'Kestrov Pro', remoteId: 'C0:00:00:00:04:01', newProduct: true })
+    : new KestrovConcentrator({ name: 'Kestrov Plus 1', remoteId: 'C0:00:00:00:04:02', newProduct: false });
+  if (options.newProduct) await BoundDeviceMacAddress.instance.saveAllDeviceMacAddresses('C00000000401');
+  if (options.bound) await BoundDeviceMacAddress.instance.saveBoundDeviceMacAddress('C00000000401');
+  options.setup?.(sim);
+  platform.ble.add(sim);
+  const t = new Transcript();
+  const model = new OxyNotifierModel();
+  const bus = new EventBus();
+  const ble = new BleManager(platform.ble);
+  const connects = vi.spyOn(ble, 'connectDevice');
+  const fire = bus.fire.bind(bus);
+  vi.spyOn(bus, 'fire').mockImplementation((e) => {
+    t.events.push(`fire ${e.constructor.name}`);
+    fire(e);
+  });
+  bus.on(OxyRequestDataBus, (e) => t.events.push(`data event ${e.deviceId}`));
+  bus.on(OxyRequestNoDataBus, (e) => t.events.push(`no-data event ${e.deviceId}`));
+  const state = new OxyTabPageState({
+    device: { remoteId: sim.remoteId, platformName: sim.name },
+    view: t,
+    api: t,
+    model,
+    bus,
+    bleManager: ble,
+    central: platform.ble,
+  });
+  void state.start();
+  if (options.linkUp !== false) await vi.advanceTimersByTimeAsync(200);
+  const written = () => sim.writtenFrames().map((w) => dataWithIntArr(w).join(''));
+  return { sim, t, model, bus, state, connects, written, snap: () => state.getSnapshot() };
+}
+
+describe('an older product', () => {
+  it('shows the connecting status until its first reply, then the live state once a second', async () => {
+    const s = await open({ linkUp: false });
+    expect(s.snap().status).toBe(QRVDeviceStatus.detecting);
+    await vi.advanceTimersByTimeAsync(45);
+    expect(s.snap()).toMatchObject({ connected: true, status: QRVDeviceStatus.detecting });
+    expect(s.written()).toEqual(['88dd040000000069']);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.snap().status).toBe(QRVDeviceStatus.oldDevice);
+    expect(s.model.homeInfo).toEqual(s.sim.homeFrame());
+    const sent = s.sim.homeFramesSent;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(s.sim.homeFramesSent - sent).toBe(3);
+  });
+
+  it("sends each tab's query plainly and keeps the replies in the model", async () => {
+    const s = await open({ setup: (sim) => (sim.operatingHours = 300) });
+    s.sim.clearWrites();
+    s.state.selectTab(1);
+    s.state.selectTab(2);
+    s.state.selectTab(0);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(s.written()).toEqual(['88dd06006b', '88dd05006a', '88dd040000000069']);
+    expect(s.snap().tabIndex).toBe(0);
+    expect(s.model.performInfo.slice(3, 5)).toEqual(['01', 'f2']);
+    expect(s.model.aboutInfo.slice(4, 6)).toEqual(['01', '2c']);
+    expect(s.model.serialInfo).toEqual(s.sim.serialFrame());
+  });
+
+  it('sends the flow level and the alarm sound as the home tab built them, and the device follows', async () => {
+    const s = await open();
+    s.sim.clearWrites();
+    s.state.sendKestrovCommand('88dd0401036d');
+    s.state.sendKestrovCommand('88dd0402016c');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(s.written()).toEqual(['88dd0401036d', '88dd0402016c']);
+    expect(s.model.homeInfo[11]).toBe('03');
+    expect(s.model.homeInfo[14]).toBe('01');
+  });
+
+  it('warns that the concentrator warms up, in either letter case', async () => {
+    const s = await open();
+    s.state.handleBluetoothMessage(['dd', '88', '0f', '74']);
+    s.state.handleBluetoothMessage(['DD', '88', '0F', '74']);
+    expect(s.t.events).toEqual([`toast: ${S.current.isWarming}`, `toast: ${S.current.isWarming}`]);
+  });
+
+  it('refuses to unbind and sends nothing', async () => {
+    const s = await open();
+    s.sim.clearWrites();
+    s.state.unbindDevice();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(s.t.events).toEqual([`toast: ${S.current.unbindNoPermission}`]);
+    expect(s.written()).toEqual([]);
+  });
+});
+
+describe('a new product', () => {
+  it('binds when the user holds the power button, then speaks under the device key', async () => {
+    const s = await open({ newProduct: true, linkUp: false });
+    const statuses: string[] = [];
+    s.state.subscribe(() => {
+      if (statuses.at(-1) !== s.snap().status) statuses.push(s.snap().status);
+    });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.snap().status).toBe(QRVDeviceStatus.newUnbound);
+    // The device waits for its power button: 3 s.
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(s.snap().status).toBe(QRVDeviceStatus.bindingSuccess);
+    expect(await BoundDeviceMacAddress.instance.isDeviceBoundWithMacAddress('C00000000401')).toBe(true);
+    s.state.startUsing();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(statuses).toEqual([
+      QRVDeviceStatus.detecting,
+      QRVDeviceStatus.newUnbound,
+      QRVDeviceStatus.bindingSuccess,
+      QRVDeviceStatus.newBound,
+    ]);
+    expect(s.sim.heard).toEqual([
+      `plain 88dd1e${'00'.repeat(16)}83`,
+      `local 88dd1f1501${'00'.repeat(15)}9a`,
+      'device 88dd040000000069',
+    ]);
+    // Deciphered frames come in upper case and are kept so.
+    expect(s.model.homeInfo).toEqual(s.sim.homeFrame().map((b) => b.toUpperCase()));
+  });
+
+  it('a device already bound shows the live page at once and its values after the acknowledgement', async () => {
+    const s = await open({ newProduct: true, bound: true });
+    expect(s.snap().status).toBe(QRVDeviceStatus.newBound);
+    expect(s.sim.heard).toEqual([
+      `plain 88dd1e${'00'.repeat(16)}83`,
+      `local 88dd1f1502${'00'.repeat(15)}9b`,
+      'device 88dd040000000069',
+    ]);
+    expect(s.model.homeInfo[6]).toBe('50');
+    s.state.selectTab(2);
+    s.state.sendKestrovCommand('88dd0401036d');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.sim.heard.slice(3)).toEqual(['device 88dd05006a', 'device 88dd0401036d']);
+    expect(s.model.serialInfo).toEqual(s.sim.serialFrame().map((b) => b.toUpperCase()));
+    expect(s.model.homeInfo[11]).toBe('03');
+  });
+
+  it('ends in the failure screen when the countdown runs out, and a rebind asks again with a fresh countdown', async () => {
+    const s = await open({ newProduct: true, setup: (sim) => (sim.confirmsBinding = false) });
+    expect(s.snap()).toMatchObject({ status: QRVDeviceStatus.newUnbound, countdownId: 1 });
+    s.state.countdownExpired();
+    expect(s.snap().status).toBe(QRVDeviceStatus.bindingFailure);
+    s.state.rebind();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.snap()).toMatchObject({ status: QRVDeviceStatus.newUnbound, countdownId: 2 });
+    expect(s.sim.heard.filter((h) => h.startsWith('local 88dd1f1501'))).toHaveLength(2);
+    expect(showsTabBar(s.snap().status)).toBe(false);
+  });
+
+  it('unbinds on request: the device confirms, the address leaves the bound list and the session closes', async () => {
+    const s = await open({ newProduct: true, bound: true });
+    s.state.unbindDevice();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.sim.heard.at(-1)).toBe(`device 88dd1f1503${'00'.repeat(15)}9c`);
+    expect(await BoundDeviceMacAddress.instance.isDeviceBoundWithMacAddress('C00000000401')).toBe(false);
+    expect(s.t.events).toEqual([`toast: ${S.current.unbindSuccess}`, 'close']);
+  });
+
+  it('uploads enciphered offline records with the run time in the case it arrived', async () => {
+    const s = await open({
+      newProduct: true,
+      bound: true,
+      setup: (sim) => sim.offlineRuns.push({ time: 1714900000, hours: 10, minutes: 30 }),
+    });
+    s.state.requestHistoryData();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.sim.heard.at(-1)).toBe('device 88dd0814180506070809bc');
+    expect(s.t.uploads).toEqual([{ username: '访', deviceid: 'C0:00:00:00:04:01', runtime: '0A1E', currenttime: '1714900000' }]);
+  });
+});
+
+describe('run records', () => {
+  it('uploads the run that power off ends, under "访" when nobody signed in, and then closes the session once', async () => {
+    const s = await open({ setup: (sim) => (sim.runMinutes = 125) });
+    s.state.sendKestrovCloseCommand();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.written().at(-1)).toBe('88dd07006c');
+    expect(s.t.uploads).toEqual([{ username: '访', deviceid: 'C0:00:00:00:04:02', runtime: '0205', currenttime: '1714950489' }]);
+    // The device switches off after its run record: the session is already closing, no second close.
+    expect(s.t.events).toEqual(['upload 0205 1714950489', 'close']);
+  });
+
+  it('carries the signed-in user and stays open when the server refuses the record', async () => {
+    await preferences().set(PrefKeys.wechatName, 'Alice');
+    const s = await open();
+    s.t.accept = false;
+    s.state.handleBluetoothMessage(splitString('dd8807021e01' + getCheckStr('dd8807021e01')));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(s.t.uploads.map((u) => u.username)).toEqual(['Alice']);
+    expect(s.t.events).toEqual(['upload 021e 1714950489']);
+  });
+
+  it('uploads nothing for a run end whose byte 5 is not 01', async () => {
+    const s = await open();
+    s.state.handleBluetoothMessage(splitString('dd8807021e00' + getCheckStr('dd8807021e00')));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(s.t.events).toEqual([]);
+  });
+
+  it('uploads each offline record by itself, raises one event with the last and never navigates', async () => {
+    const s = await open({ setup: (sim) => sim.addOfflineRuns(3, 1714900000) });
+    s.state.requestHistoryData();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.written().at(-1)).toBe('88dd0814180506070809bc');
+    expect(s.t.events).toEqual([
+      'upload 0105 1714900000',
+      'upload 020c 1714903600',
+      'fire OxyRequestDataBus',
+      'upload 0313 1714907200',
+      'data event C0:00:00:00:04:02',
+    ]);
+  });
+
+  it('raises the no-data event for a device without records and uploads nothing', async () => {
+    const s = await open();
+    s.state.requestHistoryData();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.t.events).toEqual(['fire OxyRequestNoDataBus', 'no-data event C0:00:00:00:04:02']);
+  });
+
+  it('a failed upload is neither shown nor retried by the session (the outbox keeps it)', async () => {
+    const s = await open({ setup: (sim) => sim.addOfflineRuns(1, 1714900000) });
+    s.t.fail = true;
+    s.state.requestHistoryData();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.t.events).toEqual(['fire OxyRequestDataBus', 'upload 0105 1714900000', 'data event C0:00:00:00:04:02']);
+  });
+
+  it.each([
+    ['a record with a wrong sum', [...withSum('dd8808663881d9013001').slice(0, 11), 0x00, 0x00]],
+    ['a record one byte short', withSum('dd8808663881d9013001')],
+    ['a run end with a wrong sum', [0xdd, 0x88, 0x07, 0x02, 0x1e, 0x01, 0x00]],
+  ])('drops and logs %s that anything in range may send', async (_name, bytes) => {
+    const s = await open();
+    s.sim.notify(bytes);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(s.t.events).toEqual([]);
+    expect(platform.logs.some((l) => l.includes('concentrator frame dropped'))).toBe(true);
+  });
+});
+
+describe('the link', () => {
+  it('asks the link manager again, a connect time-out apart and at most three times, while the link never came up', async () => {
+    const s = await open({ linkUp: false, setup: (sim) => (sim.reachable = false) });
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(s.connects).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.connects).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.connects).toHaveBeenCalledTimes(3);
+    expect(s.t.events).toEqual([]);
+  });
+
+  it('a device that comes in range after the first attempt is discovered and queried', async () => {
+    const s = await open({ linkUp: false, setup: (sim) => (sim.reachable = false) });
+    await vi.advanceTimersByTimeAsync(1000);
+    s.sim.reachable = true;
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(s.snap().status).toBe(QRVDeviceStatus.oldDevice);
+    expect(s.written()[0]).toBe('88dd040000000069');
+  });
+
+  it('a link lost after it was up shows the toast and closes the session once', async () => {
+    const s = await open();
+    s.sim.dropLink();
+    await vi.advanceTimersByTimeAsync(10);
+    s.state.handleBluetoothMessage(splitString('dd8807021e01' + getCheckStr('dd8807021e01')));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(s.t.events).toEqual([`toast: ${S.current.disconnectedTip}`, 'close']);
+  });
+
+  it('a page closed during the product check starts no link', async () => {
+    const s = await open({ linkUp: false });
+    s.state.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.connects).not.toHaveBeenCalled();
+    expect(platform.ble.isLinked(s.sim.remoteId)).toBe(false);
+  });
+
+  it('closing ends the link, stops the retries and hears no more frames', async () => {
+    const s = await open();
+    const seen: number[] = [];
+    s.model.subscribe(() => seen.push(1));
+    s.state.dispose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(platform.ble.isLinked(s.sim.remoteId)).toBe(false);
+    expect(seen).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('first use', () => {
+  it('stores the first-use date once, on the first concentrator ever opened', async () => {
+    const first = await open();
+    first.state.dispose();
+    expect(await preferences().getString(PrefKeys.isFirstDate)).toBe('2024-05-06T07:08:09.000');
+    expect(await preferences().getBool(PrefKeys.isFirstKestrov)).toBe(true);
+    vi.setSystemTime(new Date('2024-06-01T00:00:00Z'));
+    await preferences().set(PrefKeys.isFirstDate, '2024-05-06T07:08:09.000');
+    const second = new OxyTabPageState({
+      device: { remoteId: first.sim.remoteId, platformName: first.sim.name },
+      view: first.t,
+      model: new OxyNotifierModel(),
+      api: first.t,
+      bleManager: new BleManager(platform.ble),
+      central: platform.ble,
+    });
+    await second.setUsageDate();
+    expect(await preferences().getString(PrefKeys.isFirstDate)).toBe('2024-05-06T07:08:09.000');
+  });
+});

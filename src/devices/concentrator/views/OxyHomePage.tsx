@@ -1,0 +1,103 @@
+import { IonContent } from '@ionic/react';
+import { useRef, type CSSProperties } from 'react';
+import { MessageProcessingStage, type QRVDeviceStatus } from '../../../ble/deviceEnums';
+import { bindingTitle, BindingStatusView, showsDeviceScreen } from '../../binding/BindingStatusView';
+import { S } from '../../../i18n';
+import { LogD } from '../../../services/log';
+import { AppColors } from '../../../ui/colors';
+import { DialogUtils } from '../../../ui/DialogUtils';
+import { useNavigator } from '../../../ui/navigation';
+import type { Overlays } from '../../../ui/overlays';
+import { PhoneUtils } from '../../../ui/PhoneUtils';
+import { ServiceCard } from '../../../ui/ServiceCard';
+import { flowLevelChoice, SoundToggle } from '../homeControls';
+import { useOxyFrames } from '../OxyNotifierProvider';
+import { OxyAppBar } from './OxyAppBar';
+import { KestrovMidCard, KestrovStateCard, KestrovWarnCard, OxyHomeTopWidget } from './OxyHomeViews';
+import { useOwnedOverlays } from './useOwnedOverlays';
+
+export interface OxyHomePageProps {
+  readonly onPowerOff: () => void;
+  readonly title: string;
+  readonly onCommand: (command: string) => void;
+  readonly status: QRVDeviceStatus;
+  readonly onRebind: () => void;
+  readonly onCountdownTimeout: () => void;
+  readonly onStartUsing: () => void;
+  /** Changes at every rebind, so that the confirmation counts down afresh. */
+  readonly countdownId?: number;
+}
+
+/** The power-off confirmation that all three tabs offer. */
+export function confirmPowerOff(overlays: Overlays, onPowerOff: () => void): void {
+  DialogUtils.showConfirmationDialog(
+    S.current.cancel,
+    S.current.sure,
+    overlays,
+    (sure) => {
+      if (sure) onPowerOff();
+      else LogD('cancel');
+    },
+    S.current.turnOffOxy,
+  );
+}
+
+/** The home tab: the connection and binding screens, or the live page once the device can be used. */
+export function OxyHomePage(props: OxyHomePageProps) {
+  const nav = useNavigator();
+  if (showsDeviceScreen(props.status)) return <LivePage {...props} />;
+  return (
+    <>
+      <OxyAppBar title={bindingTitle(props.status, props.title)} onBack={() => void nav.pop()} />
+      <IonContent style={{ '--background': AppColors.pageBackground } as CSSProperties}>
+        <BindingStatusView
+          binding={{
+            status: props.status,
+            countdownId: props.countdownId ?? 1,
+            isNewProduct: true,
+            stage: MessageProcessingStage.postBinding,
+          }}
+          bindPicture="images/bind_device.png"
+          onCountdownTimeout={props.onCountdownTimeout}
+          onStartUsing={props.onStartUsing}
+          onRebind={props.onRebind}
+        />
+      </IonContent>
+    </>
+  );
+}
+
+function LivePage({ title, onPowerOff, onCommand }: OxyHomePageProps) {
+  const nav = useNavigator();
+  const overlays = useOwnedOverlays();
+  const { homeInfo } = useOxyFrames();
+  const sound = useRef(new SoundToggle());
+  // Every redraw follows the frame again; a tap in between carries the last tap.
+  sound.current.sync(homeInfo);
+  return (
+    <>
+      <OxyAppBar title={title} onBack={() => void nav.pop()} />
+      <IonContent data-testid="oxy-live-page" style={{ '--background': AppColors.pageBackground } as CSSProperties}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 16 }}>
+          <OxyHomeTopWidget home={homeInfo} />
+          <KestrovStateCard home={homeInfo} onPowerOff={() => confirmPowerOff(overlays, onPowerOff)} />
+          <KestrovMidCard
+            titles={[S.current.oxyPurity, S.current.flowLevel, S.current.breathFrequency, S.current.alarmSound]}
+            home={homeInfo}
+            onLevel={(i) => {
+              LogD(`index=${i}`);
+              onCommand(flowLevelChoice(i));
+            }}
+            onSound={() => {
+              const command = sound.current.tap();
+              LogD(`muteSendData=${command}`);
+              onCommand(command);
+            }}
+          />
+          <KestrovWarnCard code={homeInfo[13] ?? ''} />
+          <ServiceCard onTap={() => void PhoneUtils.showPhoneSheet(overlays, [S.current.customerService])} />
+        </div>
+      </IonContent>
+    </>
+  );
+}
