@@ -143,9 +143,6 @@ const BUILD_ENV: Env = {
   VITE_CIPHER_DEVICE_KEYS: import.meta.env.VITE_CIPHER_DEVICE_KEYS as string | undefined,
   VITE_CIPHER_ECB_KEY_PIECES: import.meta.env.VITE_CIPHER_ECB_KEY_PIECES as string | undefined,
   VITE_CIPHER_KEY_INDEX_MASK: import.meta.env.VITE_CIPHER_KEY_INDEX_MASK as string | undefined,
-  VITE_SITE_URL_ZH: import.meta.env.VITE_SITE_URL_ZH as string | undefined,
-  VITE_SITE_URL: import.meta.env.VITE_SITE_URL as string | undefined,
-  VITE_VIDEO_SITE_PREFIX: import.meta.env.VITE_VIDEO_SITE_PREFIX as string | undefined,
 };
 
 let current: Settings = readSettings(BUILD_ENV);
