@@ -8,7 +8,7 @@ import { S } from '../../i18n';
 import type { KestrovUpload } from '../../services/apiService';
 import { PrefKeys } from '../../services/appSharedPreferences';
 import { preferences } from '../../services/preferenceStore';
-import { installSimCiphers } from '../../testing/simCiphers';
+import { useSimCipherKeys } from '../../testing/simCipherKeys';
 import { installTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { OxyNotifierModel } from './OxyNotifierModel';
 import { EventBus, OxyRequestDataBus, OxyRequestNoDataBus } from './oxyEvents';
@@ -42,7 +42,7 @@ let platform: TestPlatform;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
-  installSimCiphers();
+  useSimCipherKeys();
   platform = installTestPlatform();
 });
 afterEach(() => {
