@@ -225,6 +225,37 @@ describe('a new product', () => {
   });
 });
 
+describe("the simulated concentrator's panel", () => {
+  const press = (sim: KestrovConcentrator, id: string) =>
+    sim
+      .controls()
+      .find((c) => c.id === id)!
+      .run();
+
+  it('raises and clears alarms, warms up and keeps offline records on request', async () => {
+    const s = await open({ newProduct: true, bound: true });
+    const codes: string[] = [];
+    s.model.subscribe(() => codes.push(s.model.homeInfo[13]!));
+    press(s.sim, 'alarm-battery-hot');
+    press(s.sim, 'alarm-clear');
+    press(s.sim, 'warm-up');
+    press(s.sim, 'offline-records');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(codes).toEqual(['0A', '00']);
+    expect(s.t.events).toEqual([`toast: ${S.current.isWarming}`]);
+    expect(s.sim.offlineRuns).toHaveLength(3);
+  });
+
+  it('answers a press of the power button with no bind request waiting, and switched off it drops the link', async () => {
+    const s = await open({ newProduct: true, bound: true });
+    expect(press(s.sim, 'hold-power')).toBe('no bind request waiting');
+    press(s.sim, 'power-off');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(s.t.events).toEqual([`toast: ${S.current.disconnectedTip}`, 'close']);
+    expect(s.sim.controls().map((c) => c.id)).toContain('power-on');
+  });
+});
+
 describe('run records', () => {
   it('uploads the run that power off ends, under "访" when nobody signed in, and then closes the session once', async () => {
     const s = await open({ setup: (sim) => (sim.runMinutes = 125) });
