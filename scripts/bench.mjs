@@ -269,3 +269,7 @@ const last = results.app.at(-1);
 console.log('');
 console.log(`JavaScript of the app's first screen (gzip, ${last.files.length} files):`);
 for (const f of [...last.files].sort((x, y) => y.gzip - x.gzip)) console.log(`  ${kb(f.gzip).padStart(10)}  ${f.name}`);
+
+// The concentrator's home tab: status frame to screen, at the device's rate and at 50 frames a second.
+const { benchConcentrator } = await import('./bench/concentrator.mjs');
+await benchConcentrator();

@@ -207,7 +207,7 @@ export class KestrovConcentrator extends SimPeripheral {
   /** Raises an alarm (code "01" to "0e"); "00" clears it. The next home frame carries it. */
   raiseAlarm(code: string): void {
     this.alarmCode = code;
-    this.sendHome();
+    this.reportState();
   }
 
   warmUp(): void {
@@ -322,7 +322,7 @@ export class KestrovConcentrator extends SimPeripheral {
       case 0x04:
         if (cmd[3] === 0x01 && cmd[4]! >= 1 && cmd[4]! <= 6) this.flowLevel = cmd[4]!;
         if (cmd[3] === 0x02) this.soundOn = cmd[4] === 0x00;
-        this.sendHome();
+        this.reportState();
         this.startTicker();
         return;
       case 0x05:
@@ -366,7 +366,16 @@ export class KestrovConcentrator extends SimPeripheral {
     );
   }
 
-  private sendHome(): void {
+  /** The live state's pace from now on (a bench sends its own frames with a long one). */
+  setStatusInterval(ms: number): void {
+    this.statusIntervalMs = ms;
+    if (this.ticker === undefined) return;
+    this.stopTicker();
+    this.startTicker();
+  }
+
+  /** Sends the live state now (as the ticker does); nothing before the exchange allows it. */
+  reportState(): void {
     if (this.stage !== 'bound') return;
     this.homeFramesSent++;
     this.send(this.homeFrame());
@@ -374,7 +383,7 @@ export class KestrovConcentrator extends SimPeripheral {
 
   private startTicker(): void {
     if (this.ticker !== undefined) return;
-    this.ticker = simClock.every(this.statusIntervalMs, () => this.sendHome());
+    this.ticker = simClock.every(this.statusIntervalMs, () => this.reportState());
   }
 
   private stopTicker(): void {
