@@ -20,7 +20,7 @@ const GOAL_P95_MS = 16.7;
 const CPU_SLOWDOWN = 4;
 const OLD_KESTROV = 'C0:00:00:00:04:02';
 const RATES = [
-  { label: 'device rate (1/s)', intervalMs: 1000, frames: 12 },
+  { label: 'device rate (1/s)', intervalMs: 1000, frames: 22 },
   { label: '50 frames/s', intervalMs: 20, frames: 250 },
 ];
 const WARM_UP_FRAMES = 2;
