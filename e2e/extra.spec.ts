@@ -38,13 +38,24 @@ test.describe('Pelmor Extra', () => {
     await page.request.post(`${recordServer}__sim/record/reset`, { data: {} });
   });
 
-  test('a new product binds inside the countdown, runs an FVC test, and shows and uploads its result', async ({ page }) => {
+  test('a new product binds inside the countdown, runs an FVC test, and shows and uploads its result', async ({
+    page,
+    context,
+  }) => {
     await openFromHome(page, 'Tolvi Smart Extra');
     await expect(body(page)).toHaveAttribute('data-status', 'newUnbound');
     await expect(screen(page).getByTestId('countdown')).toBeVisible();
     await expect(screen(page).getByTestId('status-title')).toHaveText('Confirm binding');
     await shot(page, 'extra-01-bind-confirm');
-    expect(await pressPowerButton(page)).toBe(true);
+
+    // The tester holds the device's power button from the device panel.
+    const panel = await context.newPage();
+    await panel.goto('/panel');
+    const device = panel.locator(`[data-testid="panel-device"][data-id="${NEW_PRODUCT}"]`);
+    await device.locator('[data-control="power-button"]').click();
+    await expect(device.getByTestId('panel-note')).toHaveText('→ bound');
+    await shot(panel, 'extra-01b-panel');
+    await page.bringToFront();
 
     await expect(body(page)).toHaveAttribute('data-status', 'bindingSuccess');
     await expect(screen(page).getByTestId('countdown')).toHaveCount(0);
@@ -81,6 +92,15 @@ test.describe('Pelmor Extra', () => {
 
     await screen(page).getByTestId('record-card').click();
     await expect.poll(() => routes(page)).toEqual(['HomeTabPage', 'PelmorExtra', 'HistoryRecordPage']);
+
+    // Bound once, a later visit tells the device so and goes straight to the device page.
+    await page.evaluate(() => window.__sim!.platform.lifecycle.back());
+    await page.evaluate(() => window.__sim!.platform.lifecycle.back());
+    await expect.poll(() => routes(page)).toEqual(['HomeTabPage']);
+    await page.locator('[data-testid="page-All"] [data-testid="device-tile"][data-name="Tolvi Smart Extra"]').click();
+    await expect(screen(page).getByTestId('extra-device-page')).toBeVisible();
+    await expect(screen(page).getByTestId('unbind-button')).toBeVisible();
+    await expect(screen(page).getByTestId('extra-result')).toBeVisible();
   });
 
   test('a countdown that runs out shows the failure, and a rebind binds', async ({ page }) => {

@@ -1,7 +1,8 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { settings } from '../../src/config/settings';
-import { SimPeripheral, type SimPeripheralOptions } from '../../src/platform/sim/simPeripheral';
+import { SimPeripheral, type SimControl, type SimPeripheralOptions } from '../../src/platform/sim/simPeripheral';
 import { newProductAdvertising } from './advertising';
+import { simClock, type SimTicker } from './simClock';
 
 /** While a test runs the device reports its state this often. */
 export const EXTRA_STATUS_INTERVAL_MS = 1000;
@@ -94,7 +95,7 @@ export class SimPelmorExtra extends SimPeripheral {
   /** Every command the device understood, in plain: "clock", "start 1", "stop 3", "bind" ... */
   readonly heard: string[] = [];
   private elapsed = 0;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private timer: SimTicker | undefined;
 
   constructor(options: SimPelmorExtraOptions = {}) {
     super({ remoteId: EXTRA_OLD_ADDRESS, name: 'Tolvi Smart Extra-0001', layout: '1000', ...options });
@@ -111,6 +112,18 @@ export class SimPelmorExtra extends SimPeripheral {
 
   override onDisconnected(): void {
     this.endTest(false);
+  }
+
+  override controls(): SimControl[] {
+    return [
+      ...super.controls(),
+      {
+        id: 'end-test',
+        label: 'End the test now (with its result)',
+        run: () => (this.running ? void this.endTest(true) : 'no test running'),
+      },
+      { id: 'low-battery', label: 'Battery at 10 %', run: () => void (this.battery = 10) },
+    ];
   }
 
   protected override onWrite(value: Uint8Array): void {
@@ -144,21 +157,21 @@ export class SimPelmorExtra extends SimPeripheral {
   }
 
   startTest(type: ExtraTestType): void {
-    clearInterval(this.timer);
+    this.timer?.stop();
     this.testType = type;
     this.running = true;
     this.elapsed = 0;
     this.sendFrame(this.statusFrame());
-    this.timer = setInterval(() => {
+    this.timer = simClock.every(EXTRA_STATUS_INTERVAL_MS, () => {
       this.elapsed++;
       if (this.elapsed >= this.testSeconds) this.endTest(true);
       else this.sendFrame(this.statusFrame());
-    }, EXTRA_STATUS_INTERVAL_MS);
+    });
   }
 
   /** Ends the running test: with `results`, the four result frames go out before the idle status. */
   endTest(results: boolean): void {
-    clearInterval(this.timer);
+    this.timer?.stop();
     this.timer = undefined;
     if (!this.running) return;
     this.running = false;
@@ -225,6 +238,28 @@ export class SimPelmorExtraNew extends SimPelmorExtra {
     if (this.linkKey === 'device') this.notify(this.encipher(frame, this.deviceKey));
     else if (this.linkKey === 'local') this.notify(this.encipher(frame, this.localKey));
     // Before binding the device speaks nothing but the serial reply.
+  }
+
+  override controls(): SimControl[] {
+    return [
+      {
+        id: 'power-button',
+        label: 'Hold the power button (binds)',
+        run: () => (this.pressPowerButton() ? 'bound' : 'no bind request waiting'),
+      },
+      ...super.controls(),
+      {
+        id: 'refuse-notification',
+        label: this.refusesNotification ? 'Accept the bound notification again' : 'Fault: refuse the bound notification',
+        run: () => void (this.refusesNotification = !this.refusesNotification),
+      },
+      {
+        id: 'silent-serial',
+        label: this.answersSerial ? 'Fault: answer no serial request' : 'Answer the serial request again',
+        run: () => void (this.answersSerial = !this.answersSerial),
+      },
+      { id: 'forget-binding', label: 'Reset: forget the binding', run: () => void (this.bound = false) },
+    ];
   }
 
   /** The user holds the power button: binds while a bind request waits. */

@@ -59,13 +59,14 @@ export class BleManager {
    * Starts a link. `onConnectionChanged` first gets the device's current state (false at once for a
    * device that is not connected), then true after the MTU exchange and before discovery, and false when
    * the link drops or cannot be used. `onCharacteristicSet` is called when the "1000" layout's write
-   * characteristic is found. Resolves once the request is placed and the state listener installed.
+   * characteristic is found, `onNotifying` once notifications are on (either layout): the first moment a
+   * request's answer can be heard. Resolves once the request is placed and the state listener installed.
    */
   async connectDevice(
     device: BleDevice,
     onValue: OnValue,
     onConnectionChanged: OnConnectionChanged,
-    options: { onCharacteristicSet?: () => void } = {},
+    options: { onCharacteristicSet?: () => void; onNotifying?: () => void } = {},
   ): Promise<void> {
     const sameLink = this.isConnected && this.device?.remoteId === device.remoteId;
     // A new screen replaces the old one's callbacks; a link left open to another device is not ours.
@@ -94,7 +95,7 @@ export class BleManager {
     }
 
     this.connectionSubscription = this.central.connectionState(device, (state) => {
-      this.onState(gen, device, state, onValue, onConnectionChanged, options.onCharacteristicSet).catch((e: unknown) =>
+      this.onState(gen, device, state, onValue, onConnectionChanged, options).catch((e: unknown) =>
         LogD(`BleManager: connection handling failed: ${String(e)}`),
       );
     });
@@ -110,7 +111,7 @@ export class BleManager {
     state: ConnectionState,
     onValue: OnValue,
     onConnectionChanged: OnConnectionChanged,
-    onCharacteristicSet: (() => void) | undefined,
+    { onCharacteristicSet, onNotifying }: { onCharacteristicSet?: () => void; onNotifying?: () => void },
   ): Promise<void> {
     if (gen !== this.generation) return;
     if (state === 'disconnected') {
@@ -159,7 +160,7 @@ export class BleManager {
           if (layout.announcesWrite) onCharacteristicSet?.();
         } else if (uuid === layout.notify && c.properties.notify) {
           // Not awaited: on the "1000" layout the screen may write before notifications are on.
-          this.enableNotify(gen, device, c, onValue).catch((e: unknown) =>
+          this.enableNotify(gen, device, c, onValue, onNotifying).catch((e: unknown) =>
             LogD(`BleManager: enabling notifications failed: ${String(e)}`),
           );
         }
@@ -174,7 +175,13 @@ export class BleManager {
     return this.enableNotify(this.generation, device, characteristic, onValue);
   }
 
-  private async enableNotify(gen: number, device: BleDevice, characteristic: BleCharacteristic, onValue: OnValue): Promise<void> {
+  private async enableNotify(
+    gen: number,
+    device: BleDevice,
+    characteristic: BleCharacteristic,
+    onValue: OnValue,
+    onNotifying?: () => void,
+  ): Promise<void> {
     if (this.stopped(gen)) {
       LogD('BleManager: disconnecting, notifications not enabled');
       return;
@@ -195,6 +202,7 @@ export class BleManager {
       }
       onValue(Array.from(value));
     });
+    onNotifying?.();
   }
 
   /**

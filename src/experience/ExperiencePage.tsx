@@ -46,7 +46,7 @@ export default function ExperiencePage({ active = true }: ExperiencePageProps) {
             <IonSpinner name="circular" data-testid="experience-loading" />
           </div>
         ) : (
-          <ExperienceView entries={state.entries()} onTap={(i) => state.tap(i)} />
+          <ExperienceView flag={snap.flag} onTap={(i) => state.tap(i)} />
         )}
       </div>
     </ExperienceFrame>

@@ -4,9 +4,8 @@ import type { InAppBrowser } from '../platform/browser';
 import { LogD } from '../services/log';
 import { ManagedScreenState } from '../services/screenState';
 import {
-  datas,
+  experienceEntries,
   experienceTarget,
-  infoDatas,
   isOpenableAddress,
   MEDICAL_PAGE_TITLE,
   type experience_model,
@@ -60,7 +59,7 @@ export class ExperiencePageState extends ManagedScreenState<ExperiencePageSnapsh
   /** The rows on screen; none until the first answer. */
   entries(): readonly experience_model[] {
     const { flag } = this.snapshot;
-    return flag === undefined ? [] : flag ? datas() : infoDatas();
+    return flag === undefined ? [] : experienceEntries(flag);
   }
 
   tap(position: number): void {

@@ -1,17 +1,20 @@
 import { getLocaleFontSize } from '../ble/decoders';
 import { AssetImage } from '../ui/AssetImage';
-import type { experience_model } from './experienceData';
+import { experienceEntries, type experience_model } from './experienceData';
 
 export interface ExperienceViewProps {
   /** Called with the position of the tapped row. */
   readonly onTap: (position: number) => void;
-  readonly entries: readonly experience_model[];
+  /** On: public account, official site, health question; off: the health question alone. */
+  readonly flag: boolean;
 }
 
 /** The tab's list: one white card per entry, picture and title. */
-export function ExperienceView({ onTap, entries }: ExperienceViewProps) {
+export function ExperienceView({ onTap, flag }: ExperienceViewProps) {
   const fontSize = getLocaleFontSize(18, 24);
-  return <div data-testid="experience-list">{entries.map((entry, i) => _cellForRow(entry, i, fontSize, onTap))}</div>;
+  return (
+    <div data-testid="experience-list">{experienceEntries(flag).map((entry, i) => _cellForRow(entry, i, fontSize, onTap))}</div>
+  );
 }
 
 function _cellForRow(entry: experience_model, position: number, fontSize: number, onTap: (position: number) => void) {

@@ -28,6 +28,11 @@ export function infoDatas(): readonly experience_model[] {
   return questionOnly;
 }
 
+/** The rows of the list for a flag. */
+export function experienceEntries(flag: boolean): readonly experience_model[] {
+  return flag ? datas() : infoDatas();
+}
+
 /** Empties both lists, as at a cold start. For tests. */
 export function resetExperienceListsForTests(): void {
   fullList = undefined;

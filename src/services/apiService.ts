@@ -59,7 +59,7 @@ export interface SorventUpload {
   readonly AtomizerName: string;
 }
 
-/** A Pelmor Extra measurement for "TolviBlowRecord/Add"; the user name always goes as "Guest". */
+/** A Pelmor Extra measurement for "TolviBlowRecord/Add". */
 export interface TolviBlowUpload {
   /** The user key of the family (`recordUserKey`), the one its history asks for. */
   readonly UserName: string;

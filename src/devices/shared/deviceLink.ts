@@ -8,6 +8,8 @@ export interface DeviceLinkHandlers {
   onValue(bytes: readonly number[]): void;
   /** The write characteristic is found (the moment for a handshake or a heartbeat). */
   onCharacteristicSet?(): void;
+  /** Notifications are on, on either layout: the first moment a request's answer can be heard. */
+  onNotifying?(): void;
   /**
    * The link manager's report, unless the policy ended the screen on it: true each time the link is up,
    * false for a drop the screen lives through.
@@ -100,6 +102,9 @@ export class DeviceLink {
       {
         onCharacteristicSet: () => {
           if (!this.closed) handlers.onCharacteristicSet?.();
+        },
+        onNotifying: () => {
+          if (!this.closed) handlers.onNotifying?.();
         },
       },
     );

@@ -26,6 +26,8 @@ const ACCENT = AppColors.purple;
 /** The screen's very light violet ground. */
 const PAGE_BACKGROUND = '#F8F4FA';
 const CARD_WIDTH = 'calc(100% - 24px)';
+/** A third of a card: the screen's width less its margins. */
+const thirdOfCard = (): number => Math.floor(((typeof window === 'undefined' ? 390 : window.innerWidth) - 24) / 3);
 
 const card: CSSProperties = {
   width: CARD_WIDTH,
@@ -76,7 +78,7 @@ function PelmorBatteryView(props: {
       </div>
       <div data-testid="start-stop">
         <IconTextButton
-          width={Math.floor((390 - 24) / 3)}
+          width={thirdOfCard()}
           text={testing ? S.current.blowing : S.current.start}
           imagePath={testing ? 'images/pause_select.png' : 'images/start_select.png'}
           textColor={ACCENT}
@@ -99,7 +101,7 @@ function PelmorTypeView({ onSelect, selected }: { onSelect: (i: TestIndex) => vo
       {TYPES.map((t, i) => (
         <div key={t.label} data-testid={`type-${t.label}`} data-selected={i === selected}>
           <IconTextButton
-            width={Math.floor((390 - 24) / 3)}
+            width={thirdOfCard()}
             text={t.label}
             imagePath={`images/${t.image}_${i === selected ? 'select' : 'normal'}.png`}
             textColor={i === selected ? ACCENT : 'black'}

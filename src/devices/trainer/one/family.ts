@@ -6,4 +6,5 @@ export const ONE_FAMILY = {
   screen: 'DoravoOnePage',
   route: 'app://DoravoOnePage',
   load: () => import('./DoravoOnePage'),
+  recordFamily: 'AtomizersRecord',
 } satisfies DeviceFamily;

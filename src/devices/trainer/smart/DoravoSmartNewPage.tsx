@@ -1,9 +1,98 @@
-import { Placeholder } from '../../../ui/Placeholder';
-import type { BleDevice } from '../../../platform/ble';
-export interface DoravoSmartNewPageProps {
-  readonly device: BleDevice;
-}
+import { S } from '../../../i18n';
+import { Gap } from '../../../ui/DeviceScreenFrame';
+import { PhoneUtils } from '../../../ui/PhoneUtils';
+import { useScreenState } from '../../../ui/screenHooks';
+import { ServiceCard } from '../../../ui/ServiceCard';
+import { StartHealthItem } from '../../../ui/StartHealthItem';
+import type { DeviceScreenProps } from '../../family';
+import { AtomizerRecordCard } from '../../nebulizer/shared/AtomizerRecordCard';
+import { TrainerScreenFrame } from '../shared/TrainerScreenFrame';
+import { DoravoSmartNewPageState, type DoravoSmartSnapshot } from './DoravoSmartNewPageState';
+import { DEFAULT_SETTINGS_FRAME } from './frames';
+import PelmorTrainPage from './PelmorTrainPage';
+import { DoravoSmartBatteryItem, DoravoSmartPaceItem, HorizonModeItem } from './SmartViews';
+import { SMART_FAMILY } from './family';
+import { TrainDialogManager } from './TrainDialogManager';
 
-export default function DoravoSmartNewPage(props: DoravoSmartNewPageProps) {
-  return <Placeholder title="DoravoSmartNewPage" fields={{ ...props }} />;
+export const TRAIN_PAGE = 'PelmorTrainPage';
+const SCREEN = SMART_FAMILY.screen;
+const PACE_TITLES = ['Pacing', 'Airway level'] as const;
+
+const EMPTY: DoravoSmartSnapshot = {
+  statusText: '',
+  connectedOnce: false,
+  battery: 0,
+  settingsFrame: DEFAULT_SETTINGS_FRAME,
+  settingsKnown: false,
+  trainTimes: 5,
+  records: [],
+};
+
+/** The Doravo Smart trainer's screen. */
+export default function DoravoSmartNewPage({ device }: DeviceScreenProps) {
+  const { state, snap = EMPTY } = useScreenState(
+    ({ nav, overlays, services, pushNamed }) => {
+      const s: DoravoSmartNewPageState = new DoravoSmartNewPageState({
+        device,
+        ...services,
+        view: {
+          toast: (text) => overlays.toast(text, { position: 'middle' }),
+          pushTrainingPage: () =>
+            void nav.push({
+              name: TRAIN_PAGE,
+              render: () => <PelmorTrainPage provider={s.trainDataProvider} onSend={(frame) => s.sendTrainCommand(frame)} />,
+            }),
+          isTrainingPageOnTop: () => nav.names().at(-1) === TRAIN_PAGE,
+          closeTrainingPage: () => void nav.popIfTop(TRAIN_PAGE),
+          closeScreen: () => void nav.popIfTop(SCREEN),
+          pushNamed,
+          showTimesDialog: (current) => TrainDialogManager.showTrainTimesDialog(overlays, current),
+          showPhoneSheet: (entries) => void PhoneUtils.showPhoneSheet(overlays, entries),
+        },
+      });
+      return s;
+    },
+    [device],
+  );
+
+  const name = device.platformName;
+  const locked = !snap.settingsKnown;
+  return (
+    <TrainerScreenFrame screen={SCREEN} title={name}>
+      <Gap height={24} />
+      <img
+        src="images/Tolvi Fit Smart.png"
+        alt=""
+        style={{ width: '100%', aspectRatio: '3', objectFit: 'contain', flex: 'none' }}
+      />
+      <Gap height={10} />
+      <DoravoSmartBatteryItem
+        battery={snap.battery}
+        statusText={snap.statusText}
+        flag={false}
+        onStart={() => state?.startTraining()}
+      />
+      <HorizonModeItem onTap={(i) => state?.selectMode(i)} settingsFrame={snap.settingsFrame} disabled={locked} />
+      <Gap height={12} />
+      <DoravoSmartPaceItem
+        titles={PACE_TITLES}
+        settingsFrame={snap.settingsFrame}
+        onLevel={(j) => state?.setLevel(j)}
+        onPacing={(on) => state?.setPacing(on)}
+        disabled={locked}
+      />
+      <Gap height={12} />
+      <StartHealthItem image="images/lung_health.png" title={S.current.lungHealthAI} onTap={() => void state?.openAssistant()} />
+      <Gap height={12} />
+      <AtomizerRecordCard
+        title={S.current.historyData}
+        deviceName={name}
+        record={snap.records[0]}
+        onTap={() => state?.openHistory()}
+      />
+      <Gap height={20} />
+      <ServiceCard onTap={() => state?.callPhone()} />
+      <Gap height={12} />
+    </TrainerScreenFrame>
+  );
 }

@@ -6,4 +6,5 @@ export const SMART_FAMILY = {
   screen: 'DoravoSmartNewPage',
   route: 'app://DoravoSmartNewPage',
   load: () => import('./DoravoSmartNewPage'),
+  recordFamily: 'AtomizersRecord',
 } satisfies DeviceFamily;

@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ONE_STATUS_INTERVAL_MS, SimDoravoOne } from '../../../../sim/devices/one';
+import { BleManager } from '../../../ble/BleManager';
+import { overrideSettings } from '../../../config/settings';
+import { S } from '../../../i18n';
+import { ApiService } from '../../../services/apiService';
+import { PrefKeys } from '../../../services/appSharedPreferences';
+import { HttpManager } from '../../../services/httpManager';
+import { PendingUploads } from '../../../services/pendingUploads';
+import { preferences } from '../../../services/preferenceStore';
+import { installTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
+import { RecordServerFake } from '../shared/recordServerFake';
+import { DoravoOnePageState, type DoravoOnePageView } from './DoravoOnePageState';
+
+const NOW = new Date('2025-03-04T05:06:07Z');
+const ONE = 'C0:00:00:00:03:02';
+
+/** Every call the screen makes of its view, in order. */
+class FakeView implements DoravoOnePageView {
+  events: string[] = [];
+  pushed: Array<[string, unknown]> = [];
+  toast(text: string) {
+    this.events.push(`toast ${text}`);
+  }
+  showLoading(text: string) {
+    this.events.push(`loading ${text}`);
+  }
+  hideLoading() {
+    this.events.push('loading hidden');
+  }
+  navigateHome() {
+    this.events.push('home');
+  }
+  pushNamed(route: string, argument: unknown) {
+    this.pushed.push([route, argument]);
+  }
+  showPhoneSheet() {}
+}
+
+let platform: TestPlatform;
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+  platform = installTestPlatform();
+  overrideSettings({ recordBaseUrl: 'http://records.test/' });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function open(options: { connect?: boolean; reporting?: boolean } = {}) {
+  const sim = new SimDoravoOne();
+  sim.reporting = options.reporting ?? true;
+  platform.ble.add(sim);
+  const view = new FakeView();
+  const server = new RecordServerFake();
+  const state = new DoravoOnePageState({
+    device: { remoteId: sim.remoteId, platformName: sim.name },
+    view,
+    api: new ApiService(new HttpManager(server.fetch)),
+    bleManager: new BleManager(platform.ble),
+    central: platform.ble,
+  });
+  state.start();
+  if (options.connect !== false) await vi.advanceTimersByTimeAsync(sim.connectDelayMs + 10);
+  return { sim, view, server, state, snap: () => state.getSnapshot(), ms: (n: number) => vi.advanceTimersByTimeAsync(n) };
+}
+
+const connecting = `loading ${S.current.deviceConnecting}`;
+
+describe('Doravo One state', () => {
+  it('shows the status frame: 80 %, 25.0 °C, 100000 Pa, 1500 mL; the overlay goes 300 ms after the first frame', async () => {
+    const t = await open({ reporting: false });
+    t.sim.reporting = true;
+    t.sim.sendStatus();
+    expect(t.view.events).toEqual([connecting]);
+    await t.ms(299);
+    expect(t.view.events).toEqual([connecting]);
+    await t.ms(1);
+    expect(t.view.events).toEqual([connecting, 'loading hidden']);
+    t.sim.volume = 1500;
+    await t.ms(ONE_STATUS_INTERVAL_MS);
+    expect(t.snap()).toMatchObject({
+      statusText: S.current.connected,
+      battery: 80,
+      values: [250, 100000],
+      volumeText: '1500',
+    });
+  });
+
+  it('a record is uploaded once, toasts its volume after the reply and reloads the card; the values stay', async () => {
+    await preferences().set(PrefKeys.wechatName, 'Ann');
+    await preferences().set(PrefKeys.openId, 'oid-7');
+    const t = await open();
+    await t.ms(400);
+    t.sim.blow(1500);
+    await vi.waitFor(() => expect(t.snap().records).toHaveLength(1));
+    expect(t.server.posted).toEqual([
+      {
+        path: 'AtomizersRecord/Add',
+        body: {
+          openid: '',
+          appleid: '',
+          UserName: 'Ann',
+          DeviceId: ONE,
+          DeviceName: 'Doravo 1',
+          AtomizeData: 'f3000350' + '00fa' + '0186a0' + '05dc' + '0'.repeat(18),
+          AtomizeDate: String(Math.floor(NOW.getTime() / 1000)),
+        },
+      },
+    ]);
+    expect(t.view.events).toEqual([connecting, 'loading hidden', 'toast 1500 mL']);
+    expect(t.snap().volumeText).toBe('0');
+  });
+
+  it('a failed upload shows nothing and stays in the outbox', async () => {
+    const t = await open();
+    await t.ms(400);
+    t.server.down = true;
+    t.sim.blow(900);
+    await t.ms(100);
+    expect(t.view.events).toEqual([connecting, 'loading hidden']);
+    expect((await PendingUploads.instance.pending('AtomizersRecord')).map((r) => r.path)).toEqual(['AtomizersRecord/Add']);
+  });
+
+  it.each([
+    ['success', true, S.current.clearSuccess],
+    ['failure', false, S.current.clearFail],
+  ])('a clear %s hides the overlay at once and toasts; the values stay', async (_, ok, text) => {
+    const t = await open({ reporting: false });
+    t.sim.reportClear(ok);
+    await t.ms(1);
+    expect(t.view.events).toEqual([connecting, 'loading hidden', `toast ${text}`]);
+    expect(t.snap()).toMatchObject({ battery: 0, values: [0, 0], volumeText: '0' });
+  });
+
+  it('frames of another header are ignored, also for the overlay; a cut frame shows nothing', async () => {
+    const t = await open({ reporting: false });
+    t.sim.notify([0xf6, 0x00, 0x00, 0x50, 0, 0, 0, 0, 0, 0, 0]);
+    t.sim.notify([0xf3, 0x00, 0x00, 0x50]);
+    await t.ms(1000);
+    // Only the cut f3 frame counted as the trainer speaking; it shows nothing.
+    expect(t.view.events).toEqual([connecting, 'loading hidden']);
+    expect(t.snap().battery).toBe(0);
+  });
+
+  it('a link loss hides the overlay, cancels its timer, toasts and goes home', async () => {
+    const t = await open();
+    t.sim.dropLink();
+    await t.ms(1000);
+    expect(t.view.events).toEqual([connecting, 'loading hidden', `toast ${S.current.disconnectedTip}`, 'home']);
+  });
+
+  it('closing before the first frame hides the overlay, ends the link and hears nothing more', async () => {
+    const t = await open({ connect: false });
+    t.state.dispose();
+    await t.ms(2000);
+    expect(t.view.events).toEqual([connecting, 'loading hidden']);
+    expect(platform.ble.isLinked(ONE)).toBe(false);
+  });
+
+  it('closing within 300 ms of the first frame cancels the timer', async () => {
+    const t = await open();
+    await t.ms(100);
+    t.state.dispose();
+    await t.ms(1000);
+    expect(t.view.events).toEqual([connecting, 'loading hidden']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('the assistant toasts without records and asks about the first record with them', async () => {
+    const t = await open();
+    await t.state.openAssistant();
+    expect(t.view.events.at(-1)).toBe(`toast ${S.current.noAvailableData}`);
+    t.sim.blow(1200);
+    await vi.waitFor(() => expect(t.snap().records).toHaveLength(1));
+    await t.state.openAssistant();
+    // The question reads the volume of the first record.
+    expect(t.view.pushed).toEqual([
+      ['app://ChatHealthPage', { suggestionType: 3, deviceData: expect.stringContaining('lung trainer1200ML,') as string }],
+    ]);
+    t.state.openHistory();
+    expect(t.view.pushed[1]).toEqual(['app://BrantelHistoryPage', { id: ONE, name: 'Doravo 1' }]);
+  });
+});

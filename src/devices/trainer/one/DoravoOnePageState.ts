@@ -1,0 +1,191 @@
+import { openChatWithRecord } from '../../../assistant/assistantEntry';
+import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
+import { LungFunctionCalculator } from '../../../assistant/LungFunctionCalculator';
+import { getCurrentTimestamp } from '../../../ble/clock';
+import { dataWithIntArr } from '../../../ble/hex';
+import { S } from '../../../i18n';
+import type { AtomizersRecordUpload } from '../../../services/apiService';
+import { AppSharedPreferences, PrefKeys } from '../../../services/appSharedPreferences';
+import type { JsonObject } from '../../../services/httpManager';
+import { LogD } from '../../../services/log';
+import type { Cancel } from '../../../services/screenState';
+import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
+import type { PushNamed } from '../../../ui/routes';
+import type { LinkLossView } from '../../shared/deviceLink';
+import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
+import { parseOneFrame } from './frames';
+
+/** What the Doravo One screen asks of its view. */
+export interface DoravoOnePageView extends LinkLossView {
+  showLoading(text: string): void;
+  hideLoading(): void;
+  readonly pushNamed: PushNamed;
+  showPhoneSheet(entries: readonly string[]): void;
+}
+
+export interface OneRecordApi {
+  getAtomizersRecord(deviceId: string): Promise<AtomizersHistoryData[]>;
+  uploadAtomizersRecord(record: AtomizersRecordUpload): Promise<JsonObject>;
+}
+
+export interface DoravoOnePageDeps extends DeviceScreenDeps {
+  readonly view: DoravoOnePageView;
+  readonly api: OneRecordApi;
+  /** The assistant's question about a record text; a test passes its own. */
+  readonly buildQuestion?: (atomizeData: string) => Promise<string>;
+}
+
+export interface DoravoOneSnapshot {
+  readonly statusText: string;
+  readonly connectedOnce: boolean;
+  readonly battery: number;
+  /** Temperature in tenths of a degree and pressure in pascals. */
+  readonly values: readonly [number, number];
+  /** Millilitres, as decimal text. */
+  readonly volumeText: string;
+  readonly records: readonly AtomizersHistoryData[];
+}
+
+/** The connecting overlay stays this long after the trainer's first frame. */
+export const ONE_OVERLAY_HIDE_MS = 300;
+
+/**
+ * The Doravo One trainer's session: it only listens, shows the trainer's state and uploads every record
+ * the trainer reports.
+ */
+export class DoravoOnePageState extends DeviceScreenState<DoravoOneSnapshot> {
+  private readonly view: DoravoOnePageView;
+  private readonly api: OneRecordApi;
+  private readonly buildQuestion: (atomizeData: string) => Promise<string>;
+  private firstFrameSeen = false;
+  private cancelOverlayTimer: Cancel | undefined;
+  private overlayShown = false;
+
+  constructor(deps: DoravoOnePageDeps) {
+    super(deps);
+    this.view = deps.view;
+    this.api = deps.api;
+    this.buildQuestion = deps.buildQuestion ?? ((d) => LungFunctionCalculator.generateDoravoResult(d));
+    this.snapshot = {
+      statusText: S.current.disconnect,
+      connectedOnce: false,
+      battery: 0,
+      values: [0, 0],
+      volumeText: '0',
+      records: [],
+    };
+  }
+
+  start(): void {
+    this.firstFrameSeen = false;
+    void this.refreshData();
+    this.overlayShown = true;
+    this.view.showLoading(S.current.deviceConnecting);
+    // The overlay belongs to this screen: a link loss takes it down before going home.
+    const onLoss: LinkLossView = {
+      toast: (text) => {
+        LogD('蓝牙设备从已连接变为断开状态');
+        this.hideOverlay();
+        this.view.toast(text);
+      },
+      navigateHome: () => this.view.navigateHome(),
+    };
+    void this.openLink(
+      { kind: 'endScreen', view: onLoss },
+      {
+        onValue: (bytes) => this.onValue(bytes),
+        onConnectionChanged: (connected) =>
+          this.set(connected ? { statusText: S.current.connected, connectedOnce: true } : { statusText: S.current.disconnect }),
+      },
+    );
+  }
+
+  // The overlay must not stay over the next screen.
+  protected override closing(): void {
+    this.hideOverlay();
+  }
+
+  openAssistant(): Promise<void> {
+    const first = this.snapshot.records[0];
+    return openChatWithRecord(
+      {
+        toast: (t) => this.view.toast(t),
+        pushNamed: (_, a) => this.view.pushNamed('app://ChatHealthPage', a),
+        isShown: () => !this.disposed,
+      },
+      ChatSuggestionType.lungTrain,
+      first === undefined ? undefined : (first.atomizeData ?? ''),
+      this.buildQuestion,
+    );
+  }
+
+  openHistory(): void {
+    this.view.pushNamed('app://BrantelHistoryPage', { id: this.device.remoteId, name: this.name });
+  }
+
+  callPhone(): void {
+    this.view.showPhoneSheet([S.current.customerService]);
+  }
+
+  private hideOverlay(): void {
+    this.cancelOverlayTimer?.();
+    this.cancelOverlayTimer = undefined;
+    if (!this.overlayShown) return;
+    this.overlayShown = false;
+    this.view.hideLoading();
+  }
+
+  private onValue(bytes: readonly number[]): void {
+    const f = parseOneFrame(dataWithIntArr(bytes));
+    switch (f.kind) {
+      case 'ignored':
+        return;
+      case 'clearSuccess':
+      case 'clearFail':
+        this.hideOverlay();
+        this.view.toast(f.kind === 'clearSuccess' ? S.current.clearSuccess : S.current.clearFail);
+        break;
+      case 'record':
+        void this.upload(f.text, f.volume);
+        break;
+      case 'status':
+        this.set({ battery: f.battery, values: [f.temperature, f.pressure], volumeText: String(f.volume) });
+        break;
+      case 'short':
+        LogD(`trainer frame too short: ${bytes.length} bytes`);
+        break;
+    }
+    if (!this.firstFrameSeen) {
+      this.firstFrameSeen = true;
+      if (this.overlayShown) this.cancelOverlayTimer = this.after(ONE_OVERLAY_HIDE_MS, () => this.hideOverlay());
+    }
+  }
+
+  private async upload(text: string, volume: number): Promise<void> {
+    try {
+      const reply = await this.api.uploadAtomizersRecord({
+        // This trainer's records go without an open id.
+        openId: '',
+        UserName: await AppSharedPreferences.getString(PrefKeys.wechatName),
+        DeviceId: this.device.remoteId,
+        DeviceName: this.name,
+        AtomizeData: text,
+        AtomizeDate: getCurrentTimestamp(),
+      });
+      if (reply.Success !== true) return;
+      if (!this.disposed) this.view.toast(`${volume} mL`);
+      await this.refreshData();
+    } catch (e) {
+      LogD(`trainer record upload failed: ${String(e)}`);
+    }
+  }
+
+  async refreshData(): Promise<void> {
+    try {
+      const records = await this.api.getAtomizersRecord(this.device.remoteId);
+      this.set({ records });
+    } catch (e) {
+      LogD(`trainer records not loaded: ${String(e)}`);
+    }
+  }
+}

@@ -1,0 +1,177 @@
+import { useSyncExternalStore } from 'react';
+import { getPelmorDeviceState, getPelmorTrainState } from '../../../ble/decoders';
+import { S } from '../../../i18n';
+import { LogD } from '../../../services/log';
+import { AppColors } from '../../../ui/colors';
+import { useOverlays } from '../../../ui/overlays';
+import { TrainerScreenFrame } from '../shared/TrainerScreenFrame';
+import { NO_VALUE } from './recordCard';
+import { readLive, trainButtonAction } from './frames';
+import type { TrainDataProvider } from './TrainDataProvider';
+
+export interface MyPainterProps {
+  readonly color: string;
+  /** Given by the page; not drawn. */
+  readonly backgroundColor?: string;
+  /** Given by the page; not drawn. */
+  readonly progress?: number;
+  readonly strokeWidth: number;
+}
+
+/** One circle outline centred in its box, as wide as the box's smaller side. */
+export function MyPainter({ color, strokeWidth }: MyPainterProps) {
+  return (
+    <svg data-testid="train-ring" viewBox="0 0 100 100" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}>
+      <circle cx="50" cy="50" r={50 - strokeWidth / 2} fill="none" stroke={color} strokeWidth={strokeWidth} />
+    </svg>
+  );
+}
+
+export interface ResidueItemProps {
+  readonly title: string;
+  /** Undefined when the frame cannot be read. */
+  readonly count: number | undefined;
+}
+
+/** The remaining training times. */
+export function ResidueItem({ title, count }: ResidueItemProps) {
+  const text = { color: AppColors.purple, fontSize: 22 } as const;
+  return (
+    <div
+      data-testid="residue-item"
+      style={{
+        alignSelf: 'stretch',
+        background: AppColors.lightPurple,
+        borderRadius: 10,
+        margin: '40px 20px 0',
+        padding: 20,
+        display: 'flex',
+        justifyContent: 'space-between',
+      }}
+    >
+      <span style={text}>{title}</span>
+      <span data-testid="remaining-times" style={text}>{`${count ?? NO_VALUE}${S.current.bout}`}</span>
+    </div>
+  );
+}
+
+export interface CornerBtnWidgetProps {
+  readonly label: string;
+  readonly color: string;
+  readonly width: number;
+  readonly onTap: () => void;
+}
+
+export function CornerBtnWidget({ label, color, width, onTap }: CornerBtnWidgetProps) {
+  return (
+    <button
+      type="button"
+      data-testid="train-button"
+      onClick={onTap}
+      style={{
+        width,
+        height: 48,
+        borderRadius: 24,
+        border: 'none',
+        background: color,
+        color: 'white',
+        fontSize: 20,
+        fontWeight: 500,
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+function StateTile({ title, text, testId }: { title: string; text: string; testId: string }) {
+  const line = { color: AppColors.purple, fontSize: 20, whiteSpace: 'nowrap', overflow: 'hidden' } as const;
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        aspectRatio: '1.8',
+        background: AppColors.lightPurple,
+        borderRadius: 10,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+      }}
+    >
+      <span style={line}>{title}</span>
+      <span data-testid="state-text" style={line}>
+        {text}
+      </span>
+    </div>
+  );
+}
+
+export interface PelmorTrainPageProps {
+  readonly provider: TrainDataProvider;
+  /** Writes a training command to the trainer. */
+  readonly onSend: (frame: readonly string[]) => void;
+}
+
+/** The live training page: the trainer's state, its remaining times, and start or stop. */
+export default function PelmorTrainPage({ provider, onSend }: PelmorTrainPageProps) {
+  const overlays = useOverlays();
+  const frame = useSyncExternalStore(provider.subscribe, provider.getSnapshot);
+  const live = readLive(frame);
+  const screenWidth = typeof window === 'undefined' ? 390 : window.innerWidth;
+
+  const tap = () => {
+    const action = trainButtonAction(frame);
+    if (action.kind === 'charging') {
+      overlays.toast(S.current.chargeTips, { position: 'middle' });
+    } else if (action.kind === 'send') {
+      LogD(`info=${action.frame.join(',')}`);
+      onSend(action.frame);
+    }
+  };
+
+  return (
+    <TrainerScreenFrame screen="PelmorTrainPage" title={S.current.trainingMode}>
+      <div style={{ height: 16, flex: 'none' }} />
+      <div style={{ position: 'relative', width: 240, height: 240, flex: 'none' }}>
+        <img
+          src="images/Tolvi Fit Smart.png"
+          alt=""
+          style={{ position: 'absolute', inset: 24, width: 192, height: 192, objectFit: 'contain' }}
+        />
+        <MyPainter color={AppColors.purple} backgroundColor={AppColors.lightPurple} progress={0} strokeWidth={5} />
+      </div>
+      <ResidueItem title={S.current.remainTimes} count={live.remaining} />
+      <div
+        style={{
+          alignSelf: 'stretch',
+          display: 'grid',
+          gridTemplateColumns: '1fr 1fr',
+          columnGap: 10,
+          rowGap: 20,
+          margin: '20px 20px 0',
+        }}
+      >
+        <StateTile
+          testId="device-state"
+          title={S.current.deviceStatus}
+          text={live.deviceState === undefined ? NO_VALUE : getPelmorDeviceState(live.deviceState)}
+        />
+        <StateTile
+          testId="train-state"
+          title={S.current.trainStatus}
+          text={live.trainState === undefined ? NO_VALUE : getPelmorTrainState(live.trainState)}
+        />
+      </div>
+      <div style={{ height: 24, flex: 'none' }} />
+      <CornerBtnWidget
+        label={live.training ? S.current.endTrain : S.current.startTrain}
+        color={AppColors.purple}
+        width={0.4 * screenWidth}
+        onTap={tap}
+      />
+    </TrainerScreenFrame>
+  );
+}
