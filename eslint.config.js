@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { layersRule } from './build/layersRule.js';
 
 const noViews = ['react', 'react-dom', 'react-dom/*', '@ionic/*', '@capacitor/*', '@capacitor-community/*'];
 const noSim = ['**/sim/devices/*', '**/sim/servers/*', '../sim/*', '../../sim/*', '../../../sim/*', '../../../../sim/*'];
@@ -16,6 +17,13 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Dependencies point downwards (build/layersRule.js has the order of the folders).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    plugins: { layers: { rules: { downwards: layersRule } } },
+    rules: { 'layers/downwards': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

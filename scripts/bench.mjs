@@ -12,6 +12,8 @@ import process from 'node:process';
 import { fileURLToPath, URL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { buildBenchPage } from './bench/buildPage.mjs';
+import { buildTrainPaint, measureTrainPaint, trainPaintRow } from './bench/trainPaint.mjs';
 
 const GOAL_TIME = 1.3;
 const GOAL_BYTES = 1.5;
@@ -58,26 +60,22 @@ function buildApp(env) {
 }
 
 /** The blank page, built by the same Vite and React plugin with the app's own tree-shaking rule. */
-async function buildBlank() {
-  console.log('Building the blank page...');
-  const { build, loadConfigFromFile } = await import('vite');
-  const { default: react } = await import('@vitejs/plugin-react');
+async function appTreeshake() {
+  const { loadConfigFromFile } = await import('vite');
   const loaded = await loadConfigFromFile(
     { command: 'build', mode: 'production', isSsrBuild: false, isPreview: false },
     join(root, 'vite.config.ts'),
     root,
     'silent',
   );
-  const treeshake = loaded?.config.build?.rolldownOptions?.treeshake;
+  return loaded?.config.build?.rolldownOptions?.treeshake;
+}
+
+async function buildBlank() {
+  console.log('Building the blank page...');
+  const treeshake = await appTreeshake();
   if (treeshake === undefined) console.warn('vite.config.ts sets no rolldownOptions.treeshake; the blank page uses the default');
-  await build({
-    configFile: false,
-    root: join(root, 'scripts', 'bench', 'blank'),
-    mode: 'production',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: join(outRoot, 'blank'), emptyOutDir: true, rolldownOptions: { treeshake } },
-  });
+  await buildBenchPage(root, 'blank', join(outRoot, 'blank'), treeshake);
 }
 
 const MIME = {
@@ -207,6 +205,7 @@ const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 const runs = runsFromArgs();
 buildApp(benchEnv());
 await buildBlank();
+await buildTrainPaint(root, join(outRoot, 'trainer'), await appTreeshake());
 
 const targets = [
   { label: 'app', dir: join(outRoot, 'app'), screen: 'LoginPage' },
@@ -224,6 +223,7 @@ const browser = await chromium.launch({
   ],
 });
 const results = { app: [], blank: [] };
+let trainPaint;
 try {
   for (const t of targets) t.server = await serve(t.dir);
   console.log(
@@ -233,6 +233,12 @@ try {
   // Alternate the two so that drift in the machine's load falls on both alike.
   for (let i = 0; i < runs; i++) {
     for (const t of targets) results[t.label].push(await load(browser, t.server.url, t.screen));
+  }
+  const trainer = await serve(join(outRoot, 'trainer'));
+  try {
+    trainPaint = await measureTrainPaint(browser, trainer.url, { viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN });
+  } finally {
+    trainer.close();
   }
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
@@ -269,6 +275,9 @@ const last = results.app.at(-1);
 console.log('');
 console.log(`JavaScript of the app's first screen (gzip, ${last.files.length} files):`);
 for (const f of [...last.files].sort((x, y) => y.gzip - x.gzip)) console.log(`  ${kb(f.gzip).padStart(10)}  ${f.name}`);
+
+console.log('');
+console.log(trainPaintRow(trainPaint));
 
 // The concentrator's home tab: status frame to screen, at the device's rate and at 50 frames a second.
 const { benchConcentrator } = await import('./bench/concentrator.mjs');

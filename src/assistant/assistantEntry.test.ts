@@ -53,7 +53,7 @@ describe('opening the chat from a record', () => {
   it('logs a failed build', async () => {
     const { view } = recordingView();
     await openChatWithRecord(view, ChatSuggestionType.lungHealth, '', () => Promise.reject(new Error('disk I/O error')));
-    expect(platform.logs.some((l) => l.endsWith('生成设备问题失败: Error: disk I/O error'))).toBe(true);
+    expect(platform.logs.some((l) => l.endsWith('device question not built: Error: disk I/O error'))).toBe(true);
   });
 
   it('opens nothing and says nothing when the screen closed while the question was built', async () => {

@@ -38,7 +38,7 @@ export async function openChatWithRecord(
   try {
     question = await build(recordText);
   } catch (e) {
-    LogD(`生成设备问题失败: ${String(e)}`);
+    LogD(`device question not built: ${String(e)}`);
     if (view.isShown()) view.toast(S.current.noAvailableData);
     return;
   }

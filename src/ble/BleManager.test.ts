@@ -239,7 +239,7 @@ describe('BleManager disconnect', () => {
     await vi.advanceTimersByTimeAsync(p.connectDelayMs);
     vi.spyOn(r.central, 'disconnect').mockRejectedValue(new Error('radio off'));
     await expect(r.manager.disconnectDevice(device)).resolves.toBeUndefined();
-    expect(logs.some((l) => l.includes('断开蓝牙连接时发生错误: Error: radio off'))).toBe(true);
+    expect(logs.some((l) => l.includes('disconnect failed: Error: radio off'))).toBe(true);
     expect([r.manager.isConnected, r.manager.isDisconnecting]).toEqual([false, false]);
   });
 });

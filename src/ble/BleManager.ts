@@ -244,7 +244,7 @@ export class BleManager {
       this.cancelSubscriptions();
       await this.central.disconnect(device);
     } catch (e) {
-      LogD(`断开蓝牙连接时发生错误: ${String(e)}`);
+      LogD(`disconnect failed: ${String(e)}`);
     } finally {
       this.isDisconnecting = false;
     }

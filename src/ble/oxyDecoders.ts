@@ -1,6 +1,6 @@
 import { S } from '../i18n';
 import { LogD } from '../services/log';
-import { MyColors, type Color } from '../services/screenTools';
+import { MyColors, type Color } from '../services/color';
 import { FormatError, hex16ToInt2, hexStringToInt, isHexText } from './hex';
 
 /**

@@ -16,22 +16,22 @@ export interface HomeContentProps {
 }
 
 /** One entry of the older home page's menu. */
-export class home_model {
+export class HomeMenuEntry {
   constructor(
     readonly title: string,
     readonly subtitle: string,
     readonly image: string,
   ) {}
 
-  private static _datas: readonly home_model[] | undefined;
+  private static entries: readonly HomeMenuEntry[] | undefined;
 
   /** Made at its first use; its texts keep the language of that moment. */
-  static get datas(): readonly home_model[] {
-    home_model._datas ??= [
-      new home_model(S.current.device, S.current.searchDevice, 'wuhuaqi.png'),
-      new home_model(S.current.experience, S.current.knowledge, 'tiyan.png'),
+  static get datas(): readonly HomeMenuEntry[] {
+    HomeMenuEntry.entries ??= [
+      new HomeMenuEntry(S.current.device, S.current.searchDevice, 'wuhuaqi.png'),
+      new HomeMenuEntry(S.current.experience, S.current.knowledge, 'tiyan.png'),
     ];
-    return home_model._datas;
+    return HomeMenuEntry.entries;
   }
 }
 
@@ -58,7 +58,7 @@ function SearchDevicePage() {
 export function ListViewDemo({ onItemTap }: { onItemTap: (index: number) => void }) {
   return (
     <div>
-      {home_model.datas.map((m, i) => (
+      {HomeMenuEntry.datas.map((m, i) => (
         <div
           key={i}
           role="button"

@@ -6,7 +6,7 @@ import { getDeviceHomeImage, getDeviceShortName, getDeviceTypeName } from '../bl
 import { S } from '../i18n';
 import type { AdapterState, BleDevice } from '../platform/ble';
 import { AppSharedPreferences, PrefKeys } from '../services/appSharedPreferences';
-import { SizeConfig } from '../services/screenTools';
+import { SizeConfig } from '../ui/screenTools';
 import { AssetImage } from '../ui/AssetImage';
 
 /** "Hi~" and the user's name; a tap anywhere on the row reports. */

@@ -122,7 +122,7 @@ describe('HttpManager requests', () => {
     });
     expect(String(error)).toBe('Exception: Failed to load data: 503');
     expect(tp.logs).toContainEqual(
-      expect.stringContaining('HttpManager: 版本检查网络请求失败: Exception: Failed to load data: 503'),
+      expect.stringContaining('HttpManager: version check request failed: Exception: Failed to load data: 503'),
     );
   });
 

@@ -102,7 +102,7 @@ export class HttpManager {
         body: JSON.stringify(body),
       });
     } catch (e) {
-      LogD(`HttpManager: 版本检查网络请求失败: ${String(e)}`);
+      LogD(`HttpManager: version check request failed: ${String(e)}`);
       throw e;
     }
   }

@@ -118,7 +118,7 @@ describe('the update check against the version server', () => {
     await expect(new VersionCheckService().checkUpdate(s)).resolves.toBeUndefined();
     expect(s.shown).toEqual([]);
     expect(await lastCheck()).toBeGreaterThan(0);
-    expect(p.logs.some((l) => l.includes('版本检查过程中发生错误') && l.includes(logged))).toBe(true);
+    expect(p.logs.some((l) => l.includes('version check failed') && l.includes(logged))).toBe(true);
   });
 });
 

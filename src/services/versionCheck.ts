@@ -56,7 +56,7 @@ export const StorageUtils = {
     const now = new Date();
     await preferences().set(PrefKeys.lastVersionCheckTime, now.getTime());
     const local = `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())} ${pad2(now.getHours())}:${pad2(now.getMinutes())}:${pad2(now.getSeconds())}`;
-    LogD(`StorageUtils: 已保存版本检查时间: ${local}`);
+    LogD(`StorageUtils: version check time saved: ${local}`);
   },
 };
 
@@ -146,9 +146,9 @@ export class VersionCheckService {
 
   /** The whole check. Never fails outward: every error is logged and the time is stored. */
   async checkUpdate(context: UpdateCheckContext): Promise<void> {
-    LogD('VersionCheckService: 开始执行版本检查');
+    LogD('VersionCheckService: version check started');
     if (!(await this._shouldCheckUpdate())) {
-      LogD('VersionCheckService: 版本检查被跳过');
+      LogD('VersionCheckService: version check skipped');
       return;
     }
     try {
@@ -159,18 +159,18 @@ export class VersionCheckService {
       if (store === AppStore.huawei) return;
       LogD(`VersionCheckService: 当前版本=${current}, 最新版本=${reply.latestVersion}`);
       if (this._shouldUpdate(current, reply.latestVersion)) {
-        LogD('VersionCheckService: 发现新版本，显示更新对话框');
+        LogD('VersionCheckService: newer version found, showing the update dialog');
         if (context.isMounted()) {
           this._showUpdateDialog(context, reply.latestVersion, reply.downloadUrl, reply.forceUpdate, packageName, store);
         }
       }
       await StorageUtils.saveLastCheckTime();
     } catch (e) {
-      LogD(`VersionCheckService: 版本检查过程中发生错误: ${String(e)}`);
+      LogD(`VersionCheckService: version check failed: ${String(e)}`);
       try {
         await StorageUtils.saveLastCheckTime();
       } catch (e2) {
-        LogD(`VersionCheckService: 保存检查时间失败: ${String(e2)}`);
+        LogD(`VersionCheckService: check time not saved: ${String(e2)}`);
       }
     }
   }

@@ -14,7 +14,7 @@ import {
 } from '../../ble/oxyDecoders';
 import { S } from '../../i18n';
 import { LogD } from '../../services/log';
-import type { Color } from '../../services/screenTools';
+import type { Color } from '../../services/color';
 import type { Frame } from './frames';
 
 /** What a screen shows for a value it cannot read. */

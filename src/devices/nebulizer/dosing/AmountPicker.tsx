@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { S } from '../../../i18n';
-import { AtomAationArr, AtomTotalArr } from '../../../services/screenTools';
+import { AMOUNT_WHEELS } from './amountWheels';
 import { AppColors } from '../../../ui/colors';
 import { DialogFrame } from '../../../ui/DialogFrame';
 import type { Overlays } from '../../../ui/overlays';
@@ -88,7 +88,7 @@ export function showAmountPicker(overlays: Overlays, tile: AmountTile): Promise<
     const handle = overlays.present(() => (
       <AmountPickerSheet
         title={tile === TOTAL_TILE ? S.current.totalAtom : S.current.singleAtom}
-        columns={tile === TOTAL_TILE ? AtomTotalArr : AtomAationArr}
+        columns={AMOUNT_WHEELS}
         onDone={(value) => {
           handle.close();
           resolve(value);
