@@ -279,6 +279,11 @@ for (const f of [...last.files].sort((x, y) => y.gzip - x.gzip)) console.log(`  
 console.log('');
 console.log(trainPaintRow(trainPaint));
 
+// The chat row: an answer streamed into the chat screen (scripts/bench/chat.ts).
+console.log('');
+const chatRow = spawnSync('npx', ['tsx', join(root, 'scripts', 'bench', 'chat.ts')], { cwd: root, stdio: 'inherit' });
+if (chatRow.status !== 0) process.exitCode = chatRow.status ?? 1;
+
 // The concentrator's home tab: status frame to screen, at the device's rate and at 50 frames a second.
 const { benchConcentrator } = await import('./bench/concentrator.mjs');
 await benchConcentrator();
