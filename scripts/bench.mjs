@@ -3,6 +3,9 @@
 // JavaScript that screen needs. A measurement, not a test: it exits 0 whether the goals are met or not.
 //
 //   npm run bench [-- --runs N]      (or BENCH_RUNS=N; 7 measured loads of each page after a warm-up)
+//   npm run bench -- --history-only  (the history row alone)
+//
+// The history row (scripts/bench/history.mjs) runs the sim build with its stand-in servers on the SIM_*_PORT ports.
 import { execFileSync, spawnSync } from 'node:child_process';
 import console from 'node:console';
 import { existsSync, readFileSync, statSync, createReadStream } from 'node:fs';
@@ -12,6 +15,7 @@ import process from 'node:process';
 import { fileURLToPath, URL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { benchHistory } from './bench/history.mjs';
 import { buildBenchPage } from './bench/buildPage.mjs';
 import { buildTrainPaint, measureTrainPaint, trainPaintRow } from './bench/trainPaint.mjs';
 
@@ -203,9 +207,12 @@ function median(xs) {
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 
 const runs = runsFromArgs();
-buildApp(benchEnv());
-await buildBlank();
-await buildTrainPaint(root, join(outRoot, 'trainer'), await appTreeshake());
+const historyOnly = process.argv.includes('--history-only');
+if (!historyOnly) {
+  buildApp(benchEnv());
+  await buildBlank();
+  await buildTrainPaint(root, join(outRoot, 'trainer'), await appTreeshake());
+}
 
 const targets = [
   { label: 'app', dir: join(outRoot, 'app'), screen: 'LoginPage' },
@@ -223,8 +230,10 @@ const browser = await chromium.launch({
   ],
 });
 const results = { app: [], blank: [] };
+let history;
 let trainPaint;
 try {
+  if (historyOnly) targets.length = 0;
   for (const t of targets) t.server = await serve(t.dir);
   console.log(
     `Loading each page ${runs} times after a warm-up (${VIEWPORT.width} x ${VIEWPORT.height}, ${CPU_SLOWDOWN}x CPU slowdown)...`,
@@ -234,12 +243,15 @@ try {
   for (let i = 0; i < runs; i++) {
     for (const t of targets) results[t.label].push(await load(browser, t.server.url, t.screen));
   }
-  const trainer = await serve(join(outRoot, 'trainer'));
-  try {
-    trainPaint = await measureTrainPaint(browser, trainer.url, { viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN });
-  } finally {
-    trainer.close();
+  if (!historyOnly) {
+    const trainer = await serve(join(outRoot, 'trainer'));
+    try {
+      trainPaint = await measureTrainPaint(browser, trainer.url, { viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN });
+    } finally {
+      trainer.close();
+    }
   }
+  history = await benchHistory({ root, browser, viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN, runs });
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
   process.exitCode = 1;
@@ -248,6 +260,21 @@ try {
   for (const t of targets) t.server?.close();
 }
 if (process.exitCode) process.exit();
+
+function printHistory() {
+  console.log('');
+  console.log(`history runs (ms): ${history.times.map((t) => t.toFixed(0)).join(' ')}`);
+  console.log(`of which the reply's arrival (ms): ${history.fetchTimes.map((t) => t.toFixed(0)).join(' ')}`);
+  console.log(`rows built while scrolling: ${history.rowsBuilt} of 10000, over ${history.frames} frames`);
+  for (const [what, value, goal, unit] of history.rows) {
+    const verdict = value <= goal ? 'PASS' : 'FAIL';
+    console.log(`${what.padEnd(36)}${value.toFixed(2).padStart(9)} ${unit.padEnd(12)}<= ${String(goal).padEnd(6)}  ${verdict}`);
+  }
+}
+if (historyOnly) {
+  printHistory();
+  process.exit();
+}
 
 const app = { ms: median(results.app.map((r) => r.ms)), bytes: median(results.app.map((r) => r.bytes)) };
 const blank = { ms: median(results.blank.map((r) => r.ms)), bytes: median(results.blank.map((r) => r.bytes)) };
@@ -283,3 +310,9 @@ console.log(trainPaintRow(trainPaint));
 console.log('');
 const chatRow = spawnSync('npx', ['tsx', join(root, 'scripts', 'bench', 'chat.ts')], { cwd: root, stdio: 'inherit' });
 if (chatRow.status !== 0) process.exitCode = chatRow.status ?? 1;
+
+printHistory();
+
+// The concentrator's home tab: status frame to screen, at the device's rate and at 50 frames a second.
+const { benchConcentrator } = await import('./bench/concentrator.mjs');
+await benchConcentrator();

@@ -107,7 +107,7 @@ export class HttpManager {
     }
   }
 
-  async _processResponse(response: Response): Promise<JsonObject> {
+  private async _processResponse(response: Response): Promise<JsonObject> {
     if (response.status !== 200) throw new HttpException(response.status);
     // Decoded as UTF-8 whatever the Content-Type says: the record server's texts may be Chinese.
     const text = new TextDecoder('utf-8').decode(await response.arrayBuffer());
@@ -116,7 +116,7 @@ export class HttpManager {
     return json;
   }
 
-  _getDefaultHeaders(): Record<string, string> {
+  private _getDefaultHeaders(): Record<string, string> {
     return { 'Content-Type': 'application/json' };
   }
 }
