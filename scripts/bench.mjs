@@ -312,3 +312,7 @@ const chatRow = spawnSync('npx', ['tsx', join(root, 'scripts', 'bench', 'chat.ts
 if (chatRow.status !== 0) process.exitCode = chatRow.status ?? 1;
 
 printHistory();
+
+// The concentrator's home tab: status frame to screen, at the device's rate and at 50 frames a second.
+const { benchConcentrator } = await import('./bench/concentrator.mjs');
+await benchConcentrator();
