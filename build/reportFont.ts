@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
 
@@ -41,15 +42,13 @@ export async function makeReportFont(root: string): Promise<Uint8Array> {
 
 /** Serves (dev) and emits (build) the reports' font and its licence. */
 export function reportFont(): Plugin {
-  let root = process.cwd();
+  // The project's root, whatever page a build starts from.
+  const root = fileURLToPath(new URL('..', import.meta.url));
   let made: Promise<Uint8Array> | undefined;
   const font = (): Promise<Uint8Array> => (made ??= makeReportFont(root));
   const license = (): string => readFileSync(join(packageDir(), 'LICENSE_FONT'), 'utf8');
   return {
     name: 'report-font',
-    configResolved(config) {
-      root = config.root;
-    },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const path = req.url?.split('?')[0];

@@ -12,6 +12,7 @@ import process from 'node:process';
 import { fileURLToPath, URL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { buildReportPage, measureReport, REPORT_GOAL_MS } from './bench/report.mjs';
 
 const GOAL_TIME = 1.3;
 const GOAL_BYTES = 1.5;
@@ -207,6 +208,7 @@ const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 const runs = runsFromArgs();
 buildApp(benchEnv());
 await buildBlank();
+await buildReportPage(root, join(outRoot, 'report'));
 
 const targets = [
   { label: 'app', dir: join(outRoot, 'app'), screen: 'LoginPage' },
@@ -223,9 +225,11 @@ const browser = await chromium.launch({
     '--disable-extensions',
   ],
 });
-const results = { app: [], blank: [] };
+const results = { app: [], blank: [], report: [] };
+let reportServer;
 try {
   for (const t of targets) t.server = await serve(t.dir);
+  reportServer = await serve(join(outRoot, 'report'));
   console.log(
     `Loading each page ${runs} times after a warm-up (${VIEWPORT.width} x ${VIEWPORT.height}, ${CPU_SLOWDOWN}x CPU slowdown)...`,
   );
@@ -234,12 +238,16 @@ try {
   for (let i = 0; i < runs; i++) {
     for (const t of targets) results[t.label].push(await load(browser, t.server.url, t.screen));
   }
+  const reportOptions = { viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN, timeoutMs: LOAD_TIMEOUT_MS };
+  await measureReport(browser, reportServer.url, reportOptions);
+  for (let i = 0; i < runs; i++) results.report.push(await measureReport(browser, reportServer.url, reportOptions));
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
   process.exitCode = 1;
 } finally {
   await browser.close();
   for (const t of targets) t.server?.close();
+  reportServer?.close();
 }
 if (process.exitCode) process.exit();
 
@@ -269,3 +277,22 @@ const last = results.app.at(-1);
 console.log('');
 console.log(`JavaScript of the app's first screen (gzip, ${last.files.length} files):`);
 for (const f of [...last.files].sort((x, y) => y.gzip - x.gzip)) console.log(`  ${kb(f.gzip).padStart(10)}  ${f.name}`);
+
+// The report: from the share tap to the share sheet, and what it loads; none of it may be in the first screen.
+const report = { ms: median(results.report.map((r) => r.ms)), bytes: median(results.report.map((r) => r.bytes)) };
+const inFirstScreen = last.files.filter((f) => /pdfRender|pdfmake|NotoSansSC/.test(f.name));
+console.log('');
+console.log(`report runs (ms): ${results.report.map((r) => r.ms.toFixed(0)).join(' ')}`);
+console.log(
+  'report, tap to share'.padEnd(22) +
+    `${report.ms.toFixed(0)} ms`.padStart(11) +
+    `<= ${REPORT_GOAL_MS} ms`.padStart(19) +
+    `  ${report.ms <= REPORT_GOAL_MS ? 'PASS' : 'FAIL'}`,
+);
+console.log('report, bytes loaded'.padEnd(22) + kb(report.bytes).padStart(11) + `  (PDF ${kb(results.report.at(-1).pdfBytes)})`);
+for (const f of [...results.report.at(-1).files].sort((x, y) => y.gzip - x.gzip))
+  console.log(`  ${kb(f.gzip).padStart(10)}  ${f.name}`);
+console.log(
+  'report in first screen'.padEnd(22) +
+    (inFirstScreen.length === 0 ? 'nothing'.padStart(11) + '  PASS' : `${inFirstScreen.map((f) => f.name).join(' ')}  FAIL`),
+);
