@@ -121,3 +121,31 @@ test.describe('COPD questionnaire', () => {
     });
   }
 });
+
+test.describe('a phone in zh-CN', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('shows the public account as a WeChat hint, opens the Chinese site, and asks the Chinese questions', async ({ page }) => {
+    await openTab(page);
+    await rows(page).nth(0).click();
+    await expect(page.getByTestId('health-page').locator('img')).toHaveCount(1);
+    await shot(page, 'public-account-zh');
+    await page.locator('[data-screen="healthPage"]').getByTestId('back').click();
+    await expect(page.locator('[data-screen="healthPage"]')).toHaveCount(0);
+
+    await rows(page).nth(1).click();
+    await expect(page.getByTestId('medical-frame')).toHaveAttribute('src', `${recordServer}__sim/site/zh.html`);
+    await page.locator('[data-screen="medicalPage"]').getByTestId('back').click();
+    await expect(page.locator('[data-screen="medicalPage"]')).toHaveCount(0);
+
+    await rows(page).nth(2).click();
+    await expect(page.locator('[data-testid^="gender-"]')).toHaveText(['男', '女']);
+    await page.getByTestId('gender-0').click();
+    await page.getByTestId('healthy-next').click();
+    await expect(page.getByTestId('question').first()).toContainText('过去 12 个月内');
+    for (let q = 0; q < 10; q++) await page.getByTestId(`option-${q}-1`).click();
+    await page.getByTestId('questions-done').click();
+    await expect(page.getByTestId('healthy-grade')).toHaveText('A 级');
+    await shot(page, 'grade-zh-result');
+  });
+});

@@ -20,7 +20,12 @@ test.describe('start-up and navigation', () => {
   test('a route name opens its screen, and going home leaves exactly one route', async ({ page }) => {
     await freshStart(page);
     await page.evaluate(() => window.__sim!.push('app://SettingPage', true));
-    await expect(page.locator('[data-screen="SettingPage"] [data-field="isLogin"]')).toHaveText('true');
+    // The bool reached the page as its sign-in flag: sign-out asks to confirm instead of refusing.
+    await expect(page.locator('[data-screen="SettingPage"] [data-testid="setting-version-value"]')).toHaveText(/^v \d/);
+    await page.locator('[data-screen="SettingPage"] [data-testid="logout"]').dispatchEvent('click');
+    await expect(page.getByTestId('confirmation-dialog')).toBeVisible();
+    await page.getByTestId('confirm-cancel').click();
+    await expect(page.getByTestId('confirmation-dialog')).toHaveCount(0);
     await page.evaluate(() => window.__sim!.push('app://brantelpage'));
     await expect(page.locator('[data-screen="Spinner"]')).toBeVisible();
     expect(await routes(page)).toEqual(['LoginPage', 'SettingPage', 'Spinner']);

@@ -95,7 +95,10 @@ test.describe('breathing trainers', () => {
     expect(await uploads(page)).toHaveLength(1);
   });
 
-  test('a Doravo One record ends in its toast and one upload; the overlay is gone with the screen', async ({ page }) => {
+  test('a Doravo One record, blown from the device panel, ends in its toast and one upload; the overlay is gone with the screen', async ({
+    page,
+    context,
+  }) => {
     await page.request.post(`${recordServer}__sim/record/reset`);
     await freshStart(page, { kIsGoogleLogin: true, hasRequestedPermissions: true, kWechatName: 'Ann' });
     await page.locator('[data-testid="page-All"] [data-testid="device-tile"][data-name="Doravo 1"]').click();
@@ -106,9 +109,13 @@ test.describe('breathing trainers', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await shot(page, 'one-connected');
 
-    await page.evaluate((id) => {
-      (window.__sim!.platform.ble.peripheral(id) as unknown as { blow(ml: number): void }).blow(1500);
-    }, ONE);
+    const panel = await context.newPage();
+    await panel.setViewportSize({ width: 720, height: 844 });
+    await panel.goto('/panel');
+    const trainer = panel.locator(`[data-testid="panel-device"][data-id="${ONE}"]`);
+    await expect(trainer.getByTestId('panel-linked')).toHaveText('linked');
+    await trainer.locator('[data-control="blow"]').click();
+    await page.bringToFront();
     await expect(page.getByTestId('toast')).toContainText('1500 mL');
     await expect.poll(async () => (await uploads(page)).length).toBe(1);
     const [body] = await uploads(page);
@@ -120,9 +127,8 @@ test.describe('breathing trainers', () => {
     // Back home (the system back action) before the trainer spoke: the connecting overlay leaves with the screen.
     await screen.getByTestId('back-button').click();
     await expect.poll(() => routes(page)).toEqual(['HomeTabPage']);
-    await page.evaluate((id) => {
-      (window.__sim!.platform.ble.peripheral(id) as unknown as { reporting: boolean }).reporting = false;
-    }, ONE);
+    await trainer.locator('[data-control="silent"]').click();
+    await expect(trainer.locator('[data-control="silent"]')).toHaveText('Report again');
     await page.locator('[data-testid="page-All"] [data-testid="device-tile"][data-name="Doravo 1"]').click();
     await expect(page.locator('ion-loading')).toBeVisible();
     await page.evaluate(() => window.__sim!.platform.lifecycle.back());

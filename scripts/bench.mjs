@@ -3,6 +3,9 @@
 // JavaScript that screen needs. A measurement, not a test: it exits 0 whether the goals are met or not.
 //
 //   npm run bench [-- --runs N]      (or BENCH_RUNS=N; 7 measured loads of each page after a warm-up)
+//   npm run bench -- --history-only  (the history row alone)
+//
+// The history row (scripts/bench/history.mjs) runs the sim build with its stand-in servers on the SIM_*_PORT ports.
 import { execFileSync, spawnSync } from 'node:child_process';
 import console from 'node:console';
 import { existsSync, readFileSync, statSync, createReadStream } from 'node:fs';
@@ -12,7 +15,10 @@ import process from 'node:process';
 import { fileURLToPath, URL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { buildReportPage, measureReport, REPORT_GOAL_MS } from './bench/report.mjs';
+import { benchHistory } from './bench/history.mjs';
+import { buildBenchPage } from './bench/buildPage.mjs';
+import { buildTrainPaint, measureTrainPaint, trainPaintRow } from './bench/trainPaint.mjs';
+import { buildReportPage, measureReport, reportRows } from './bench/report.mjs';
 
 const GOAL_TIME = 1.3;
 const GOAL_BYTES = 1.5;
@@ -59,26 +65,22 @@ function buildApp(env) {
 }
 
 /** The blank page, built by the same Vite and React plugin with the app's own tree-shaking rule. */
-async function buildBlank() {
-  console.log('Building the blank page...');
-  const { build, loadConfigFromFile } = await import('vite');
-  const { default: react } = await import('@vitejs/plugin-react');
+async function appTreeshake() {
+  const { loadConfigFromFile } = await import('vite');
   const loaded = await loadConfigFromFile(
     { command: 'build', mode: 'production', isSsrBuild: false, isPreview: false },
     join(root, 'vite.config.ts'),
     root,
     'silent',
   );
-  const treeshake = loaded?.config.build?.rolldownOptions?.treeshake;
+  return loaded?.config.build?.rolldownOptions?.treeshake;
+}
+
+async function buildBlank() {
+  console.log('Building the blank page...');
+  const treeshake = await appTreeshake();
   if (treeshake === undefined) console.warn('vite.config.ts sets no rolldownOptions.treeshake; the blank page uses the default');
-  await build({
-    configFile: false,
-    root: join(root, 'scripts', 'bench', 'blank'),
-    mode: 'production',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: join(outRoot, 'blank'), emptyOutDir: true, rolldownOptions: { treeshake } },
-  });
+  await buildBenchPage(root, 'blank', join(outRoot, 'blank'), treeshake);
 }
 
 const MIME = {
@@ -206,9 +208,13 @@ function median(xs) {
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 
 const runs = runsFromArgs();
-buildApp(benchEnv());
-await buildBlank();
-await buildReportPage(root, join(outRoot, 'report'));
+const historyOnly = process.argv.includes('--history-only');
+if (!historyOnly) {
+  buildApp(benchEnv());
+  await buildBlank();
+  await buildTrainPaint(root, join(outRoot, 'trainer'), await appTreeshake());
+  await buildReportPage(root, join(outRoot, 'report'));
+}
 
 const targets = [
   { label: 'app', dir: join(outRoot, 'app'), screen: 'LoginPage' },
@@ -226,10 +232,11 @@ const browser = await chromium.launch({
   ],
 });
 const results = { app: [], blank: [], report: [] };
-let reportServer;
+let history;
+let trainPaint;
 try {
+  if (historyOnly) targets.length = 0;
   for (const t of targets) t.server = await serve(t.dir);
-  reportServer = await serve(join(outRoot, 'report'));
   console.log(
     `Loading each page ${runs} times after a warm-up (${VIEWPORT.width} x ${VIEWPORT.height}, ${CPU_SLOWDOWN}x CPU slowdown)...`,
   );
@@ -238,18 +245,46 @@ try {
   for (let i = 0; i < runs; i++) {
     for (const t of targets) results[t.label].push(await load(browser, t.server.url, t.screen));
   }
-  const reportOptions = { viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN, timeoutMs: LOAD_TIMEOUT_MS };
-  await measureReport(browser, reportServer.url, reportOptions);
-  for (let i = 0; i < runs; i++) results.report.push(await measureReport(browser, reportServer.url, reportOptions));
+  if (!historyOnly) {
+    const trainer = await serve(join(outRoot, 'trainer'));
+    try {
+      trainPaint = await measureTrainPaint(browser, trainer.url, { viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN });
+    } finally {
+      trainer.close();
+    }
+    const reportServer = await serve(join(outRoot, 'report'));
+    try {
+      const options = { viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN, timeoutMs: LOAD_TIMEOUT_MS };
+      await measureReport(browser, reportServer.url, options);
+      for (let i = 0; i < runs; i++) results.report.push(await measureReport(browser, reportServer.url, options));
+    } finally {
+      reportServer.close();
+    }
+  }
+  history = await benchHistory({ root, browser, viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN, runs });
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
   process.exitCode = 1;
 } finally {
   await browser.close();
   for (const t of targets) t.server?.close();
-  reportServer?.close();
 }
 if (process.exitCode) process.exit();
+
+function printHistory() {
+  console.log('');
+  console.log(`history runs (ms): ${history.times.map((t) => t.toFixed(0)).join(' ')}`);
+  console.log(`of which the reply's arrival (ms): ${history.fetchTimes.map((t) => t.toFixed(0)).join(' ')}`);
+  console.log(`rows built while scrolling: ${history.rowsBuilt} of 10000, over ${history.frames} frames`);
+  for (const [what, value, goal, unit] of history.rows) {
+    const verdict = value <= goal ? 'PASS' : 'FAIL';
+    console.log(`${what.padEnd(36)}${value.toFixed(2).padStart(9)} ${unit.padEnd(12)}<= ${String(goal).padEnd(6)}  ${verdict}`);
+  }
+}
+if (historyOnly) {
+  printHistory();
+  process.exit();
+}
 
 const app = { ms: median(results.app.map((r) => r.ms)), bytes: median(results.app.map((r) => r.bytes)) };
 const blank = { ms: median(results.blank.map((r) => r.ms)), bytes: median(results.blank.map((r) => r.bytes)) };
@@ -278,21 +313,20 @@ console.log('');
 console.log(`JavaScript of the app's first screen (gzip, ${last.files.length} files):`);
 for (const f of [...last.files].sort((x, y) => y.gzip - x.gzip)) console.log(`  ${kb(f.gzip).padStart(10)}  ${f.name}`);
 
-// The report: from the share tap to the share sheet, and what it loads; none of it may be in the first screen.
-const report = { ms: median(results.report.map((r) => r.ms)), bytes: median(results.report.map((r) => r.bytes)) };
-const inFirstScreen = last.files.filter((f) => /pdfRender|pdfmake|NotoSansSC/.test(f.name));
 console.log('');
-console.log(`report runs (ms): ${results.report.map((r) => r.ms.toFixed(0)).join(' ')}`);
-console.log(
-  'report, tap to share'.padEnd(22) +
-    `${report.ms.toFixed(0)} ms`.padStart(11) +
-    `<= ${REPORT_GOAL_MS} ms`.padStart(19) +
-    `  ${report.ms <= REPORT_GOAL_MS ? 'PASS' : 'FAIL'}`,
-);
-console.log('report, bytes loaded'.padEnd(22) + kb(report.bytes).padStart(11) + `  (PDF ${kb(results.report.at(-1).pdfBytes)})`);
-for (const f of [...results.report.at(-1).files].sort((x, y) => y.gzip - x.gzip))
-  console.log(`  ${kb(f.gzip).padStart(10)}  ${f.name}`);
-console.log(
-  'report in first screen'.padEnd(22) +
-    (inFirstScreen.length === 0 ? 'nothing'.padStart(11) + '  PASS' : `${inFirstScreen.map((f) => f.name).join(' ')}  FAIL`),
-);
+console.log(trainPaintRow(trainPaint));
+
+// The report: from the share tap to the share sheet, and what it loads; none of it in the first screen.
+console.log('');
+for (const line of reportRows(results.report, last.files)) console.log(line);
+
+// The chat row: an answer streamed into the chat screen (scripts/bench/chat.ts).
+console.log('');
+const chatRow = spawnSync('npx', ['tsx', join(root, 'scripts', 'bench', 'chat.ts')], { cwd: root, stdio: 'inherit' });
+if (chatRow.status !== 0) process.exitCode = chatRow.status ?? 1;
+
+printHistory();
+
+// The concentrator's home tab: status frame to screen, at the device's rate and at 50 frames a second.
+const { benchConcentrator } = await import('./bench/concentrator.mjs');
+await benchConcentrator();

@@ -53,3 +53,30 @@ export async function measureReport(browser, url, { viewport, cpuSlowdown, timeo
     await context.close();
   }
 }
+
+const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+
+function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+/** The printed rows: the median time against the goal, the bytes, and whether the first screen holds any of it. */
+export function reportRows(runs, firstScreenFiles) {
+  const ms = median(runs.map((r) => r.ms));
+  const bytes = median(runs.map((r) => r.bytes));
+  const inFirstScreen = firstScreenFiles.filter((f) => /pdfRender|pdfmake|NotoSansSC/.test(f.name));
+  const lines = [
+    `report runs (ms): ${runs.map((r) => r.ms.toFixed(0)).join(' ')}`,
+    'report, tap to share'.padEnd(22) +
+      `${ms.toFixed(0)} ms`.padStart(11) +
+      `<= ${REPORT_GOAL_MS} ms`.padStart(19) +
+      `  ${ms <= REPORT_GOAL_MS ? 'PASS' : 'FAIL'}`,
+    'report, bytes loaded'.padEnd(22) + kb(bytes).padStart(11) + `  (the PDF: ${kb(runs.at(-1).pdfBytes)})`,
+    ...[...runs.at(-1).files].sort((x, y) => y.gzip - x.gzip).map((f) => `  ${kb(f.gzip).padStart(10)}  ${f.name}`),
+    'report in first screen'.padEnd(22) +
+      (inFirstScreen.length === 0 ? 'nothing'.padStart(11) + '  PASS' : `${inFirstScreen.map((f) => f.name).join(' ')}  FAIL`),
+  ];
+  return lines;
+}

@@ -1,4 +1,5 @@
-import { SimPeripheral, type SimPeripheralOptions } from '../../src/platform/sim/simPeripheral';
+import { SimPeripheral, type SimControl, type SimPeripheralOptions } from '../../src/platform/sim/simPeripheral';
+import { simClock, type SimTicker } from './simClock';
 
 /** The Doravo One reports its state this often while notifications are on. */
 export const ONE_STATUS_INTERVAL_MS = 1000;
@@ -16,7 +17,7 @@ export class SimDoravoOne extends SimPeripheral {
   volume = 0;
   /** Off, the trainer sends no status frames (a fault of the device panel). */
   reporting = true;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private timer: SimTicker | undefined;
   private first: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: Partial<SimPeripheralOptions> = {}) {
@@ -57,10 +58,24 @@ export class SimDoravoOne extends SimPeripheral {
     if (this.reporting) this.notify(this.statusFrame());
   }
 
+  override controls(): SimControl[] {
+    return [
+      ...super.controls(),
+      { id: 'blow', label: 'Blow 1500 mL (a record)', run: () => this.blow(1500) },
+      { id: 'clear-ok', label: 'Memory cleared', run: () => this.reportClear(true) },
+      { id: 'clear-fail', label: 'Clearing failed', run: () => this.reportClear(false) },
+      {
+        id: 'silent',
+        label: this.reporting ? 'Stop reporting (silent)' : 'Report again',
+        run: () => void (this.reporting = !this.reporting),
+      },
+    ];
+  }
+
   override onNotifyEnabled(): void {
     this.stopTimer();
     this.first = setTimeout(() => this.sendStatus(), 0);
-    this.timer = setInterval(() => this.sendStatus(), ONE_STATUS_INTERVAL_MS);
+    this.timer = simClock.every(ONE_STATUS_INTERVAL_MS, () => this.sendStatus());
   }
 
   override onDisconnected(): void {
@@ -68,7 +83,7 @@ export class SimDoravoOne extends SimPeripheral {
   }
 
   private stopTimer(): void {
-    if (this.timer) clearInterval(this.timer);
+    this.timer?.stop();
     if (this.first) clearTimeout(this.first);
     this.timer = undefined;
     this.first = undefined;

@@ -1,4 +1,5 @@
-import { SimPeripheral, type SimPeripheralOptions } from '../../src/platform/sim/simPeripheral';
+import { SimPeripheral, type SimControl, type SimPeripheralOptions } from '../../src/platform/sim/simPeripheral';
+import { simClock, type SimTicker } from './simClock';
 
 /** The trainer answers a command this long after it, as over the air. */
 export const SMART_REPLY_DELAY_MS = 20;
@@ -68,9 +69,9 @@ export class SimDoravoSmart extends SimPeripheral {
   freeBreathMs = SMART_FREE_BREATH_MS;
   /** Settings reports are answered; off, the trainer keeps silent about them. */
   answersSettings = true;
-  private live: ReturnType<typeof setInterval> | undefined;
-  private breath: ReturnType<typeof setTimeout> | undefined;
-  private charge: ReturnType<typeof setInterval> | undefined;
+  private live: SimTicker | undefined;
+  private breath: SimTicker | undefined;
+  private charge: SimTicker | undefined;
 
   constructor(options: Partial<SimPeripheralOptions> = {}) {
     super({ remoteId: 'C0:00:00:00:03:01', name: 'Doravo Smart', ...options });
@@ -117,15 +118,15 @@ export class SimDoravoSmart extends SimPeripheral {
 
   /** Plugs the charger in or out. */
   setCharging(on: boolean): void {
-    if (this.charge) clearInterval(this.charge);
+    this.charge?.stop();
     this.charge = undefined;
     if (on) {
       this.deviceState = SMART_CHARGING;
       this.stopBreathing();
       if (this.trainState === SMART_TRAINING) this.trainState = SMART_PAUSED;
-      this.charge = setInterval(() => {
+      this.charge = simClock.every(SMART_CHARGE_STEP_MS, () => {
         this.battery = Math.min(100, this.battery + 1);
-      }, SMART_CHARGE_STEP_MS);
+      });
     } else {
       this.deviceState = SMART_BOOTED;
     }
@@ -150,8 +151,30 @@ export class SimDoravoSmart extends SimPeripheral {
     this.notify(this.settingsReport());
   }
 
+  override controls(): SimControl[] {
+    return [
+      ...super.controls(),
+      {
+        id: 'finish',
+        label: 'End the training (with its record)',
+        run: () => this.finishTraining(),
+      },
+      {
+        id: 'charge',
+        label: this.deviceState === SMART_CHARGING ? 'Unplug the charger' : 'Plug the charger in',
+        run: () => this.setCharging(this.deviceState !== SMART_CHARGING),
+      },
+      {
+        id: 'silent-settings',
+        label: this.answersSettings ? 'Stop answering settings requests' : 'Answer settings requests again',
+        run: () => void (this.answersSettings = !this.answersSettings),
+      },
+      { id: 'short-frame', label: 'Send a cut live frame', run: () => this.notify(this.liveFrame().slice(0, 4)) },
+    ];
+  }
+
   override onDisconnected(): void {
-    if (this.live) clearInterval(this.live);
+    this.live?.stop();
     this.live = undefined;
     this.stopBreathing();
     if (this.trainState === SMART_TRAINING) this.trainState = SMART_PAUSED;
@@ -185,8 +208,7 @@ export class SimDoravoSmart extends SimPeripheral {
   }
 
   private streamLive(): void {
-    if (this.live) return;
-    this.live = setInterval(() => this.sendLive(), SMART_LIVE_INTERVAL_MS);
+    this.live ??= simClock.every(SMART_LIVE_INTERVAL_MS, () => this.sendLive());
   }
 
   private startTraining(): void {
@@ -203,23 +225,16 @@ export class SimDoravoSmart extends SimPeripheral {
   }
 
   private scheduleBreath(): void {
-    this.breath = setTimeout(
-      () => {
-        this.breath = undefined;
-        this.remaining = Math.max(0, this.remaining - 1);
-        if (this.remaining === 0) {
-          this.finishTraining();
-          return;
-        }
-        this.sendLive();
-        this.scheduleBreath();
-      },
-      this.pacing ? this.pacedBreathMs : this.freeBreathMs,
-    );
+    this.stopBreathing();
+    this.breath = simClock.every(this.pacing ? this.pacedBreathMs : this.freeBreathMs, () => {
+      this.remaining = Math.max(0, this.remaining - 1);
+      if (this.remaining === 0) this.finishTraining();
+      else this.sendLive();
+    });
   }
 
   private stopBreathing(): void {
-    if (this.breath) clearTimeout(this.breath);
+    this.breath?.stop();
     this.breath = undefined;
   }
 }

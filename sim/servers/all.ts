@@ -3,5 +3,6 @@ import './wechat';
 import './google';
 import './version';
 import './record';
+import './chat';
 import './experience';
 export {};

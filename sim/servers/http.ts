@@ -18,9 +18,11 @@ export interface StandInReply {
   readonly headers?: Record<string, string>;
   /** A value is sent as JSON, a string as it stands. */
   readonly body?: unknown;
-  /** Chunks written one after another with a pause between them (a streamed reply). */
-  readonly chunks?: readonly string[];
+  /** Chunks written one after another with a pause between them (a streamed reply); bytes go out as they stand. */
+  readonly chunks?: readonly (string | Uint8Array)[];
   readonly chunkDelayMs?: number;
+  /** After the chunks the connection is dropped instead of ended (a body cut mid-stream). */
+  readonly cut?: boolean;
   /** Never answer (the client's time-out is tested). */
   readonly hang?: boolean;
   /** Close the connection without an answer (no server, as the client sees it). */
@@ -105,10 +107,12 @@ export class StandInServer {
     if (reply.chunks) {
       res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
       for (const c of reply.chunks) {
+        if (res.destroyed) return;
         res.write(c);
         await new Promise((r) => setTimeout(r, reply.chunkDelayMs ?? 30));
       }
-      res.end();
+      if (reply.cut) res.destroy();
+      else res.end();
       return;
     }
     const isText = typeof reply.body === 'string';

@@ -1,10 +1,136 @@
-import { Placeholder } from '../ui/Placeholder';
+import { useEffect, useMemo, useRef } from 'react';
+import { DeviceScreenFrame } from '../ui/DeviceScreenFrame';
+import { useScreenState } from '../ui/screenHooks';
+import { AISuggestionsView } from './AISuggestionsView';
+import { ChatBottomToolbar, type TextController } from './ChatBottomToolbar';
+import { ChatBubble } from './ChatBubble';
+import { ChatHealthPageState, INITIAL_CHAT_SNAPSHOT } from './ChatHealthPageState';
 import type { ChatSuggestionType } from './chatSuggestionType';
+import { NebulizerAnalysisView } from './NebulizerAnalysisView';
+
 export interface ChatHealthPageProps {
   readonly suggestionType: ChatSuggestionType;
   readonly deviceData?: string;
 }
 
-export default function ChatHealthPage(props: ChatHealthPageProps) {
-  return <Placeholder title="ChatHealthPage" fields={{ ...props }} />;
+/** The scroll to the end of the conversation. */
+export const SCROLL_TO_END_MS = 300;
+
+const easeOut = (t: number) => 1 - (1 - t) ** 3;
+
+/** While the list moves by itself: the position it was last moved to, so that scroll event is not taken for the user's. */
+interface AutoScroll {
+  active: boolean;
+  top: number;
+}
+
+/** Scrolls the list to its end after the next frame, animated over 300 ms; answers a cancel. */
+function animateToEnd(list: HTMLElement, auto: AutoScroll): () => void {
+  auto.active = true;
+  auto.top = list.scrollTop;
+  let frame = requestAnimationFrame(() => {
+    const from = list.scrollTop;
+    const started = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - started) / SCROLL_TO_END_MS);
+      // The end is read at every step: the answer may grow while the list moves.
+      list.scrollTop = from + (list.scrollHeight - list.clientHeight - from) * easeOut(t);
+      auto.top = list.scrollTop;
+      if (t < 1) frame = requestAnimationFrame(step);
+      else auto.active = false;
+    };
+    frame = requestAnimationFrame(step);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    auto.active = false;
+  };
+}
+
+/** The assistant's chat screen. */
+export default function ChatHealthPage({ suggestionType, deviceData }: ChatHealthPageProps) {
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const cancelScroll = useRef<(() => void) | undefined>(undefined);
+  const autoScroll = useRef<AutoScroll>({ active: false, top: 0 });
+  const { state, snap: current } = useScreenState(
+    () =>
+      new ChatHealthPageState({
+        suggestionType,
+        deviceData,
+        view: {
+          scrollToBottom: () => {
+            const list = listRef.current;
+            if (!list) return;
+            // A scroll under way reads the end at every step, so a piece arriving meanwhile needs no new one.
+            if (autoScroll.current.active) return;
+            cancelScroll.current = animateToEnd(list, autoScroll.current);
+          },
+        },
+      }),
+    [suggestionType, deviceData],
+  );
+  // The scroll animation goes with the screen.
+  useEffect(
+    () => () => {
+      cancelScroll.current?.();
+      cancelScroll.current = undefined;
+    },
+    [],
+  );
+  const snap = current ?? INITIAL_CHAT_SNAPSHOT;
+  const controller: TextController = useMemo(
+    () => ({ text: snap.inputText, setText: (t) => state?.setInputText(t) }),
+    [snap.inputText, state],
+  );
+
+  let content;
+  if (snap.showNebulizerView) content = <NebulizerAnalysisView onAnalysisComplete={(t) => state?._handleNebulizerAnalysis(t)} />;
+  else if (snap.showSuggestions)
+    content = <AISuggestionsView suggestionType={suggestionType} onSuggestionTap={(q, i) => state?._handleSuggestionTap(q, i)} />;
+  else
+    content = (
+      <div data-testid="chat-messages" style={{ padding: '8px 0' }}>
+        {snap.messages.map((m) => (
+          <ChatBubble key={m.id} message={m} />
+        ))}
+      </div>
+    );
+
+  return (
+    <DeviceScreenFrame screen="ChatHealthPage" title="Melvoda AI">
+      <div
+        style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+        onPointerDown={(e) => {
+          // A tap outside the field takes the keyboard away.
+          if (!(e.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur?.();
+        }}
+      >
+        <div
+          ref={listRef}
+          data-testid="chat-list"
+          onScroll={(e) => {
+            const el = e.currentTarget;
+            if (autoScroll.current.active) {
+              if (Math.abs(el.scrollTop - autoScroll.current.top) < 1) return;
+              // The user took the list: the scroll under way gives way.
+              cancelScroll.current?.();
+            }
+            state?._onUserScroll(el.scrollHeight - el.clientHeight, el.scrollTop);
+          }}
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+        >
+          {content}
+        </div>
+        <ChatBottomToolbar
+          controller={controller}
+          isLoading={snap.isLoading}
+          onSend={(t) => state?._sendRequest(t)}
+          onStop={() => state?._handleStopRequest()}
+          onLungAnalysis={() => state?._handleLuangAnalysis()}
+          onAIHealth={() => state?._handleAIHealth()}
+          onShare={() => state?._handleShare()}
+        />
+      </div>
+    </DeviceScreenFrame>
+  );
 }

@@ -3,7 +3,7 @@ import { LogD } from '../services/log';
 import { ChatSuggestionType } from './chatSuggestionType';
 
 /** The chat screen's route; its argument is a `ChatRouteArgument`. */
-export const CHAT_ROUTE = 'app://ChatHealthPage';
+export const CHAT_ROUTE = 'app://ChatHealthPage' as const;
 
 /** What a device screen passes to open the chat: the topic's code and a ready question ("" for none). */
 export interface ChatRouteArgument {
@@ -14,7 +14,8 @@ export interface ChatRouteArgument {
 /** What the assistant entry asks of the device screen that shows it. */
 export interface AssistantEntryView {
   toast(text: string): void;
-  pushNamed(route: string, argument: ChatRouteArgument): void;
+  /** A screen's `PushNamed` fits here. */
+  pushNamed(route: typeof CHAT_ROUTE, argument: ChatRouteArgument): void;
   /** False once the screen has closed: a question that is ready late opens nothing. */
   isShown(): boolean;
 }

@@ -54,7 +54,7 @@ export class AESCBCUtil {
   }
 
   /** Blanks removed; an odd digit count or a pair that is not hexadecimal gives undefined. */
-  static _hexStringToBytes(hexText: string): Uint8Array | undefined {
+  private static _hexStringToBytes(hexText: string): Uint8Array | undefined {
     const digits = hexText.replace(/\s+/g, '').toUpperCase();
     if (digits.length % 2 !== 0) {
       log(`odd number of hex digits (${digits.length})`);
@@ -70,7 +70,7 @@ export class AESCBCUtil {
   }
 
   /** Zero bytes up to the next multiple of 16; a whole number of blocks stays as it is. */
-  static _zeroPadData(bytes: Uint8Array): Uint8Array {
+  private static _zeroPadData(bytes: Uint8Array): Uint8Array {
     if (bytes.length % BLOCK === 0) return bytes;
     const out = new Uint8Array(Math.ceil(bytes.length / BLOCK) * BLOCK);
     out.set(bytes);
@@ -78,23 +78,23 @@ export class AESCBCUtil {
   }
 
   /** Every trailing zero byte, however many: a frame that ends in 00 comes back shorter. */
-  static _removeZeroPadding(bytes: Uint8Array): Uint8Array {
+  private static _removeZeroPadding(bytes: Uint8Array): Uint8Array {
     let end = bytes.length;
     while (end > 0 && bytes[end - 1] === 0) end--;
     return bytes.subarray(0, end);
   }
 
-  static _bytesToHexString(bytes: Uint8Array): string {
+  private static _bytesToHexString(bytes: Uint8Array): string {
     return Array.from(bytes, (b) => b.toString(16).padStart(2, '0'))
       .join('')
       .toUpperCase();
   }
 
-  static _performAESOperationWithLocalKey(direction: Direction, bytes: Uint8Array, key: Uint8Array): string {
+  private static _performAESOperationWithLocalKey(direction: Direction, bytes: Uint8Array, key: Uint8Array): string {
     return AESCBCUtil.perform(direction, bytes, key);
   }
 
-  static _performAESOperationZeroPadding(direction: Direction, bytes: Uint8Array, keyIndex: number): string | undefined {
+  private static _performAESOperationZeroPadding(direction: Direction, bytes: Uint8Array, keyIndex: number): string | undefined {
     const key = AESCBCUtil._generateKeyWithIndex(keyIndex);
     return key && AESCBCUtil.perform(direction, bytes, key);
   }
@@ -122,7 +122,7 @@ export class AESCBCUtil {
   }
 
   /** The table entry of the index XOR the local key; undefined outside 0 to 9 or for a malformed entry. */
-  static _generateKeyWithIndex(keyIndex: number): Uint8Array | undefined {
+  private static _generateKeyWithIndex(keyIndex: number): Uint8Array | undefined {
     if (!Number.isInteger(keyIndex) || keyIndex < 0 || keyIndex >= DEVICE_KEY_COUNT) {
       log(`key index ${keyIndex} outside 0 to ${DEVICE_KEY_COUNT - 1}`);
       return undefined;

@@ -3,7 +3,7 @@ import { parseManufacturerDataToMacAddress } from '../ble/hex';
 import { isCompanyDevice, isContainScanDevice } from '../ble/modelNames';
 import { settings } from '../config/settings';
 import { S } from '../i18n';
-import type { AdapterState, BleCentral, BleDevice, ScanResult, Unsubscribe } from '../platform/ble';
+import type { AdapterState, BleCentral, BleDevice, ScanResult } from '../platform/ble';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { PermissionName, Permissions } from '../platform/permissions';
 import { platform } from '../platform/platform';
@@ -12,7 +12,7 @@ import { LogD } from '../services/log';
 import { preferences, type PreferenceStore } from '../services/preferenceStore';
 import { homeRouteFor, type HomeTarget } from './homeRoutes';
 import { SystemUtil } from './SystemUtil';
-import { ScreenState } from '../services/screenState';
+import { ManagedScreenState, type Cancel } from '../services/screenState';
 
 /** Every scan stops by itself after this time. */
 export const SCAN_TIMEOUT_MS = 4000;
@@ -68,7 +68,7 @@ export interface HomeSnapshot {
  * new products from their manufacturer data and routes a tapped device to its screen. It talks to the
  * central directly; the link manager is the device screens' business.
  */
-export class HomePageState extends ScreenState<HomeSnapshot> {
+export class HomePageState extends ManagedScreenState<HomeSnapshot> {
   protected override snapshot: HomeSnapshot = {
     adapterState: undefined,
     scanning: false,
@@ -78,10 +78,7 @@ export class HomePageState extends ScreenState<HomeSnapshot> {
     shouldShowPermissionDialog: true,
   };
   private scannedDevices: BleDevice[] = [];
-  private scanSubscription: Unsubscribe | undefined;
-  private readonly offs: Unsubscribe[] = [];
-  private updateTimer: ReturnType<typeof setTimeout> | undefined;
-  private disposed = false;
+  private cancelScanSubscription: Cancel | undefined;
   private scanGeneration = 0;
   private myRequest = 0;
   private dialogOpen = false;
@@ -104,9 +101,9 @@ export class HomePageState extends ScreenState<HomeSnapshot> {
 
   /** The screen's start; resolves once the stored flags are read and the first step is under way. */
   async start(): Promise<void> {
-    this.offs.push(
-      this.ble.adapterState((adapterState) => this.set({ adapterState })),
-      this.ble.isScanning((scanning) => this.set({ scanning })),
+    this.own(this.ble.adapterState((adapterState) => this.set({ adapterState })));
+    this.own(this.ble.isScanning((scanning) => this.set({ scanning })));
+    this.own(
       this.lifecycle.onChange((event) => {
         if (event !== 'resumed') return;
         LogD('App resumed');
@@ -116,18 +113,7 @@ export class HomePageState extends ScreenState<HomeSnapshot> {
     await this.initPrefs();
     if (this.disposed) return;
     void this.checkPermissionsAndInitBluetooth();
-    this.updateTimer = setTimeout(() => {
-      this.updateTimer = undefined;
-      if (!this.disposed) void this.checkUpdate();
-    }, UPDATE_CHECK_DELAY_MS);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    if (this.updateTimer) clearTimeout(this.updateTimer);
-    this.cancelScanSubscription();
-    for (const off of this.offs.splice(0)) off();
-    this.dropListeners();
+    this.after(UPDATE_CHECK_DELAY_MS, () => void this.checkUpdate());
   }
 
   // ---- what the views report
@@ -277,7 +263,7 @@ export class HomePageState extends ScreenState<HomeSnapshot> {
     if (this.disposed) return;
     this.scannedDevices = [];
     this.set({ displayedDevices: this.scannedDevices });
-    this.cancelScanSubscription();
+    this.dropScanSubscription();
     if (!(await this.ensurePermissions()) || this.disposed || generation !== this.scanGeneration) return;
     try {
       if (this.ble.scanning()) await this.ble.stopScan();
@@ -285,10 +271,12 @@ export class HomePageState extends ScreenState<HomeSnapshot> {
       const connected = await this.ble.connectedDevices();
       // A later scan (a resume, a refresh) has taken over meanwhile: it keeps the one subscription.
       if (this.disposed || generation !== this.scanGeneration) return;
-      this.cancelScanSubscription();
-      this.scanSubscription = this.ble.scanResults(
-        (results) => this.onScanResults(results, connected),
-        (error) => LogD(`Scan error: ${String(error)}`),
+      this.dropScanSubscription();
+      this.cancelScanSubscription = this.own(
+        this.ble.scanResults(
+          (results) => this.onScanResults(results, connected),
+          (error) => LogD(`Scan error: ${String(error)}`),
+        ),
       );
     } catch (e) {
       LogD(`Error initializing Bluetooth: ${String(e)}`);
@@ -360,12 +348,8 @@ export class HomePageState extends ScreenState<HomeSnapshot> {
     }
   }
 
-  private cancelScanSubscription(): void {
-    this.scanSubscription?.();
-    this.scanSubscription = undefined;
-  }
-
-  protected override set(patch: Partial<HomeSnapshot>): void {
-    if (!this.disposed) super.set(patch);
+  private dropScanSubscription(): void {
+    this.cancelScanSubscription?.();
+    this.cancelScanSubscription = undefined;
   }
 }

@@ -5,7 +5,7 @@ import { PrefKeys } from '../services/appSharedPreferences';
 import { PelmorTTUser, WxUserInfo } from '../services/databaseRows';
 import { LogD } from '../services/log';
 import { getAccessToken, getUserInfo, redact, type WeChatApiConfig, type WxInfoModel } from './wechatApi';
-import { ScreenState } from '../services/screenState';
+import { ManagedScreenState } from '../services/screenState';
 
 /** The sign-in toasts, the same in every language. */
 export const LoginToasts = {
@@ -73,33 +73,23 @@ export interface LoginPageSnapshot {
  * stores who signed in and makes the tab shell the only screen. After `dispose` (the screen is gone)
  * it neither navigates nor handles WeChat responses.
  */
-export class LoginPageState extends ScreenState<LoginPageSnapshot> {
+export class LoginPageState extends ManagedScreenState<LoginPageSnapshot> {
   protected override snapshot: LoginPageSnapshot = { version: '' };
-  private readonly unsubscribeWeChat: () => void;
-  private readonly consentTimer: ReturnType<typeof setTimeout>;
   /** States of the authorisation requests this screen sent and that are not answered yet. */
   private readonly pendingStates = new Set<string>();
-  private disposed = false;
 
   constructor(private readonly deps: LoginPageDeps) {
     super();
     deps
       .currentVersion()
       .then((version) => {
-        if (!this.disposed) this.set({ version });
+        this.set({ version });
       })
       .catch((e: unknown) => LogD(`app version unknown: ${String(e)}`));
     // The consent dialog goes over the screen, so it waits for the screen's first frame.
-    this.consentTimer = setTimeout(() => void this.consentStep(), 0);
-    this.unsubscribeWeChat = deps.wechat.onAuthResponse((r) => void this.onWeChatResponse(r));
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    clearTimeout(this.consentTimer);
-    this.unsubscribeWeChat();
-    this.pendingStates.clear();
-    this.dropListeners();
+    this.after(0, () => void this.consentStep());
+    this.own(deps.wechat.onAuthResponse((r) => void this.onWeChatResponse(r)));
+    this.own(() => this.pendingStates.clear());
   }
 
   /** Ends the app: the answer to a refused consent and to the back action on this screen. */

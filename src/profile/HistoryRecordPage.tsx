@@ -1,10 +1,59 @@
-import { Placeholder } from '../ui/Placeholder';
+import { IonButton } from '@ionic/react';
+import { shareSocialOutline } from 'ionicons/icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { S } from '../i18n';
+import { ApiService } from '../services/apiService';
+import { HttpManager } from '../services/httpManager';
+import { LogD } from '../services/log';
+import { Icon } from '../ui/Icon';
+import { usePlatform } from '../ui/platformContext';
+import { deviceRecordKind, deviceRecordView, fetchDeviceRecords, shareText, type DeviceRecord } from './deviceRecords';
+import { LoadingView, ProfilePage, RecordsErrorView } from './ProfileViews';
+import { RecordListState, type RecordListSnapshot } from './RecordListState';
+import { RecordViewList } from './RecordViewList';
 
 export interface HistoryRecordPageProps {
+  /** The device's Bluetooth address, with ":" between the bytes. */
   readonly id: string;
+  /** The advertised name, which picks the records' family and their cards. */
   readonly name: string;
 }
 
-export default function HistoryRecordPage(props: HistoryRecordPageProps) {
-  return <Placeholder title="HistoryRecordPage" fields={{ ...props }} />;
+const noop = () => () => {};
+const LOADING: RecordListSnapshot<DeviceRecord> = { phase: 'loading', records: [] };
+
+/** The records the server holds for one device, fetched once when the screen opens. */
+export default function HistoryRecordPage({ id, name }: HistoryRecordPageProps) {
+  const platform = usePlatform();
+  const kind = deviceRecordKind(name);
+  const [list, setList] = useState<RecordListState<DeviceRecord> | undefined>(undefined);
+  useEffect(() => {
+    const api = new ApiService(HttpManager._instance);
+    const l = new RecordListState<DeviceRecord>({ fetch: () => fetchDeviceRecords(api, kind, id) });
+    setList(l);
+    void l.load();
+    return () => l.dispose();
+  }, [id, kind]);
+  const snap = useSyncExternalStore(list?.subscribe ?? noop, list?.getSnapshot ?? (() => LOADING));
+
+  const share = (
+    <IonButton
+      data-testid="share"
+      style={{ color: 'white' }}
+      onClick={() => platform.share.shareText(shareText(id)).catch((e: unknown) => LogD(`share failed: ${String(e)}`))}
+    >
+      <Icon icon={shareSocialOutline} />
+    </IonButton>
+  );
+  return (
+    <ProfilePage screen="HistoryRecordPage" title={S.current.historyRecord} action={share}>
+      {snap.phase === 'failed' ? (
+        <RecordsErrorView error={snap.error ?? ''} onRetry={() => void list?.load()} />
+      ) : snap.phase === 'loading' ? (
+        <LoadingView />
+      ) : (
+        <RecordViewList view={deviceRecordView(kind, name)} records={snap.records} deviceName={name} />
+      )}
+    </ProfilePage>
+  );
 }

@@ -107,7 +107,7 @@ export class HttpManager {
     }
   }
 
-  async _processResponse(response: Response): Promise<JsonObject> {
+  private async _processResponse(response: Response): Promise<JsonObject> {
     if (response.status !== 200) throw new HttpException(response.status);
     // Decoded as UTF-8 whatever the Content-Type says: the record server's texts may be Chinese.
     const text = new TextDecoder('utf-8').decode(await response.arrayBuffer());
@@ -116,13 +116,13 @@ export class HttpManager {
     return json;
   }
 
-  _getDefaultHeaders(): Record<string, string> {
+  private _getDefaultHeaders(): Record<string, string> {
     return { 'Content-Type': 'application/json' };
   }
 }
 
 // A Content-Type without a character set goes out with "; charset=utf-8", as the body is UTF-8.
-function withCharset(headers: Readonly<Record<string, string>>): Record<string, string> {
+export function withCharset(headers: Readonly<Record<string, string>>): Record<string, string> {
   const out: Record<string, string> = { ...headers };
   for (const key of Object.keys(out)) {
     if (key.toLowerCase() === 'content-type' && !/charset=/i.test(out[key]!)) out[key] = `${out[key]}; charset=utf-8`;

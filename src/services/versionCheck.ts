@@ -183,15 +183,15 @@ export class VersionCheckService {
     return (await platform().info.appInfo()).packageName;
   }
 
-  async _shouldCheckUpdate(): Promise<boolean> {
+  private async _shouldCheckUpdate(): Promise<boolean> {
     return true;
   }
 
-  _shouldUpdate(current: string, latest: string): boolean {
+  private _shouldUpdate(current: string, latest: string): boolean {
     return shouldUpdate(current, latest);
   }
 
-  async _getAppStore(): Promise<AppStore> {
+  private async _getAppStore(): Promise<AppStore> {
     const manufacturer = (await platform().info.manufacturer()).toLowerCase();
     LogD(`manufacturer=${manufacturer}`);
     if (manufacturer === 'huawei') return AppStore.huawei;
@@ -199,7 +199,7 @@ export class VersionCheckService {
     return AppStore.pugongying;
   }
 
-  _showUpdateDialog(
+  private _showUpdateDialog(
     context: UpdateCheckContext,
     latestVersion: string,
     downloadUrl: string,

@@ -13,6 +13,8 @@ export interface ScreenContext {
   readonly isMounted: () => boolean;
   /** `nav.pushNamed` in the form a state's view hands on. */
   readonly pushNamed: PushNamed;
+  /** Releases what the view side made for this state (a notice's timer) when the screen unmounts, after the state. */
+  readonly onClose: (release: () => void) => void;
 }
 
 /** What the hook needs of a state class. */
@@ -42,14 +44,16 @@ export function useScreenState<T extends LiveScreenState<object>>(
 
   useEffect(() => {
     let mounted = true;
+    const releases: (() => void)[] = [];
     const pushNamed: PushNamed = (route, argument) =>
       void (nav.pushNamed as (r: string, a: unknown) => Promise<void>)(route, argument);
-    const s = make({ nav, overlays, services, isMounted: () => mounted, pushNamed });
+    const s = make({ nav, overlays, services, isMounted: () => mounted, pushNamed, onClose: (r) => void releases.push(r) });
     setState(s);
     void s.start();
     return () => {
       mounted = false;
       s.dispose();
+      for (const release of releases.splice(0)) release();
     };
     // `make` is a new closure each render; the state is made again only for what `deps` names.
     // eslint-disable-next-line react-hooks/exhaustive-deps

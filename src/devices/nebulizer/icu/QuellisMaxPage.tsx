@@ -30,10 +30,16 @@ export interface QuellisMaxPageProps {
 /** How long the info and error overlays stay. */
 export const NOTICE_MS = 2000;
 
-/** A short notice with an icon over the screen; a new one replaces the one before. */
-function noticeShower(overlays: Overlays) {
+/** A short notice with an icon over the screen; a new one replaces the one before, and the screen's end takes it down. */
+function noticeShower(overlays: Overlays, onClose: (release: () => void) => void) {
   let current: OverlayHandle | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  onClose(() => {
+    clearTimeout(timer);
+    current?.close();
+  });
   return (text: string, kind: 'info' | 'error') => {
+    clearTimeout(timer);
     current?.close();
     const handle = overlays.present(() => (
       // Taps pass through: the notice informs and blocks nothing.
@@ -69,7 +75,7 @@ function noticeShower(overlays: Overlays) {
       </div>
     ));
     current = handle;
-    setTimeout(() => handle.close(), NOTICE_MS);
+    timer = setTimeout(() => handle.close(), NOTICE_MS);
   };
 }
 
@@ -105,8 +111,8 @@ function ICUNebulizedTimeCard({ frame, isMaxPlus, onTap }: { frame: readonly str
 /** The Quellis ICU nebulizer's screen: the Max+ bind view until bound, then the main view. */
 export default function QuellisMaxPage({ device }: QuellisMaxPageProps) {
   const { state, snap } = useScreenState(
-    ({ nav, overlays, services, isMounted, pushNamed }) => {
-      const notice = noticeShower(overlays);
+    ({ nav, overlays, services, isMounted, pushNamed, onClose }) => {
+      const notice = noticeShower(overlays, onClose);
       const dialogs = AppDialogManager.instance;
       return new QuellisMaxPageState({
         device,

@@ -69,11 +69,16 @@ export function BrantelHistoryView({ records, deviceName }: { records: readonly 
     <List testId="brantel-history">
       {records.map((r, i) => (
         <div key={r.id ?? i} style={rowSpace}>
-          <MeshCard texts={meshRecordTexts(r, deviceName)} dateSize={24} />
+          <BrantelHistoryItem record={r} deviceName={deviceName} />
         </div>
       ))}
     </List>
   );
+}
+
+/** One row of `BrantelHistoryView`, without the space around it. */
+export function BrantelHistoryItem({ record, deviceName }: { record: OskevHistoryData; deviceName: string }) {
+  return <MeshCard texts={meshRecordTexts(record, deviceName)} dateSize={24} />;
 }
 
 /** One mesh record on its own; the caller adds the space around it. */
@@ -92,20 +97,25 @@ export function AtomizationHistoryView({
 }) {
   return (
     <List testId="atomization-history">
-      {records.map((r, i) => {
-        const t = atomizationRecordTexts(r, deviceName);
-        return (
-          <div key={r.id ?? i} style={rowSpace}>
-            <div data-testid="atomization-record" style={card(120)}>
-              <div data-testid="record-date" style={{ color: AppColors.blue, fontSize: 24 }}>
-                {t.date}
-              </div>
-              <LabelValue label={t.label} value={t.value} testId="record-value" />
-            </div>
-          </div>
-        );
-      })}
+      {records.map((r, i) => (
+        <div key={r.id ?? i} style={rowSpace}>
+          <AtomizationHistoryItem record={r} deviceName={deviceName} />
+        </div>
+      ))}
     </List>
+  );
+}
+
+/** One row of `AtomizationHistoryView`, without the space around it. */
+export function AtomizationHistoryItem({ record, deviceName }: { record: AtomizersHistoryData; deviceName: string }) {
+  const t = atomizationRecordTexts(record, deviceName);
+  return (
+    <div data-testid="atomization-record" style={card(120)}>
+      <div data-testid="record-date" style={{ color: AppColors.blue, fontSize: 24 }}>
+        {t.date}
+      </div>
+      <LabelValue label={t.label} value={t.value} testId="record-value" />
+    </div>
   );
 }
 
@@ -124,15 +134,21 @@ function SorventCard({ texts, labels }: { texts: SorventRecordTexts; labels: rea
 
 /** The dosing records of one device. */
 export function SorventHistoryView({ records }: { records: readonly SorventHistoryData[] }) {
-  const labels = [S.current.totalAtom, S.current.singleAtom, S.current.atomized] as const;
   return (
     <List testId="sorvent-history">
       {records.map((r, i) => (
         <div key={i} style={{ margin: 18 }}>
-          <SorventCard texts={sorventRecordTexts(r)} labels={labels} />
+          <SorventHistoryItem record={r} />
         </div>
       ))}
     </List>
+  );
+}
+
+/** One row of `SorventHistoryView`, without its margin. */
+export function SorventHistoryItem({ record }: { record: SorventHistoryData }) {
+  return (
+    <SorventCard texts={sorventRecordTexts(record)} labels={[S.current.totalAtom, S.current.singleAtom, S.current.atomized]} />
   );
 }
 

@@ -54,6 +54,8 @@ export function DoravoSmartNewHistoryView({ records }: DoravoSmartNewHistoryView
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
     overscan: 3,
+    // A phone's screen until the list has measured itself.
+    initialRect: { width: 390, height: 844 },
   });
   return (
     <div ref={scroller} data-testid="smart-history-list" style={{ height: '100%', overflowY: 'auto' }}>

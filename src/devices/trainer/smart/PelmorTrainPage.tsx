@@ -115,8 +115,8 @@ export interface PelmorTrainPageProps {
   readonly onSend: (frame: readonly string[]) => void;
 }
 
-/** The live training page: the trainer's state, its remaining times, and start or stop. */
-export default function PelmorTrainPage({ provider, onSend }: PelmorTrainPageProps) {
+/** What follows the live frames; only this part redraws on a notification, not the page around it. */
+function TrainLive({ provider, onSend }: PelmorTrainPageProps) {
   const overlays = useOverlays();
   const frame = useSyncExternalStore(provider.subscribe, provider.getSnapshot);
   const live = readLive(frame);
@@ -133,16 +133,7 @@ export default function PelmorTrainPage({ provider, onSend }: PelmorTrainPagePro
   };
 
   return (
-    <TrainerScreenFrame screen="PelmorTrainPage" title={S.current.trainingMode}>
-      <div style={{ height: 16, flex: 'none' }} />
-      <div style={{ position: 'relative', width: 240, height: 240, flex: 'none' }}>
-        <img
-          src="images/Tolvi Fit Smart.png"
-          alt=""
-          style={{ position: 'absolute', inset: 24, width: 192, height: 192, objectFit: 'contain' }}
-        />
-        <MyPainter color={AppColors.purple} backgroundColor={AppColors.lightPurple} progress={0} strokeWidth={5} />
-      </div>
+    <>
       <ResidueItem title={S.current.remainTimes} count={live.remaining} />
       <div
         style={{
@@ -172,6 +163,24 @@ export default function PelmorTrainPage({ provider, onSend }: PelmorTrainPagePro
         width={0.4 * screenWidth}
         onTap={tap}
       />
+    </>
+  );
+}
+
+/** The live training page: the trainer's state, its remaining times, and start or stop. */
+export default function PelmorTrainPage({ provider, onSend }: PelmorTrainPageProps) {
+  return (
+    <TrainerScreenFrame screen="PelmorTrainPage" title={S.current.trainingMode}>
+      <div style={{ height: 16, flex: 'none' }} />
+      <div style={{ position: 'relative', width: 240, height: 240, flex: 'none' }}>
+        <img
+          src="images/Tolvi Fit Smart.png"
+          alt=""
+          style={{ position: 'absolute', inset: 24, width: 192, height: 192, objectFit: 'contain' }}
+        />
+        <MyPainter color={AppColors.purple} backgroundColor={AppColors.lightPurple} progress={0} strokeWidth={5} />
+      </div>
+      <TrainLive provider={provider} onSend={onSend} />
     </TrainerScreenFrame>
   );
 }

@@ -157,6 +157,7 @@ export function DoravoSmartPaceItem({ titles, settingsFrame, onLevel, onPacing, 
         {title(titles[0])}
         <IonToggle
           data-testid="pacing-switch"
+          data-checked={String(pacing)}
           checked={pacing}
           disabled={disabled}
           onIonChange={(e) => onPacing(e.detail.checked)}

@@ -1,0 +1,187 @@
+import type { Page } from '@playwright/test';
+import { standInAnswer } from '../sim/servers/chat';
+import { expect, freshStart, routes, shot, test } from './fixtures';
+
+const recordServer = `http://127.0.0.1:${Number(process.env.SIM_RECORD_PORT) || 4174}/`;
+const MESH = { remoteId: 'C0:00:00:00:01:01', platformName: 'Brantel' };
+const EXTRA_OLD = 'C0:00:00:00:02:11';
+const STOPPED = 'Request has been stopped by the user';
+
+const chat = (page: Page) => page.locator('[data-screen="ChatHealthPage"]');
+const aiBubbles = (page: Page) => chat(page).getByTestId('ai-bubble');
+const userBubbles = (page: Page) => chat(page).getByTestId('user-bubble');
+
+async function chatMode(page: Page, switches: Record<string, unknown>): Promise<void> {
+  await page.request.post(`${recordServer}__sim/chat/mode`, { data: switches });
+}
+
+async function ask(page: Page, question: string): Promise<void> {
+  await chat(page).getByTestId('chat-input').fill(question);
+  await chat(page).getByTestId('chat-send').click();
+}
+
+async function openGeneralChat(page: Page): Promise<void> {
+  await freshStart(page, { kIsGoogleLogin: true, hasRequestedPermissions: true });
+  await page.evaluate(() => window.__sim!.push('app://ChatHealthPage'));
+  await expect(chat(page)).toBeVisible();
+}
+
+test.describe('health assistant', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.request.post(`${recordServer}__sim/chat/reset`, { data: {} });
+    await page.request.post(`${recordServer}__sim/record/reset`, { data: {} });
+  });
+
+  test('a typed question: the answer streams into its bubble; stop it and ask again at once', async ({ page }) => {
+    await openGeneralChat(page);
+    await expect(chat(page).getByTestId('chat-bubble')).toHaveCount(0);
+    await shot(page, 'chat-01-empty');
+
+    const first = 'How can I breathe better?';
+    await ask(page, first);
+    await expect(userBubbles(page)).toHaveText([first]);
+    await expect(chat(page).getByTestId('chat-stop')).toBeVisible();
+    await expect(chat(page).getByTestId('chat-input')).toBeDisabled();
+    await expect(chat(page).getByTestId('chat-input')).toHaveAttribute('placeholder', 'Currently generating response...');
+    // Part of the answer is there while the rest still streams.
+    await expect(aiBubbles(page)).toContainText('您好');
+    await expect(aiBubbles(page).getByTestId('bubble-progress')).toBeVisible();
+    await shot(page, 'chat-02-streaming');
+    await expect(aiBubbles(page)).toHaveText(standInAnswer(first), { timeout: 20_000 });
+    await expect(aiBubbles(page).getByTestId('bubble-progress')).toHaveCount(0);
+    await expect(chat(page).getByTestId('chat-send')).toBeVisible();
+    await expect(chat(page).getByTestId('chat-input')).toHaveValue('');
+    await shot(page, 'chat-03-answered');
+
+    // A slow answer, stopped halfway; the next question goes out at once and streams whole.
+    await chatMode(page, { pieceDelayMs: 150 });
+    await ask(page, 'Second question');
+    await expect(aiBubbles(page).nth(1)).toContainText('Second');
+    await chat(page).getByTestId('chat-stop').click();
+    await expect(aiBubbles(page).nth(1)).toContainText(STOPPED);
+    await chatMode(page, { pieceDelayMs: 20 });
+    const third = 'Third question';
+    await ask(page, third);
+    await expect(aiBubbles(page).nth(2)).toHaveText(standInAnswer(third), { timeout: 20_000 });
+    const stopped = await aiBubbles(page).nth(1).textContent();
+    expect(stopped!.endsWith(`\n\n${STOPPED}`)).toBe(true);
+    await page.waitForTimeout(1_500);
+    // The stopped answer took nothing after its notice.
+    expect(await aiBubbles(page).nth(1).textContent()).toBe(stopped);
+    await shot(page, 'chat-04-stopped-and-asked-again');
+
+    await chat(page).getByTestId('back-button').click();
+    await expect.poll(() => routes(page)).toEqual(['HomeTabPage']);
+    await expect(chat(page)).toHaveCount(0);
+  });
+
+  test("a suggestion's stored answer, in the phone's language", async ({ page }) => {
+    await openGeneralChat(page);
+    await chat(page).getByTestId('chat-ai-health').click();
+    const suggestions = chat(page).getByTestId('ai-suggestions');
+    await expect(suggestions.getByTestId('suggestion-item')).toHaveCount(7);
+    await expect(suggestions.getByTestId('suggestions-logo')).toHaveAttribute('src', 'images/mesh_logo.png');
+    await shot(page, 'chat-05-suggestions');
+    await suggestions.getByTestId('suggestion-item').first().click();
+    await expect(userBubbles(page)).toHaveText(['Please provide some lung health tips']);
+    await expect(aiBubbles(page)).toHaveText('Keep your lungs healthy: no smoking, regular exercise, clean air.');
+    await shot(page, 'chat-06-stored-answer');
+  });
+
+  test('the nebulizer form from the mesh nebulizer card', async ({ page }) => {
+    await page.request.post(`${recordServer}Atomizer/Add`, {
+      data: {
+        userid: 'Guest',
+        deviceid: MESH.remoteId,
+        devicename: MESH.platformName,
+        AtomizerType: '01',
+        AtomizeTimeCount: '0004',
+        AtomizeDate: '1766700000',
+      },
+    });
+    await freshStart(page, { kIsGoogleLogin: true, hasRequestedPermissions: true, kAgreePrivacy: true });
+    await page.evaluate((d) => window.__sim!.push('app://BrantelPage', d), MESH);
+    const mesh = page.locator('[data-screen="BrantelPage"]');
+    await expect(mesh.getByTestId('record-detail')).toContainText('Neb Time 0:04');
+    await mesh.getByTestId('start-health-item').click();
+    await expect(chat(page).getByTestId('nebulizer-form')).toBeVisible();
+    expect(await routes(page)).toEqual(['HomeTabPage', 'BrantelPage', 'ChatHealthPage']);
+
+    // Start without every choice: the message, nothing sent.
+    await chat(page).getByTestId('start-analysis').click();
+    await expect(page.getByTestId('toast')).toHaveText('Please select all options (condition, medication, and dosage)');
+    await chat(page).getByRole('button', { name: 'Asthma', exact: true }).click();
+    await chat(page).getByRole('button', { name: 'Bronchodilator', exact: true }).click();
+    await chat(page).getByRole('button', { name: '4~6', exact: true }).click();
+    await shot(page, 'chat-07-nebulizer-form');
+    const chatRequest = page.waitForRequest((r) => r.url().endsWith('/MelvodaChat/GetAIResponse'));
+    await chat(page).getByTestId('start-analysis').click();
+    const sent = [JSON.parse((await chatRequest).postData()!) as { content: string }];
+
+    await expect(userBubbles(page)).toHaveText([
+      'Nebulizer Usage Analysis\nCondition:Asthma\nMedication:Bronchodilator\nDosage (mL):4~6mL',
+    ]);
+    expect(sent).toHaveLength(1);
+    // The sign-in screen's default profile row: female, 25, 170 cm, 60 kg.
+    expect(sent[0]!.content).toBe(
+      'I am undergoing treatment using a nebulizer，My condition isAsthma，The medication used isBronchodilator，' +
+        'The dosage is about4~6mL，User Information:sex:female,age:25years old,height:170cm,weight:60kg 。' +
+        '. Please analyze and give me some suggestions regarding my nebulization therapy.',
+    );
+    await expect(aiBubbles(page)).toHaveText(standInAnswer(sent[0]!.content), { timeout: 20_000 });
+    await shot(page, 'chat-08-nebulizer-answer');
+  });
+
+  test("a Pelmor Extra result's AI analysis: the question from the latest record, shown under the topic title", async ({
+    page,
+  }) => {
+    // FEV1 4.00 L, FVC 5.00 L, MVV 0, PEF 1234.56 L/min over all four bytes of its field.
+    const flow = ['0190', '0'.repeat(10), '01F4', '0'.repeat(24), '0001E240', '0'.repeat(22)].join('');
+    await page.request.post(`${recordServer}TolviBlowRecord/Add`, {
+      data: {
+        UserName: 'Guest',
+        DeviceId: EXTRA_OLD,
+        DeviceName: 'Tolvi Smart Extra-0001',
+        FlowData: flow,
+        CurrentTime: '1766700000',
+      },
+    });
+    await freshStart(page, { kIsGoogleLogin: true, hasRequestedPermissions: true, kAgreePrivacy: true });
+    await page.locator('[data-testid="page-All"] [data-testid="device-tile"][data-name="Tolvi Smart Extra-0001"]').click();
+    const extra = page.locator('[data-screen="PelmorExtra"]');
+    await expect(extra.getByTestId('extra-device-page')).toBeVisible();
+    const chatRequest = page.waitForRequest((r) => r.url().endsWith('/MelvodaChat/GetAIResponse'));
+    await extra.getByTestId('start-health-item').click();
+    const prompt = (JSON.parse((await chatRequest).postData()!) as { content: string }).content;
+    expect(prompt).toBe(
+      'User: sex:female age:25 height:170 weight:60 FVC:5.00 L,FEV1:4.00 L,PEF:1234.56 L/min, ' +
+        'Analyze the above lung measurement data and information, generate lung results and suggestions, and output briefly',
+    );
+    await expect(userBubbles(page)).toHaveText(['Lung Measurement Analysis']);
+    await expect(aiBubbles(page)).toHaveText(standInAnswer(prompt), { timeout: 20_000 });
+    await shot(page, 'chat-09-extra-analysis');
+
+    // AI analysis asks the same question again as a new pair.
+    await chat(page).getByTestId('chat-ai-analysis').click();
+    await expect(userBubbles(page)).toHaveText(['Lung Measurement Analysis', 'Lung Measurement Analysis']);
+    await expect(aiBubbles(page).nth(1)).toHaveText(standInAnswer(prompt), { timeout: 20_000 });
+  });
+
+  test('an answer stops pulling the list down while the user reads above it, and follows again at the end', async ({ page }) => {
+    await openGeneralChat(page);
+    await chatMode(page, { answerLength: 3000, pieceDelayMs: 10, pieceBytes: 0 });
+    await ask(page, 'A long answer, please');
+    const list = chat(page).getByTestId('chat-list');
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight), { timeout: 15_000 }).toBeGreaterThan(400);
+    // The list follows the answer while the user leaves it alone.
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(60);
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await page.waitForTimeout(800);
+    expect(await list.evaluate((el) => el.scrollTop)).toBeLessThan(10);
+    await shot(page, 'chat-10-reading-above');
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(800);
+    expect(await list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(60);
+    await expect(chat(page).getByTestId('chat-send')).toBeVisible({ timeout: 30_000 });
+  });
+});

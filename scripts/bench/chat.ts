@@ -1,0 +1,196 @@
+// The chat row of `npm run bench`: a 4,000-character answer streamed at 50 pieces a second into the chat
+// screen of the sim build, in a phone-sized Chromium at 4x CPU slowdown. It measures, for every piece, the
+// time from its arrival in the page to the first frame after the bubble changed, and the page's frame time
+// while the answer streams. A measurement, not a test.
+//
+//   npx tsx scripts/bench/chat.ts      (npm run bench runs it after the start-up rows)
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { startStandIns } from '../../sim/servers';
+import '../../sim/servers/all';
+import { simBuildEnv } from '../simEnv.mjs';
+
+const ANSWER_CHARS = 4000;
+const PIECES_PER_SECOND = 50;
+const CPU_SLOWDOWN = 4;
+const GOAL_PAINT_MS = 16.7;
+const VIEWPORT = { width: 390, height: 844 };
+
+const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+const outDir = join(root, 'dist-bench', 'chat');
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.wasm': 'application/wasm',
+};
+
+function serve(dir: string): Promise<{ url: string; close(): void }> {
+  const base = resolve(dir);
+  const server = createServer((req, res) => {
+    let file = normalize(join(base, decodeURIComponent(new URL(req.url ?? '/', 'http://bench').pathname)));
+    if (file !== base && !file.startsWith(base + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () =>
+      done({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => server.close() }),
+    ),
+  );
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found on PATH; set CHROMIUM_PATH');
+}
+
+// Runs in the page before its scripts: the arrival time of every piece of the chat answer, the time of every
+// change of the page, and the time of every animation frame.
+const instrument = `(() => {
+  window.__arrivals = []; window.__changes = []; window.__frames = [];
+  const fetch0 = window.fetch;
+  window.fetch = async (input, init) => {
+    const res = await fetch0(input, init);
+    if (!String(input).includes('GetAIResponse') || !res.body) return res;
+    const timed = res.body.pipeThrough(new TransformStream({
+      transform(chunk, c) { window.__arrivals.push(performance.now()); c.enqueue(chunk); },
+    }));
+    return new Response(timed, { status: res.status, headers: res.headers });
+  };
+  new MutationObserver(() => window.__changes.push(performance.now()))
+    .observe(document, { subtree: true, childList: true, characterData: true });
+  const tick = () => { window.__frames.push(performance.now()); requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+})();`;
+
+function percentile(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] ?? NaN;
+}
+
+const firstAtOrAfter = (xs: number[], t: number): number | undefined => xs.find((x) => x >= t);
+
+const standIns = await startStandIns({ record: 0, version: 0, wechat: 0, google: 0 });
+const port = standIns.ports;
+try {
+  console.log('Building the sim app for the chat row...');
+  const env = simBuildEnv({
+    ...process.env,
+    SIM_RECORD_PORT: String(port.record),
+    SIM_VERSION_PORT: String(port.version),
+    SIM_WECHAT_PORT: String(port.wechat),
+    SIM_GOOGLE_PORT: String(port.google),
+  });
+  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  const built = spawnSync(
+    process.execPath,
+    [vite, 'build', '--mode', 'sim', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+    {
+      cwd: root,
+      env,
+      stdio: 'inherit',
+    },
+  );
+  if (built.status !== 0) throw new Error('the sim build failed');
+
+  await fetch(`http://127.0.0.1:${port.record}/__sim/chat/mode`, {
+    method: 'POST',
+    body: JSON.stringify({ answerLength: ANSWER_CHARS, pieceDelayMs: Math.round(1000 / PIECES_PER_SECOND), pieceBytes: 0 }),
+  });
+  const app = await serve(outDir);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    await context.addInitScript(instrument);
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.evaluate(() => {
+      localStorage.clear();
+      localStorage.setItem('sim.preferences', JSON.stringify({ kIsGoogleLogin: true, hasRequestedPermissions: true }));
+    });
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as { __sim?: { push?: unknown } }).__sim?.push !== undefined);
+    await page.evaluate(() =>
+      (window as unknown as { __sim: { push(r: string): Promise<void> } }).__sim.push('app://ChatHealthPage'),
+    );
+    await page.getByTestId('chat-input').waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    console.log(
+      `Streaming ${ANSWER_CHARS} characters at ${PIECES_PER_SECOND} pieces a second (${CPU_SLOWDOWN}x CPU slowdown)...`,
+    );
+    await page.getByTestId('chat-input').fill('How are my lungs?');
+    await page.getByTestId('chat-send').click();
+    await page.getByTestId('chat-send').waitFor({ timeout: 180_000 });
+    const shown = (await page.getByTestId('ai-bubble').textContent()) ?? '';
+    const m = (await page.evaluate(() => {
+      const w = window as unknown as { __arrivals: number[]; __changes: number[]; __frames: number[] };
+      return { arrivals: w.__arrivals, changes: w.__changes, frames: w.__frames };
+    })) as { arrivals: number[]; changes: number[]; frames: number[] };
+
+    const paints: number[] = [];
+    for (const a of m.arrivals) {
+      const change = firstAtOrAfter(m.changes, a);
+      const frame = change === undefined ? undefined : firstAtOrAfter(m.frames, change);
+      if (frame !== undefined) paints.push(frame - a);
+    }
+    const from = m.arrivals[0] ?? 0;
+    const to = m.arrivals.at(-1) ?? 0;
+    const during = m.frames.filter((f) => f >= from && f <= to);
+    const frameTimes = during.slice(1).map((f, i) => f - during[i]!);
+    const p95 = percentile(paints, 95);
+
+    console.log('');
+    console.log(`answer shown: ${shown.length} characters from ${m.arrivals.length} pieces (${paints.length} painted)`);
+    console.log(
+      'chat while streaming'.padEnd(34) + 'median'.padStart(10) + 'p95'.padStart(10) + 'max'.padStart(10) + 'goal'.padStart(10),
+    );
+    const row = (what: string, xs: number[], goal?: number) => {
+      const p = percentile(xs, 95);
+      const verdict = goal === undefined ? '' : p <= goal ? '  PASS' : '  FAIL';
+      console.log(
+        what.padEnd(34) +
+          `${percentile(xs, 50).toFixed(1)} ms`.padStart(10) +
+          `${p.toFixed(1)} ms`.padStart(10) +
+          `${Math.max(...xs).toFixed(1)} ms`.padStart(10) +
+          (goal === undefined ? '' : `<= ${goal}`.padStart(10)) +
+          verdict,
+      );
+    };
+    row('piece arrival to painted frame', paints, GOAL_PAINT_MS);
+    row('frame time', frameTimes);
+    if (!Number.isFinite(p95)) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    app.close();
+  }
+} finally {
+  await standIns.close();
+}

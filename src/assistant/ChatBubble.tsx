@@ -1,0 +1,132 @@
+import { IonSpinner } from '@ionic/react';
+import { desktopOutline, person } from 'ionicons/icons';
+import { memo, useState } from 'react';
+import { AppColors } from '../ui/colors';
+import { Icon } from '../ui/Icon';
+import type { ChatMessage } from './ChatHealthPageState';
+
+/** The assistant's picture in a light grey circle; a computer icon when it cannot be loaded. */
+export function AiAvatar({ size = 32 }: { size?: number }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div
+      data-testid="ai-avatar"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: '#EEEEEE',
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      {failed ? (
+        <Icon icon={desktopOutline} size={size * 0.6} color="white" />
+      ) : (
+        <img src="images/ai_avatar.png" alt="" width={size} height={size} onError={() => setFailed(true)} />
+      )}
+    </div>
+  );
+}
+
+/** The user's picture from the network in a purple circle; the person icon without one or when it fails. */
+function UserAvatar({ url }: { url: string | undefined }) {
+  const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const picture = url !== undefined && url !== '' && phase !== 'failed';
+  return (
+    <div
+      data-testid="user-avatar"
+      style={{
+        position: 'relative',
+        width: 32,
+        height: 32,
+        borderRadius: '50%',
+        background: AppColors.purple,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      {picture ? (
+        <>
+          <img
+            src={url}
+            alt=""
+            width={32}
+            height={32}
+            style={{ objectFit: 'cover', visibility: phase === 'shown' ? 'visible' : 'hidden', position: 'absolute' }}
+            onLoad={() => setPhase('shown')}
+            onError={() => setPhase('failed')}
+          />
+          {phase === 'loading' && <IonSpinner name="circular" style={{ width: 16, height: 16, color: 'white' }} />}
+        </>
+      ) : (
+        <Icon icon={person} size={20} color="white" testId="user-avatar-placeholder" />
+      )}
+    </div>
+  );
+}
+
+export interface ChatBubbleProps {
+  readonly message: ChatMessage;
+}
+
+/**
+ * One message: the user's on the right with their picture, the assistant's on the left. Text is shown as text.
+ * A message that did not change keeps its object, so only the growing answer is drawn again.
+ */
+export const ChatBubble = memo(function ChatBubble({ message }: ChatBubbleProps) {
+  const { isUser } = message;
+  const bubble = (
+    <div
+      data-testid={isUser ? 'user-bubble' : 'ai-bubble'}
+      style={{
+        background: 'white',
+        borderRadius: 16,
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.08)',
+        padding: '10px 14px',
+        fontSize: 16,
+        lineHeight: 1.45,
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'anywhere',
+        minWidth: 0,
+      }}
+    >
+      {message.content}
+      {message.isStreaming && (
+        <div>
+          <IonSpinner data-testid="bubble-progress" name="circular" style={{ width: 16, height: 16, color: AppColors.purple }} />
+        </div>
+      )}
+    </div>
+  );
+  return (
+    <div
+      data-testid="chat-bubble"
+      style={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        justifyContent: isUser ? 'flex-end' : 'flex-start',
+        gap: 8,
+        padding: isUser ? '6px 8px 6px 64px' : '6px 24px 6px 8px',
+      }}
+    >
+      {isUser ? (
+        <>
+          {bubble}
+          <UserAvatar url={message.avatarUrl} />
+        </>
+      ) : (
+        <>
+          <AiAvatar />
+          {bubble}
+        </>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,39 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installTestPlatform } from '../../../testing/testPlatform';
+import { MemoryNavigator } from '../../../ui/memoryNavigator';
+import { NavigatorContext } from '../../../ui/navigation';
+import { Overlays, OverlaysContext } from '../../../ui/overlays';
+import QuellisMaxPage from './QuellisMaxPage';
+
+beforeEach(() => installTestPlatform());
+afterEach(cleanup);
+
+describe('ICU screen', () => {
+  it('a notice still up when the screen closes goes with it, and its timer too', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const overlays = new Overlays();
+      const view = render(
+        <NavigatorContext.Provider value={new MemoryNavigator()}>
+          <OverlaysContext.Provider value={overlays}>
+            <QuellisMaxPage device={{ remoteId: 'C0:00:00:00:01:05', platformName: 'Quellis Max' }} />
+          </OverlaysContext.Provider>
+        </NavigatorContext.Provider>,
+      );
+      await act(async () => {});
+      // Finishing while idle shows the two-second notice.
+      fireEvent.click(screen.getByTestId('finish-button'));
+      expect(overlays.getSnapshot().custom).toHaveLength(1);
+      const timersWithNotice = vi.getTimerCount();
+      view.unmount();
+      expect(overlays.getSnapshot().custom).toHaveLength(0);
+      expect(vi.getTimerCount()).toBeLessThan(timersWithNotice);
+      vi.advanceTimersByTime(2000);
+      expect(overlays.getSnapshot().custom).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,137 @@
+import { useVirtualizer, type Key } from '@tanstack/react-virtual';
+import { trashOutline } from 'ionicons/icons';
+import { memo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { S } from '../i18n';
+import { Icon } from '../ui/Icon';
+
+export interface VirtualRecordListProps<T> {
+  readonly records: readonly T[];
+  readonly keyOf: (record: T, index: number) => string | number;
+  readonly renderRow: (record: T, index: number) => ReactNode;
+  /** A row's height before it is measured. */
+  readonly estimateSize: number;
+  /** When given, each row slides open to show a delete action. */
+  readonly onDelete?: (record: T) => void;
+  readonly testId?: string;
+}
+
+/** How far a drag must go before it opens or closes a row. */
+const SWIPE_THRESHOLD_PX = 30;
+
+/**
+ * A scrolling record list that builds only the rows on screen (and a few beyond), so ten thousand records
+ * cost what a screenful does. Rows are measured as they appear; an open row closes when the list scrolls.
+ */
+export function VirtualRecordList<T>({ records, keyOf, renderRow, estimateSize, onDelete, testId }: VirtualRecordListProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [openKey, setOpenKey] = useState<Key | undefined>(undefined);
+  const virtualizer = useVirtualizer({
+    count: records.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimateSize,
+    getItemKey: (i) => keyOf(records[i]!, i),
+    overscan: 4,
+    // Scroll updates go through React's own batching rather than a synchronous render per scroll event.
+    useFlushSync: false,
+  });
+  return (
+    <div
+      ref={scroller}
+      className="record-list"
+      data-testid={testId}
+      data-count={records.length}
+      onScroll={() => openKey !== undefined && setOpenKey(undefined)}
+    >
+      <div className="record-list-inner" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const record = records[item.index]!;
+          const row = <RowBody record={record} index={item.index} renderRow={renderRow} />;
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className="record-list-row"
+              data-testid="record-row"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {onDelete ? (
+                <SwipeDeleteRow
+                  open={openKey === item.key}
+                  onOpen={() => setOpenKey(item.key)}
+                  onClose={() => setOpenKey(undefined)}
+                  onDelete={() => {
+                    setOpenKey(undefined);
+                    onDelete(record);
+                  }}
+                >
+                  {row}
+                </SwipeDeleteRow>
+              ) : (
+                row
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+// A row already on screen is not drawn again while the list scrolls.
+const RowBody = memo(function RowBody({
+  record,
+  index,
+  renderRow,
+}: {
+  record: unknown;
+  index: number;
+  renderRow: (record: never, index: number) => ReactNode;
+}) {
+  return <>{renderRow(record as never, index)}</>;
+});
+
+/** One record row that a drag towards the start opens on its red delete action. */
+export function SwipeDeleteRow({
+  open,
+  onOpen,
+  onClose,
+  onDelete,
+  children,
+}: {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  onDelete: () => void;
+  children: ReactNode;
+}) {
+  const start = useRef<number | undefined>(undefined);
+  const down = (e: PointerEvent) => {
+    start.current = e.clientX;
+  };
+  const up = (e: PointerEvent) => {
+    if (start.current === undefined) return;
+    const dx = e.clientX - start.current;
+    start.current = undefined;
+    if (dx < -SWIPE_THRESHOLD_PX) onOpen();
+    else if (dx > SWIPE_THRESHOLD_PX || open) onClose();
+  };
+  return (
+    <div className={open ? 'swipe-row open' : 'swipe-row'} data-open={open}>
+      {open && (
+        <button type="button" className="swipe-row-action" data-testid="delete-action" onClick={onDelete}>
+          <Icon icon={trashOutline} size={22} color="white" />
+          <span>{S.current.delete}</span>
+        </button>
+      )}
+      <div
+        className="swipe-row-content"
+        onPointerDown={down}
+        onPointerUp={up}
+        onPointerCancel={() => (start.current = undefined)}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
