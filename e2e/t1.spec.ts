@@ -129,5 +129,12 @@ test.describe('Pelmor Extra report', () => {
     const { files } = await shareState(page);
     expect(files.map((f) => [f.uri, f.head])).toEqual([['sim-temp://Pelmor Extra.pdf', '%PDF-']]);
     await shot(page, 'extra-report-shared');
+
+    // The device's record list shows the same card, with its share button.
+    await screen.getByTestId('record-card').click();
+    const list = page.locator('[data-screen="HistoryRecordPage"]');
+    await list.getByTestId('result-share').first().click();
+    await expect.poll(async () => (await shareState(page)).shared).toHaveLength(3);
+    await shot(page, 'extra-report-from-record-list');
   });
 });
