@@ -102,6 +102,46 @@ test.describe('personal tab, profile and settings', () => {
     await expect.poll(() => routes(page)).toEqual(['HomeTabPage']);
   });
 
+  test('an edited profile is what the assistant question carries', async ({ page }) => {
+    await page.request.post(`${recordServer}__sim/chat/reset`, { data: {} });
+    await enter(page, 'Guest');
+    const tab = await personalTab(page);
+    await tab.getByTestId('edit-profile').getByTestId('radius-button').click();
+    const editor = screen(page, 'EditProfileInfo');
+    await expect(editor.getByTestId('field-age')).toHaveValue('25');
+    await editor.getByTestId('sex-male').check();
+    await editor.getByTestId('field-age').fill('41');
+    await editor.getByTestId('field-Weight').fill('72');
+    await editor.getByTestId('submit').click();
+    await expect(tab.getByTestId('profile-entries')).toHaveText('sex:maleage:41height:170weight:72');
+
+    // A mesh session on the record server, so the nebulizer screen offers its assistant card.
+    await page.request.post(`${recordServer}Atomizer/Add`, {
+      data: {
+        userid: 'false',
+        deviceid: MESH,
+        devicename: 'Brantel',
+        AtomizerType: '01',
+        AtomizeTimeCount: '0004',
+        AtomizeDate: '1766700000',
+      },
+    });
+    await page.evaluate((id) => window.__sim!.push('app://BrantelPage', { remoteId: id, platformName: 'Brantel' }), MESH);
+    const mesh = screen(page, 'BrantelPage');
+    await expect(mesh.getByTestId('record-detail')).toContainText('Neb Time 0:04');
+    await mesh.getByTestId('start-health-item').click();
+    const chat = screen(page, 'ChatHealthPage');
+    await expect(chat.getByTestId('nebulizer-form')).toBeVisible();
+    await chat.getByRole('button', { name: 'Asthma', exact: true }).click();
+    await chat.getByRole('button', { name: 'Bronchodilator', exact: true }).click();
+    await chat.getByRole('button', { name: '4~6', exact: true }).click();
+    const chatRequest = page.waitForRequest((r) => r.url().endsWith('/MelvodaChat/GetAIResponse'));
+    await chat.getByTestId('start-analysis').click();
+    const sent = JSON.parse((await chatRequest).postData()!) as { content: string };
+    expect(sent.content).toContain('User Information:sex:male,age:41years old,height:170cm,weight:72kg');
+    await settledShot(page, '08-assistant-profile');
+  });
+
   test('sign-out and account deletion leave the sign-in screen as the only route, the profile kept', async ({ page }) => {
     await enter(page, 'Wechat');
     const tab = await personalTab(page);

@@ -264,10 +264,11 @@ if (process.exitCode) process.exit();
 function printHistory() {
   console.log('');
   console.log(`history runs (ms): ${history.times.map((t) => t.toFixed(0)).join(' ')}`);
+  console.log(`of which the reply's arrival (ms): ${history.fetchTimes.map((t) => t.toFixed(0)).join(' ')}`);
   console.log(`rows built while scrolling: ${history.rowsBuilt} of 10000, over ${history.frames} frames`);
   for (const [what, value, goal, unit] of history.rows) {
     const verdict = value <= goal ? 'PASS' : 'FAIL';
-    console.log(`${what.padEnd(36)}${value.toFixed(1).padStart(9)} ${unit.padEnd(12)}<= ${String(goal).padEnd(6)}  ${verdict}`);
+    console.log(`${what.padEnd(36)}${value.toFixed(2).padStart(9)} ${unit.padEnd(12)}<= ${String(goal).padEnd(6)}  ${verdict}`);
   }
 }
 if (historyOnly) {

@@ -80,8 +80,13 @@ async function tapToList(page) {
         document.querySelector('[data-testid="history-tab-4"]').click();
         const tick = () => {
           const row = document.querySelector('[data-testid="history-list-oskev"] [data-testid="mesh-record"]');
-          if (row && row.getBoundingClientRect().height > 0) resolve(performance.now() - start);
-          else requestAnimationFrame(tick);
+          if (row && row.getBoundingClientRect().height > 0) {
+            const fetched = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes('GetUserIDRecord') && e.startTime >= start)
+              .at(-1);
+            resolve({ ms: performance.now() - start, fetchMs: fetched ? fetched.responseEnd - start : NaN });
+          } else requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
       }),
@@ -150,11 +155,13 @@ export async function benchHistory({ root, browser, viewport, cpuSlowdown, runs 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await tapToList(page); // warm-up
-    const times = [];
-    for (let i = 0; i < runs; i++) times.push(await tapToList(page));
+    const taps = [];
+    for (let i = 0; i < runs; i++) taps.push(await tapToList(page));
+    const times = taps.map((t) => t.ms);
     const { frames, rowsBuilt } = await scrollFrames(page);
     return {
       times,
+      fetchTimes: taps.map((t) => t.fetchMs),
       rows: [
         ['history tab to 10,000-record list', median(times), GOAL_LIST_MS, 'ms (median)'],
         ['frame while scrolling it', percentile(frames, 95), GOAL_FRAME_P95_MS, 'ms (p95)'],

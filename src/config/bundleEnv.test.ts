@@ -14,6 +14,16 @@ function bundleText(): string {
     .join('\n');
 }
 
+describe('the build settings', () => {
+  it('take every variable that the settings read from the build, each by its own name', () => {
+    const source = readFileSync(join(import.meta.dirname, 'settings.ts'), 'utf8');
+    const read = new Set([...source.matchAll(/env, '([A-Z_]+)'/g)].map((m) => m[1]));
+    const built = new Set([...source.matchAll(/import\.meta\.env\.([A-Z_]+)/g)].map((m) => m[1]));
+    expect([...read].filter((k) => !built.has(k))).toEqual([]);
+    expect(read.size).toBeGreaterThan(20);
+  });
+});
+
 describe('the phone build', () => {
   it('carries the settings it reads and no other variable of the build machine', { timeout: 60_000 }, () => {
     const r = spawnSync(

@@ -111,7 +111,8 @@ export function readSettings(env: Env): Settings {
 }
 
 // Each setting read by its own name: the bundler then inlines these values alone. Reading
-// `import.meta.env` as a whole would inline every VITE_* variable of the build machine.
+// `import.meta.env` as a whole would inline every VITE_* variable of the build machine. A setting
+// that `readSettings` reads must be listed here too (a test holds the two lists together).
 const BUILD_ENV: Env = {
   MODE: import.meta.env.MODE as string | undefined,
   VITE_SIM: import.meta.env.VITE_SIM as string | undefined,

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import type {
   AtomizersHistoryData,
   ExtraHistoryData,
@@ -35,14 +35,15 @@ export function RecordViewList({
   records: readonly unknown[];
   deviceName: string;
 }) {
-  if (view === 'unknown') return <EmptyView>Unknown data type</EmptyView>;
-  const [row, estimate] = VIEWS[view];
+  const [row, estimate] = view === 'unknown' ? [undefined, 0] : VIEWS[view];
+  const renderRow = useCallback((r: unknown) => row?.(r as never, deviceName), [row, deviceName]);
+  if (row === undefined) return <EmptyView>Unknown data type</EmptyView>;
   return (
     <VirtualRecordList
       testId={`records-${view}`}
       records={records}
       keyOf={(r, i) => (r as { id?: number }).id ?? `i${i}`}
-      renderRow={(r) => row(r as never, deviceName)}
+      renderRow={renderRow}
       estimateSize={estimate}
     />
   );

@@ -83,17 +83,21 @@ export function AtomHistoryWidget({
       keyOf={(r, i) => r.id ?? `i${i}`}
       estimateSize={134}
       onDelete={(r) => onDelete(r.id)}
-      renderRow={(r) => (
-        <div className="atom-card" data-testid="atom-record">
-          <div className="atom-card-texts">
-            <span>{r.name}</span>
-            <span data-testid="atom-time">{`${S.current.atomTime}: ${atomTimeText(r)}`}</span>
-            <span>{r.currentTimes}</span>
-          </div>
-          <AssetImage src={imageAsset(getDeviceImage(r.name))} />
-        </div>
-      )}
+      renderRow={AtomRecordCard}
     />
+  );
+}
+
+function AtomRecordCard(r: AtomHistorytable) {
+  return (
+    <div className="atom-card" data-testid="atom-record">
+      <div className="atom-card-texts">
+        <span>{r.name}</span>
+        <span data-testid="atom-time">{`${S.current.atomTime}: ${atomTimeText(r)}`}</span>
+        <span>{r.currentTimes}</span>
+      </div>
+      <AssetImage src={imageAsset(getDeviceImage(r.name))} />
+    </div>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useVirtualizer, type Key } from '@tanstack/react-virtual';
 import { trashOutline } from 'ionicons/icons';
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { memo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { S } from '../i18n';
 import { Icon } from '../ui/Icon';
 
@@ -31,6 +31,8 @@ export function VirtualRecordList<T>({ records, keyOf, renderRow, estimateSize, 
     estimateSize: () => estimateSize,
     getItemKey: (i) => keyOf(records[i]!, i),
     overscan: 4,
+    // Scroll updates go through React's own batching rather than a synchronous render per scroll event.
+    useFlushSync: false,
   });
   return (
     <div
@@ -43,7 +45,7 @@ export function VirtualRecordList<T>({ records, keyOf, renderRow, estimateSize, 
       <div className="record-list-inner" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const record = records[item.index]!;
-          const row = renderRow(record, item.index);
+          const row = <RowBody record={record} index={item.index} renderRow={renderRow} />;
           return (
             <div
               key={item.key}
@@ -75,6 +77,19 @@ export function VirtualRecordList<T>({ records, keyOf, renderRow, estimateSize, 
     </div>
   );
 }
+
+// A row already on screen is not drawn again while the list scrolls.
+const RowBody = memo(function RowBody({
+  record,
+  index,
+  renderRow,
+}: {
+  record: unknown;
+  index: number;
+  renderRow: (record: never, index: number) => ReactNode;
+}) {
+  return <>{renderRow(record as never, index)}</>;
+});
 
 /** One record row that a drag towards the start opens on its red delete action. */
 export function SwipeDeleteRow({
