@@ -97,6 +97,8 @@ test.describe('Pelmor Extra', () => {
     await page.evaluate(() => window.__sim!.platform.lifecycle.back());
     await page.evaluate(() => window.__sim!.platform.lifecycle.back());
     await expect.poll(() => routes(page)).toEqual(['HomeTabPage']);
+    // The closed screen slides out before it leaves the page; the next one must not be confused with it.
+    await expect(screen(page)).toHaveCount(0);
     await page.locator('[data-testid="page-All"] [data-testid="device-tile"][data-name="Tolvi Smart Extra"]').click();
     await expect(screen(page).getByTestId('extra-device-page')).toBeVisible();
     await expect(screen(page).getByTestId('unbind-button')).toBeVisible();
