@@ -29,6 +29,9 @@ export interface OxyHomePageProps {
   readonly countdownId?: number;
 }
 
+/** The framed title of the binding-success view: a lighter violet (red 123, green 104, blue 238). */
+const SUCCESS_LABEL_COLOR = 'rgb(123, 104, 238)';
+
 /** The power-off confirmation that all three tabs offer. */
 export function confirmPowerOff(overlays: Overlays, onPowerOff: () => void): void {
   DialogUtils.showConfirmationDialog(
@@ -62,6 +65,7 @@ export function OxyHomePage(props: OxyHomePageProps) {
           onCountdownTimeout={props.onCountdownTimeout}
           onStartUsing={props.onStartUsing}
           onRebind={props.onRebind}
+          successLabelColor={SUCCESS_LABEL_COLOR}
         />
       </IonContent>
     </>
