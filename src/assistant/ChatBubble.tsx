@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { desktopOutline, person } from 'ionicons/icons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { AppColors } from '../ui/colors';
 import { Icon } from '../ui/Icon';
 import type { ChatMessage } from './ChatHealthPageState';
@@ -76,8 +76,11 @@ export interface ChatBubbleProps {
   readonly message: ChatMessage;
 }
 
-/** One message: the user's on the right with their picture, the assistant's on the left. Text is shown as text. */
-export function ChatBubble({ message }: ChatBubbleProps) {
+/**
+ * One message: the user's on the right with their picture, the assistant's on the left. Text is shown as text.
+ * A message that did not change keeps its object, so only the growing answer is drawn again.
+ */
+export const ChatBubble = memo(function ChatBubble({ message }: ChatBubbleProps) {
   const { isUser } = message;
   const bubble = (
     <div
@@ -126,4 +129,4 @@ export function ChatBubble({ message }: ChatBubbleProps) {
       )}
     </div>
   );
-}
+});
