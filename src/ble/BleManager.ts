@@ -52,6 +52,9 @@ export class BleManager {
   private readonly receivedLog = new RateLog('BleManager.ts');
   mtu = DEFAULT_MTU;
 
+  /** Who placed the last connect request, for `releaseDevice`. */
+  private owner: object | undefined;
+
   /** Bumped by every new link and every disconnect; a handler of an older link stops at its next check. */
   private generation = 0;
 
@@ -68,8 +71,9 @@ export class BleManager {
     device: BleDevice,
     onValue: OnValue,
     onConnectionChanged: OnConnectionChanged,
-    options: { onCharacteristicSet?: () => void; onNotifying?: () => void } = {},
+    options: { onCharacteristicSet?: () => void; onNotifying?: () => void; owner?: object } = {},
   ): Promise<void> {
+    this.owner = options.owner;
     const sameLink = this.isConnected && this.device?.remoteId === device.remoteId;
     // A new screen replaces the old one's callbacks; a link left open to another device is not ours.
     this.cancelSubscriptions();
@@ -234,6 +238,19 @@ export class BleManager {
       }
       await this.central.write(device, characteristic, data.subarray(i, i + chunk), write);
     }
+  }
+
+  /**
+   * Ends the link as `disconnectDevice` does, unless someone else has connected since `owner` did: a screen
+   * that closes after the next screen of the same device opened must not end that screen's link.
+   */
+  async releaseDevice(device: BleDevice, owner: object): Promise<void> {
+    if (this.owner !== owner) {
+      LogD(`BleManager: ${device.remoteId} kept, a newer screen holds the link`);
+      return;
+    }
+    this.owner = undefined;
+    await this.disconnectDevice(device);
   }
 
   /** Ends the link and both subscriptions; the screen's callbacks are not called for it. Never fails. */

@@ -29,6 +29,9 @@ export interface OxyHomePageProps {
   readonly countdownId?: number;
 }
 
+/** The framed title of the binding-success view: a lighter violet (red 123, green 104, blue 238). */
+const SUCCESS_LABEL_COLOR = 'rgb(123, 104, 238)';
+
 /** The power-off confirmation that all three tabs offer. */
 export function confirmPowerOff(overlays: Overlays, onPowerOff: () => void): void {
   DialogUtils.showConfirmationDialog(
@@ -62,6 +65,7 @@ export function OxyHomePage(props: OxyHomePageProps) {
           onCountdownTimeout={props.onCountdownTimeout}
           onStartUsing={props.onStartUsing}
           onRebind={props.onRebind}
+          successLabelColor={SUCCESS_LABEL_COLOR}
         />
       </IonContent>
     </>
@@ -75,8 +79,7 @@ const MID_TITLES = (): [string, string, string, string] => [
   S.current.alarmSound,
 ];
 
-function LivePage({ title, onPowerOff, onCommand }: OxyHomePageProps) {
-  const nav = useNavigator();
+function LiveCards({ onPowerOff, onCommand }: Pick<OxyHomePageProps, 'onPowerOff' | 'onCommand'>) {
   const overlays = useOwnedOverlays();
   const { homeInfo } = useOxyFrames();
   const sound = useRef(new SoundToggle());
@@ -104,24 +107,32 @@ function LivePage({ title, onPowerOff, onCommand }: OxyHomePageProps) {
     [overlays],
   );
   return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 16 }}>
+      <OxyHomeTopWidget altitude={t.altitude} runningTime={t.runningTime} remainingTime={t.remainingTime} />
+      <KestrovStateCard battery={t.battery} batteryLevel={t.batteryLevel} onPowerOff={handlers.powerOff} />
+      <KestrovMidCard
+        titles={titles}
+        purity={t.purity}
+        levelLabel={t.levelLabel}
+        breathFrequency={t.breathFrequency}
+        soundOn={t.soundOn}
+        onLevel={handlers.level}
+        onSound={handlers.sound}
+      />
+      <KestrovWarnCard code={t.alarmCode} />
+      <ServiceCard onTap={handlers.service} />
+    </div>
+  );
+}
+
+/** The live page: its bar and page stay as they are; only the cards follow the device's frames. */
+function LivePage({ title, onPowerOff, onCommand }: OxyHomePageProps) {
+  const nav = useNavigator();
+  return (
     <>
       <OxyAppBar title={title} onBack={() => void nav.pop()} />
       <IonContent data-testid="oxy-live-page" style={{ '--background': AppColors.pageBackground } as CSSProperties}>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 16 }}>
-          <OxyHomeTopWidget altitude={t.altitude} runningTime={t.runningTime} remainingTime={t.remainingTime} />
-          <KestrovStateCard battery={t.battery} batteryLevel={t.batteryLevel} onPowerOff={handlers.powerOff} />
-          <KestrovMidCard
-            titles={titles}
-            purity={t.purity}
-            levelLabel={t.levelLabel}
-            breathFrequency={t.breathFrequency}
-            soundOn={t.soundOn}
-            onLevel={handlers.level}
-            onSound={handlers.sound}
-          />
-          <KestrovWarnCard code={t.alarmCode} />
-          <ServiceCard onTap={handlers.service} />
-        </div>
+        <LiveCards onPowerOff={onPowerOff} onCommand={onCommand} />
       </IonContent>
     </>
   );
