@@ -1,4 +1,4 @@
-import { useVirtualizer, type Key } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer, type Key } from '@tanstack/react-virtual';
 import { trashOutline } from 'ionicons/icons';
 import { memo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { S } from '../i18n';
@@ -14,7 +14,12 @@ export interface VirtualRecordListProps<T> {
   /** When given, each row slides open to show a delete action. */
   readonly onDelete?: (record: T) => void;
   readonly testId?: string;
+  /** Classes beside `record-list`, for the size the list takes in its container. */
+  readonly className?: string;
 }
+
+/** The size a list is taken to have before it has one of its own. */
+const PHONE_SCREEN = { width: 390, height: 844 };
 
 /** How far a drag must go before it opens or closes a row. */
 const SWIPE_THRESHOLD_PX = 30;
@@ -23,7 +28,15 @@ const SWIPE_THRESHOLD_PX = 30;
  * A scrolling record list that builds only the rows on screen (and a few beyond), so ten thousand records
  * cost what a screenful does. Rows are measured as they appear; an open row closes when the list scrolls.
  */
-export function VirtualRecordList<T>({ records, keyOf, renderRow, estimateSize, onDelete, testId }: VirtualRecordListProps<T>) {
+export function VirtualRecordList<T>({
+  records,
+  keyOf,
+  renderRow,
+  estimateSize,
+  onDelete,
+  testId,
+  className,
+}: VirtualRecordListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const [openKey, setOpenKey] = useState<Key | undefined>(undefined);
   const virtualizer = useVirtualizer({
@@ -32,13 +45,19 @@ export function VirtualRecordList<T>({ records, keyOf, renderRow, estimateSize, 
     estimateSize: () => estimateSize,
     getItemKey: (i) => keyOf(records[i]!, i),
     overscan: 4,
+    // A phone's screen until the list is laid out: the first paint already holds the first rows.
+    initialRect: PHONE_SCREEN,
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : PHONE_SCREEN)),
+    // A row not laid out yet keeps its guess: taken as 0 high, every row would seem to fit on the screen.
+    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimateSize,
     // Scroll updates go through React's own batching rather than a synchronous render per scroll event.
     useFlushSync: false,
   });
   return (
     <div
       ref={scroller}
-      className="record-list"
+      className={className ? `record-list ${className}` : 'record-list'}
       data-testid={testId}
       data-count={records.length}
       onScroll={() => openKey !== undefined && setOpenKey(undefined)}
