@@ -115,7 +115,12 @@ export const CircleProgressGradient = memo(function CircleProgressGradient({
   );
   return (
     <div data-testid="progress-ring" style={{ position: 'relative', width: RING, height: RING, margin: '0 auto' }}>
-      <svg width={RING} height={RING} viewBox={`0 0 ${RING} ${RING}`} style={{ position: 'absolute', inset: 0 }}>
+      <svg
+        width={RING}
+        height={RING}
+        viewBox={`0 0 ${RING} ${RING}`} // Its own layer: the text over it changes each frame without painting the ring again.
+        style={{ position: 'absolute', inset: 0, willChange: 'transform' }}
+      >
         <circle cx={RING / 2} cy={RING / 2} r={g.trackRadius} stroke={TRACK} strokeWidth={g.strokeWidth} fill="none" />
         <Arc share={g.share} r={g.trackRadius} width={g.strokeWidth} />
       </svg>
