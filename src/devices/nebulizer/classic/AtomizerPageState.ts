@@ -123,11 +123,8 @@ export class AtomizerPageState extends DeviceScreenState<AtomizerSnapshot> {
 
   private onValue(bytes: readonly number[]): void {
     const frame = parseClassicFrame(dataWithIntArr(bytes), this.name);
-    if (frame.kind === 'ignored') return;
-    if (frame.kind === 'other') {
-      this.set({ lastFrame: frame.items });
-      return;
-    }
+    // Only the status frame speaks for the state card; another kind of frame would show its bytes as one.
+    if (frame.kind !== 'status') return;
     if (!this.isFirstDataReceived) {
       this.isFirstDataReceived = true;
       this.view.hideLoading();

@@ -25,6 +25,7 @@ import {
   gearCommand,
   HEARTBEAT,
   HEARTBEAT_MS,
+  isReportableSession,
   LOW_BATTERY_PERCENT,
   LOW_BATTERY_TOAST_EVERY,
   MODE_BREATHE,
@@ -348,11 +349,16 @@ export class BrantelPageState extends DeviceScreenState<BrantelSnapshot> {
   /** Posts the finished session; the frame is read after the user name, so it is the newest one. */
   async uploadData(): Promise<void> {
     const userid = await recordUserKey(MESH_FAMILY.recordFamily);
+    const frame = this.lastFrame;
+    if (!isReportableSession(frame, parseTotalTime(this.name, frame[Byte.timeCode]!))) {
+      LogD(`session not uploaded, not one the device can report: ${frame.join(' ')}`);
+      return;
+    }
     const record = {
       userid,
       deviceid: this.device.remoteId,
       devicename: this.name,
-      ...sessionFields(this.lastFrame),
+      ...sessionFields(frame),
       AtomizeDate: getCurrentTimestamp(),
     };
     let reply;

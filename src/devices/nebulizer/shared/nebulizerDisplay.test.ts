@@ -18,8 +18,12 @@ describe('state card', () => {
       'mesh charging',
       'Brantel',
       frame({ 1: '17', 9: 'ff', 15: '01' }),
-      { battery: 255, charging: true, image: 'close_select', stopped: false },
+      { battery: 100, charging: true, image: 'close_select', stopped: false },
     ],
+    // No byte above 100 shows as a percentage ("254%"), on any family.
+    ['mesh at fe', 'Brantel', frame({ 1: '17', 9: 'fe' }), { battery: 100, charging: false }],
+    ['ICU Max at c8', 'Quellis Max', frame({ 1: '18', 5: 'c8', 15: '01' }), { battery: 100 }],
+    ['dosing at 65', 'Sorvent', frame({ 6: '01', 7: '65' }), { battery: 100 }],
     [
       'mesh at 20 %',
       'Brantel',

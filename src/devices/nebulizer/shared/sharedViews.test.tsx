@@ -30,7 +30,7 @@ describe('state card', () => {
       />,
     );
     expect(screen.getByTestId('battery-text').textContent).toBe('充电中');
-    expect(screen.getByTestId('battery').getAttribute('data-level')).toBe('255');
+    expect(screen.getByTestId('battery').getAttribute('data-level')).toBe('100');
     fireEvent.click(screen.getByTestId('state-title'));
     expect(starts).toBe(1);
   });
