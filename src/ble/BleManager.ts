@@ -18,6 +18,16 @@ export const GATT_LAYOUTS = [
 ] as const;
 
 export type OnValue = (value: number[]) => void;
+
+/** What a screen hears of a link besides its values and its state. */
+export interface LinkCallbacks {
+  /** The "1000" layout's write characteristic is found. */
+  readonly onCharacteristicSet?: () => void;
+  /** Notifications are on (either layout). */
+  readonly onNotifying?: () => void;
+  /** A write can go out: the write characteristic of this link is known (either layout). */
+  readonly onWritable?: () => void;
+}
 export type OnConnectionChanged = (connected: boolean) => void;
 
 export interface WriteOptions {
@@ -66,7 +76,7 @@ export class BleManager {
     device: BleDevice,
     onValue: OnValue,
     onConnectionChanged: OnConnectionChanged,
-    options: { onCharacteristicSet?: () => void; onNotifying?: () => void } = {},
+    options: LinkCallbacks = {},
   ): Promise<void> {
     const sameLink = this.isConnected && this.device?.remoteId === device.remoteId;
     // A new screen replaces the old one's callbacks; a link left open to another device is not ours.
@@ -83,6 +93,7 @@ export class BleManager {
     if (sameLink) {
       LogD('msg=Already connected');
       onConnectionChanged(true);
+      if (this.writeCharacteristic) options.onWritable?.();
     } else {
       try {
         await this.central.connect(device, { autoConnect: true, timeoutMs: CONNECT_TIMEOUT_MS });
@@ -111,7 +122,7 @@ export class BleManager {
     state: ConnectionState,
     onValue: OnValue,
     onConnectionChanged: OnConnectionChanged,
-    { onCharacteristicSet, onNotifying }: { onCharacteristicSet?: () => void; onNotifying?: () => void },
+    { onCharacteristicSet, onNotifying, onWritable }: LinkCallbacks,
   ): Promise<void> {
     if (gen !== this.generation) return;
     if (state === 'disconnected') {
@@ -166,6 +177,7 @@ export class BleManager {
         }
       }
     }
+    if (this.writeCharacteristic && !this.stopped(gen)) onWritable?.();
   }
 
   /** Enables notifications on a characteristic of the current link and forwards every non-empty value. */
@@ -248,6 +260,16 @@ export class BleManager {
     } finally {
       this.isDisconnecting = false;
     }
+  }
+
+  /**
+   * A screen that leaves its link up for the next one lets go of it: the link stays, but no state or value
+   * listener holds the screen's callbacks any more. The next `connectDevice` follows the link again.
+   */
+  releaseLink(device: BleDevice): void {
+    if (this.device?.remoteId !== device.remoteId) return;
+    this.generation++;
+    this.cancelSubscriptions();
   }
 
   private cancelSubscriptions(): void {

@@ -27,7 +27,11 @@ describe('cipher settings of a build', () => {
     ['none at all', {}, Object.keys(complete)],
     ['a short local key', { ...complete, VITE_CIPHER_LOCAL_KEY: BLOCK.slice(2) }, ['VITE_CIPHER_LOCAL_KEY']],
     ['nine device keys', { ...complete, VITE_CIPHER_DEVICE_KEYS: Array(9).fill(BLOCK).join(',') }, ['VITE_CIPHER_DEVICE_KEYS']],
-    ['an ECB piece not hexadecimal', { ...complete, VITE_CIPHER_ECB_KEY_PIECES: '1a2b3c4d,5e6f7081,92a3b4c5,zzzzzzzz' }, ['VITE_CIPHER_ECB_KEY_PIECES']],
+    [
+      'an ECB piece not hexadecimal',
+      { ...complete, VITE_CIPHER_ECB_KEY_PIECES: '1a2b3c4d,5e6f7081,92a3b4c5,zzzzzzzz' },
+      ['VITE_CIPHER_ECB_KEY_PIECES'],
+    ],
   ])('%s lacks %j', (_, env, missing) => {
     expect(missingCipherSettings(readSettings(env))).toEqual(missing);
   });

@@ -37,6 +37,8 @@ export interface AtomizerPageDeps extends DeviceScreenDeps {
 }
 
 export interface AtomizerSnapshot {
+  /** A command can go out: the controls that write are off until then and after a drop. */
+  readonly canWrite: boolean;
   /** The device's link as the central reports it; the content shows only while it is up. */
   readonly deviceConnected: boolean;
   readonly hasConnected: boolean;
@@ -64,6 +66,7 @@ export class AtomizerPageState extends DeviceScreenState<AtomizerSnapshot> {
     this.view = deps.view;
     this.api = deps.api;
     this.snapshot = {
+      canWrite: false,
       deviceConnected: false,
       hasConnected: false,
       actionKey: 'close',
@@ -84,6 +87,7 @@ export class AtomizerPageState extends DeviceScreenState<AtomizerSnapshot> {
       {
         onCentralState: (connected) => this.set({ deviceConnected: connected }),
         onValue: (bytes) => this.onValue(bytes),
+        onWritable: (canWrite) => this.set({ canWrite }),
         onConnectionChanged: (connected) => {
           if (connected) this.set({ hasConnected: true });
         },

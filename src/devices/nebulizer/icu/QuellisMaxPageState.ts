@@ -97,6 +97,8 @@ export interface QuellisMaxDeps extends DeviceScreenDeps {
 export type BindTip = 'connectingDevice' | 'longPressToBind' | 'pleaseCheck';
 
 export interface QuellisMaxSnapshot {
+  /** A command can go out: the controls that write are off until then and after a drop. */
+  readonly canWrite: boolean;
   /** Message key of the state card's connection text. */
   readonly connectionText: 'connected' | 'disconnect';
   readonly hasConnected: boolean;
@@ -147,6 +149,7 @@ export class QuellisMaxPageState extends DeviceScreenState<QuellisMaxSnapshot> {
     this.isMaxPlus = isMaxPlusName(this.name);
     const levels = isThreeRateDevice(this.name) ? 3 : 5;
     this.snapshot = {
+      canWrite: false,
       connectionText: 'disconnect',
       hasConnected: false,
       stateNum: 0,
@@ -176,6 +179,7 @@ export class QuellisMaxPageState extends DeviceScreenState<QuellisMaxSnapshot> {
       { kind: 'endScreen', view: this.view },
       {
         onValue: (bytes) => this.onValue(bytes),
+        onWritable: (canWrite) => this.set({ canWrite }),
         onCharacteristicSet: () => this.onCharacteristicSet(),
         onConnectionChanged: (connected) =>
           this.set(connected ? { connectionText: 'connected', hasConnected: true } : { connectionText: 'disconnect' }),

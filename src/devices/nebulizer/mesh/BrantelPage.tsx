@@ -25,6 +25,7 @@ export interface BrantelPageProps {
 const NEBULIZER_SUGGESTION = 2;
 
 const EMPTY: BrantelSnapshot = {
+  canWrite: false,
   connectionText: '',
   actionKey: 'close',
   atomSec: 0,
@@ -88,6 +89,7 @@ export default function BrantelPage({ device }: BrantelPageProps) {
           continuous={false}
         />
         <BrantelStateCard
+          disabled={!snap.canWrite}
           connectionText={snap.connectionText}
           frame={snap.lastFrame}
           deviceName={name}
@@ -101,6 +103,7 @@ export default function BrantelPage({ device }: BrantelPageProps) {
           }}
         >
           <AtomModeGrid
+            disabled={!snap.canWrite}
             // The level menu takes its entries once: draw it anew when the session's entries exist.
             key={state ? 'session' : 'none'}
             titles={[S.current.atomMode, S.current.meshRate]}

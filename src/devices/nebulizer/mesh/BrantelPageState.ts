@@ -71,6 +71,8 @@ export interface BrantelPageDeps extends DeviceScreenDeps {
 }
 
 export interface BrantelSnapshot {
+  /** A command can go out: the controls that write are off until then and after a drop. */
+  readonly canWrite: boolean;
   readonly connectionText: string;
   /** Message key of the start/stop tile's action: what a tap on it sends. */
   readonly actionKey: 'start' | 'close';
@@ -116,6 +118,7 @@ export class BrantelPageState extends DeviceScreenState<BrantelSnapshot> {
     const levels = isTwoRateDevice(this.name) ? 2 : isThreeRateDevice(this.name) ? 3 : 5;
     this.menuItems = Array.from({ length: levels }, (_, i) => new AtomLevelModel(`${S.current.level} ${i + 1}`));
     this.snapshot = {
+      canWrite: false,
       connectionText: S.current.disconnect,
       actionKey: 'close',
       atomSec: 0,
@@ -142,6 +145,7 @@ export class BrantelPageState extends DeviceScreenState<BrantelSnapshot> {
       { kind: 'endScreen', view: { toast: (text) => this.view.toast(text, true), navigateHome: () => this.view.navigateHome() } },
       {
         onValue: (value) => this.onValue(value),
+        onWritable: (canWrite) => this.set({ canWrite }),
         onCharacteristicSet: () => this.onCharacteristicSet(),
         onConnectionChanged: (connected) =>
           this.set(

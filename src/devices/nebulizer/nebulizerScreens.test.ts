@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SimClassicNebulizer } from '../../../sim/devices/classic';
+import { SimDosingNebulizer } from '../../../sim/devices/dosing';
+import { SimIcuNebulizer } from '../../../sim/devices/icu';
+import { MeshNebulizer } from '../../../sim/devices/mesh';
+import { BleManager } from '../../ble/BleManager';
+import { overrideSettings } from '../../config/settings';
+import type { ConnectOptions } from '../../platform/ble';
+import type { SimPeripheral } from '../../platform/sim/simPeripheral';
+import { recordingCentral } from '../../testing/recordingCentral';
+import { installTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import type { DeviceScreenDeps } from '../shared/deviceScreenState';
+import { AtomizerPageState } from './classic/AtomizerPageState';
+import { SorventPageState } from './dosing/SorventPageState';
+import { ICUDataManager } from './icu/ICUDataManager';
+import { QuellisMaxPageState } from './icu/QuellisMaxPageState';
+import { BrantelPageState } from './mesh/BrantelPageState';
+
+/** A view that notes every call and keeps the loading overlay's state, as the overlay host does. */
+function recordingView() {
+  const calls: string[] = [];
+  let loading = false;
+  const view = new Proxy(
+    {},
+    {
+      get: (_t, key) => {
+        if (typeof key !== 'string' || key === 'then') return undefined;
+        return (...args: unknown[]) => {
+          calls.push(args.length > 0 && typeof args[0] === 'string' ? `${key}:${args[0]}` : key);
+          if (key === 'showLoading') loading = true;
+          if (key === 'hideLoading') loading = false;
+          if (key.endsWith('Dialog')) return { close() {}, closed: false };
+          if (key === 'chooseTime') return Promise.resolve(undefined);
+          return undefined;
+        };
+      },
+    },
+  );
+  return { view, calls, loading: () => loading };
+}
+
+/** A record API whose fetches find nothing and whose posts succeed. */
+const recordApi = new Proxy(
+  {},
+  {
+    get: (_t, key) => {
+      if (typeof key !== 'string' || key === 'then') return undefined;
+      return async () => (key.startsWith('get') ? [] : { Success: true });
+    },
+  },
+);
+
+interface Screen {
+  start(): void | Promise<void>;
+  dispose(): void;
+  getSnapshot(): { readonly canWrite: boolean };
+}
+
+type Make = (deps: DeviceScreenDeps & { view: never; api: never }) => Screen;
+
+/** The four nebulizer screens, each on its simulated device, and whether the link outlives the screen. */
+const FAMILIES: ReadonlyArray<[string, () => SimPeripheral, Make, boolean]> = [
+  ['classic', () => new SimClassicNebulizer(), (deps) => new AtomizerPageState(deps), false],
+  ['mesh', () => new MeshNebulizer({ name: 'Tolvi Pro 18' }), (deps) => new BrantelPageState(deps), false],
+  ['ICU', () => new SimIcuNebulizer(), (deps) => new QuellisMaxPageState({ ...deps, dataManager: new ICUDataManager() }), true],
+  ['dosing', () => new SimDosingNebulizer(), (deps) => new SorventPageState(deps), false],
+];
+
+let platform: TestPlatform;
+beforeEach(() => {
+  vi.useFakeTimers();
+  // The sim build's Max+ key.
+  overrideSettings({ cipherEcbKeyPieces: ['1a2b3c4d', '5e6f7081', '92a3b4c5', 'd6e7f809'] });
+  platform = installTestPlatform();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function open(sim: SimPeripheral, make: Make, bleManager = new BleManager(platform.ble), reopening = false) {
+  if (!reopening) platform.ble.add(sim);
+  // What runs on the device's own side (its clock) is not the screen's.
+  const deviceTimers = vi.getTimerCount();
+  const { view, calls, loading } = recordingView();
+  const connects: ConnectOptions[] = [];
+  const state = make({
+    device: { remoteId: sim.remoteId, platformName: sim.name },
+    view: view as never,
+    api: recordApi as never,
+    bleManager,
+    central: recordingCentral(platform.ble, connects),
+  });
+  void state.start();
+  return { sim, state, calls, loading, connects, screenTimers: () => vi.getTimerCount() - deviceTimers };
+}
+
+describe.each(FAMILIES)('the %s screen', (_, makeSim, make, keepsLink) => {
+  it('keeps its controls off until the link can write, and off again after a drop', async () => {
+    const t = open(makeSim(), make);
+    const seen: boolean[] = [t.state.getSnapshot().canWrite];
+    await vi.advanceTimersByTimeAsync(t.sim.connectDelayMs + 100);
+    seen.push(t.state.getSnapshot().canWrite);
+    t.sim.dropLink();
+    await vi.advanceTimersByTimeAsync(0);
+    seen.push(t.state.getSnapshot().canWrite);
+    expect(seen).toEqual([false, true, false]);
+  });
+
+  it('lets go of every listener and timer, and of its overlay, when it closes', async () => {
+    const t = open(makeSim(), make);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(platform.ble.listenerCount(t.sim.remoteId)).toBeGreaterThan(0);
+    t.state.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.ble.listenerCount(t.sim.remoteId)).toBe(0);
+    expect(platform.ble.isLinked(t.sim.remoteId)).toBe(keepsLink);
+    expect(t.loading()).toBe(false);
+    // Heartbeat, resend, history and overlay timers included: nothing is left to fire.
+    if (!keepsLink) expect(t.screenTimers()).toBe(0);
+    const after = t.calls.length;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.calls.slice(after)).toEqual([]);
+  });
+
+  it('closed while still connecting, it leaves nothing behind either', async () => {
+    const t = open(makeSim(), make);
+    t.state.dispose();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(platform.ble.listenerCount(t.sim.remoteId)).toBe(0);
+    expect(t.loading()).toBe(false);
+    expect(t.screenTimers()).toBe(0);
+  });
+});
