@@ -131,3 +131,87 @@ describe.each(FAMILIES)('the %s screen', (_, makeSim, make, keepsLink) => {
     expect(t.screenTimers()).toBe(0);
   });
 });
+
+/** A screen on its device, linked and past its first status frames. */
+async function linked<T extends SimPeripheral, S extends Screen>(sim: T, make: (deps: never) => S) {
+  const t = open(sim, make as unknown as Make);
+  await vi.advanceTimersByTimeAsync(1500);
+  sim.clearWrites();
+  return { ...t, state: t.state as unknown as S };
+}
+
+const hexOf = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');
+
+describe('commands', () => {
+  it.each<[string, () => Promise<SimPeripheral>]>([
+    [
+      'classic start',
+      async () => {
+        const t = await linked(new SimClassicNebulizer(), (d) => new AtomizerPageState(d));
+        t.state.startAtom();
+        return t.sim;
+      },
+    ],
+    [
+      'mesh start, continuous mode and level',
+      async () => {
+        const sim = new MeshNebulizer({ name: 'Tolvi Plus' });
+        sim.running = true;
+        const t = await linked(sim, (d) => new BrantelPageState(d));
+        t.state.startAtom();
+        t.state.chooseMode(1);
+        t.state.chooseLevel(0);
+        return t.sim;
+      },
+    ],
+    [
+      'dosing start',
+      async () => {
+        const sim = new SimDosingNebulizer();
+        sim.total = 3000;
+        sim.target = 3000;
+        const t = await linked(sim, (d) => new SorventPageState(d));
+        t.state.startAtomization();
+        return t.sim;
+      },
+    ],
+  ])('%s: every command is a write without response', async (_, act) => {
+    const sim = await act();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sim.writes.length).toBeGreaterThan(0);
+    expect(sim.writes.map((w) => w.withoutResponse)).toEqual(sim.writes.map(() => true));
+  });
+
+  it('the mesh continuous mode sets byte [16] to 01 and the run byte, the rest echoed', async () => {
+    const sim = new MeshNebulizer({ name: 'Tolvi Plus' });
+    sim.running = true;
+    sim.setMode('00');
+    const t = await linked(sim, (d) => new BrantelPageState(d));
+    t.state.chooseMode(1);
+    await vi.advanceTimersByTimeAsync(1);
+    // Last frame: gear 1, 80 %, breathe, 1 s elapsed.
+    expect(sim.writtenFrames().map(hexOf)).toEqual(['e2 17 00 00 00 00 00 00 01 50 00 00 00 00 66 01 01 00 01 4f']);
+    expect(sim.mode).toBe('01');
+  });
+
+  it('the ICU continuous mode sends [2] = 01, written with response as the plain model wants', async () => {
+    const sim = new SimIcuNebulizer();
+    const t = await linked(sim, (d) => new QuellisMaxPageState({ ...(d as object), dataManager: new ICUDataManager() } as never));
+    (t.state as unknown as QuellisMaxPageState).setMode(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sim.writes).toHaveLength(1);
+    const frame = hexOf(sim.writes[0]!.value).split(' ');
+    expect([frame[0], frame[2], sim.writes[0]!.withoutResponse]).toEqual(['e2', '01', false]);
+  });
+
+  it('dosing starts when the total equals the target', async () => {
+    const sim = new SimDosingNebulizer();
+    sim.total = 2000;
+    sim.target = 2000;
+    const t = await linked(sim, (d) => new SorventPageState(d));
+    t.state.startAtomization();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sim.writtenFrames().map((w) => hexOf(w).split(' ')[15])).toEqual(['01']);
+    expect(t.calls.filter((c) => c.startsWith('toast'))).toEqual([]);
+  });
+});
