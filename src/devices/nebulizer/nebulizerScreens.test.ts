@@ -9,6 +9,7 @@ import type { ConnectOptions } from '../../platform/ble';
 import type { SimPeripheral } from '../../platform/sim/simPeripheral';
 import { recordingCentral } from '../../testing/recordingCentral';
 import { installTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { DeviceLink } from '../shared/deviceLink';
 import type { DeviceScreenDeps } from '../shared/deviceScreenState';
 import { AtomizerPageState } from './classic/AtomizerPageState';
 import { SorventPageState } from './dosing/SorventPageState';
@@ -213,5 +214,96 @@ describe('commands', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(sim.writtenFrames().map((w) => hexOf(w).split(' ')[15])).toEqual(['01']);
     expect(t.calls.filter((c) => c.startsWith('toast'))).toEqual([]);
+  });
+});
+
+describe('the times the screens name', () => {
+  it('the heartbeat of the Pro 18 family goes every 2 s, and stops with the screen', async () => {
+    const t = await linked(new MeshNebulizer({ name: 'Tolvi Pro 18' }), (d) => new BrantelPageState(d));
+    await vi.advanceTimersByTimeAsync(6_000);
+    const beats = t.sim.writes.filter((w) => hexOf(w.value) === 'e3 01 01');
+    expect(beats.slice(1).map((w, i) => w.at - beats[i]!.at)).toEqual([2_000, 2_000]);
+    t.state.dispose();
+    t.sim.clearWrites();
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(t.sim.writes).toEqual([]);
+  });
+
+  it.each<[string, (s: BrantelPageState) => void]>([
+    ['mode', (s) => s.chooseMode(0)],
+    ['level', (s) => s.chooseLevel(2)],
+  ])('"Brantel" sends its %s command again 200 ms later, and not after the screen closed', async (_, act) => {
+    const sim = new MeshNebulizer({ name: 'Brantel' });
+    sim.running = true;
+    const t = await linked(sim, (d) => new BrantelPageState(d));
+    act(t.state);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(t.sim.writes).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.sim.writes.map((w) => hexOf(w.value))).toEqual(Array(2).fill(hexOf(t.sim.writes[0]!.value)));
+    expect(t.sim.writes[1]!.at - t.sim.writes[0]!.at).toBe(200);
+
+    act(t.state);
+    await vi.advanceTimersByTimeAsync(1);
+    t.state.dispose();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(t.sim.writes).toHaveLength(3);
+  });
+
+  it.each(FAMILIES)('the %s screen connects with a 4 s time-out', async (_, makeSim, make) => {
+    const sim = makeSim();
+    sim.reachable = false;
+    platform.ble.add(sim);
+    const connects: ConnectOptions[] = [];
+    const central = recordingCentral(platform.ble, connects);
+    const t = open(sim, make, new BleManager(central), true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(connects.length + t.connects.length).toBeGreaterThan(0);
+    expect([...connects, ...t.connects].map((c) => c.timeoutMs)).toEqual([...connects, ...t.connects].map(() => 4_000));
+  });
+});
+
+describe('links that drop', () => {
+  it('each notification arrives once after the link came back by itself', async () => {
+    const sim = new SimDosingNebulizer();
+    platform.ble.add(sim);
+    const bleManager = new BleManager(platform.ble);
+    const values: string[] = [];
+    const link = new DeviceLink({
+      device: { remoteId: sim.remoteId, platformName: sim.name },
+      bleManager,
+      central: platform.ble,
+      policy: { kind: 'stay' },
+    });
+    await link.open({ onValue: (v) => values.push(hexOf(Uint8Array.from(v))) });
+    await vi.advanceTimersByTimeAsync(100);
+    for (let drop = 0; drop < 2; drop++) {
+      sim.dropLink();
+      await vi.advanceTimersByTimeAsync(4_000);
+      expect(platform.ble.isLinked(sim.remoteId)).toBe(true);
+    }
+    values.length = 0;
+    sim.notify([0xe5, 0x17, 0x01]);
+    expect(values).toEqual(['e5 17 01']);
+    link.close();
+  });
+
+  it.each(FAMILIES)('the %s screen, opened again after a drop, asks for the link again', async (_, makeSim, make) => {
+    const sim = makeSim();
+    const connects: ConnectOptions[] = [];
+    const bleManager = new BleManager(recordingCentral(platform.ble, connects));
+    const first = open(sim, make, bleManager);
+    await vi.advanceTimersByTimeAsync(1_000);
+    sim.dropLink();
+    await vi.advanceTimersByTimeAsync(0);
+    first.state.dispose();
+    await vi.advanceTimersByTimeAsync(100);
+    connects.length = 0;
+
+    const again = open(sim, make, bleManager, true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(connects).toEqual([expect.objectContaining({ autoConnect: true })]);
+    expect(platform.ble.isLinked(sim.remoteId)).toBe(true);
+    expect(again.state.getSnapshot().canWrite).toBe(true);
   });
 });

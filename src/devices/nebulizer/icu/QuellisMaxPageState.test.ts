@@ -546,6 +546,19 @@ describe('history and uploads', () => {
     expect(t.view.pushed).toEqual([]);
   });
 
+  it('a reply that reports "02" uploads nothing and opens the record list', async () => {
+    const t = await openPlain((s) => (s.answersHistory = false));
+    t.state.requestHistory();
+    const reply = new Array<number>(20).fill(0);
+    [reply[0], reply[1], reply[10], reply[11], reply[12], reply[19]] = [0xe6, 0x18, 0x01, 0x01, 0x02, 0x8f];
+    t.sim.notify(reply);
+    await t.advance(0);
+    expect(t.view.loading).toBeUndefined();
+    expect(t.api.uploads).toEqual([]);
+    expect(t.view.toasts).toEqual([]);
+    expect(t.view.pushed).toEqual([['app://BrantelHistoryPage', { id: t.sim.remoteId, name: 'Quellis Max' }]]);
+  });
+
   it('closes the overlay with a toast when the device never answers', async () => {
     const t = await openPlain((s) => (s.answersHistory = false));
     t.state.requestHistory();
