@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { S } from '../../../i18n';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resolveLocaleTags, S } from '../../../i18n';
+import { resetMessagesForTests } from '../../../i18n/messagesAll';
 import { installTestPlatform } from '../../../testing/testPlatform';
 import { cleaningRemainingText, modeGridInfo, ringGeometry, ringMainText, stateCardInfo } from './nebulizerDisplay';
 
@@ -46,6 +47,17 @@ describe('state card', () => {
     expect(stateCardInfo(frame({ 15: '00' }), 'Brantel').title).toBe(S.current.start);
     expect(stateCardInfo(frame({ 15: '01' }), 'Brantel').title).toBe(S.current.close);
     expect(stateCardInfo(frame({ 15: '0a' }), 'Tolvi ICU Max').title).toBe(S.current.continueAtom);
+  });
+
+  describe('in Chinese', () => {
+    afterEach(() => resetMessagesForTests());
+    it.each([
+      ['dosing', 'Sorvent', frame({ 6: '01' }), frame({ 6: '02' })],
+      ['ICU Max', 'Quellis Max', frame({ 1: '18', 15: '01' }), frame({ 1: '18', 15: '02' })],
+    ])('%s: a running device offers 暂停, a paused one 继续', async (_, name, running, paused) => {
+      await S.load(resolveLocaleTags(['zh-CN']));
+      expect([stateCardInfo(running, name).title, stateCardInfo(paused, name).title]).toEqual(['暂停', '继续']);
+    });
   });
 
   it('a short or damaged frame still draws', () => {
