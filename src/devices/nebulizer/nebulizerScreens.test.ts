@@ -4,6 +4,7 @@ import { SimDosingNebulizer } from '../../../sim/devices/dosing';
 import { SimIcuNebulizer } from '../../../sim/devices/icu';
 import { MeshNebulizer } from '../../../sim/devices/mesh';
 import { BleManager } from '../../ble/BleManager';
+import { FormatError } from '../../ble/hex';
 import { overrideSettings } from '../../config/settings';
 import type { ConnectOptions } from '../../platform/ble';
 import type { SimPeripheral } from '../../platform/sim/simPeripheral';
@@ -12,6 +13,11 @@ import { installTestPlatform, type TestPlatform } from '../../testing/testPlatfo
 import { DeviceLink } from '../shared/deviceLink';
 import type { DeviceScreenDeps } from '../shared/deviceScreenState';
 import { AtomizerPageState } from './classic/AtomizerPageState';
+import { parseClassicFrame } from './classic/frames';
+import { parseDosingFrame } from './dosing/frames';
+import { parseIcuFrame } from './icu/frames';
+import { readStatusFrame } from './mesh/frames';
+import { modeGridInfo, stateCardInfo } from './shared/nebulizerDisplay';
 import { SorventPageState } from './dosing/SorventPageState';
 import { ICUDataManager } from './icu/ICUDataManager';
 import { QuellisMaxPageState } from './icu/QuellisMaxPageState';
@@ -305,5 +311,113 @@ describe('links that drop', () => {
     expect(connects).toEqual([expect.objectContaining({ autoConnect: true })]);
     expect(platform.ble.isLinked(sim.remoteId)).toBe(true);
     expect(again.state.getSnapshot().canWrite).toBe(true);
+  });
+});
+
+/** A small seeded generator (mulberry32), so that every run feeds the same bytes. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Random notifications: any length up to 48, and twenty bytes that carry a family's fixed bytes. */
+function noise(random: () => number, head: number): number[] {
+  const length = random() < 0.5 ? 20 : Math.floor(random() * 49);
+  const bytes = Array.from({ length }, () => Math.floor(random() * 256));
+  if (length === 20 && random() < 0.6) {
+    bytes[0] = head;
+    bytes[1] = random() < 0.5 ? 0x17 : 0x18;
+    if (random() < 0.7) [bytes[14], bytes[19]] = [0x55, 0x8f];
+    // Mostly a run state the screens act on: running, or stopped after running.
+    if (random() < 0.7) bytes[15] = random() < 0.5 ? 0x00 : 0x01;
+  }
+  return bytes;
+}
+
+function numbersIn(value: unknown, out: number[] = []): number[] {
+  if (typeof value === 'number') out.push(value);
+  else if (Array.isArray(value)) value.forEach((v) => numbersIn(v, out));
+  else if (value && typeof value === 'object') Object.values(value).forEach((v) => numbersIn(v, out));
+  return out;
+}
+
+describe('random device input (bounded, fixed seed)', () => {
+  const FEED = 1_500;
+
+  it.each<[string, () => SimPeripheral, Make, number]>([
+    ['classic', () => new SimClassicNebulizer(), (d) => new AtomizerPageState(d), 0xe6],
+    ['mesh', () => new MeshNebulizer({ name: 'Brantel' }), (d) => new BrantelPageState(d), 0xe6],
+    ['ICU', () => new SimIcuNebulizer(), (d) => new QuellisMaxPageState({ ...d, dataManager: new ICUDataManager() }), 0xe6],
+    ['dosing', () => new SimDosingNebulizer(), (d) => new SorventPageState(d), 0xe5],
+  ])('the %s screen survives them: no throw, no NaN, no upload the device cannot report', async (name, makeSim, make, head) => {
+    const random = seeded(16);
+    const posts: Record<string, unknown>[] = [];
+    const api = new Proxy(
+      {},
+      {
+        get: (_t, key) =>
+          typeof key !== 'string' || key === 'then'
+            ? undefined
+            : async (record: Record<string, unknown>) => {
+                if (key.startsWith('get')) return [];
+                posts.push(record);
+                return { Success: true };
+              },
+      },
+    );
+    const sim = makeSim();
+    platform.ble.add(sim);
+    const { view } = recordingView();
+    const state = make({
+      device: { remoteId: sim.remoteId, platformName: sim.name },
+      view: view as never,
+      api: api as never,
+      bleManager: new BleManager(platform.ble),
+      central: platform.ble,
+    });
+    void state.start();
+    await vi.advanceTimersByTimeAsync(500);
+    for (let i = 0; i < FEED; i++) {
+      sim.notify(noise(random, head));
+      if (i % 50 === 0) await vi.advanceTimersByTimeAsync(1);
+    }
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(numbersIn(state.getSnapshot()).filter((n) => !Number.isFinite(n))).toEqual([]);
+    if (name === 'mesh') {
+      for (const post of posts) {
+        expect(['00', '01']).toContain(post.AtomizerType);
+        expect(parseInt(String(post.AtomizeTimeCount), 16)).toBeLessThanOrEqual(1800);
+      }
+    }
+    state.dispose();
+  });
+
+  it('the frame readers and the state card take any bytes: a FormatError at worst, a battery within 0-100', () => {
+    const random = seeded(800);
+    const names = ['Brantel', 'Tolvi Pro', 'Quellis Max', 'Tolvi ICU Max+', 'Sorvent'];
+    const failures: string[] = [];
+    for (let i = 0; i < 20_000; i++) {
+      const bytes = noise(random, random() < 0.5 ? 0xe6 : 0xe5);
+      const items = bytes.map((b) => b.toString(16).padStart(2, '0'));
+      const name = names[i % names.length]!;
+      try {
+        readStatusFrame(bytes);
+        parseClassicFrame(items, name);
+        parseIcuFrame(items);
+        parseDosingFrame(items);
+        const { battery } = stateCardInfo(items, name);
+        if (!(battery >= 0 && battery <= 100)) failures.push(`battery ${battery} of ${items.join(' ')}`);
+        modeGridInfo(items, name);
+      } catch (e) {
+        if (!(e instanceof FormatError)) failures.push(`${String(e)} on ${items.join(' ')}`);
+      }
+    }
+    expect(failures).toEqual([]);
   });
 });
