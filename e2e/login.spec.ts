@@ -135,12 +135,14 @@ test.describe('sign-in', () => {
 
   test("the browser's Back and Alt+Left are the app's back action, and the page stays", async ({ page }) => {
     await freshStart(page, { kAgreePrivacy: true });
+    const disclaimer = page.getByTestId('disclaimer-text');
     await page.getByTestId('disclaimer-link').click();
-    await expect.poll(() => routes(page)).toEqual(['LoginPage', 'LiabilityPage']);
+    await expect(disclaimer).toBeVisible();
     await page.goBack();
     await expect.poll(() => routes(page)).toEqual(['LoginPage']);
+    await expect(disclaimer).toHaveCount(0);
     await page.getByTestId('disclaimer-link').click();
-    await expect.poll(() => routes(page)).toEqual(['LoginPage', 'LiabilityPage']);
+    await expect(disclaimer).toBeVisible();
     await page.keyboard.press('Alt+ArrowLeft');
     await expect.poll(() => routes(page)).toEqual(['LoginPage']);
     expect(await page.evaluate(() => window.__sim!.platform.lifecycle.exited)).toBe(false);

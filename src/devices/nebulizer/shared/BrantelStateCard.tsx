@@ -3,6 +3,7 @@ import { S } from '../../../i18n';
 import { AssetImage } from '../../../ui/AssetImage';
 import { BatteryIndicator, BatteryIndicatorStyle } from '../../../ui/BatteryIndicator';
 import { AppColors } from '../../../ui/colors';
+import { FitText } from '../../../ui/FitText';
 import { stateCardInfo } from './nebulizerDisplay';
 
 export interface BrantelStateCardProps {
@@ -58,18 +59,7 @@ export function BrantelStateCard({ connectionText, frame, deviceName, onStart, o
       }}
     >
       <div style={column}>
-        <div
-          data-testid="connection-text"
-          style={{
-            fontSize: 'min(25px, 5.6vw)',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            maxWidth: '100%',
-          }}
-        >
-          {connectionText}
-        </div>
+        <FitText testId="connection-text" text={connectionText} maxSize={25} style={{ textAlign: 'center' }} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
           <BatteryIndicator
             level={info.battery}
