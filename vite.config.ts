@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { ionicParts } from './build/ionicParts.ts';
+import { reportFont } from './build/reportFont.ts';
 
 // The sim build starts from sim/main.tsx: simulated devices and stand-in servers instead of the plugins.
 function simEntry(): Plugin {
@@ -11,7 +12,7 @@ function simEntry(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [ionicParts(), react(), ...(mode === 'sim' ? [simEntry()] : [])],
+  plugins: [ionicParts(), react(), reportFont(), ...(mode === 'sim' ? [simEntry()] : [])],
   build: {
     outDir: mode === 'sim' ? 'dist-sim' : 'dist',
     chunkSizeWarningLimit: 1500,

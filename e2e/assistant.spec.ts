@@ -166,4 +166,22 @@ test.describe('health assistant', () => {
     await expect(userBubbles(page)).toHaveText(['Lung Measurement Analysis', 'Lung Measurement Analysis']);
     await expect(aiBubbles(page).nth(1)).toHaveText(standInAnswer(prompt), { timeout: 20_000 });
   });
+
+  test('an answer stops pulling the list down while the user reads above it, and follows again at the end', async ({ page }) => {
+    await openGeneralChat(page);
+    await chatMode(page, { answerLength: 3000, pieceDelayMs: 10, pieceBytes: 0 });
+    await ask(page, 'A long answer, please');
+    const list = chat(page).getByTestId('chat-list');
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight), { timeout: 15_000 }).toBeGreaterThan(400);
+    // The list follows the answer while the user leaves it alone.
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(60);
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await page.waitForTimeout(800);
+    expect(await list.evaluate((el) => el.scrollTop)).toBeLessThan(10);
+    await shot(page, 'chat-10-reading-above');
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(800);
+    expect(await list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(60);
+    await expect(chat(page).getByTestId('chat-send')).toBeVisible({ timeout: 30_000 });
+  });
 });

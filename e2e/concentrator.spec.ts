@@ -50,6 +50,7 @@ test.describe('oxygen concentrator', () => {
     await expect(screen(page).getByRole('tab')).toHaveCount(0);
     await shot(page, 'kestrov-01-confirm');
     await expect(screen(page).getByText('Binding successful').first()).toBeVisible({ timeout: 8000 });
+    await expect(screen(page).getByTestId('status-title')).toHaveCSS('color', 'rgb(123, 104, 238)');
     await shot(page, 'kestrov-02-bound');
     await screen(page).getByRole('button', { name: 'Start using' }).click();
 

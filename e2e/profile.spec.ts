@@ -28,6 +28,8 @@ async function settledShot(page: Page, name: string): Promise<void> {
 
 async function enter(page: Page, kind: 'Guest' | 'Wechat'): Promise<void> {
   await freshStart(page, { kAgreePrivacy: true, hasRequestedPermissions: true });
+  // The version shows once the sign-in screen's state has started and takes taps.
+  await expect(page.getByTestId('app-version')).toHaveText(/^v \d/);
   await screen(page, 'LoginPage').locator(`button[data-kind="${kind}"]`).click();
   await expect(screen(page, 'HomeTabPage')).toBeVisible();
 }
@@ -290,6 +292,43 @@ test.describe('history, device record list and search', () => {
     await page.request.post(`${recordServer}__sim/record/mode`, { data: { mode: 'ok' } });
     await history.getByTestId('records-load-failed').getByRole('button', { name: 'Retry' }).click();
     await expect(history.getByTestId('list-empty')).toHaveText('No historical data');
+  });
+
+  test('concentrator runs: an open row closes when the list scrolls; a delete posts the id as a form', async ({ page }) => {
+    await enter(page, 'Wechat');
+    for (let i = 0; i < 12; i++)
+      await page.request.post(`${recordServer}KestrovRecord/Add`, {
+        data: { username: WECHAT_NAME, deviceid: MESH, runtime: '0230', currenttime: String(1_700_000_000 + i * 3600) },
+      });
+    const tab = await personalTab(page);
+    await tab.getByTestId('profile-menu-1').click();
+    const history = screen(page, 'SetHistory');
+    await history.getByTestId('history-tab-1').click();
+    const list = history.getByTestId('history-list-kestrov');
+    await expect(list).toHaveAttribute('data-count', '12');
+    // Only the rows on screen, and a few beyond, are built.
+    expect(await list.getByTestId('record-row').count()).toBeLessThan(12);
+    const swipeOpen = async (n: number) => {
+      const box = (await list.getByTestId('kestrov-card').nth(n).boundingBox())!;
+      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 5 });
+      await page.mouse.up();
+    };
+    await swipeOpen(0);
+    await expect(history.getByTestId('delete-action')).toHaveCount(1);
+    await list.evaluate((el) => el.scrollBy(0, 200));
+    await expect(history.getByTestId('delete-action')).toHaveCount(0);
+
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await swipeOpen(1);
+    await history.getByTestId('delete-action').click();
+    await expect(list).toHaveAttribute('data-count', '11');
+    const deletes = (await requests(page)).filter((r) => r.path === '/KestrovRecord/Delete');
+    expect(deletes.map((r) => [r.body, r.contentType])).toEqual([
+      ['{"id":"2"}', 'application/x-www-form-urlencoded; charset=utf-8'],
+    ]);
+    await settledShot(page, '18-kestrov-after-delete');
   });
 
   test('the local nebulizer tab draws its chart, loaded only when shown, and deletes a row', async ({ page }) => {

@@ -18,6 +18,7 @@ import { chromium } from 'playwright-core';
 import { benchHistory } from './bench/history.mjs';
 import { buildBenchPage } from './bench/buildPage.mjs';
 import { buildTrainPaint, measureTrainPaint, trainPaintRow } from './bench/trainPaint.mjs';
+import { buildReportPage, measureReport, reportRows } from './bench/report.mjs';
 
 const GOAL_TIME = 1.3;
 const GOAL_BYTES = 1.5;
@@ -212,6 +213,7 @@ if (!historyOnly) {
   buildApp(benchEnv());
   await buildBlank();
   await buildTrainPaint(root, join(outRoot, 'trainer'), await appTreeshake());
+  await buildReportPage(root, join(outRoot, 'report'));
 }
 
 const targets = [
@@ -229,7 +231,7 @@ const browser = await chromium.launch({
     '--disable-extensions',
   ],
 });
-const results = { app: [], blank: [] };
+const results = { app: [], blank: [], report: [] };
 let history;
 let trainPaint;
 try {
@@ -249,6 +251,14 @@ try {
       trainPaint = await measureTrainPaint(browser, trainer.url, { viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN });
     } finally {
       trainer.close();
+    }
+    const reportServer = await serve(join(outRoot, 'report'));
+    try {
+      const options = { viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN, timeoutMs: LOAD_TIMEOUT_MS };
+      await measureReport(browser, reportServer.url, options);
+      for (let i = 0; i < runs; i++) results.report.push(await measureReport(browser, reportServer.url, options));
+    } finally {
+      reportServer.close();
     }
   }
   history = await benchHistory({ root, browser, viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN, runs });
@@ -306,9 +316,17 @@ for (const f of [...last.files].sort((x, y) => y.gzip - x.gzip)) console.log(`  
 console.log('');
 console.log(trainPaintRow(trainPaint));
 
+// The report: from the share tap to the share sheet, and what it loads; none of it in the first screen.
+console.log('');
+for (const line of reportRows(results.report, last.files)) console.log(line);
+
 // The chat row: an answer streamed into the chat screen (scripts/bench/chat.ts).
 console.log('');
 const chatRow = spawnSync('npx', ['tsx', join(root, 'scripts', 'bench', 'chat.ts')], { cwd: root, stdio: 'inherit' });
 if (chatRow.status !== 0) process.exitCode = chatRow.status ?? 1;
 
 printHistory();
+
+// The concentrator's home tab: status frame to screen, at the device's rate and at 50 frames a second.
+const { benchConcentrator } = await import('./bench/concentrator.mjs');
+await benchConcentrator();

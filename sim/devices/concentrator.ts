@@ -1,7 +1,8 @@
 import { AESCBCUtil, extractRandomIndexFromSN } from '../../src/ble/aesCbc';
 import { dataWithHexString, dataWithIntArr, getCheckStr } from '../../src/ble/hex';
-import { SimPeripheral, type SimWrite } from '../../src/platform/sim/simPeripheral';
+import { SimPeripheral, type SimControl, type SimWrite } from '../../src/platform/sim/simPeripheral';
 import { newProductAdvertising } from './advertising';
+import { simClock, type SimTicker } from './simClock';
 
 /** The concentrator reports its live state this often once the app has asked for it. */
 export const KESTROV_STATUS_INTERVAL_MS = 1000;
@@ -103,7 +104,7 @@ export class KestrovConcentrator extends SimPeripheral {
   statusIntervalMs = KESTROV_STATUS_INTERVAL_MS;
 
   private stage: Stage = 'serial';
-  private ticker: ReturnType<typeof setInterval> | undefined;
+  private ticker: SimTicker | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private bindPending = false;
 
@@ -206,7 +207,7 @@ export class KestrovConcentrator extends SimPeripheral {
   /** Raises an alarm (code "01" to "0e"); "00" clears it. The next home frame carries it. */
   raiseAlarm(code: string): void {
     this.alarmCode = code;
-    this.sendHome();
+    this.reportState();
   }
 
   warmUp(): void {
@@ -218,9 +219,38 @@ export class KestrovConcentrator extends SimPeripheral {
     for (let i = 0; i < count; i++) this.offlineRuns.push({ time: from + i * 3600, hours: 1 + (i % 3), minutes: 5 + 7 * i });
   }
 
+  override controls(): SimControl[] {
+    const controls: SimControl[] = [
+      ...super.controls(),
+      { id: 'alarm-battery-low', label: 'Alarm: battery low (04)', run: () => this.raiseAlarm('04') },
+      { id: 'alarm-battery-hot', label: 'Alarm: battery hot (0a)', run: () => this.raiseAlarm('0a') },
+      { id: 'alarm-clear', label: 'Clear the alarm', run: () => this.raiseAlarm('00') },
+      { id: 'warm-up', label: 'Warming up', run: () => this.warmUp() },
+      { id: 'offline-records', label: 'Keep 3 offline records', run: () => this.addOfflineRuns(3) },
+      this.poweredOff
+        ? { id: 'power-on', label: 'Switch on', run: () => this.powerOn() }
+        : { id: 'power-off', label: 'Switch off (device button)', run: () => this.powerOff() },
+    ];
+    if (!this.newProduct) return controls;
+    return [
+      ...controls,
+      { id: 'hold-power', label: 'Hold the power button (confirm binding)', run: () => this.holdPowerButton() },
+      {
+        id: 'auto-confirm',
+        label: this.confirmsBinding ? 'Stop confirming bindings by itself' : 'Confirm bindings by itself',
+        run: () => void (this.confirmsBinding = !this.confirmsBinding),
+      },
+      {
+        id: 'refuse-notification',
+        label: this.refusesNotification ? 'Accept this phone again' : 'Forget this phone (refuse its notification)',
+        run: () => void (this.refusesNotification = !this.refusesNotification),
+      },
+    ];
+  }
+
   /** The user holds the power button while a bind request waits. */
-  holdPowerButton(): void {
-    if (!this.bindPending) return;
+  holdPowerButton(): string | void {
+    if (!this.bindPending) return 'no bind request waiting';
     this.bindPending = false;
     this.stage = 'bound';
     this.send(this.bindingFrame('01'), 'local');
@@ -292,7 +322,7 @@ export class KestrovConcentrator extends SimPeripheral {
       case 0x04:
         if (cmd[3] === 0x01 && cmd[4]! >= 1 && cmd[4]! <= 6) this.flowLevel = cmd[4]!;
         if (cmd[3] === 0x02) this.soundOn = cmd[4] === 0x00;
-        this.sendHome();
+        this.reportState();
         this.startTicker();
         return;
       case 0x05:
@@ -336,7 +366,16 @@ export class KestrovConcentrator extends SimPeripheral {
     );
   }
 
-  private sendHome(): void {
+  /** The live state's pace from now on (a bench sends its own frames with a long one). */
+  setStatusInterval(ms: number): void {
+    this.statusIntervalMs = ms;
+    if (this.ticker === undefined) return;
+    this.stopTicker();
+    this.startTicker();
+  }
+
+  /** Sends the live state now (as the ticker does); nothing before the exchange allows it. */
+  reportState(): void {
     if (this.stage !== 'bound') return;
     this.homeFramesSent++;
     this.send(this.homeFrame());
@@ -344,11 +383,11 @@ export class KestrovConcentrator extends SimPeripheral {
 
   private startTicker(): void {
     if (this.ticker !== undefined) return;
-    this.ticker = setInterval(() => this.sendHome(), this.statusIntervalMs);
+    this.ticker = simClock.every(this.statusIntervalMs, () => this.reportState());
   }
 
   private stopTicker(): void {
-    if (this.ticker !== undefined) clearInterval(this.ticker);
+    this.ticker?.stop();
     this.ticker = undefined;
   }
 

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { desktopOutline, person } from 'ionicons/icons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { AppColors } from '../ui/colors';
 import { Icon } from '../ui/Icon';
 import type { ChatMessage } from './ChatHealthPageState';
@@ -72,12 +72,46 @@ function UserAvatar({ url }: { url: string | undefined }) {
   );
 }
 
+const PIECE = 256;
+
+/** Whole pieces of a long text; a piece never ends between the two halves of a surrogate pair. */
+export function textPieces(text: string): string[] {
+  const out: string[] = [];
+  let at = 0;
+  while (at < text.length) {
+    let end = Math.min(text.length, at + PIECE);
+    const code = text.charCodeAt(end - 1);
+    if (end < text.length && code >= 0xd800 && code <= 0xdbff) end++;
+    out.push(text.slice(at, end));
+    at = end;
+  }
+  return out;
+}
+
+const TextPiece = memo(function TextPiece({ text }: { text: string }) {
+  return <>{text}</>;
+});
+
+/** A growing answer as text pieces of their own, so each new piece changes only the last text node. */
+function BubbleText({ text }: { text: string }) {
+  return (
+    <>
+      {textPieces(text).map((p, i) => (
+        <TextPiece key={i} text={p} />
+      ))}
+    </>
+  );
+}
+
 export interface ChatBubbleProps {
   readonly message: ChatMessage;
 }
 
-/** One message: the user's on the right with their picture, the assistant's on the left. Text is shown as text. */
-export function ChatBubble({ message }: ChatBubbleProps) {
+/**
+ * One message: the user's on the right with their picture, the assistant's on the left. Text is shown as text.
+ * A message that did not change keeps its object, so only the growing answer is drawn again.
+ */
+export const ChatBubble = memo(function ChatBubble({ message }: ChatBubbleProps) {
   const { isUser } = message;
   const bubble = (
     <div
@@ -94,7 +128,7 @@ export function ChatBubble({ message }: ChatBubbleProps) {
         minWidth: 0,
       }}
     >
-      {message.content}
+      <BubbleText text={message.content} />
       {message.isStreaming && (
         <div>
           <IonSpinner data-testid="bubble-progress" name="circular" style={{ width: 16, height: 16, color: AppColors.purple }} />
@@ -126,4 +160,4 @@ export function ChatBubble({ message }: ChatBubbleProps) {
       )}
     </div>
   );
-}
+});

@@ -18,12 +18,16 @@ export const SCROLL_TO_END_MS = 300;
 
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
-/**
- * Scrolls the list to its end after the next frame, animated; answers a cancel. `moving` is true while the
- * list moves by itself, so those scroll events are not taken for the user's.
- */
-function animateToEnd(list: HTMLElement, moving: { current: boolean }): () => void {
-  moving.current = true;
+/** While the list moves by itself: the position it was last moved to, so that scroll event is not taken for the user's. */
+interface AutoScroll {
+  active: boolean;
+  top: number;
+}
+
+/** Scrolls the list to its end after the next frame, animated over 300 ms; answers a cancel. */
+function animateToEnd(list: HTMLElement, auto: AutoScroll): () => void {
+  auto.active = true;
+  auto.top = list.scrollTop;
   let frame = requestAnimationFrame(() => {
     const from = list.scrollTop;
     const started = performance.now();
@@ -31,14 +35,15 @@ function animateToEnd(list: HTMLElement, moving: { current: boolean }): () => vo
       const t = Math.min(1, (now - started) / SCROLL_TO_END_MS);
       // The end is read at every step: the answer may grow while the list moves.
       list.scrollTop = from + (list.scrollHeight - list.clientHeight - from) * easeOut(t);
+      auto.top = list.scrollTop;
       if (t < 1) frame = requestAnimationFrame(step);
-      else moving.current = false;
+      else auto.active = false;
     };
     frame = requestAnimationFrame(step);
   });
   return () => {
     cancelAnimationFrame(frame);
-    moving.current = false;
+    auto.active = false;
   };
 }
 
@@ -46,7 +51,7 @@ function animateToEnd(list: HTMLElement, moving: { current: boolean }): () => vo
 export default function ChatHealthPage({ suggestionType, deviceData }: ChatHealthPageProps) {
   const listRef = useRef<HTMLDivElement | null>(null);
   const cancelScroll = useRef<(() => void) | undefined>(undefined);
-  const autoScrolling = useRef(false);
+  const autoScroll = useRef<AutoScroll>({ active: false, top: 0 });
   const { state, snap: current } = useScreenState(
     () =>
       new ChatHealthPageState({
@@ -56,8 +61,9 @@ export default function ChatHealthPage({ suggestionType, deviceData }: ChatHealt
           scrollToBottom: () => {
             const list = listRef.current;
             if (!list) return;
-            cancelScroll.current?.();
-            cancelScroll.current = animateToEnd(list, autoScrolling);
+            // A scroll under way reads the end at every step, so a piece arriving meanwhile needs no new one.
+            if (autoScroll.current.active) return;
+            cancelScroll.current = animateToEnd(list, autoScroll.current);
           },
         },
       }),
@@ -103,8 +109,12 @@ export default function ChatHealthPage({ suggestionType, deviceData }: ChatHealt
           ref={listRef}
           data-testid="chat-list"
           onScroll={(e) => {
-            if (autoScrolling.current) return;
             const el = e.currentTarget;
+            if (autoScroll.current.active) {
+              if (Math.abs(el.scrollTop - autoScroll.current.top) < 1) return;
+              // The user took the list: the scroll under way gives way.
+              cancelScroll.current?.();
+            }
             state?._onUserScroll(el.scrollHeight - el.clientHeight, el.scrollTop);
           }}
           style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}

@@ -1,12 +1,13 @@
 import { settings } from '../config/settings';
-import { LogD } from '../services/log';
+import { LogDAt } from '../services/log';
 
 /**
  * A log line that quotes a prompt or an answer. Prompts carry the user's body profile, so only the sim build
  * writes these; the phone and web builds leave them out whatever their log setting.
  */
 export function LogContent(text: string): void {
-  if (settings().sim) LogD(text);
+  // Written for every piece of an answer: the stack is not read for its location.
+  if (settings().sim) LogDAt('assistant', text);
 }
 
 /** The first `max` characters and a mark when the text is longer. */

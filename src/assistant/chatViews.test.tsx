@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../testing/testPlatform';
 import { ChatBottomToolbar } from './ChatBottomToolbar';
-import { ChatBubble } from './ChatBubble';
+import { ChatBubble, textPieces } from './ChatBubble';
 
 beforeEach(() => installTestPlatform());
 afterEach(cleanup);
@@ -71,5 +71,18 @@ describe('toolbar', () => {
     fireEvent.click(screen.getByTestId('chat-stop'));
     for (const id of ['chat-ai-analysis', 'chat-ai-health', 'chat-share']) fireEvent.click(screen.getByTestId(id));
     expect(seen).toEqual([['stop'], ['analysis'], ['health'], ['share']]);
+  });
+});
+
+describe('text pieces of a growing answer', () => {
+  it.each([
+    ['short', 'abc', [3]],
+    ['exactly one piece', 'a'.repeat(256), [256]],
+    ['two pieces', 'a'.repeat(300), [256, 44]],
+    ['a surrogate pair on the edge stays whole', 'a'.repeat(255) + '😀b', [257, 1]],
+  ])('%s', (_, text, lengths) => {
+    const pieces = textPieces(text);
+    expect(pieces.map((p) => p.length)).toEqual(lengths);
+    expect(pieces.join('')).toBe(text);
   });
 });

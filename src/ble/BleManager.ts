@@ -27,6 +27,8 @@ export interface LinkCallbacks {
   readonly onNotifying?: () => void;
   /** A write can go out: the write characteristic of this link is known (either layout). */
   readonly onWritable?: () => void;
+  /** Who holds the link from now on: only they may end or release it. */
+  readonly owner?: object;
 }
 export type OnConnectionChanged = (connected: boolean) => void;
 
@@ -60,6 +62,9 @@ export class BleManager {
   connectTime: number | undefined;
   mtu = DEFAULT_MTU;
 
+  /** Who placed the last connect request, for `releaseDevice`. */
+  private owner: object | undefined;
+
   /** Bumped by every new link and every disconnect; a handler of an older link stops at its next check. */
   private generation = 0;
 
@@ -78,6 +83,7 @@ export class BleManager {
     onConnectionChanged: OnConnectionChanged,
     options: LinkCallbacks = {},
   ): Promise<void> {
+    this.owner = options.owner;
     const sameLink = this.isConnected && this.device?.remoteId === device.remoteId;
     // A new screen replaces the old one's callbacks; a link left open to another device is not ours.
     this.cancelSubscriptions();
@@ -246,6 +252,19 @@ export class BleManager {
     }
   }
 
+  /**
+   * Ends the link as `disconnectDevice` does, unless someone else has connected since `owner` did: a screen
+   * that closes after the next screen of the same device opened must not end that screen's link.
+   */
+  async releaseDevice(device: BleDevice, owner: object): Promise<void> {
+    if (this.owner !== owner) {
+      LogD(`BleManager: ${device.remoteId} kept, a newer screen holds the link`);
+      return;
+    }
+    this.owner = undefined;
+    await this.disconnectDevice(device);
+  }
+
   /** Ends the link and both subscriptions; the screen's callbacks are not called for it. Never fails. */
   async disconnectDevice(device: BleDevice): Promise<void> {
     try {
@@ -266,8 +285,9 @@ export class BleManager {
    * A screen that leaves its link up for the next one lets go of it: the link stays, but no state or value
    * listener holds the screen's callbacks any more. The next `connectDevice` follows the link again.
    */
-  releaseLink(device: BleDevice): void {
-    if (this.device?.remoteId !== device.remoteId) return;
+  releaseLink(device: BleDevice, owner: object): void {
+    if (this.device?.remoteId !== device.remoteId || this.owner !== owner) return;
+    this.owner = undefined;
     this.generation++;
     this.cancelSubscriptions();
   }

@@ -224,23 +224,41 @@ function band(value: number, bands: readonly Band[], above: () => string): strin
   return (bands.find(([upTo]) => value <= upTo)?.[1] ?? above)();
 }
 
+/** The obstructive-disorder grade of an FEV1/FVC percentage; 0 (not measured) is "--". */
+export function disorderGrade(fev1FvcPercent: number): string {
+  const t = S.current;
+  if (fev1FvcPercent === 0) return '--';
+  return band(
+    fev1FvcPercent,
+    [
+      [39, () => t.serious],
+      [59, () => t.moderate],
+      [69, () => t.mild],
+    ],
+    () => t.basicallyNormal,
+  );
+}
+
+/** The insufficiency grade of a forced test: from the FEV1 percentage of the expected value. */
+export function forcedTestGrade(fev1Percent: number): string {
+  const t = S.current;
+  return band(
+    fev1Percent,
+    [
+      [39, () => t.seriousDecline],
+      [60, () => t.significantDecline],
+      [70, () => t.mildImpairment],
+    ],
+    () => t.basicallyNormal,
+  );
+}
+
 /** A grade of a record for the PDF report, or "--". */
 export function getPdfLungValue(flowData: string, kind: QRVGetLungValue): string {
   const t = S.current;
   switch (kind) {
-    case QRVGetLungValue.kGetLungValueDisorder: {
-      const v = byteAt(flowData, 34);
-      if (v === 0) return '--';
-      return band(
-        v,
-        [
-          [39, () => t.serious],
-          [59, () => t.moderate],
-          [69, () => t.mild],
-        ],
-        () => t.basicallyNormal,
-      );
-    }
+    case QRVGetLungValue.kGetLungValueDisorder:
+      return disorderGrade(byteAt(flowData, 34));
     case QRVGetLungValue.kGetLungValueDegree: {
       const v = byteAt(flowData, 56);
       if (v === 0) return '--';
@@ -260,15 +278,7 @@ export function getPdfLungValue(flowData: string, kind: QRVGetLungValue): string
       const b56 = byteAt(flowData, 56);
       switch (blowTypeOf(b6, b20, b56)) {
         case 'FVC':
-          return band(
-            b6,
-            [
-              [39, () => t.seriousDecline],
-              [60, () => t.significantDecline],
-              [70, () => t.mildImpairment],
-            ],
-            () => t.basicallyNormal,
-          );
+          return forcedTestGrade(b6);
         case 'VC':
           return band(
             b56,

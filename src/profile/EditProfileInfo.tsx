@@ -90,6 +90,7 @@ export default function EditProfileInfo({ id, onSaved }: EditProfileInfoProps) {
                     name="sex"
                     data-testid={`sex-${value}`}
                     checked={snap.sex === value}
+                    style={{ accentColor: 'var(--app-accent)' }}
                     onChange={() => state?.choose(value)}
                   />
                   {text}

@@ -26,6 +26,12 @@ export function logLine(location: string, text: string): string {
   return `${TAG} :: ${location} :: ${text}`;
 }
 
+/** One debug line at a location the caller names: for lines written often, where reading the stack would cost. */
+export function LogDAt(location: string, text: string): void {
+  if (!enabled) return;
+  sink(logLine(location, text));
+}
+
 /** One debug line with the caller's file and line. */
 export function LogD(text: string): void {
   if (!enabled) return;

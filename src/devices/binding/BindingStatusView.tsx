@@ -16,6 +16,8 @@ export interface BindingStatusViewProps {
   readonly onCountdownTimeout: () => void;
   readonly onStartUsing: () => void;
   readonly onRebind: () => void;
+  /** Colour of the success view's framed title (text and frame); the frame alone is green when not given. */
+  readonly successLabelColor?: string;
 }
 
 /** Whether the status leaves the body to the device screen itself. */
@@ -54,7 +56,14 @@ function Badge({ color, mark, testId }: { color: string; mark: 'check' | 'cross'
 }
 
 /** The status view of the binding exchange, or nothing while the device screen shows. */
-export function BindingStatusView({ binding, bindPicture, onCountdownTimeout, onStartUsing, onRebind }: BindingStatusViewProps) {
+export function BindingStatusView({
+  binding,
+  bindPicture,
+  onCountdownTimeout,
+  onStartUsing,
+  onRebind,
+  successLabelColor,
+}: BindingStatusViewProps) {
   const t = S.current;
   switch (binding.status) {
     case QRVDeviceStatus.detecting:
@@ -94,7 +103,14 @@ export function BindingStatusView({ binding, bindPicture, onCountdownTimeout, on
           titleWidget={
             <div
               data-testid="status-title"
-              style={{ fontSize: 24, fontWeight: 'bold', border: '2px solid #4CAF50', borderRadius: 8, padding: '4px 16px' }}
+              style={{
+                fontSize: 24,
+                fontWeight: 'bold',
+                color: successLabelColor,
+                border: `2px solid ${successLabelColor ?? '#4CAF50'}`,
+                borderRadius: 8,
+                padding: '4px 16px',
+              }}
             >
               {t.bindSuccess}
             </div>

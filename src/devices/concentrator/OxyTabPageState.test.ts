@@ -8,7 +8,7 @@ import { S } from '../../i18n';
 import type { KestrovUpload } from '../../services/apiService';
 import { PrefKeys } from '../../services/appSharedPreferences';
 import { preferences } from '../../services/preferenceStore';
-import { installSimCiphers } from '../../testing/simCiphers';
+import { useSimCipherKeys } from '../../testing/simCipherKeys';
 import { installTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { OxyNotifierModel } from './OxyNotifierModel';
 import { EventBus, OxyRequestDataBus, OxyRequestNoDataBus } from './oxyEvents';
@@ -42,7 +42,7 @@ let platform: TestPlatform;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
-  installSimCiphers();
+  useSimCipherKeys();
   platform = installTestPlatform();
 });
 afterEach(() => {
@@ -222,6 +222,37 @@ describe('a new product', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(s.sim.heard.at(-1)).toBe('device 88dd0814180506070809bc');
     expect(s.t.uploads).toEqual([{ username: '访', deviceid: 'C0:00:00:00:04:01', runtime: '0A1E', currenttime: '1714900000' }]);
+  });
+});
+
+describe("the simulated concentrator's panel", () => {
+  const press = (sim: KestrovConcentrator, id: string) =>
+    sim
+      .controls()
+      .find((c) => c.id === id)!
+      .run();
+
+  it('raises and clears alarms, warms up and keeps offline records on request', async () => {
+    const s = await open({ newProduct: true, bound: true });
+    const codes: string[] = [];
+    s.model.subscribe(() => codes.push(s.model.homeInfo[13]!));
+    press(s.sim, 'alarm-battery-hot');
+    press(s.sim, 'alarm-clear');
+    press(s.sim, 'warm-up');
+    press(s.sim, 'offline-records');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(codes).toEqual(['0A', '00']);
+    expect(s.t.events).toEqual([`toast: ${S.current.isWarming}`]);
+    expect(s.sim.offlineRuns).toHaveLength(3);
+  });
+
+  it('answers a press of the power button with no bind request waiting, and switched off it drops the link', async () => {
+    const s = await open({ newProduct: true, bound: true });
+    expect(press(s.sim, 'hold-power')).toBe('no bind request waiting');
+    press(s.sim, 'power-off');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(s.t.events).toEqual([`toast: ${S.current.disconnectedTip}`, 'close']);
+    expect(s.sim.controls().map((c) => c.id)).toContain('power-on');
   });
 });
 

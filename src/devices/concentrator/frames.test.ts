@@ -9,7 +9,7 @@ import {
   soundCommand,
   type Notification,
 } from './frames';
-import { installSimCiphers } from '../../testing/simCiphers';
+import { useSimCipherKeys } from '../../testing/simCipherKeys';
 
 /** A notification from hex text, its sum appended. */
 const withSum = (hex: string): string[] => splitString(hex + getCheckStr(hex));
@@ -92,7 +92,7 @@ describe('notifications', () => {
 });
 
 describe('deciphered frames at their length', () => {
-  beforeEach(installSimCiphers);
+  beforeEach(useSimCipherKeys);
   // Battery 80 % and purity 71 % make the sum 00, so the frame ends in zero bytes from its sound byte on.
   const ZERO_ENDED_HOME = withSum('dd8804' + '000000' + '50' + '47' + '00'.repeat(12));
   const OFFLINE_RUN = withSum('dd8808' + '663881d9' + '0000' + '01' + '00');

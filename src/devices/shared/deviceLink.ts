@@ -116,6 +116,7 @@ export class DeviceLink {
         onNotifying: () => {
           if (!this.closed) handlers.onNotifying?.();
         },
+        owner: this,
       },
     );
   }
@@ -173,7 +174,10 @@ export class DeviceLink {
     }, RECONNECT_DELAY_MS);
   }
 
-  /** Nothing more reaches the handlers; the link ends unless the options keep it open. */
+  /**
+   * Nothing more reaches the handlers; the link ends unless the options keep it open or a newer screen
+   * has connected since (a screen leaving while the next one of the same device opens).
+   */
   close(): void {
     if (this.closed) return;
     this.closed = true;
@@ -181,7 +185,7 @@ export class DeviceLink {
     this.retryTimer = undefined;
     this.centralSubscription?.();
     this.centralSubscription = undefined;
-    if (this.options.onClose === 'keepOpen') this.options.bleManager.releaseLink(this.options.device);
-    else void this.options.bleManager.disconnectDevice(this.options.device);
+    if (this.options.onClose === 'keepOpen') this.options.bleManager.releaseLink(this.options.device, this);
+    else void this.options.bleManager.releaseDevice(this.options.device, this);
   }
 }

@@ -66,9 +66,15 @@ export class CapacitorInAppBrowser implements InAppBrowser {
 
 export class FetchAssets implements AssetLoader {
   async loadText(path: string): Promise<string> {
+    return (await this.fetchAsset(path)).text();
+  }
+  async loadBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.fetchAsset(path)).arrayBuffer());
+  }
+  private async fetchAsset(path: string): Promise<Response> {
     const res = await fetch(import.meta.env.BASE_URL + path.split('/').map(encodeURIComponent).join('/'));
     if (!res.ok) throw new Error(`Unable to load asset: ${path}`);
-    return res.text();
+    return res;
   }
 }
 

@@ -140,16 +140,24 @@ export class SimLocales implements LocalePort {
 /** Asset files read through a fetch of the app's own origin (the browser) or from a map (tests). */
 export class SimAssets implements AssetLoader {
   constructor(
-    private readonly files: ReadonlyMap<string, string> | undefined,
+    private readonly files: ReadonlyMap<string, string | Uint8Array> | undefined,
     private readonly base = '/',
   ) {}
   async loadText(path: string): Promise<string> {
     const inMap = this.files?.get(path);
-    if (inMap !== undefined) return inMap;
+    if (inMap !== undefined) return typeof inMap === 'string' ? inMap : new TextDecoder().decode(inMap);
+    return (await this.fetchAsset(path)).text();
+  }
+  async loadBytes(path: string): Promise<Uint8Array> {
+    const inMap = this.files?.get(path);
+    if (inMap !== undefined) return typeof inMap === 'string' ? new TextEncoder().encode(inMap) : inMap;
+    return new Uint8Array(await (await this.fetchAsset(path)).arrayBuffer());
+  }
+  private async fetchAsset(path: string): Promise<Response> {
     if (this.files) throw new Error(`Unable to load asset: ${path}`);
     const res = await fetch(this.base + path.split('/').map(encodeURIComponent).join('/'));
     if (!res.ok) throw new Error(`Unable to load asset: ${path}`);
-    return res.text();
+    return res;
   }
 }
 
@@ -258,7 +266,7 @@ export interface SimPlatform extends Platform {
 export interface SimPlatformOptions {
   readonly sqlite: SqlitePort;
   readonly storage?: Pick<Storage, 'getItem' | 'setItem'>;
-  readonly assets?: ReadonlyMap<string, string>;
+  readonly assets?: ReadonlyMap<string, string | Uint8Array>;
   readonly locales?: readonly string[];
   readonly fetch?: typeof fetch;
   readonly instanceLock?: InstanceLock;

@@ -6,9 +6,8 @@ import { BatteryIndicator } from '../../../ui/BatteryIndicator';
 import { AppColors } from '../../../ui/colors';
 import { CustomPopupMenuWidget } from '../../../ui/CustomPopupMenuWidget';
 import { IconTextButton } from '../../../ui/IconTextButton';
-import type { Frame } from '../frames';
 import { flowLevelEntries } from '../homeControls';
-import { alarmView, homeTexts } from '../oxyDisplay';
+import { alarmView, type HomeTexts } from '../oxyDisplay';
 
 const card: CSSProperties = {
   background: 'white',
@@ -19,8 +18,12 @@ const card: CSSProperties = {
 };
 
 /** Altitude, running time and the picture; under them the battery time left. */
-export const OxyHomeTopWidget = memo(function OxyHomeTopWidget({ home }: { home: Frame }) {
-  const t = homeTexts(home);
+export const OxyHomeTopWidget = memo(function OxyHomeTopWidget({
+  altitude,
+  runningTime,
+  remainingTime,
+}: Pick<HomeTexts, 'altitude' | 'runningTime' | 'remainingTime'>) {
+  const t = { altitude, runningTime, remainingTime };
   return (
     <div data-testid="oxy-home-top" style={{ padding: '12px 12px 0' }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -50,8 +53,12 @@ export const OxyHomeTopWidget = memo(function OxyHomeTopWidget({ home }: { home:
 });
 
 /** "Connected", the battery and the close control that starts power off. */
-export const KestrovStateCard = memo(function KestrovStateCard({ home, onPowerOff }: { home: Frame; onPowerOff: () => void }) {
-  const t = homeTexts(home);
+export const KestrovStateCard = memo(function KestrovStateCard({
+  battery,
+  batteryLevel,
+  onPowerOff,
+}: Pick<HomeTexts, 'battery' | 'batteryLevel'> & { onPowerOff: () => void }) {
+  const t = { battery, batteryLevel };
   return (
     <div style={{ ...card, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -140,16 +147,14 @@ function Tile({ title, children, testId }: { title: string; children: ReactNode;
 const SOUND_ON_TEXT = 'Sound on';
 const SOUND_OFF_TEXT = 'Sound off';
 
-export interface KestrovMidCardProps {
+export interface KestrovMidCardProps extends Pick<HomeTexts, 'purity' | 'levelLabel' | 'breathFrequency' | 'soundOn'> {
   readonly titles: readonly [string, string, string, string];
-  readonly home: Frame;
   readonly onLevel: (index: number) => void;
   readonly onSound: () => void;
 }
 
 /** Purity, flow level, breathing frequency and the alarm sound, two by two. */
-export function KestrovMidCard({ titles, home, onLevel, onSound }: KestrovMidCardProps) {
-  const t = homeTexts(home);
+export const KestrovMidCard = memo(function KestrovMidCard({ titles, onLevel, onSound, ...t }: KestrovMidCardProps) {
   return (
     <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10, margin: '0 12px' }}>
       <Tile title={titles[0]} testId="oxy-tile-purity">
@@ -183,7 +188,7 @@ export function KestrovMidCard({ titles, home, onLevel, onSound }: KestrovMidCar
       </Tile>
     </div>
   );
-}
+});
 
 /** The alarm banner: its colour, icon and text follow the alarm code. */
 export const KestrovWarnCard = memo(function KestrovWarnCard({ code }: { code: string }) {

@@ -15,6 +15,10 @@ import { EventBus, OxyRequestDataBus, OxyRequestNoDataBus } from '../oxyEvents';
 import { OxyAboutPage } from './OxyAboutPage';
 import OxyHistoryPage from './OxyHistoryPage';
 import { OxyHomePage } from './OxyHomePage';
+import { OxyPerformPage } from './OxyPerformPage';
+import { preferences } from '../../../services/preferenceStore';
+import { PrefKeys } from '../../../services/appSharedPreferences';
+import { DEFAULT_PERFORM_INFO } from '../OxyNotifierModel';
 
 let nav: MemoryNavigator;
 let overlays: Overlays;
@@ -110,6 +114,40 @@ describe('the home tab', () => {
     expect(overlays.getSnapshot().custom).toHaveLength(1);
     view.unmount();
     expect(overlays.getSnapshot().custom).toHaveLength(0);
+  });
+});
+
+describe('the accessories tab', () => {
+  const days = () => screen.getByTestId('oxy-days');
+
+  it('counts whole days of use; a reset shows 0 only from the next reply of the device', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2024, 4, 10, 12, 0, 0));
+      await preferences().set(PrefKeys.isFirstDate, '2024-05-08T13:00:00.000');
+      mount(<OxyPerformPage onPowerOff={() => {}} />);
+      expect([days().textContent, days().dataset.read]).toEqual(['Used0Day', 'false']);
+      await flush();
+      // 47 hours: one whole day.
+      expect([days().textContent, days().dataset.read]).toEqual(['Used1Day', 'true']);
+      expect(screen.getByTestId('oxy-sieve-grade').textContent).toBe('Excellent');
+      fireEvent.click(screen.getByTestId('icon-text-button'));
+      fireEvent.click(screen.getByTestId('confirm-ok'));
+      await flush();
+      expect(await preferences().getString(PrefKeys.isFirstDate)).toBe('2024-05-10T12:00:00.000');
+      expect(days().textContent).toBe('Used1Day');
+      act(() => model.updatePerformInfo(DEFAULT_PERFORM_INFO));
+      await flush();
+      expect(days().textContent).toBe('Used0Day');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows "--" days when no first-use date is stored', async () => {
+    mount(<OxyPerformPage onPowerOff={() => {}} />);
+    await flush();
+    expect(days().textContent).toBe('Used--Day');
   });
 });
 

@@ -426,6 +426,7 @@ describe('the link', () => {
       connectDevice: async (_d: unknown, data: (v: number[]) => void) => void (onValue = data),
       characteristicToWriteValue: async () => undefined,
       disconnectDevice: async () => undefined,
+      releaseDevice: async () => undefined,
     } as unknown as BleManager;
     const view = new FakeView();
     const state = new BrantelPageState({

@@ -10,7 +10,10 @@ import type { PushNamed } from '../../../ui/routes';
 import type { ExtraHistoryData } from '../../../services/serverRecordTypes';
 import { BindingSession, type BindingSnapshot, type BindingStore } from '../../binding/BindingSession';
 import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
+import { shareOrToast } from '../../shared/spirometerReport';
 import { EXTRA_FAMILY } from './family';
+import type { PulmModel } from './pulmModel';
+import { SmartExtraShareWidget } from './SmartExtraShareWidget';
 import { CLOCK_DELAY_MS, extraFrameLength, readExtraFrame, ResultParts, testCommand, type TestIndex } from './frames';
 
 /** What the Pelmor Extra screen asks of its view. */
@@ -36,6 +39,8 @@ export interface PelmorExtraDeps extends DeviceScreenDeps {
   readonly store?: BindingStore;
   /** Turns a record text into the assistant's question; `LungFunctionCalculator` by default. */
   readonly buildQuestion?: (flowData: string) => Promise<string>;
+  /** Makes and shares the report of a record; the PDF report by default. */
+  readonly shareReport?: (flowData: string, currentTime: string, rows: readonly PulmModel[]) => Promise<void>;
 }
 
 /** What the device asks of the user now: a message key, or the timed MVV prompt. */
@@ -74,12 +79,14 @@ export class PelmorExtraState extends DeviceScreenState<PelmorExtraSnapshot> {
   private readonly view: PelmorExtraView;
   private readonly api: ExtraRecordApi;
   private readonly buildQuestion: (flowData: string) => Promise<string>;
+  private readonly shareReport: (flowData: string, currentTime: string, rows: readonly PulmModel[]) => Promise<void>;
 
   constructor(deps: PelmorExtraDeps) {
     super(deps);
     this.view = deps.view;
     this.api = deps.api;
     this.buildQuestion = deps.buildQuestion ?? ((text) => LungFunctionCalculator.generatePelmorExtraResult(text));
+    this.shareReport = deps.shareReport ?? ((text, time, rows) => SmartExtraShareWidget.sharePdf(text, time, rows));
     this.binding = new BindingSession({
       address: deps.device.remoteId,
       store: deps.store,
@@ -223,6 +230,16 @@ export class PelmorExtraState extends DeviceScreenState<PelmorExtraSnapshot> {
       ChatSuggestionType.lungHealth,
       latest === undefined ? undefined : (latest.FlowData ?? ''),
       this.buildQuestion,
+    );
+  }
+
+  /** The result card's share button: the report of that record, or a toast saying it failed. */
+  shareTapped(flowData: string, currentTime: string, rows: readonly PulmModel[]): Promise<void> {
+    return shareOrToast(
+      () => this.shareReport(flowData, currentTime, rows),
+      (t) => {
+        if (!this.disposed) this.view.toast(t);
+      },
     );
   }
 

@@ -6,4 +6,5 @@ export const T1_FAMILY = {
   screen: 'PelmorT1Page',
   route: 'app://PelmorT1Page',
   load: () => import('./PelmorT1Page'),
+  recordFamily: 'AtomizersRecord',
 } satisfies DeviceFamily;

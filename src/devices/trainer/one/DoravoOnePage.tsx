@@ -16,7 +16,7 @@ import { DoravoOnePageState, type DoravoOneSnapshot } from './DoravoOnePageState
 import { ONE_FAMILY } from './family';
 
 const EMPTY: DoravoOneSnapshot = {
-  statusText: '',
+  statusKey: 'disconnect',
   connectedOnce: false,
   battery: 0,
   values: [0, 0],
@@ -96,7 +96,7 @@ export default function DoravoOnePage({ device }: DeviceScreenProps) {
     <TrainerScreenFrame screen={ONE_FAMILY.screen} title={name}>
       <DoravoOneTopItem name={name} />
       <Gap height={32} />
-      <DoravoOneBatteryItem battery={snap.battery} statusText={snap.statusText} volumeText={snap.volumeText} />
+      <DoravoOneBatteryItem battery={snap.battery} statusText={S.current[snap.statusKey]} volumeText={snap.volumeText} />
       <div style={{ width: 'calc(100% - 24px)', flex: 'none' }}>
         <DoravoOneMidItem
           titles={[S.current.temp, S.current.pres]}

@@ -81,7 +81,7 @@ describe('Doravo One state', () => {
     t.sim.volume = 1500;
     await t.ms(ONE_STATUS_INTERVAL_MS);
     expect(t.snap()).toMatchObject({
-      statusText: S.current.connected,
+      statusKey: 'connected',
       battery: 80,
       values: [250, 100000],
       volumeText: '1500',

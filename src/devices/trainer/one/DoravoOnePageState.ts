@@ -36,7 +36,8 @@ export interface DoravoOnePageDeps extends DeviceScreenDeps {
 }
 
 export interface DoravoOneSnapshot {
-  readonly statusText: string;
+  /** The link's message key: `connected` once it is up, `disconnect` before and after. */
+  readonly statusKey: 'connected' | 'disconnect';
   readonly connectedOnce: boolean;
   readonly battery: number;
   /** Temperature in tenths of a degree and pressure in pascals. */
@@ -67,7 +68,7 @@ export class DoravoOnePageState extends DeviceScreenState<DoravoOneSnapshot> {
     this.api = deps.api;
     this.buildQuestion = deps.buildQuestion ?? ((d) => LungFunctionCalculator.generateDoravoResult(d));
     this.snapshot = {
-      statusText: S.current.disconnect,
+      statusKey: 'disconnect',
       connectedOnce: false,
       battery: 0,
       values: [0, 0],
@@ -95,7 +96,7 @@ export class DoravoOnePageState extends DeviceScreenState<DoravoOneSnapshot> {
       {
         onValue: (bytes) => this.onValue(bytes),
         onConnectionChanged: (connected) =>
-          this.set(connected ? { statusText: S.current.connected, connectedOnce: true } : { statusText: S.current.disconnect }),
+          this.set(connected ? { statusKey: 'connected', connectedOnce: true } : { statusKey: 'disconnect' }),
       },
     );
   }

@@ -19,7 +19,7 @@ const SCREEN = SMART_FAMILY.screen;
 const PACE_TITLES = ['Pacing', 'Airway level'] as const;
 
 const EMPTY: DoravoSmartSnapshot = {
-  statusText: '',
+  statusKey: 'disconnect',
   connectedOnce: false,
   battery: 0,
   settingsFrame: DEFAULT_SETTINGS_FRAME,
@@ -68,7 +68,7 @@ export default function DoravoSmartNewPage({ device }: DeviceScreenProps) {
       <Gap height={10} />
       <DoravoSmartBatteryItem
         battery={snap.battery}
-        statusText={snap.statusText}
+        statusText={S.current[snap.statusKey]}
         flag={false}
         onStart={() => state?.startTraining()}
       />

@@ -134,7 +134,7 @@ describe('connecting and the settings report', () => {
       const t = await open({ layout });
       expect(t.written()).toEqual([READ]);
       expect(t.snap()).toMatchObject({
-        statusText: S.current.connected,
+        statusKey: 'connected',
         connectedOnce: true,
         battery: 76,
         trainTimes: 10,
@@ -310,7 +310,7 @@ describe('link drops', () => {
     t.sim.dropLink();
     await t.ms(10);
     expect(t.view.events).toEqual(['push training page', `toast ${S.current.disconnectedTip}`, 'close training page']);
-    expect(t.snap().statusText).toBe(S.current.connected);
+    expect(t.snap().statusKey).toBe('connected');
   });
 
   it('after the training page was left, the drop closes this screen', async () => {
@@ -338,10 +338,10 @@ describe('link drops', () => {
     });
     state.start();
     await vi.advanceTimersByTimeAsync(100);
-    expect(state.getSnapshot().statusText).toBe(S.current.disconnect);
+    expect(state.getSnapshot().statusKey).toBe('disconnect');
     sim.reachable = true;
     await vi.advanceTimersByTimeAsync(4000 + 100);
-    expect(state.getSnapshot()).toMatchObject({ statusText: S.current.connected, connectedOnce: true });
+    expect(state.getSnapshot()).toMatchObject({ statusKey: 'connected', connectedOnce: true });
     expect(view.events).toEqual([]);
     state.dispose();
   });

@@ -70,7 +70,8 @@ export interface DoravoSmartNewPageDeps extends DeviceScreenDeps {
 }
 
 export interface DoravoSmartSnapshot {
-  readonly statusText: string;
+  /** The link's message key: `connected` once it is up, `disconnect` before and after. */
+  readonly statusKey: 'connected' | 'disconnect';
   readonly connectedOnce: boolean;
   /** Percent, from the last settings report. */
   readonly battery: number;
@@ -105,7 +106,7 @@ export class DoravoSmartNewPageState extends DeviceScreenState<DoravoSmartSnapsh
     this.database = deps.database ?? DatabaseHelper.instance;
     this.buildQuestion = deps.buildQuestion ?? ((d) => LungFunctionCalculator.generateDoravoSmartResult(d));
     this.snapshot = {
-      statusText: S.current.disconnect,
+      statusKey: 'disconnect',
       connectedOnce: false,
       battery: 0,
       settingsFrame: DEFAULT_SETTINGS_FRAME,
@@ -233,9 +234,9 @@ export class DoravoSmartNewPageState extends DeviceScreenState<DoravoSmartSnapsh
   private onConnectionChanged(connected: boolean): void {
     if (connected) {
       this.settingsAsked = false;
-      this.set({ statusText: S.current.connected, connectedOnce: true });
+      this.set({ statusKey: 'connected', connectedOnce: true });
     } else {
-      this.set({ statusText: S.current.disconnect });
+      this.set({ statusKey: 'disconnect' });
     }
   }
 

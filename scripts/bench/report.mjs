@@ -1,0 +1,82 @@
+// The report row of npm run bench: from the share tap on a Pelmor Extra result (Chinese texts, 4x CPU
+// slowdown) to the share sheet being asked, and the bytes the report loads after the tap (gzip).
+import console from 'node:console';
+import { join } from 'node:path';
+import { URL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+export const REPORT_GOAL_MS = 1500;
+
+/** Builds the report page with the app's own Vite configuration (its plugins, the report font). */
+export async function buildReportPage(root, outDir) {
+  console.log('Building the report page...');
+  const { build } = await import('vite');
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    root: join(root, 'scripts', 'bench', 'report'),
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/** One cold load, then the tap: milliseconds to the share sheet and the bytes fetched after the tap. */
+export async function measureReport(browser, url, { viewport, cpuSlowdown, timeoutMs }) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    let tapped = false;
+    const bodies = [];
+    page.on('response', (res) => {
+      if (tapped)
+        bodies.push({
+          url: new URL(res.url()).pathname,
+          size: res.body().then(
+            (b) => gzipSync(b, { level: 9 }).length,
+            () => 0,
+          ),
+        });
+    });
+    await page.goto(url);
+    await page.getByTestId('result-share').waitFor({ timeout: timeoutMs });
+    tapped = true;
+    await page.getByTestId('result-share').click();
+    await page.waitForFunction('window.__report.shared || window.__report.error', null, { timeout: timeoutMs, polling: 50 });
+    const note = await page.evaluate('window.__report');
+    if (note.error) throw new Error(`the report failed: ${note.error}`);
+    const files = [];
+    for (const b of bodies) files.push({ name: b.url, gzip: await b.size });
+    return { ms: note.shared - note.tapped, bytes: files.reduce((s, f) => s + f.gzip, 0), pdfBytes: note.size, files };
+  } finally {
+    await context.close();
+  }
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+
+function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+/** The printed rows: the median time against the goal, the bytes, and whether the first screen holds any of it. */
+export function reportRows(runs, firstScreenFiles) {
+  const ms = median(runs.map((r) => r.ms));
+  const bytes = median(runs.map((r) => r.bytes));
+  const inFirstScreen = firstScreenFiles.filter((f) => /pdfRender|pdfmake|NotoSansSC/.test(f.name));
+  const lines = [
+    `report runs (ms): ${runs.map((r) => r.ms.toFixed(0)).join(' ')}`,
+    'report, tap to share'.padEnd(22) +
+      `${ms.toFixed(0)} ms`.padStart(11) +
+      `<= ${REPORT_GOAL_MS} ms`.padStart(19) +
+      `  ${ms <= REPORT_GOAL_MS ? 'PASS' : 'FAIL'}`,
+    'report, bytes loaded'.padEnd(22) + kb(bytes).padStart(11) + `  (the PDF: ${kb(runs.at(-1).pdfBytes)})`,
+    ...[...runs.at(-1).files].sort((x, y) => y.gzip - x.gzip).map((f) => `  ${kb(f.gzip).padStart(10)}  ${f.name}`),
+    'report in first screen'.padEnd(22) +
+      (inFirstScreen.length === 0 ? 'nothing'.padStart(11) + '  PASS' : `${inFirstScreen.map((f) => f.name).join(' ')}  FAIL`),
+  ];
+  return lines;
+}

@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MESH_STATUS_INTERVAL_MS, MeshNebulizer } from '../../../sim/devices/mesh';
+import { BleManager } from '../../ble/BleManager';
+import { installTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { DeviceLink } from './deviceLink';
+
+let platform: TestPlatform;
+beforeEach(() => {
+  vi.useFakeTimers();
+  platform = installTestPlatform();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('a device link', () => {
+  it('a screen closing after the next screen of the same device opened leaves that screen its link', async () => {
+    const sim = new MeshNebulizer({ name: 'Tolvi Pro 18' });
+    platform.ble.add(sim);
+    const device = { remoteId: sim.remoteId, platformName: sim.name };
+    const bleManager = new BleManager(platform.ble);
+    const events: string[] = [];
+    const open = async (name: string) => {
+      const link = new DeviceLink({
+        device,
+        bleManager,
+        central: platform.ble,
+        policy: {
+          kind: 'endScreen',
+          view: { toast: (t) => events.push(`${name} toast ${t}`), navigateHome: () => events.push(`${name} home`) },
+        },
+      });
+      await link.open({ onValue: () => events.push(`${name} frame`), onConnectionChanged: (c) => events.push(`${name} ${c}`) });
+      return link;
+    };
+
+    const leaving = await open('old');
+    await vi.advanceTimersByTimeAsync(sim.connectDelayMs + 10);
+    const next = await open('new');
+    // The old screen's view goes a moment later, as the stack's exit animation ends.
+    await vi.advanceTimersByTimeAsync(200);
+    leaving.close();
+    events.length = 0;
+    await vi.advanceTimersByTimeAsync(2 * MESH_STATUS_INTERVAL_MS);
+    expect(platform.ble.isLinked(sim.remoteId)).toBe(true);
+    expect(events).toEqual(['new frame', 'new frame']);
+
+    next.close();
+    await vi.advanceTimersByTimeAsync(MESH_STATUS_INTERVAL_MS);
+    expect(platform.ble.isLinked(sim.remoteId)).toBe(false);
+    expect(events).toEqual(['new frame', 'new frame']);
+  });
+});

@@ -1,0 +1,304 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SimPelmorT1, t1Result, t1ResultFrames } from '../../../../sim/devices/t1';
+import { BleManager } from '../../../ble/BleManager';
+import { dataWithIntArr } from '../../../ble/hex';
+import { overrideSettings } from '../../../config/settings';
+import { appText, S } from '../../../i18n';
+import type { ConnectOptions } from '../../../platform/ble';
+import type { GattLayout } from '../../../platform/sim/simPeripheral';
+import { ApiService } from '../../../services/apiService';
+import { PrefKeys } from '../../../services/appSharedPreferences';
+import { HttpManager } from '../../../services/httpManager';
+import { PendingUploads } from '../../../services/pendingUploads';
+import { preferences } from '../../../services/preferenceStore';
+import { recordingCentral } from '../../../testing/recordingCentral';
+import { installTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
+import { RecordServerFake } from '../../trainer/shared/recordServerFake';
+import type { PelmorT1Model } from './PelmorT1Model';
+import { PelmorT1PageState, type PelmorT1View } from './PelmorT1PageState';
+
+const NOW = new Date('2025-03-04T05:06:07Z');
+const NOW_SECONDS = Math.floor(NOW.getTime() / 1000);
+const hex = (bytes: ArrayLike<number>) => dataWithIntArr(bytes).join('');
+/** The clock frame of NOW in Shanghai (13:06:07): e2 00, the seven clock bytes, the sum. */
+const CLOCK = 'e200141903040d060730';
+
+class FakeView implements PelmorT1View {
+  toasts: string[] = [];
+  routes: Array<[string, unknown]> = [];
+  phones: Array<readonly string[]> = [];
+  toast(text: string) {
+    this.toasts.push(text);
+  }
+  pushNamed(route: string, argument?: unknown) {
+    this.routes.push([route, argument]);
+  }
+  callPhone(entries: readonly string[]) {
+    this.phones.push(entries);
+  }
+}
+
+let platform: TestPlatform;
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+  platform = installTestPlatform();
+  overrideSettings({ recordBaseUrl: 'http://records.test/' });
+  await preferences().set(PrefKeys.wechatName, 'Alice');
+  await preferences().set(PrefKeys.openId, 'open-alice');
+});
+afterEach(() => vi.useRealTimers());
+
+interface OpenOptions {
+  layout?: GattLayout;
+  buildQuestion?: (text: string) => Promise<string>;
+  shareReport?: (record: string, time: string, rows: readonly PelmorT1Model[]) => Promise<void>;
+}
+
+/** A T1 screen on a simulated device, linked, with the stand-in record server behind the real record API. */
+async function open(options: OpenOptions = {}) {
+  const sim = new SimPelmorT1(options.layout ? { layout: options.layout } : {});
+  platform.ble.add(sim);
+  const view = new FakeView();
+  const server = new RecordServerFake();
+  const connects: ConnectOptions[] = [];
+  const state = new PelmorT1PageState({
+    device: { remoteId: sim.remoteId, platformName: sim.name },
+    view,
+    api: new ApiService(new HttpManager(server.fetch)),
+    bleManager: new BleManager(platform.ble),
+    central: recordingCentral(platform.ble, connects),
+    buildQuestion: options.buildQuestion,
+    shareReport: options.shareReport,
+  });
+  state.start();
+  await vi.advanceTimersByTimeAsync(sim.connectDelayMs + 10);
+  const ms = (n: number) => vi.advanceTimersByTimeAsync(n);
+  return { sim, view, server, state, connects, snap: () => state.getSnapshot(), ms, written: () => sim.writtenFrames().map(hex) };
+}
+
+/** The record text of a test of the simulated device, as the app joins it. */
+const recordOf = (type: 0 | 1 | 2, at = NOW_SECONDS) => hex(t1Result(type, at));
+
+describe('Pelmor T1: the link', () => {
+  it.each([
+    ['1000', [CLOCK], ['clock']],
+    ['AE00', [], []],
+  ] as const)('on the %s layout the clock frames written are %j', async (layout, frames, heard) => {
+    const t = await open({ layout });
+    expect(t.written()).toEqual(frames);
+    expect(t.sim.heard).toEqual(heard);
+    expect(t.snap()).toMatchObject({ deviceConnected: true, connected: true, testing: false, prompt: 'startBlow' });
+  });
+
+  it('lives through a drop: the spinner gate closes, the central reconnects by itself, no toast', async () => {
+    const t = await open();
+    t.sim.dropLink();
+    await t.ms(1);
+    expect(t.snap()).toMatchObject({ deviceConnected: false, connected: false });
+    // The drop asks the central once more, to reconnect by itself.
+    expect(t.connects.map((c) => c.autoConnect)).toEqual([true, true]);
+    await t.ms(t.sim.connectDelayMs + 10);
+    expect(t.snap()).toMatchObject({ deviceConnected: true, connected: true });
+    expect(t.view.toasts).toEqual([]);
+  });
+
+  it('closing leaves the link up and hears nothing more', async () => {
+    const t = await open();
+    t.state.startStop();
+    t.state.dispose();
+    await t.ms(3000);
+    expect(platform.ble.isLinked(t.sim.remoteId)).toBe(true);
+    expect(t.server.posted).toEqual([]);
+    expect(t.snap().testing).toBe(true);
+  });
+});
+
+describe('Pelmor T1: test type and commands', () => {
+  it.each([
+    [0, 'e2e001'],
+    [1, 'e2e002'],
+    [2, 'e2e003'],
+  ] as const)('type %i starts with %s; the next press stops with e2e000', async (type, start) => {
+    const t = await open();
+    t.state.selectType(type);
+    expect(t.snap()).toMatchObject({ selectedType: type, prompt: 'continueBlowing' });
+    expect(t.written()).toEqual([CLOCK]);
+    t.state.startStop();
+    expect(t.snap()).toMatchObject({ testing: true, prompt: 'continueBlowing' });
+    await t.ms(10);
+    // Choosing a type while the test runs sends nothing, and the stop does not depend on it.
+    t.state.selectType(((type + 1) % 3) as 0 | 1 | 2);
+    t.state.startStop();
+    await t.ms(10);
+    expect(t.written()).toEqual([CLOCK, start, 'e2e000']);
+    expect(t.sim.heard).toEqual(['clock', `start ${type + 1}`, 'stop']);
+    expect(t.snap()).toMatchObject({ testing: false, prompt: 'startBlow' });
+  });
+});
+
+describe('Pelmor T1: the record', () => {
+  it('joins the three parts of an FVC test, uploads it as an AtomizersRecord and shows it after the reload', async () => {
+    const t = await open();
+    t.state.startStop();
+    await t.ms(3000);
+    await vi.waitFor(() => expect(t.snap().records).toHaveLength(1));
+    const record = recordOf(0, NOW_SECONDS + 3);
+    expect(record).toHaveLength(82);
+    expect(t.server.posted).toEqual([
+      {
+        path: 'AtomizersRecord/Add',
+        body: {
+          openid: 'open-alice',
+          appleid: '',
+          UserName: 'Alice',
+          DeviceId: t.sim.remoteId,
+          DeviceName: 'Tolvi Smart T1',
+          AtomizeData: record,
+          AtomizeDate: String(NOW_SECONDS + 3),
+        },
+      },
+    ]);
+    expect(t.snap()).toMatchObject({ testing: false, prompt: 'startBlow', recordsLoad: 'loaded' });
+    expect(t.snap().records[0]).toMatchObject({ atomizeData: record, atomizeDate: NOW_SECONDS + 3 });
+    expect(t.view.toasts).toEqual([]);
+  });
+
+  it.each([
+    { who: 'nobody ever signed in', name: undefined, openId: undefined, wantOpenId: '', wantName: 'false' },
+    { who: 'a guest', name: 'Guest', openId: 'false', wantOpenId: '', wantName: 'Guest' },
+  ])(
+    'for $who the upload carries open id "$wantOpenId" and user name "$wantName"',
+    async ({ name, openId, wantOpenId, wantName }) => {
+      await preferences().remove(PrefKeys.wechatName);
+      await preferences().remove(PrefKeys.openId);
+      if (name !== undefined) await preferences().set(PrefKeys.wechatName, name);
+      if (openId !== undefined) await preferences().set(PrefKeys.openId, openId);
+      const t = await open();
+      t.state.startStop();
+      await t.ms(3100);
+      expect(t.server.posted.map((p) => [p.body.openid, p.body.UserName])).toEqual([[wantOpenId, wantName]]);
+    },
+  );
+
+  it('ignores the echo (e2) and the clock answer (e6): they never join a record', async () => {
+    const t = await open();
+    t.state.startStop();
+    await t.ms(10);
+    const [a, b, c] = t1ResultFrames(t1Result(1, NOW_SECONDS));
+    t.sim.notify(a!);
+    t.sim.notify([0xe2, 0xe0, 0x02]);
+    t.sim.notify([0xe6, 0x00, 0x01]);
+    t.sim.notify(b!);
+    t.sim.notify(c!);
+    await vi.waitFor(() => expect(t.server.posted).toHaveLength(1));
+    expect(t.server.posted[0]!.body.AtomizeData).toBe(recordOf(1));
+  });
+
+  it.each([
+    ['no test runs', async () => {}],
+    [
+      'the test was stopped',
+      async (t: Awaited<ReturnType<typeof open>>) => {
+        t.state.startStop();
+        t.state.startStop();
+      },
+    ],
+  ])('parts that arrive while %s make no record', async (_, before) => {
+    const t = await open();
+    await before(t);
+    for (const f of t1ResultFrames(t1Result(0, NOW_SECONDS))) t.sim.notify(f);
+    await t.ms(100);
+    expect(t.server.posted).toEqual([]);
+    expect(platform.logs.some((l) => l.includes('result part outside a test dropped'))).toBe(true);
+  });
+
+  it.each([
+    [
+      'a stop and a new start',
+      async (t: Awaited<ReturnType<typeof open>>) => {
+        t.state.startStop();
+        t.state.startStop();
+      },
+    ],
+    [
+      'a link loss',
+      async (t: Awaited<ReturnType<typeof open>>) => {
+        t.sim.dropLink();
+        await t.ms(t.sim.connectDelayMs + 10);
+        expect(t.snap().testing).toBe(false);
+        t.state.startStop();
+      },
+    ],
+  ])('the parts before %s do not join the next record', async (_, interrupt) => {
+    const t = await open();
+    t.state.startStop();
+    await t.ms(10);
+    const [first] = t1ResultFrames(t1Result(2, NOW_SECONDS));
+    t.sim.notify(first!);
+    await t.ms(10);
+    await interrupt(t);
+    await t.ms(10);
+    for (const f of t1ResultFrames(t1Result(1, NOW_SECONDS))) t.sim.notify(f);
+    await vi.waitFor(() => expect(t.server.posted).toHaveLength(1));
+    expect(t.server.posted.map((p) => p.body.AtomizeData)).toEqual([recordOf(1)]);
+  });
+
+  it('a lost part leaves the test waiting; the stop clears it and the next test makes a whole record', async () => {
+    const t = await open();
+    t.sim.dropNextPart = true;
+    t.state.startStop();
+    await t.ms(3000);
+    expect(t.snap().testing).toBe(true);
+    t.state.startStop();
+    t.state.selectType(1);
+    t.state.startStop();
+    await t.ms(3000);
+    await vi.waitFor(() => expect(t.server.posted).toHaveLength(1));
+    expect(t.server.posted[0]!.body.AtomizeData).toBe(recordOf(1, NOW_SECONDS + 6));
+  });
+
+  it('a failed upload stays in the outbox and the user is told it is kept', async () => {
+    const t = await open();
+    t.server.down = true;
+    t.state.startStop();
+    await t.ms(3100);
+    expect(t.view.toasts).toEqual([S.current.recordNotUploaded]);
+    expect((await PendingUploads.instance.pending('AtomizersRecord')).map((r) => r.path)).toEqual(['AtomizersRecord/Add']);
+  });
+});
+
+describe('Pelmor T1: cards and routes', () => {
+  it('the assistant: "No Data" without records, "not loaded" after a failed load, else the first record\'s question', async () => {
+    const asked: string[] = [];
+    const t = await open({ buildQuestion: async (text) => (asked.push(text), `question of ${text.length}`) });
+    await t.state.healthTapped();
+    t.server.down = true;
+    await t.state.refreshData();
+    await t.state.healthTapped();
+    t.server.down = false;
+    t.state.startStop();
+    await t.ms(3100);
+    await vi.waitFor(() => expect(t.snap().records).toHaveLength(1));
+    await t.state.healthTapped();
+    expect(t.view.toasts).toEqual([S.current.noAvailableData, appText('recordsNotLoaded')]);
+    expect(asked).toEqual([recordOf(0, NOW_SECONDS + 3)]);
+    expect(t.view.routes).toEqual([['app://ChatHealthPage', { suggestionType: 1, deviceData: 'question of 82' }]]);
+  });
+
+  it('the record card opens the device record list; the service card the customer-service sheet', async () => {
+    const t = await open();
+    t.state.recordTapped();
+    t.state.serviceTapped();
+    expect(t.view.routes).toEqual([['app://BrantelHistoryPage', { id: t.sim.remoteId, name: 'Tolvi Smart T1' }]]);
+    expect(t.view.phones).toEqual([[S.current.customerService]]);
+  });
+
+  it('a report that fails is told with a toast, and not once the screen has closed', async () => {
+    const t = await open({ shareReport: () => Promise.reject(new Error('no share sheet')) });
+    await t.state.shareTapped('00', '0', []);
+    t.state.dispose();
+    await t.state.shareTapped('00', '0', []);
+    expect(t.view.toasts).toEqual([appText('reportNotShared')]);
+  });
+});
