@@ -3,6 +3,10 @@ import { SimClassicNebulizer } from '../../../sim/devices/classic';
 import { SimDosingNebulizer } from '../../../sim/devices/dosing';
 import { SimIcuNebulizer } from '../../../sim/devices/icu';
 import { MeshNebulizer } from '../../../sim/devices/mesh';
+import { SimPelmorExtraNew } from '../../../sim/devices/extra';
+import { SimDoravoOne } from '../../../sim/devices/one';
+import { SimDoravoSmart } from '../../../sim/devices/smart';
+import { SimPelmorT1 } from '../../../sim/devices/t1';
 import { BleManager } from '../../ble/BleManager';
 import { FormatError } from '../../ble/hex';
 import { overrideSettings } from '../../config/settings';
@@ -12,6 +16,10 @@ import { recordingCentral } from '../../testing/recordingCentral';
 import { installTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { DeviceLink } from '../shared/deviceLink';
 import type { DeviceScreenDeps } from '../shared/deviceScreenState';
+import { PelmorExtraState } from '../spirometer/extra/PelmorExtraState';
+import { PelmorT1PageState } from '../spirometer/t1/PelmorT1PageState';
+import { DoravoOnePageState } from '../trainer/one/DoravoOnePageState';
+import { DoravoSmartNewPageState } from '../trainer/smart/DoravoSmartNewPageState';
 import { AtomizerPageState } from './classic/AtomizerPageState';
 import { parseClassicFrame } from './classic/frames';
 import { parseDosingFrame } from './dosing/frames';
@@ -419,5 +427,28 @@ describe('random device input (bounded, fixed seed)', () => {
       }
     }
     expect(failures).toEqual([]);
+  });
+});
+
+/** The other families' screens that have landed: the same release on close, whatever their link policy. */
+const OTHER_SCREENS: ReadonlyArray<[string, () => SimPeripheral, Make, boolean]> = [
+  ['Pelmor Extra', () => new SimPelmorExtraNew(), (deps) => new PelmorExtraState(deps) as unknown as Screen, true],
+  ['Pelmor T1', () => new SimPelmorT1(), (deps) => new PelmorT1PageState(deps) as unknown as Screen, true],
+  ['Doravo One', () => new SimDoravoOne(), (deps) => new DoravoOnePageState(deps) as unknown as Screen, false],
+  ['Doravo Smart', () => new SimDoravoSmart(), (deps) => new DoravoSmartNewPageState(deps) as unknown as Screen, false],
+];
+
+describe.each(OTHER_SCREENS)('the %s screen', (_, makeSim, make, keepsLink) => {
+  it('lets go of every listener and of its overlay when it closes, and hears nothing after', async () => {
+    const t = open(makeSim(), make);
+    await vi.advanceTimersByTimeAsync(2500);
+    t.state.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.ble.listenerCount(t.sim.remoteId)).toBe(0);
+    expect(platform.ble.isLinked(t.sim.remoteId)).toBe(keepsLink);
+    expect(t.loading()).toBe(false);
+    const after = t.calls.length;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.calls.slice(after)).toEqual([]);
   });
 });
