@@ -70,6 +70,9 @@ test.describe('Pelmor T1', () => {
     expect(records[0]).toMatchObject({ username: 'Alice', open_id: 'open-alice', device_name: 'Tolvi Smart T1' });
     expect(records[0]!.atomize_data).toMatch(/^a5010159/);
     expect(records[0]!.atomize_data).toHaveLength(82);
+    // The history asks by the same user key the upload carried.
+    const mine = await page.request.get(`${recordServer}AtomizersRecord/GetOpenIdRecord?openId=open-alice`);
+    expect(((await mine.json()) as { Data: StoredRecord[] }).Data.map((r) => r.atomize_data)).toEqual([records[0]!.atomize_data]);
 
     await result.getByTestId('t1-share').click();
     await expect.poll(async () => (await shareState(page)).shared).toEqual([['sim-temp://Pelmor T1.pdf']]);
@@ -129,5 +132,12 @@ test.describe('Pelmor Extra report', () => {
     const { files } = await shareState(page);
     expect(files.map((f) => [f.uri, f.head])).toEqual([['sim-temp://Pelmor Extra.pdf', '%PDF-']]);
     await shot(page, 'extra-report-shared');
+
+    // The device's record list shows the same card, with its share button.
+    await screen.getByTestId('record-card').click();
+    const list = page.locator('[data-screen="HistoryRecordPage"]');
+    await list.getByTestId('result-share').first().click();
+    await expect.poll(async () => (await shareState(page)).shared).toHaveLength(3);
+    await shot(page, 'extra-report-from-record-list');
   });
 });

@@ -1,3 +1,5 @@
+import { usePlatform } from '../ui/platformContext';
+import { preferences } from '../services/preferenceStore';
 import { refresh, stop } from 'ionicons/icons';
 import { Icon } from '../ui/Icon';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -91,6 +93,7 @@ const noop = () => () => {};
 /** The first page of the tab shell: the device grid with its scan. */
 export default function HomePage({ isLogin, onUserTap }: HomePageProps) {
   const nav = useNavigator();
+  const platform = usePlatform();
   const overlays = useOverlays();
   const [state, setState] = useState<HomePageState | undefined>(undefined);
   const userTap = useRef(onUserTap);
@@ -100,14 +103,22 @@ export default function HomePage({ isLogin, onUserTap }: HomePageProps) {
 
   useEffect(() => {
     let mounted = true;
-    const s = new HomePageState({ isLogin, onUserTap: () => userTap.current(), view: homeView(nav, overlays, () => mounted) });
+    const s = new HomePageState({
+      isLogin,
+      onUserTap: () => userTap.current(),
+      view: homeView(nav, overlays, () => mounted),
+      ble: platform.ble,
+      permissions: platform.permissions,
+      lifecycle: platform.lifecycle,
+      preferences: preferences(),
+    });
     setState(s);
     void s.start();
     return () => {
       mounted = false;
       s.dispose();
     };
-  }, [isLogin, nav, overlays]);
+  }, [isLogin, nav, overlays, platform]);
 
   const snap = useSyncExternalStore(state?.subscribe ?? noop, state?.getSnapshot ?? (() => EMPTY));
 

@@ -84,7 +84,15 @@ function countingCentral(): BleCentral {
 }
 
 async function startHome(isLogin = true): Promise<HomePageState> {
-  const s = new HomePageState({ isLogin, onUserTap: () => {}, view, ble });
+  const s = new HomePageState({
+    isLogin,
+    onUserTap: () => {},
+    view,
+    ble,
+    permissions: p.permissions,
+    lifecycle: p.lifecycle,
+    preferences: preferences(),
+  });
   states.push(s);
   await s.start();
   await vi.advanceTimersByTimeAsync(0);

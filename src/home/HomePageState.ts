@@ -6,10 +6,9 @@ import { S } from '../i18n';
 import type { AdapterState, BleCentral, BleDevice, ScanResult } from '../platform/ble';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { PermissionName, Permissions } from '../platform/permissions';
-import { platform } from '../platform/platform';
 import { PrefKeys } from '../services/appSharedPreferences';
 import { LogD } from '../services/log';
-import { preferences, type PreferenceStore } from '../services/preferenceStore';
+import type { PreferenceStore } from '../services/preferenceStore';
 import { homeRouteFor, type HomeTarget } from './homeRoutes';
 import { SystemUtil } from './SystemUtil';
 import { ManagedScreenState, type Cancel } from '../services/screenState';
@@ -46,10 +45,10 @@ export interface HomePageDeps {
   /** Given by the tab shell: selects the personal tab. */
   readonly onUserTap: () => void;
   readonly view: HomePageView;
-  readonly ble?: BleCentral;
-  readonly permissions?: Permissions;
-  readonly lifecycle?: AppLifecycle;
-  readonly preferences?: PreferenceStore;
+  readonly ble: BleCentral;
+  readonly permissions: Permissions;
+  readonly lifecycle: AppLifecycle;
+  readonly preferences: PreferenceStore;
 }
 
 export interface HomeSnapshot {
@@ -93,10 +92,10 @@ export class HomePageState extends ManagedScreenState<HomeSnapshot> {
 
   constructor(private readonly deps: HomePageDeps) {
     super();
-    this.ble = deps.ble ?? platform().ble;
-    this.permissions = deps.permissions ?? platform().permissions;
-    this.lifecycle = deps.lifecycle ?? platform().lifecycle;
-    this.prefs = deps.preferences ?? preferences();
+    this.ble = deps.ble;
+    this.permissions = deps.permissions;
+    this.lifecycle = deps.lifecycle;
+    this.prefs = deps.preferences;
   }
 
   /** The screen's start; resolves once the stored flags are read and the first step is under way. */

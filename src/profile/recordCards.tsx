@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
+import { SharedExtraResult } from '../devices/spirometer/extra/SharedExtraResult';
 import { PelmorT1CardWidget } from '../devices/spirometer/t1/T1ResultViews';
-import { ExtraTestResultWidget } from '../devices/spirometer/extra/ExtraTestResultWidget';
 import { KestrovCardWidget } from '../devices/concentrator/views/KestrovCardWidget';
 import { QuellisHistoryItem } from '../devices/nebulizer/icu/QuellisHistoryItem';
 import {
@@ -26,7 +26,7 @@ export const RecordCards = {
   extra(r: ExtraHistoryData): ReactNode {
     return (
       <div style={{ padding: '8px 0' }}>
-        <ExtraTestResultWidget record={r} />
+        <SharedExtraResult record={r} />
       </div>
     );
   },

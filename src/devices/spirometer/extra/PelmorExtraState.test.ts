@@ -11,7 +11,7 @@ import {
 import { BleManager } from '../../../ble/BleManager';
 import { BoundDeviceMacAddress } from '../../../ble/boundDevices';
 import { dataWithIntArr, removeColons } from '../../../ble/hex';
-import { S } from '../../../i18n';
+import { appText, S } from '../../../i18n';
 import type { ConnectOptions } from '../../../platform/ble';
 import type { TolviBlowUpload } from '../../../services/apiService';
 import { PrefKeys } from '../../../services/appSharedPreferences';
@@ -21,6 +21,7 @@ import { useSimCipherKeys } from '../../../testing/simCipherKeys';
 import { recordingCentral } from '../../../testing/recordingCentral';
 import { installTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { PelmorExtraState, type ExtraRecordApi, type PelmorExtraView } from './PelmorExtraState';
+import { PulmModel } from './pulmModel';
 
 const NOW = new Date('2025-03-04T05:06:07Z');
 const hex = (bytes: ArrayLike<number>) => dataWithIntArr(bytes).join('');
@@ -93,6 +94,7 @@ interface OpenOptions {
   bound?: boolean;
   connect?: boolean;
   buildQuestion?: (flowData: string) => Promise<string>;
+  shareReport?: (flowData: string, currentTime: string, rows: readonly PulmModel[]) => Promise<void>;
 }
 
 /** A Pelmor Extra screen on a simulated device, linked; a new product bound and past the clock frame. */
@@ -115,6 +117,7 @@ async function open<D extends SimPelmorExtra>(sim: D, options: OpenOptions = {})
     bleManager: new BleManager(platform.ble),
     central: recordingCentral(platform.ble, connects),
     buildQuestion: options.buildQuestion,
+    shareReport: options.shareReport,
   });
   void state.start();
   if (options.connect !== false) await vi.advanceTimersByTimeAsync(sim.connectDelayMs + 10);
@@ -376,6 +379,26 @@ describe('the assistant card', () => {
     const t = await open(new SimPelmorExtra());
     t.state.recordTapped();
     expect(t.view.routes).toEqual([['app://BrantelHistoryPage', { id: t.sim.remoteId, name: 'Tolvi Smart Extra-0001' }]]);
+  });
+});
+
+describe('the report', () => {
+  it('shares the rows it is given; a failure is told with a toast, and not once the screen has closed', async () => {
+    const shared: string[] = [];
+    let fail = false;
+    const t = await open(new SimPelmorExtra(), {
+      shareReport: async (flowData, time, rows) => {
+        if (fail) throw new Error('no share sheet');
+        shared.push(`${flowData} ${time} ${rows.map((r) => r.name).join(',')}`);
+      },
+    });
+    await t.state.shareTapped('0190', '1741064767', [new PulmModel('FEV1(L)', '4.00', '--', '--')]);
+    fail = true;
+    await t.state.shareTapped('0190', '1741064767', []);
+    t.state.dispose();
+    await t.state.shareTapped('0190', '1741064767', []);
+    expect(shared).toEqual(['0190 1741064767 FEV1(L)']);
+    expect(t.view.toasts).toEqual([appText('reportNotShared')]);
   });
 });
 
