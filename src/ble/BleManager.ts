@@ -1,7 +1,7 @@
 import type { BleCentral, BleCharacteristic, BleDevice, ConnectionState, Unsubscribe } from '../platform/ble';
 import { shortUuid } from '../platform/ble';
 import { platform } from '../platform/platform';
-import { LogD } from '../services/log';
+import { LogD, RateLog } from '../services/log';
 
 /** ATT MTU asked for after every connection. */
 export const WANTED_MTU = 40;
@@ -60,6 +60,8 @@ export class BleManager {
   isDisconnecting = false;
   /** When the link was last reported up (epoch ms); cleared by the first notification after it. */
   connectTime: number | undefined;
+  /** One line a second at most for the notifications: reading the stack for each would cost a frame's time. */
+  private readonly receivedLog = new RateLog('BleManager.ts');
   mtu = DEFAULT_MTU;
 
   /** Who placed the last connect request, for `releaseDevice`. */
@@ -213,7 +215,7 @@ export class BleManager {
         LogD('BleManager: empty notification dropped');
         return;
       }
-      LogD(`BleManager: received ${value.length} bytes`);
+      this.receivedLog.note(`BleManager: received ${value.length} bytes`);
       if (this.connectTime !== undefined) {
         LogD(`BleManager: first data ${((Date.now() - this.connectTime) / 1000).toFixed(3)} s after connecting`);
         this.connectTime = undefined;
@@ -297,5 +299,6 @@ export class BleManager {
     this.connectionSubscription = undefined;
     this.notifySubscription?.();
     this.notifySubscription = undefined;
+    this.receivedLog.flush();
   }
 }

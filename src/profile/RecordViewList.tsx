@@ -9,7 +9,7 @@ import type {
 import type { RecordView } from './deviceRecords';
 import { EmptyView } from './ProfileViews';
 import { RecordCards } from './recordCards';
-import { VirtualRecordList } from './VirtualRecordList';
+import { VirtualRecordList } from '../ui/VirtualRecordList';
 
 type Row = (record: never, deviceName: string) => ReactNode;
 

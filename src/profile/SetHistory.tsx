@@ -13,7 +13,7 @@ import { EmptyView, LoadingView, ProfilePage, RecordsErrorView } from './Profile
 import { RecordCards } from './recordCards';
 import type { RecordListSnapshot, RecordListState } from './RecordListState';
 import { SetHistoryState, type SetHistorySnapshot } from './SetHistoryState';
-import { VirtualRecordList } from './VirtualRecordList';
+import { VirtualRecordList } from '../ui/VirtualRecordList';
 
 export type SetHistoryProps = Record<string, never>;
 

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { PageLeavingContext, useNavigator, type Navigator } from './navigation';
 import { useOverlays, type OverlayHandle, type Overlays } from './overlays';
 import type { PushNamed } from './routes';
@@ -26,7 +26,7 @@ export interface LiveScreenState<S> {
 }
 
 const noSubscription = () => () => {};
-const noSnapshot = () => undefined;
+const whole = (snapshot: object): unknown => snapshot;
 
 const closedHandle: OverlayHandle = { close() {}, closed: true };
 
@@ -87,7 +87,18 @@ export function screenOverlays(overlays: Overlays): { readonly overlays: Overlay
 export function useScreenState<T extends LiveScreenState<object>>(
   make: (context: ScreenContext) => T,
   deps: readonly unknown[],
-): { readonly state: T | undefined; readonly snap: ReturnType<T['getSnapshot']> | undefined } {
+): { readonly state: T | undefined; readonly snap: ReturnType<T['getSnapshot']> | undefined };
+/** As above, with `snap` only the part `select` takes: the screen redraws only when that part changes. */
+export function useScreenState<S extends object, T extends LiveScreenState<S>, P>(
+  make: (context: ScreenContext) => T,
+  deps: readonly unknown[],
+  select: (snapshot: S) => P,
+): { readonly state: T | undefined; readonly snap: P | undefined };
+export function useScreenState<T extends LiveScreenState<object>>(
+  make: (context: ScreenContext) => T,
+  deps: readonly unknown[],
+  select: (snapshot: object) => unknown = whole,
+): { readonly state: T | undefined; readonly snap: unknown } {
   const nav = useNavigator();
   const overlays = useOverlays();
   const services = useScreenServices();
@@ -129,6 +140,42 @@ export function useScreenState<T extends LiveScreenState<object>>(
     if (leaving) end?.();
   }, [leaving, end]);
 
-  const snap = useSyncExternalStore<object | undefined>(state?.subscribe ?? noSubscription, state?.getSnapshot ?? noSnapshot);
-  return { state, snap: snap as ReturnType<T['getSnapshot']> | undefined };
+  const snap = useScreenSelector<object, unknown>(state, select, undefined);
+  return { state, snap };
+}
+
+/** Equal as a view sees it: the same value, or objects whose own fields are each the same. */
+export function shallowEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+/**
+ * The part of a state's snapshot that one view shows. The view redraws only when that part changes (compared
+ * field by field), not for every snapshot: a status frame that moves the ring leaves the header and the cards
+ * alone. Gives `fallback` while there is no state yet.
+ */
+export function useScreenSelector<S, T>(
+  state: Pick<LiveScreenState<S>, 'subscribe' | 'getSnapshot'> | undefined,
+  select: (snapshot: S) => T,
+  fallback: T,
+): T {
+  const last = useRef<{ snapshot: S; value: T } | undefined>(undefined);
+  // The first fallback stays, so a fallback written inline is still one value.
+  const none = useRef(fallback);
+  const read = (): T => {
+    if (!state) return none.current;
+    const snapshot = state.getSnapshot();
+    const seen = last.current;
+    if (seen && seen.snapshot === snapshot) return seen.value;
+    const value = select(snapshot);
+    // The same part keeps its identity, so useSyncExternalStore sees no change.
+    const kept = seen && shallowEqual(seen.value, value) ? seen.value : value;
+    last.current = { snapshot, value: kept };
+    return kept;
+  };
+  return useSyncExternalStore(state?.subscribe ?? noSubscription, read);
 }

@@ -6,12 +6,15 @@ import type { AtomizersRecordUpload } from '../../../services/apiService';
 import { AppSharedPreferences, PrefKeys } from '../../../services/appSharedPreferences';
 import type { PushNamed } from '../../../ui/routes';
 import type { JsonObject } from '../../../services/httpManager';
-import { LogD } from '../../../services/log';
+import { LogD, RateLog } from '../../../services/log';
 import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
 import { CLASSIC_DEFAULT_FRAME, classicCommand, parseClassicFrame, sessionSeconds } from './frames';
 import { recordUserKey } from '../../../services/recordUser';
 import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
 import { CLASSIC_FAMILY } from './family';
+
+/** The seconds of each status frame, a line a second at most. */
+const frameLog = new RateLog('AtomizerPageState.ts');
 
 /** What the classic screen asks of its view. */
 export interface AtomizerPageView {
@@ -133,7 +136,7 @@ export class AtomizerPageState extends DeviceScreenState<AtomizerSnapshot> {
       this.isFirstDataReceived = true;
       this.view.hideLoading();
     }
-    LogD(`sec=${frame.elapsed} atomSec=${this.snapshot.atomSec}`);
+    frameLog.note(`sec=${frame.elapsed} atomSec=${this.snapshot.atomSec}`);
     let atomSec = this.snapshot.atomSec;
     if (frame.stopped && atomSec > 0) {
       void this.uploadData(String(atomSec));

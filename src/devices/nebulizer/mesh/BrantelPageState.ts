@@ -46,6 +46,10 @@ import type { Cancel } from '../../../services/screenState';
 import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
 import { MESH_FAMILY } from './family';
 
+function sameItems(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
 /** The one model that repeats its mode and level commands and guards the mode it was sent. */
 export const REPEATING_MODEL = 'Brantel';
 
@@ -226,12 +230,18 @@ export class BrantelPageState extends DeviceScreenState<BrantelSnapshot> {
     } else if (run === RUN_RUNNING) {
       atomSec = elapsed;
     }
-    this.set({
-      lastFrame: [...frame],
-      totalTime,
-      atomSec,
-      actionKey: run === RUN_STOPPED ? 'start' : 'close',
-    });
+    // A frame like the last one keeps the snapshot as it is, so the views have nothing to draw again.
+    const shown = this.snapshot;
+    const lastFrame = sameItems(shown.lastFrame, frame) ? shown.lastFrame : [...frame];
+    const actionKey = run === RUN_STOPPED ? 'start' : 'close';
+    if (
+      lastFrame !== shown.lastFrame ||
+      totalTime !== shown.totalTime ||
+      atomSec !== shown.atomSec ||
+      actionKey !== shown.actionKey
+    ) {
+      this.set({ lastFrame, totalTime, atomSec, actionKey });
+    }
 
     if (!this.isFirstDataReceived) {
       this.isFirstDataReceived = true;

@@ -2,7 +2,8 @@ import { useVirtualizer, type Key } from '@tanstack/react-virtual';
 import { trashOutline } from 'ionicons/icons';
 import { memo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { S } from '../i18n';
-import { Icon } from '../ui/Icon';
+import { Icon } from './Icon';
+import './virtualRecordList.css';
 
 export interface VirtualRecordListProps<T> {
   readonly records: readonly T[];
@@ -42,38 +43,40 @@ export function VirtualRecordList<T>({ records, keyOf, renderRow, estimateSize, 
       data-count={records.length}
       onScroll={() => openKey !== undefined && setOpenKey(undefined)}
     >
-      <div className="record-list-inner" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const record = records[item.index]!;
-          const row = <RowBody record={record} index={item.index} renderRow={renderRow} />;
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className="record-list-row"
-              data-testid="record-row"
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              {onDelete ? (
-                <SwipeDeleteRow
-                  open={openKey === item.key}
-                  onOpen={() => setOpenKey(item.key)}
-                  onClose={() => setOpenKey(undefined)}
-                  onDelete={() => {
-                    setOpenKey(undefined);
-                    onDelete(record);
-                  }}
-                >
-                  {row}
-                </SwipeDeleteRow>
-              ) : (
-                row
-              )}
-            </div>
-          );
-        })}
-      </div>
+      {records.length > 0 && (
+        <div className="record-list-inner" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const record = records[item.index]!;
+            const row = <RowBody record={record} index={item.index} renderRow={renderRow} />;
+            return (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                className="record-list-row"
+                data-testid="record-row"
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                {onDelete ? (
+                  <SwipeDeleteRow
+                    open={openKey === item.key}
+                    onOpen={() => setOpenKey(item.key)}
+                    onClose={() => setOpenKey(undefined)}
+                    onDelete={() => {
+                      setOpenKey(undefined);
+                      onDelete(record);
+                    }}
+                  >
+                    {row}
+                  </SwipeDeleteRow>
+                ) : (
+                  row
+                )}
+              </div>
+            );
+          })}
+        </div>
+      )}
     </div>
   );
 }
