@@ -189,6 +189,30 @@ describe('clock handshake and receive path', () => {
     });
   });
 
+  it('reads a 64 KiB notification of 2048 frames in their order, each once, past a noise block', async () => {
+    await preferences().set(PrefKeys.savedStringsArray, ['3c']);
+    const t = await open(new SimIcuMaxPlus());
+    await setLinkUp(t);
+    await t.seconds(1);
+    const batteries: number[] = [];
+    t.state.subscribe(() => {
+      const b = parseInt(t.snap().statusFrame[5]!, 16);
+      if (batteries.at(-1) !== b) batteries.push(b);
+    });
+    const sent: number[] = [];
+    const bytes: number[] = [];
+    for (let i = 0; i < 2048; i++) {
+      // Neighbouring frames differ in their battery byte, so that each one shows.
+      t.sim.battery = i % 2 === 0 ? 40 : 60;
+      sent.push(t.sim.battery);
+      bytes.push(...t.sim.encipher(t.sim.statusFrame()));
+      if (i === 1000) bytes.push(...new Array<number>(16).fill(0x5a));
+    }
+    expect(bytes).toHaveLength(65_536 + 16);
+    t.sim.notify(bytes);
+    expect(batteries).toEqual(sent);
+  });
+
   it('a plain model that answers 19/01 still gets the enciphered id request, and ignores it', async () => {
     const t = await open(new SimIcuNebulizer());
     await setLinkUp(t);
