@@ -18,6 +18,18 @@ export const GATT_LAYOUTS = [
 ] as const;
 
 export type OnValue = (value: number[]) => void;
+
+/** What a screen hears of a link besides its values and its state. */
+export interface LinkCallbacks {
+  /** The "1000" layout's write characteristic is found. */
+  readonly onCharacteristicSet?: () => void;
+  /** Notifications are on (either layout). */
+  readonly onNotifying?: () => void;
+  /** A write can go out: the write characteristic of this link is known (either layout). */
+  readonly onWritable?: () => void;
+  /** Who holds the link from now on: only they may end or release it. */
+  readonly owner?: object;
+}
 export type OnConnectionChanged = (connected: boolean) => void;
 
 export interface WriteOptions {
@@ -71,7 +83,7 @@ export class BleManager {
     device: BleDevice,
     onValue: OnValue,
     onConnectionChanged: OnConnectionChanged,
-    options: { onCharacteristicSet?: () => void; onNotifying?: () => void; owner?: object } = {},
+    options: LinkCallbacks = {},
   ): Promise<void> {
     this.owner = options.owner;
     const sameLink = this.isConnected && this.device?.remoteId === device.remoteId;
@@ -89,6 +101,7 @@ export class BleManager {
     if (sameLink) {
       LogD('msg=Already connected');
       onConnectionChanged(true);
+      if (this.writeCharacteristic) options.onWritable?.();
     } else {
       try {
         await this.central.connect(device, { autoConnect: true, timeoutMs: CONNECT_TIMEOUT_MS });
@@ -117,7 +130,7 @@ export class BleManager {
     state: ConnectionState,
     onValue: OnValue,
     onConnectionChanged: OnConnectionChanged,
-    { onCharacteristicSet, onNotifying }: { onCharacteristicSet?: () => void; onNotifying?: () => void },
+    { onCharacteristicSet, onNotifying, onWritable }: LinkCallbacks,
   ): Promise<void> {
     if (gen !== this.generation) return;
     if (state === 'disconnected') {
@@ -172,6 +185,7 @@ export class BleManager {
         }
       }
     }
+    if (this.writeCharacteristic && !this.stopped(gen)) onWritable?.();
   }
 
   /** Enables notifications on a characteristic of the current link and forwards every non-empty value. */
@@ -267,6 +281,17 @@ export class BleManager {
     } finally {
       this.isDisconnecting = false;
     }
+  }
+
+  /**
+   * A screen that leaves its link up for the next one lets go of it: the link stays, but no state or value
+   * listener holds the screen's callbacks any more. The next `connectDevice` follows the link again.
+   */
+  releaseLink(device: BleDevice, owner: object): void {
+    if (this.device?.remoteId !== device.remoteId || this.owner !== owner) return;
+    this.owner = undefined;
+    this.generation++;
+    this.cancelSubscriptions();
   }
 
   private cancelSubscriptions(): void {

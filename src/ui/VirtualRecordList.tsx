@@ -1,6 +1,6 @@
 import { measureElement, observeElementRect, useVirtualizer, type Key } from '@tanstack/react-virtual';
 import { trashOutline } from 'ionicons/icons';
-import { memo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { S } from '../i18n';
 import { Icon } from './Icon';
 import './virtualRecordList.css';
@@ -39,11 +39,13 @@ export function VirtualRecordList<T>({
 }: VirtualRecordListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const [openKey, setOpenKey] = useState<Key | undefined>(undefined);
+  // A new key function makes the virtualizer measure every record again: keep it while the records stay.
+  const getItemKey = useCallback((i: number) => keyOf(records[i]!, i), [records, keyOf]);
   const virtualizer = useVirtualizer({
     count: records.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
-    getItemKey: (i) => keyOf(records[i]!, i),
+    getItemKey,
     overscan: 4,
     // A phone's screen until the list is laid out: the first paint already holds the first rows.
     initialRect: PHONE_SCREEN,

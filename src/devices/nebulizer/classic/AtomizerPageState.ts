@@ -40,6 +40,8 @@ export interface AtomizerPageDeps extends DeviceScreenDeps {
 }
 
 export interface AtomizerSnapshot {
+  /** A command can go out: the controls that write are off until then and after a drop. */
+  readonly canWrite: boolean;
   /** The device's link as the central reports it; the content shows only while it is up. */
   readonly deviceConnected: boolean;
   readonly hasConnected: boolean;
@@ -67,6 +69,7 @@ export class AtomizerPageState extends DeviceScreenState<AtomizerSnapshot> {
     this.view = deps.view;
     this.api = deps.api;
     this.snapshot = {
+      canWrite: false,
       deviceConnected: false,
       hasConnected: false,
       actionKey: 'close',
@@ -87,6 +90,7 @@ export class AtomizerPageState extends DeviceScreenState<AtomizerSnapshot> {
       {
         onCentralState: (connected) => this.set({ deviceConnected: connected }),
         onValue: (bytes) => this.onValue(bytes),
+        onWritable: (canWrite) => this.set({ canWrite }),
         onConnectionChanged: (connected) => {
           if (connected) this.set({ hasConnected: true });
         },
@@ -126,11 +130,8 @@ export class AtomizerPageState extends DeviceScreenState<AtomizerSnapshot> {
 
   private onValue(bytes: readonly number[]): void {
     const frame = parseClassicFrame(dataWithIntArr(bytes), this.name);
-    if (frame.kind === 'ignored') return;
-    if (frame.kind === 'other') {
-      this.set({ lastFrame: frame.items });
-      return;
-    }
+    // Only the status frame speaks for the state card; another kind of frame would show its bytes as one.
+    if (frame.kind !== 'status') return;
     if (!this.isFirstDataReceived) {
       this.isFirstDataReceived = true;
       this.view.hideLoading();

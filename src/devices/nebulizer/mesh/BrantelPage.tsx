@@ -26,6 +26,7 @@ export interface BrantelPageProps {
 const NEBULIZER_SUGGESTION = 2;
 
 const EMPTY: BrantelSnapshot = {
+  canWrite: false,
   connectionText: '',
   actionKey: 'close',
   atomSec: 0,
@@ -62,17 +63,28 @@ const lastFrame = (state: BrantelPageState | undefined) => (state?.getSnapshot()
 
 function MeshStateCard({ state, name }: { state: BrantelPageState | undefined; name: string }) {
   // Follows what the card shows of the frame, not the frame: a new elapsed second leaves it alone.
-  const { connectionText } = useScreenSelector(
+  const { connectionText, canWrite } = useScreenSelector(
     state,
-    (s) => ({ connectionText: s.connectionText, ...stateCardInfo(s.lastFrame, name) }),
-    { connectionText: EMPTY.connectionText, ...stateCardInfo(EMPTY.lastFrame, name) },
+    (s) => ({ connectionText: s.connectionText, canWrite: s.canWrite, ...stateCardInfo(s.lastFrame, name) }),
+    { connectionText: EMPTY.connectionText, canWrite: EMPTY.canWrite, ...stateCardInfo(EMPTY.lastFrame, name) },
   );
   const onStart = useCallback(() => state?.startAtom(), [state]);
-  return <BrantelStateCard connectionText={connectionText} frame={lastFrame(state)} deviceName={name} onStart={onStart} />;
+  return (
+    <BrantelStateCard
+      disabled={!canWrite}
+      connectionText={connectionText}
+      frame={lastFrame(state)}
+      deviceName={name}
+      onStart={onStart}
+    />
+  );
 }
 
 function MeshModeGrid({ state, name }: { state: BrantelPageState | undefined; name: string }) {
-  useScreenSelector(state, (s) => modeGridInfo(s.lastFrame, name), modeGridInfo(EMPTY.lastFrame, name));
+  const { canWrite } = useScreenSelector(state, (s) => ({ canWrite: s.canWrite, ...modeGridInfo(s.lastFrame, name) }), {
+    canWrite: EMPTY.canWrite,
+    ...modeGridInfo(EMPTY.lastFrame, name),
+  });
   const modeNames: [string, string] = [isTolviKidsDevice(name) ? S.current.surgeMode : S.current.breatheMode, S.current.direct];
   return (
     <div
@@ -82,6 +94,7 @@ function MeshModeGrid({ state, name }: { state: BrantelPageState | undefined; na
       }}
     >
       <AtomModeGrid
+        disabled={!canWrite}
         // The level menu takes its entries once: draw it anew when the session's entries exist.
         key={state ? 'session' : 'none'}
         titles={[S.current.atomMode, S.current.meshRate]}
