@@ -4,6 +4,7 @@
 //
 //   npm run bench [-- --runs N]      (or BENCH_RUNS=N; 11 measured loads of each page after a warm-up)
 //   npm run bench -- --history-only  (the history row alone)
+//   npm run bench -- --first-mesh-only  (the first-screen and mesh rows alone)
 //
 // The history row (scripts/bench/history.mjs) runs the sim build with its stand-in servers on the SIM_*_PORT ports.
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -210,15 +211,16 @@ const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 
 const runs = runsFromArgs();
 const historyOnly = process.argv.includes('--history-only');
+const firstMeshOnly = process.argv.includes('--first-mesh-only');
 if (!historyOnly) {
   buildApp(benchEnv());
   await buildBlank();
-  await buildTrainPaint(root, join(outRoot, 'trainer'), await appTreeshake());
+  if (!firstMeshOnly) await buildTrainPaint(root, join(outRoot, 'trainer'), await appTreeshake());
   await buildMeshFrames(root, outRoot, await appTreeshake());
-  await buildReportPage(root, join(outRoot, 'report'));
+  if (!firstMeshOnly) await buildReportPage(root, join(outRoot, 'report'));
 }
 
-await buildBenchPage(root, 'listref', join(outRoot, 'listref'), await appTreeshake());
+if (!firstMeshOnly) await buildBenchPage(root, 'listref', join(outRoot, 'listref'), await appTreeshake());
 
 const targets = [
   { label: 'app', dir: join(outRoot, 'app'), screen: 'LoginPage' },
@@ -250,13 +252,15 @@ try {
   for (let i = 0; i < runs; i++) {
     for (const t of targets) results[t.label].push(await load(browser, t.server.url, t.screen));
   }
-  if (!historyOnly) {
+  if (!historyOnly && !firstMeshOnly) {
     const trainer = await serve(join(outRoot, 'trainer'));
     try {
       trainPaint = await measureTrainPaint(browser, trainer.url, { viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN });
     } finally {
       trainer.close();
     }
+  }
+  if (!historyOnly) {
     const meshPage = await serve(join(outRoot, 'mesh'));
     const meshReference = await serve(join(outRoot, 'meshref'));
     try {
@@ -269,6 +273,8 @@ try {
       meshPage.close();
       meshReference.close();
     }
+  }
+  if (!historyOnly && !firstMeshOnly) {
     const reportServer = await serve(join(outRoot, 'report'));
     try {
       const options = { viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN, timeoutMs: LOAD_TIMEOUT_MS };
@@ -278,18 +284,20 @@ try {
       reportServer.close();
     }
   }
-  const listReference = await serve(join(outRoot, 'listref'));
-  try {
-    history = await benchHistory({
-      root,
-      browser,
-      viewport: VIEWPORT,
-      cpuSlowdown: CPU_SLOWDOWN,
-      runs,
-      referenceUrl: listReference.url,
-    });
-  } finally {
-    listReference.close();
+  if (!firstMeshOnly) {
+    const listReference = await serve(join(outRoot, 'listref'));
+    try {
+      history = await benchHistory({
+        root,
+        browser,
+        viewport: VIEWPORT,
+        cpuSlowdown: CPU_SLOWDOWN,
+        runs,
+        referenceUrl: listReference.url,
+      });
+    } finally {
+      listReference.close();
+    }
   }
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
@@ -351,10 +359,13 @@ console.log('');
 console.log(`JavaScript of the app's first screen (gzip, ${last.files.length} files):`);
 for (const f of [...last.files].sort((x, y) => y.gzip - x.gzip)) console.log(`  ${kb(f.gzip).padStart(10)}  ${f.name}`);
 
-console.log('');
-console.log(trainPaintRow(trainPaint));
+if (!firstMeshOnly) {
+  console.log('');
+  console.log(trainPaintRow(trainPaint));
+}
 console.log('');
 console.log(meshFrameRows(meshFrames));
+if (firstMeshOnly) process.exit();
 
 // The report: from the share tap to the share sheet, and what it loads; none of it in the first screen.
 console.log('');
