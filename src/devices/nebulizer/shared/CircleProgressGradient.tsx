@@ -85,6 +85,7 @@ function Arc({ share, r, width }: { share: number; r: number; width: number }) {
 }
 
 const HIDDEN = { display: 'none' } as const;
+const RING_BOX = { position: 'relative', width: RING, height: RING, margin: '0 auto', contain: 'size layout' } as const;
 
 /** The round progress view of the nebulizer screens: the arc, the device picture, the big text and the centre text. */
 export const CircleProgressGradient = memo(function CircleProgressGradient({
@@ -107,14 +108,16 @@ export const CircleProgressGradient = memo(function CircleProgressGradient({
         position: 'absolute',
         left: 0,
         top: 0,
-        // One property moves the end icon with each frame.
+        // One property moves the end icon with each frame; on its own layer, the move paints nothing.
+        willChange: 'transform',
         transform: `translate(${at.x - g.strokeWidth / 2}px, ${at.y - g.strokeWidth / 2}px)`,
         objectFit: 'contain',
       }}
     />
   );
   return (
-    <div data-testid="progress-ring" style={{ position: 'relative', width: RING, height: RING, margin: '0 auto' }}>
+    // Its size is its own: the texts changing inside lay out the ring alone, not the page.
+    <div data-testid="progress-ring" style={RING_BOX}>
       <svg
         width={RING}
         height={RING}
