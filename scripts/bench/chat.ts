@@ -76,8 +76,10 @@ const frameClock = `
   const observer = new MutationObserver(() => note(-1));
   observer.observe(document, { subtree: true, childList: true, characterData: true });
   const raf = window.requestAnimationFrame.bind(window);
+  // Checked after the microtasks the callback queued (a React commit is one), which still run before the drawing.
   window.requestAnimationFrame = (run) => raf((t) => {
-    try { run(t); } finally { if (observer.takeRecords().length > 0) note(window.__frames.length - 1); }
+    const frame = window.__frames.length - 1;
+    try { run(t); } finally { queueMicrotask(() => { if (observer.takeRecords().length > 0) note(frame); }); }
   });
   const tick = () => { window.__frames.push(performance.now()); raf(tick); };
   raf(tick);`;
@@ -205,7 +207,7 @@ try {
       `Streaming ${ANSWER_CHARS} characters at ${PIECES_PER_SECOND} pieces a second (${CPU_SLOWDOWN}x CPU slowdown)...`,
     );
     await page.getByTestId('chat-input').fill('How are my lungs?');
-    await page.getByTestId('chat-send').click();
+    await page.getByTestId('chat-send').tap(); // a touch, as on the phone: no mouse left hovering over the page
     await page.getByTestId('chat-send').waitFor({ timeout: 180_000 });
     const shown = (await page.getByTestId('ai-bubble').textContent()) ?? '';
     const m = await page.evaluate(readMeasured);
