@@ -34,8 +34,12 @@ test.describe('sign-in', () => {
     await freshStart(page);
     await consent(page).getByRole('button', { name: 'disagree', exact: true }).click();
     await expect.poll(() => page.evaluate(() => window.__sim!.platform.lifecycle.exited)).toBe(true);
+    // The phone ends the process; the sim build says so.
+    await expect(page.getByTestId('app-ended')).toHaveText('The app has ended.');
+    await shot(page, 'app-ended');
     expect((await storedPrefs(page)).kAgreePrivacy).toBe(false);
     await page.reload();
+    await expect(page.getByTestId('app-ended')).toHaveCount(0);
     await expect(consent(page)).toBeVisible();
   });
 
@@ -127,6 +131,25 @@ test.describe('sign-in', () => {
     expect(await page.evaluate(() => window.__sim!.platform.lifecycle.exited)).toBe(false);
     await page.evaluate(() => window.__sim!.platform.lifecycle.back());
     await expect.poll(() => page.evaluate(() => window.__sim!.platform.lifecycle.exited)).toBe(true);
+  });
+
+  test("the browser's Back and Alt+Left are the app's back action, and the page stays", async ({ page }) => {
+    await freshStart(page, { kAgreePrivacy: true });
+    const disclaimer = page.getByTestId('disclaimer-text');
+    await page.getByTestId('disclaimer-link').click();
+    await expect(disclaimer).toBeVisible();
+    await page.goBack();
+    await expect.poll(() => routes(page)).toEqual(['LoginPage']);
+    await expect(disclaimer).toHaveCount(0);
+    await page.getByTestId('disclaimer-link').click();
+    await expect(disclaimer).toBeVisible();
+    await page.keyboard.press('Alt+ArrowLeft');
+    await expect.poll(() => routes(page)).toEqual(['LoginPage']);
+    expect(await page.evaluate(() => window.__sim!.platform.lifecycle.exited)).toBe(false);
+    // On the first screen the back action ends the app, as on the phone; the page itself never left.
+    await page.goBack();
+    await expect(page.getByTestId('app-ended')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
   });
 
   test('on a phone in Chinese the disclaimer is the Chinese text', async ({ page }) => {

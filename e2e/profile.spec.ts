@@ -4,6 +4,7 @@ import { expect, freshStart, routes, shot, test } from './fixtures';
 const recordServer = `http://127.0.0.1:${Number(process.env.SIM_RECORD_PORT) || 4174}/`;
 const MESH = 'C0:00:00:00:01:01';
 const WECHAT_NAME = '微信用户Sim';
+const WECHAT_OPEN_ID = 'oSim0000wechat0000user0001';
 
 interface SeenRequest {
   readonly method: string;
@@ -31,7 +32,8 @@ async function enter(page: Page, kind: 'Guest' | 'Wechat'): Promise<void> {
   // The version shows once the sign-in screen's state has started and takes taps.
   await expect(page.getByTestId('app-version')).toHaveText(/^v \d/);
   await screen(page, 'LoginPage').locator(`button[data-kind="${kind}"]`).click();
-  await expect(screen(page, 'HomeTabPage')).toBeVisible();
+  // WeChat entry makes two calls to the stand-ins, slow on a loaded machine.
+  await expect(screen(page, 'HomeTabPage')).toBeVisible({ timeout: 15_000 });
 }
 
 async function personalTab(page: Page) {
@@ -329,6 +331,30 @@ test.describe('history, device record list and search', () => {
       ['{"id":"2"}', 'application/x-www-form-urlencoded; charset=utf-8'],
     ]);
     await settledShot(page, '18-kestrov-after-delete');
+
+    // The T1 tab: the records filed under the user's open id, with the spirometer's card and no delete.
+    const t1Records: [string, string][] = [
+      ['Tolvi Smart T1', '00'.repeat(26)],
+      ['Doravo Smart', '00'.repeat(14)],
+    ];
+    for (const [name, data] of t1Records)
+      await page.request.post(`${recordServer}AtomizersRecord/Add`, {
+        data: {
+          openid: WECHAT_OPEN_ID,
+          appleid: '',
+          UserName: WECHAT_NAME,
+          DeviceId: MESH,
+          DeviceName: name,
+          AtomizeData: data,
+          AtomizeDate: '1700000000',
+        },
+      });
+    await history.getByTestId('history-tab-5').click();
+    await expect(history.getByTestId('t1-card')).toHaveCount(1);
+    await expect(history.getByTestId('t1-card-device')).toContainText('Tolvi Smart T1');
+    await settledShot(page, '19-t1-tab');
+    const t1 = (await requests(page)).filter((r) => r.path === '/AtomizersRecord/GetOpenIdRecord').map((r) => r.query);
+    expect(t1).toEqual([{ openId: WECHAT_OPEN_ID }]);
   });
 
   test('the local nebulizer tab draws its chart, loaded only when shown, and deletes a row', async ({ page }) => {

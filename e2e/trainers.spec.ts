@@ -100,7 +100,7 @@ test.describe('breathing trainers', () => {
     context,
   }) => {
     await page.request.post(`${recordServer}__sim/record/reset`);
-    await freshStart(page, { kIsGoogleLogin: true, hasRequestedPermissions: true, kWechatName: 'Ann' });
+    await freshStart(page, { kIsGoogleLogin: true, hasRequestedPermissions: true, kWechatName: 'Ann', kOpenId: 'oid-7' });
     await page.locator('[data-testid="page-All"] [data-testid="device-tile"][data-name="Doravo 1"]').click();
     const screen = page.locator('[data-screen="DoravoOnePage"]');
     await expect(screen.getByTestId('connection-text')).toHaveText('Connected');
@@ -119,7 +119,7 @@ test.describe('breathing trainers', () => {
     await expect(page.getByTestId('toast')).toContainText('1500 mL');
     await expect.poll(async () => (await uploads(page)).length).toBe(1);
     const [body] = await uploads(page);
-    expect(body).toMatchObject({ openid: '', appleid: '', UserName: 'Ann', DeviceId: ONE, DeviceName: 'Doravo 1' });
+    expect(body).toMatchObject({ openid: 'oid-7', appleid: '', UserName: 'Ann', DeviceId: ONE, DeviceName: 'Doravo 1' });
     expect(body!.AtomizeData!.slice(18, 22)).toBe('05dc');
     await expect(screen.getByTestId('record-detail')).toContainText('1500 mL');
     await shot(page, 'one-record');

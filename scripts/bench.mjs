@@ -2,7 +2,7 @@
 // phone-sized, CPU-throttled Chromium and compares the time to the first screen and the gzipped
 // JavaScript that screen needs. A measurement, not a test: it exits 0 whether the goals are met or not.
 //
-//   npm run bench [-- --runs N]      (or BENCH_RUNS=N; 7 measured loads of each page after a warm-up)
+//   npm run bench [-- --runs N]      (or BENCH_RUNS=N; 11 measured loads of each page after a warm-up)
 //   npm run bench -- --history-only  (the history row alone)
 //
 // The history row (scripts/bench/history.mjs) runs the sim build with its stand-in servers on the SIM_*_PORT ports.
@@ -15,9 +15,10 @@ import process from 'node:process';
 import { fileURLToPath, URL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { benchHistory } from './bench/history.mjs';
+import { benchHistory, GOAL_LIST_HEAP_RATIO, GOAL_LIST_TIME_RATIO } from './bench/history.mjs';
 import { buildBenchPage } from './bench/buildPage.mjs';
 import { buildTrainPaint, measureTrainPaint, trainPaintRow } from './bench/trainPaint.mjs';
+import { buildMeshFrames, measureMeshFrames, meshFrameRows } from './bench/meshFrames.mjs';
 import { buildReportPage, measureReport, reportRows } from './bench/report.mjs';
 
 const GOAL_TIME = 1.3;
@@ -33,7 +34,7 @@ const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 function runsFromArgs() {
   const i = process.argv.indexOf('--runs');
   const raw = i >= 0 ? process.argv[i + 1] : process.env.BENCH_RUNS;
-  if (raw === undefined) return 7;
+  if (raw === undefined) return 11;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 1) {
     console.error(`--runs wants a whole number of at least 1, not "${raw}"`);
@@ -213,8 +214,11 @@ if (!historyOnly) {
   buildApp(benchEnv());
   await buildBlank();
   await buildTrainPaint(root, join(outRoot, 'trainer'), await appTreeshake());
+  await buildMeshFrames(root, outRoot, await appTreeshake());
   await buildReportPage(root, join(outRoot, 'report'));
 }
+
+await buildBenchPage(root, 'listref', join(outRoot, 'listref'), await appTreeshake());
 
 const targets = [
   { label: 'app', dir: join(outRoot, 'app'), screen: 'LoginPage' },
@@ -234,6 +238,7 @@ const browser = await chromium.launch({
 const results = { app: [], blank: [], report: [] };
 let history;
 let trainPaint;
+let meshFrames;
 try {
   if (historyOnly) targets.length = 0;
   for (const t of targets) t.server = await serve(t.dir);
@@ -252,6 +257,18 @@ try {
     } finally {
       trainer.close();
     }
+    const meshPage = await serve(join(outRoot, 'mesh'));
+    const meshReference = await serve(join(outRoot, 'meshref'));
+    try {
+      meshFrames = await measureMeshFrames(
+        browser,
+        { mesh: meshPage.url, reference: meshReference.url },
+        { viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN },
+      );
+    } finally {
+      meshPage.close();
+      meshReference.close();
+    }
     const reportServer = await serve(join(outRoot, 'report'));
     try {
       const options = { viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN, timeoutMs: LOAD_TIMEOUT_MS };
@@ -261,7 +278,19 @@ try {
       reportServer.close();
     }
   }
-  history = await benchHistory({ root, browser, viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN, runs });
+  const listReference = await serve(join(outRoot, 'listref'));
+  try {
+    history = await benchHistory({
+      root,
+      browser,
+      viewport: VIEWPORT,
+      cpuSlowdown: CPU_SLOWDOWN,
+      runs,
+      referenceUrl: listReference.url,
+    });
+  } finally {
+    listReference.close();
+  }
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
   process.exitCode = 1;
@@ -276,6 +305,15 @@ function printHistory() {
   console.log(`history runs (ms): ${history.times.map((t) => t.toFixed(0)).join(' ')}`);
   console.log(`of which the reply's arrival (ms): ${history.fetchTimes.map((t) => t.toFixed(0)).join(' ')}`);
   console.log(`rows built while scrolling: ${history.rowsBuilt} of 10000, over ${history.frames} frames`);
+  const { app: a, reference: r } = history.list;
+  console.log(
+    `mesh record list, 10,000 records, median of the app's list and the windowed minimal list:\n` +
+      `  open to first record    ${a.ms.toFixed(0)} ms vs ${r.ms.toFixed(0)} ms, ratio ${(a.ms / r.ms).toFixed(2)} <= ${GOAL_LIST_TIME_RATIO}` +
+      `  ${a.ms / r.ms <= GOAL_LIST_TIME_RATIO ? 'PASS' : 'FAIL'}\n` +
+      `  DOM nodes               ${a.nodes} vs ${r.nodes}\n` +
+      `  heap for the list       ${(a.heap / 2 ** 20).toFixed(1)} MB vs ${(r.heap / 2 ** 20).toFixed(1)} MB, ratio ${(a.heap / r.heap).toFixed(2)}` +
+      ` <= ${GOAL_LIST_HEAP_RATIO}  ${a.heap / r.heap <= GOAL_LIST_HEAP_RATIO ? 'PASS' : 'FAIL'}`,
+  );
   for (const [what, value, goal, unit] of history.rows) {
     const verdict = value <= goal ? 'PASS' : 'FAIL';
     console.log(`${what.padEnd(36)}${value.toFixed(2).padStart(9)} ${unit.padEnd(12)}<= ${String(goal).padEnd(6)}  ${verdict}`);
@@ -315,6 +353,8 @@ for (const f of [...last.files].sort((x, y) => y.gzip - x.gzip)) console.log(`  
 
 console.log('');
 console.log(trainPaintRow(trainPaint));
+console.log('');
+console.log(meshFrameRows(meshFrames));
 
 // The report: from the share tap to the share sheet, and what it loads; none of it in the first screen.
 console.log('');

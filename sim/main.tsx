@@ -1,6 +1,7 @@
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { startApp } from '../src/app/startApp';
+import { listenBrowserBack } from '../src/platform/browserBack';
 import { webLock } from '../src/platform/instanceLock';
 import { createSimPlatform, type SimPlatform } from '../src/platform/sim/simPlatform';
 import { SqlJsPort, storagePersistence } from '../src/platform/sqlJs/sqlJsPort';
@@ -50,6 +51,8 @@ function startSimApp(): void {
   });
   window.addEventListener('languagechange', () => platform.locales.set(navigator.languages));
   platform.ble.add(...createSimDevices());
+  listenBrowserBack(window, () => platform.lifecycle.back());
+  platform.lifecycle.onExit(showAppEnded);
   listenForPanel(new PanelHost(platform.ble, simClock));
 
   const handle: { -readonly [K in keyof SimHandle]?: SimHandle[K] } = {
@@ -67,4 +70,23 @@ function startSimApp(): void {
       handle.navigateToHome = () => navigator.goHome();
     },
   });
+}
+
+/** On the phone the app's process ends; here the page says so and takes no more input. */
+function showAppEnded(): void {
+  const cover = document.createElement('div');
+  cover.dataset.testid = 'app-ended';
+  cover.textContent = 'The app has ended.';
+  Object.assign(cover.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '100000',
+    background: '#222',
+    color: 'white',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: '18px',
+  });
+  document.body.appendChild(cover);
 }

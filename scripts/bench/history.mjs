@@ -3,6 +3,7 @@
 // list scrolls, both at 4x CPU slowdown. A measurement: it reports, it does not fail.
 // The functions handed to page.evaluate run in the page; fetch is Node's own.
 /* global fetch, performance, document, requestAnimationFrame, localStorage, window */
+// The list's `open` is the page's own code, made into a function in the page.
 import { spawn, spawnSync } from 'node:child_process';
 import console from 'node:console';
 import { join } from 'node:path';
@@ -12,6 +13,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 export const HISTORY_RECORDS = 10_000;
 export const GOAL_LIST_MS = 200;
 export const GOAL_FRAME_P95_MS = 16.7;
+export const GOAL_LIST_TIME_RATIO = 1.5;
+export const GOAL_LIST_HEAP_RATIO = 2;
+const MESH = 'C0:00:00:00:01:01';
 const USER = 'Bench';
 const SCROLL_MS = 3000;
 
@@ -115,8 +119,71 @@ function scrollFrames(page) {
   );
 }
 
+/** Heap in use after a collection, in bytes. */
+async function heapUsed(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize').value;
+}
+
+/** Runs `open` in the page and waits for the first mesh record painted: ms, the list's DOM nodes, heap growth. */
+async function openToFirstRecord(page, cdp, open, within) {
+  const before = await heapUsed(cdp);
+  const ms = await page.evaluate(
+    ({ open, within }) =>
+      new Promise((resolve) => {
+        const start = performance.now();
+        new Function(open)();
+        const tick = () => {
+          const row = document.querySelector(`${within} [data-testid="mesh-record"]`);
+          if (row && row.getBoundingClientRect().height > 0) requestAnimationFrame(() => resolve(performance.now() - start));
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { open, within },
+  );
+  const nodes = await page.evaluate((within) => document.querySelector(within).querySelectorAll('*').length, within);
+  return { ms, nodes, heap: (await heapUsed(cdp)) - before };
+}
+
+/** The mesh device's own record list in the app, then the windowed minimal list, each `runs` times. */
+async function benchDeviceList({ page, cdp, browser, viewport, cpuSlowdown, runs, referenceUrl, recordUrl }) {
+  const app = [];
+  for (let i = 0; i <= runs; i++) {
+    const r = await openToFirstRecord(
+      page,
+      cdp,
+      `window.__sim.push('app://BrantelHistoryPage', { id: '${MESH}', name: 'Brantel' })`,
+      '[data-screen="HistoryRecordPage"]',
+    );
+    if (i > 0) app.push(r); // the first is the warm-up
+    await page.locator('[data-screen="HistoryRecordPage"] [data-testid="back-button"]').click();
+    await page.locator('[data-screen="HistoryRecordPage"]').waitFor({ state: 'detached' });
+  }
+  const reference = [];
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  try {
+    for (let i = 0; i <= runs; i++) {
+      const ref = await context.newPage();
+      const refCdp = await context.newCDPSession(ref);
+      await refCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      await refCdp.send('Performance.enable');
+      const records = `${recordUrl}Atomizer/GetDeviceRecord?deviceid=${encodeURIComponent(MESH)}`;
+      await ref.goto(`${referenceUrl}?records=${encodeURIComponent(records)}`);
+      await ref.waitForFunction(() => window.__open !== undefined);
+      const r = await openToFirstRecord(ref, refCdp, 'window.__open()', '#root');
+      if (i > 0) reference.push(r);
+      await ref.close();
+    }
+  } finally {
+    await context.close();
+  }
+  return { app, reference };
+}
+
 /** Builds the sim app, starts it with its stand-ins, and measures. Answers the rows for the bench's table. */
-export async function benchHistory({ root, browser, viewport, cpuSlowdown, runs }) {
+export async function benchHistory({ root, browser, viewport, cpuSlowdown, runs, referenceUrl }) {
   const env = { ...process.env, ...ports() };
   const outDir = join(root, 'dist-bench', 'sim');
   console.log('Building the sim app for the history row...');
@@ -159,6 +226,22 @@ export async function benchHistory({ root, browser, viewport, cpuSlowdown, runs 
     for (let i = 0; i < runs; i++) taps.push(await tapToList(page));
     const times = taps.map((t) => t.ms);
     const { frames, rowsBuilt } = await scrollFrames(page);
+    await cdp.send('Performance.enable');
+    const list = await benchDeviceList({
+      page,
+      cdp,
+      browser,
+      viewport,
+      cpuSlowdown,
+      runs: Math.min(runs, 5),
+      referenceUrl,
+      recordUrl,
+    });
+    const m = (rs, key) => median(rs.map((r) => r[key]));
+    const listRow = {
+      app: { ms: m(list.app, 'ms'), nodes: m(list.app, 'nodes'), heap: m(list.app, 'heap') },
+      reference: { ms: m(list.reference, 'ms'), nodes: m(list.reference, 'nodes'), heap: m(list.reference, 'heap') },
+    };
     return {
       times,
       fetchTimes: taps.map((t) => t.fetchMs),
@@ -168,6 +251,7 @@ export async function benchHistory({ root, browser, viewport, cpuSlowdown, runs 
       ],
       rowsBuilt,
       frames: frames.length,
+      list: listRow,
     };
   } finally {
     await context.close();

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { Navigator, PageSpec } from '../ui/navigation';
+import { PageLeavingContext, type Navigator, type PageSpec } from '../ui/navigation';
 import { MyRouter } from './MyRouter';
 import { NavigationUtils } from './NavigationUtils';
 
@@ -116,7 +116,7 @@ export function NavStack({ navigator }: { navigator: StackNavigator }) {
           .join(' ');
         return (
           <div key={e.key} className={className} style={{ zIndex: i + 1 }} aria-hidden={e === top ? undefined : true}>
-            {e.page.render()}
+            <PageLeavingContext.Provider value={e.leaving}>{e.page.render()}</PageLeavingContext.Provider>
           </div>
         );
       })}

@@ -1,7 +1,7 @@
 import type { BleCentral, BleCharacteristic, BleDevice, ConnectionState, Unsubscribe } from '../platform/ble';
 import { shortUuid } from '../platform/ble';
 import { platform } from '../platform/platform';
-import { LogD } from '../services/log';
+import { LogD, RateLog } from '../services/log';
 
 /** ATT MTU asked for after every connection. */
 export const WANTED_MTU = 40;
@@ -18,6 +18,18 @@ export const GATT_LAYOUTS = [
 ] as const;
 
 export type OnValue = (value: number[]) => void;
+
+/** What a screen hears of a link besides its values and its state. */
+export interface LinkCallbacks {
+  /** The "1000" layout's write characteristic is found. */
+  readonly onCharacteristicSet?: () => void;
+  /** Notifications are on (either layout). */
+  readonly onNotifying?: () => void;
+  /** A write can go out: the write characteristic of this link is known (either layout). */
+  readonly onWritable?: () => void;
+  /** Who holds the link from now on: only they may end or release it. */
+  readonly owner?: object;
+}
 export type OnConnectionChanged = (connected: boolean) => void;
 
 export interface WriteOptions {
@@ -48,6 +60,8 @@ export class BleManager {
   isDisconnecting = false;
   /** When the link was last reported up (epoch ms); cleared by the first notification after it. */
   connectTime: number | undefined;
+  /** One line a second at most for the notifications: reading the stack for each would cost a frame's time. */
+  private readonly receivedLog = new RateLog('BleManager.ts');
   mtu = DEFAULT_MTU;
 
   /** Who placed the last connect request, for `releaseDevice`. */
@@ -69,7 +83,7 @@ export class BleManager {
     device: BleDevice,
     onValue: OnValue,
     onConnectionChanged: OnConnectionChanged,
-    options: { onCharacteristicSet?: () => void; onNotifying?: () => void; owner?: object } = {},
+    options: LinkCallbacks = {},
   ): Promise<void> {
     this.owner = options.owner;
     const sameLink = this.isConnected && this.device?.remoteId === device.remoteId;
@@ -87,6 +101,7 @@ export class BleManager {
     if (sameLink) {
       LogD('msg=Already connected');
       onConnectionChanged(true);
+      if (this.writeCharacteristic) options.onWritable?.();
     } else {
       try {
         await this.central.connect(device, { autoConnect: true, timeoutMs: CONNECT_TIMEOUT_MS });
@@ -115,7 +130,7 @@ export class BleManager {
     state: ConnectionState,
     onValue: OnValue,
     onConnectionChanged: OnConnectionChanged,
-    { onCharacteristicSet, onNotifying }: { onCharacteristicSet?: () => void; onNotifying?: () => void },
+    { onCharacteristicSet, onNotifying, onWritable }: LinkCallbacks,
   ): Promise<void> {
     if (gen !== this.generation) return;
     if (state === 'disconnected') {
@@ -170,6 +185,7 @@ export class BleManager {
         }
       }
     }
+    if (this.writeCharacteristic && !this.stopped(gen)) onWritable?.();
   }
 
   /** Enables notifications on a characteristic of the current link and forwards every non-empty value. */
@@ -199,7 +215,7 @@ export class BleManager {
         LogD('BleManager: empty notification dropped');
         return;
       }
-      LogD(`BleManager: received ${value.length} bytes`);
+      this.receivedLog.note(`BleManager: received ${value.length} bytes`);
       if (this.connectTime !== undefined) {
         LogD(`BleManager: first data ${((Date.now() - this.connectTime) / 1000).toFixed(3)} s after connecting`);
         this.connectTime = undefined;
@@ -267,10 +283,22 @@ export class BleManager {
     }
   }
 
+  /**
+   * A screen that leaves its link up for the next one lets go of it: the link stays, but no state or value
+   * listener holds the screen's callbacks any more. The next `connectDevice` follows the link again.
+   */
+  releaseLink(device: BleDevice, owner: object): void {
+    if (this.device?.remoteId !== device.remoteId || this.owner !== owner) return;
+    this.owner = undefined;
+    this.generation++;
+    this.cancelSubscriptions();
+  }
+
   private cancelSubscriptions(): void {
     this.connectionSubscription?.();
     this.connectionSubscription = undefined;
     this.notifySubscription?.();
     this.notifySubscription = undefined;
+    this.receivedLog.flush();
   }
 }

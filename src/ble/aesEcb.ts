@@ -1,11 +1,12 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { settings } from '../config/settings';
-import { dataWithHexString } from './hex';
+import { dataWithHexString, FormatError, isHexText } from './hex';
 
 /**
  * AES-128 in ECB mode for the Quellis ICU Max+ nebulizer. The base key is built at run time from four
  * pieces in the build settings; a time value (the clock digits of the handshake) is mixed into it by XOR.
- * These functions do not catch: a plaintext digit that is not hexadecimal raises a `FormatError`.
+ * These functions do not catch: a plaintext digit that is not hexadecimal, or a build without the key,
+ * raises a `FormatError`.
  */
 
 const BLOCK = 16;
@@ -36,8 +37,11 @@ export function hexToBytes(text: string): Uint8Array {
   return out;
 }
 
+/** The build's base key; without its 32 hexadecimal digits there is no key, said as any malformed input is. */
 function baseKey(): Uint8Array {
-  return hexToBytes(_getFullKey()).subarray(0, BLOCK);
+  const text = _getFullKey();
+  if (text.length !== BLOCK_DIGITS || !isHexText(text)) throw new FormatError('no key');
+  return hexToBytes(text);
 }
 
 /** The base key XOR the first 16 bytes of the time value. */

@@ -161,4 +161,17 @@ describe('ECB for the Max+', () => {
   it('raises on a plaintext digit that is not hexadecimal', () => {
     expect(() => encryptData('e2zz')).toThrow(FormatError);
   });
+
+  it.each([
+    ['no pieces', []],
+    ['a piece missing', PIECES.slice(0, 3)],
+    ['a piece that is not hexadecimal', [...PIECES.slice(0, 3), 'zzzzzzzz']],
+  ])('says "no key" with %s, as its other failures do', (_, pieces) => {
+    overrideSettings({ cipherEcbKeyPieces: pieces });
+    const frame = 'e2190102030405060708090a0b0c0d0e0f101112';
+    for (const run of [() => encryptData(frame), () => encryptDataWithTime(frame, time), () => decryptData(frame, time)]) {
+      expect(run).toThrow(FormatError);
+      expect(run).toThrow('no key');
+    }
+  });
 });

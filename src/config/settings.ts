@@ -110,6 +110,26 @@ export function readSettings(env: Env): Settings {
   };
 }
 
+const HEX_BLOCK = /^[0-9a-fA-F]{32}$/;
+const HEX_PIECE = /^[0-9a-fA-F]{8}$/;
+
+/**
+ * The cipher settings a build lacks or holds malformed, by their variable names. Without them no device
+ * of the ciphered families can be read, so the phone build refuses to start rather than fail at a device.
+ */
+export function missingCipherSettings(s: Settings): string[] {
+  const missing: string[] = [];
+  if (!HEX_BLOCK.test(s.cipherLocalKey)) missing.push('VITE_CIPHER_LOCAL_KEY');
+  if (!HEX_BLOCK.test(s.cipherIv)) missing.push('VITE_CIPHER_IV');
+  if (s.cipherDeviceKeys.length !== 10 || !s.cipherDeviceKeys.every((k) => HEX_BLOCK.test(k))) {
+    missing.push('VITE_CIPHER_DEVICE_KEYS');
+  }
+  if (s.cipherEcbKeyPieces.length !== 4 || !s.cipherEcbKeyPieces.every((k) => HEX_PIECE.test(k))) {
+    missing.push('VITE_CIPHER_ECB_KEY_PIECES');
+  }
+  return missing;
+}
+
 // Each setting read by its own name: the bundler then inlines these values alone. Reading
 // `import.meta.env` as a whole would inline every VITE_* variable of the build machine. A setting
 // that `readSettings` reads must be listed here too (a test holds the two lists together).

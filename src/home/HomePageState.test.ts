@@ -267,6 +267,43 @@ describe('the scan list', () => {
     expect(liveSubscriptions).toBe(0);
   });
 
+  it('a scan lasts 4 s', async () => {
+    p.ble.add(device('AA:00:00:00:00:01', 'Brantel'));
+    const s = await startHome();
+    const seen: boolean[] = [];
+    for (const ms of [3_900, 200]) {
+      await vi.advanceTimersByTimeAsync(ms);
+      seen.push(s.getSnapshot().scanning);
+    }
+    expect(seen).toEqual([true, false]);
+  });
+
+  it('a rescan drops the devices no longer in range', async () => {
+    const near = device('AA:00:00:00:00:01', 'Brantel');
+    const leaving = device('AA:00:00:00:00:02', 'Sorvent');
+    p.ble.add(near, leaving);
+    const s = await startHome();
+    await vi.advanceTimersByTimeAsync(ADVERTISING_MS);
+    const lists = [shown(s)];
+    leaving.advertising = false;
+    await vi.advanceTimersByTimeAsync(4_000);
+    await s.refresh();
+    await vi.advanceTimersByTimeAsync(ADVERTISING_MS);
+    lists.push(shown(s));
+    expect(lists).toEqual([['Brantel', 'Sorvent'], ['Brantel']]);
+  });
+
+  it('closed, it neither listens to the scan nor rescans on the foreground', async () => {
+    p.ble.add(device('AA:00:00:00:00:01', 'Brantel'));
+    const s = await startHome();
+    await vi.advanceTimersByTimeAsync(4_000);
+    s.dispose();
+    p.lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(ADVERTISING_MS);
+    expect(liveSubscriptions).toBe(0);
+    expect(p.ble.scanning()).toBe(false);
+  });
+
   it('a scan that cannot start (adapter off) is logged and leaves the list empty', async () => {
     p.ble.add(device('AA:00:00:00:00:01', 'Brantel'));
     p.ble.setAdapterState('off');

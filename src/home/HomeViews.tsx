@@ -8,6 +8,7 @@ import type { AdapterState, BleDevice } from '../platform/ble';
 import { AppSharedPreferences, PrefKeys } from '../services/appSharedPreferences';
 import { SizeConfig } from '../ui/screenTools';
 import { AssetImage } from '../ui/AssetImage';
+import { HitArea } from '../ui/HitArea';
 
 /** "Hi~" and the user's name; a tap anywhere on the row reports. */
 export function CustomGreetingColumn({ onTap, isLogin }: { onTap: () => void; isLogin: boolean }) {
@@ -155,8 +156,10 @@ export function HomeCategoryView({ onDeviceTap, onTabChanged, devices, tabIndex 
               paddingBottom: 4,
               borderBottom: `3px solid ${selected === i ? 'white' : 'transparent'}`,
               cursor: 'pointer',
+              position: 'relative',
             }}
           >
+            <HitArea />
             {t}
           </div>
         ))}

@@ -1,12 +1,17 @@
 import type { MessageLookup } from './catalogue';
 import type { LocaleName } from './catalogues/keyGroups';
+import * as english from './catalogues/messages_en';
 import { canonicalizedLocale, shortLocale } from './localeResolution';
 
 type CatalogueModule = { readonly messages: MessageLookup };
 
 // Each catalogue is its own chunk, loaded when its locale is first asked for, so a start loads only the
 // phone's language. A locale whose file is not there yet simply has no catalogue: its texts show in English.
-const catalogueFiles = import.meta.glob<CatalogueModule>(['./catalogues/messages_*.ts', '!./catalogues/*.test.ts']);
+// English is the one in the first chunk: most starts need it, and the first screen then waits for no request.
+const catalogueFiles: Record<string, () => Promise<CatalogueModule>> = {
+  ...import.meta.glob<CatalogueModule>(['./catalogues/messages_*.ts', '!./catalogues/messages_en.ts', '!./catalogues/*.test.ts']),
+  './catalogues/messages_en.ts': () => Promise.resolve(english),
+};
 
 const LOCALE_NAMES: readonly LocaleName[] = ['de', 'en', 'es', 'fr', 'it', 'pt_BR', 'ru', 'zh'];
 

@@ -9,9 +9,11 @@ import type {
 import type { RecordView } from './deviceRecords';
 import { EmptyView } from './ProfileViews';
 import { RecordCards } from './recordCards';
-import { VirtualRecordList } from './VirtualRecordList';
+import { VirtualRecordList } from '../ui/VirtualRecordList';
 
 type Row = (record: never, deviceName: string) => ReactNode;
+
+const recordKey = (r: unknown, i: number) => (r as { id?: number }).id ?? `i${i}`;
 
 /** Each view's card and the height a row is guessed at before it is measured. */
 const VIEWS: Readonly<Record<Exclude<RecordView, 'unknown'> | 'oxy', readonly [Row, number]>> = {
@@ -42,7 +44,7 @@ export function RecordViewList({
     <VirtualRecordList
       testId={`records-${view}`}
       records={records}
-      keyOf={(r, i) => (r as { id?: number }).id ?? `i${i}`}
+      keyOf={recordKey}
       renderRow={renderRow}
       estimateSize={estimate}
     />

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { getDeviceImage, imageAsset } from '../ble/modelNames';
 import { Localizable, S } from '../i18n';
 import { ApiService } from '../services/apiService';
@@ -13,7 +13,7 @@ import { EmptyView, LoadingView, ProfilePage, RecordsErrorView } from './Profile
 import { RecordCards } from './recordCards';
 import type { RecordListSnapshot, RecordListState } from './RecordListState';
 import { SetHistoryState, type SetHistorySnapshot } from './SetHistoryState';
-import { VirtualRecordList } from './VirtualRecordList';
+import { VirtualRecordList } from '../ui/VirtualRecordList';
 
 export type SetHistoryProps = Record<string, never>;
 
@@ -75,12 +75,12 @@ export function AtomHistoryWidget({
   onDelete: (id: number | undefined) => void;
   filter: string;
 }) {
-  const rows = [...records].reverse().filter((r) => r.name.includes(filter));
+  const rows = useMemo(() => [...records].reverse().filter((r) => r.name.includes(filter)), [records, filter]);
   return (
     <VirtualRecordList
       testId="atom-list"
       records={rows}
-      keyOf={(r, i) => r.id ?? `i${i}`}
+      keyOf={byId}
       estimateSize={134}
       onDelete={(r) => onDelete(r.id)}
       renderRow={AtomRecordCard}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { getCurrentDate } from '../ble/clock';
 import { SharedExtraResult } from '../devices/spirometer/extra/SharedExtraResult';
+import { PelmorT1CardWidget } from '../devices/spirometer/t1/T1ResultViews';
 import { KestrovCardWidget } from '../devices/concentrator/views/KestrovCardWidget';
 import { QuellisHistoryItem } from '../devices/nebulizer/icu/QuellisHistoryItem';
 import {
@@ -11,7 +11,6 @@ import {
   SorventHistoryItem,
 } from '../devices/nebulizer/records/NebulizerRecordViews';
 import { DoravoSmartNewCardWidget } from '../devices/trainer/smart/DoravoSmartNewCardWidget';
-import { S } from '../i18n';
 import type {
   AtomizersHistoryData,
   ExtraHistoryData,
@@ -20,37 +19,7 @@ import type {
   SorventHistoryData,
 } from '../services/serverRecordTypes';
 
-/*
- * The one place where each record family's card plugs into the history, device and search lists. A family
- * whose own card is not built yet shows a plain card of its date and main value here.
- */
-
-/** A value the card cannot show reads "--". */
-function shown<T>(value: T | undefined, text: (v: T) => string): string {
-  if (value === undefined || value === null) return '--';
-  try {
-    const t = text(value);
-    return t === '' || t.includes('NaN') ? '--' : t;
-  } catch {
-    return '--';
-  }
-}
-
-function PlainRecordCard({ kind, title, lines }: { kind: string; title: string; lines: readonly (readonly [string, string])[] }) {
-  return (
-    <div className="record-card" data-testid="record-card" data-kind={kind}>
-      <div className="record-card-title">{title}</div>
-      {lines.map(([label, value]) => (
-        <div className="record-card-line" key={label}>
-          <span>{label}</span>
-          <span data-testid="record-value">{value}</span>
-        </div>
-      ))}
-    </div>
-  );
-}
-
-const dateOf = (epochSeconds: string | number | undefined) => shown(epochSeconds, (d) => getCurrentDate(String(d)));
+/* The one place where each record family's card plugs into the history, device and search lists. */
 
 export const RecordCards = {
   /** A lung-function result ("FlowData", "CurrentTime"). */
@@ -63,7 +32,13 @@ export const RecordCards = {
   },
   /** A T1 spirometer record ("atomize_data", "device_name", "atomize_date"). */
   t1(r: AtomizersHistoryData): ReactNode {
-    return <PlainRecordCard kind="t1" title={r.deviceName ?? '--'} lines={[[S.current.date, dateOf(r.atomizeDate)]]} />;
+    return (
+      <PelmorT1CardWidget
+        record={r.atomizeData ?? ''}
+        deviceName={r.deviceName ?? '--'}
+        date={r.atomizeDate === undefined ? '' : String(r.atomizeDate)}
+      />
+    );
   },
   /** A Doravo Smart training record. */
   doravoSmart(r: AtomizersHistoryData): ReactNode {

@@ -37,3 +37,37 @@ export function LogD(text: string): void {
   if (!enabled) return;
   sink(logLine(logLocation(new Error().stack ?? ''), text));
 }
+
+/**
+ * A debug line for something that happens many times a second (a notification): each call is counted, and a
+ * line is written at most once in `periodMs`, saying how many calls it stands for and the last one's text.
+ * The first call writes at once; `flush` writes what is still counted (at the end of a link).
+ */
+export class RateLog {
+  private count = 0;
+  private lastText = '';
+  private writtenAt: number | undefined;
+
+  constructor(
+    private readonly location: string,
+    private readonly periodMs = 1000,
+  ) {}
+
+  note(text: string): void {
+    if (!enabled) return;
+    this.count++;
+    this.lastText = text;
+    const now = Date.now();
+    if (this.writtenAt === undefined || now - this.writtenAt >= this.periodMs) this.write(now);
+  }
+
+  flush(): void {
+    if (this.count > 0) this.write(Date.now());
+  }
+
+  private write(now: number): void {
+    sink(logLine(this.location, `${this.lastText} (${this.count} ${this.count === 1 ? 'time' : 'times'} since the last line)`));
+    this.count = 0;
+    this.writtenAt = now;
+  }
+}

@@ -2,9 +2,10 @@ import { IonSpinner } from '@ionic/react';
 import { S } from '../i18n';
 import { AppColors } from './colors';
 import { DialogFrame } from './DialogFrame';
+import { HitArea } from './HitArea';
 import type { OverlayHandle, Overlays } from './overlays';
 
-const flatButton = { background: 'none', border: 'none', padding: '8px 12px', cursor: 'pointer' } as const;
+const flatButton = { position: 'relative', background: 'none', border: 'none', padding: '8px 12px', cursor: 'pointer' } as const;
 
 /** The app's confirmation and loading dialogs. Each show returns at once with the dialog's handle. */
 export class AppDialogManager {
@@ -34,6 +35,7 @@ export class AppDialogManager {
                 close();
               }}
             >
+              <HitArea />
               {S.current.deny}
             </button>
             <button
@@ -45,6 +47,7 @@ export class AppDialogManager {
                 confirm();
               }}
             >
+              <HitArea />
               {S.current.right}
             </button>
           </div>
@@ -71,6 +74,7 @@ export class AppDialogManager {
                 close();
               }}
             >
+              <HitArea />
               {S.current.deny}
             </button>
             <button
@@ -82,6 +86,7 @@ export class AppDialogManager {
                 confirm();
               }}
             >
+              <HitArea />
               {S.current.right}
             </button>
           </div>

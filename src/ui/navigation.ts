@@ -38,6 +38,12 @@ export interface Navigator {
 
 export const NavigatorContext = createContext<Navigator | null>(null);
 
+/**
+ * True while a page slides out after it was closed. It stays drawn for that time, but its screen is
+ * over: its state is released at once, not when the page finally leaves the tree.
+ */
+export const PageLeavingContext = createContext(false);
+
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('no navigator');

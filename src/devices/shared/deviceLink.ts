@@ -17,6 +17,11 @@ export interface DeviceLinkHandlers {
   onConnectionChanged?(connected: boolean): void;
   /** The central's own view of the link, for a screen that shows its content only while linked. */
   onCentralState?(connected: boolean): void;
+  /**
+   * Whether a command can go out now: true once the write characteristic of the link is known, false
+   * when the link drops. A screen keeps its controls off until then, so that no tap goes nowhere.
+   */
+  onWritable?(writable: boolean): void;
 }
 
 /** How a screen ends when its link is lost for good. */
@@ -97,9 +102,14 @@ export class DeviceLink {
         if (!this.closed) handlers.onValue(bytes);
       },
       (connected) => {
-        if (!this.closed) this.onConnectionChanged(connected, handlers);
+        if (this.closed) return;
+        if (!connected) handlers.onWritable?.(false);
+        this.onConnectionChanged(connected, handlers);
       },
       {
+        onWritable: () => {
+          if (!this.closed) handlers.onWritable?.(true);
+        },
         onCharacteristicSet: () => {
           if (!this.closed) handlers.onCharacteristicSet?.();
         },
@@ -175,6 +185,7 @@ export class DeviceLink {
     this.retryTimer = undefined;
     this.centralSubscription?.();
     this.centralSubscription = undefined;
-    if (this.options.onClose !== 'keepOpen') void this.options.bleManager.releaseDevice(this.options.device, this);
+    if (this.options.onClose === 'keepOpen') this.options.bleManager.releaseLink(this.options.device, this);
+    else void this.options.bleManager.releaseDevice(this.options.device, this);
   }
 }

@@ -8,6 +8,7 @@ import type { AssetLoader } from '../assets';
 import type { InAppBrowser } from '../browser';
 import type { AppInfo, DeviceInfoPort } from '../info';
 import type { UrlLauncher } from '../launcher';
+import { listenBrowserBack } from '../browserBack';
 import type { AppLifecycle, LifecycleEvent } from '../lifecycle';
 import type { LocalePort } from '../locales';
 import type { ShareSheet } from '../share';
@@ -34,7 +35,12 @@ export class CapacitorLifecycle implements AppLifecycle {
   }
   onBack(listener: () => void): () => void {
     const h = App.addListener('backButton', () => listener());
-    return () => void h.then((x) => x.remove());
+    // The web build has no system back: the browser's Back and Alt+Left stand for it.
+    const browser = Capacitor.getPlatform() === 'web' ? listenBrowserBack(window, listener) : undefined;
+    return () => {
+      browser?.();
+      void h.then((x) => x.remove());
+    };
   }
   async moveToBackground(): Promise<void> {
     await App.minimizeApp();

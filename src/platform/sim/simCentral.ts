@@ -95,6 +95,15 @@ export class SimCentral implements BleCentral {
     return this.links.get(remoteId)?.state === 'connected';
   }
 
+  /** How many state and value listeners the app holds on a device: 0 once every screen let go. */
+  listenerCount(remoteId: string): number {
+    const link = this.links.get(remoteId);
+    if (!link) return 0;
+    let n = link.states.size;
+    for (const e of link.values.values()) n += e.size;
+    return n;
+  }
+
   // ---- BleCentral
 
   adapterState(listener: (state: AdapterState) => void): Unsubscribe {

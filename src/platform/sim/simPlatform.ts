@@ -78,6 +78,7 @@ export class SimDeviceInfo implements DeviceInfoPort {
 export class SimLifecycle implements AppLifecycle {
   private readonly changes = new Set<Listener<LifecycleEvent>>();
   private readonly backs = new Set<() => void>();
+  private readonly exits = new Set<() => void>();
   exited = false;
   inBackground = false;
 
@@ -95,6 +96,12 @@ export class SimLifecycle implements AppLifecycle {
   }
   async exit(): Promise<void> {
     this.exited = true;
+    for (const l of [...this.exits]) l();
+  }
+  /** The app ended itself (as a phone ends its process): the sim build shows so. */
+  onExit(listener: () => void): () => void {
+    this.exits.add(listener);
+    return () => this.exits.delete(listener);
   }
   /** The app returns to the foreground. */
   resume(): void {

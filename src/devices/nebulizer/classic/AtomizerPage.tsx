@@ -16,6 +16,7 @@ export interface AtomizerPageProps {
 }
 
 const EMPTY: AtomizerSnapshot = {
+  canWrite: false,
   deviceConnected: false,
   hasConnected: false,
   actionKey: 'close',
@@ -56,6 +57,7 @@ export default function AtomizerPage({ device }: AtomizerPageProps) {
         continuous={false}
       />
       <BrantelStateCard
+        disabled={!snap.canWrite}
         connectionText={snap.hasConnected ? S.current.connected : S.current.disconnect}
         frame={snap.lastFrame}
         deviceName={name}

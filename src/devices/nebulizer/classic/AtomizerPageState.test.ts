@@ -166,19 +166,20 @@ describe('classic session', () => {
     expect(t.snap().atomSec).toBe(7);
   });
 
-  it('ignores notifications of another length and keeps a 20-byte frame of another kind without counting', async () => {
+  it('ignores notifications of another length and 20-byte frames of another kind: the state card stays', async () => {
     const t = await open();
     t.state.startAtom();
     await t.seconds(5);
     const before = t.snap();
     t.sim.notify(t.sim.statusFrame().slice(0, 19));
     t.sim.notify([...t.sim.statusFrame(), 0]);
+    for (const head of [0xe5, 0xe2, 0x00]) {
+      const other = [head, ...t.sim.statusFrame().slice(1)];
+      other[15] = 0;
+      other[9] = 0x05;
+      t.sim.notify(other);
+    }
     expect(t.snap()).toBe(before);
-    const other = [0xe5, ...t.sim.statusFrame().slice(1)];
-    other[15] = 0;
-    t.sim.notify(other);
-    expect(t.snap().lastFrame[0]).toBe('e5');
-    expect(t.snap().atomSec).toBe(5);
     expect(t.api.uploads).toEqual([]);
   });
 

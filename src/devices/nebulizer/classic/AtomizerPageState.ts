@@ -6,12 +6,15 @@ import type { AtomizersRecordUpload } from '../../../services/apiService';
 import { AppSharedPreferences, PrefKeys } from '../../../services/appSharedPreferences';
 import type { PushNamed } from '../../../ui/routes';
 import type { JsonObject } from '../../../services/httpManager';
-import { LogD } from '../../../services/log';
+import { LogD, RateLog } from '../../../services/log';
 import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
 import { CLASSIC_DEFAULT_FRAME, classicCommand, parseClassicFrame, sessionSeconds } from './frames';
 import { recordUserKey } from '../../../services/recordUser';
 import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
 import { CLASSIC_FAMILY } from './family';
+
+/** The seconds of each status frame, a line a second at most. */
+const frameLog = new RateLog('AtomizerPageState.ts');
 
 /** What the classic screen asks of its view. */
 export interface AtomizerPageView {
@@ -37,6 +40,8 @@ export interface AtomizerPageDeps extends DeviceScreenDeps {
 }
 
 export interface AtomizerSnapshot {
+  /** A command can go out: the controls that write are off until then and after a drop. */
+  readonly canWrite: boolean;
   /** The device's link as the central reports it; the content shows only while it is up. */
   readonly deviceConnected: boolean;
   readonly hasConnected: boolean;
@@ -64,6 +69,7 @@ export class AtomizerPageState extends DeviceScreenState<AtomizerSnapshot> {
     this.view = deps.view;
     this.api = deps.api;
     this.snapshot = {
+      canWrite: false,
       deviceConnected: false,
       hasConnected: false,
       actionKey: 'close',
@@ -84,6 +90,7 @@ export class AtomizerPageState extends DeviceScreenState<AtomizerSnapshot> {
       {
         onCentralState: (connected) => this.set({ deviceConnected: connected }),
         onValue: (bytes) => this.onValue(bytes),
+        onWritable: (canWrite) => this.set({ canWrite }),
         onConnectionChanged: (connected) => {
           if (connected) this.set({ hasConnected: true });
         },
@@ -123,16 +130,13 @@ export class AtomizerPageState extends DeviceScreenState<AtomizerSnapshot> {
 
   private onValue(bytes: readonly number[]): void {
     const frame = parseClassicFrame(dataWithIntArr(bytes), this.name);
-    if (frame.kind === 'ignored') return;
-    if (frame.kind === 'other') {
-      this.set({ lastFrame: frame.items });
-      return;
-    }
+    // Only the status frame speaks for the state card; another kind of frame would show its bytes as one.
+    if (frame.kind !== 'status') return;
     if (!this.isFirstDataReceived) {
       this.isFirstDataReceived = true;
       this.view.hideLoading();
     }
-    LogD(`sec=${frame.elapsed} atomSec=${this.snapshot.atomSec}`);
+    frameLog.note(`sec=${frame.elapsed} atomSec=${this.snapshot.atomSec}`);
     let atomSec = this.snapshot.atomSec;
     if (frame.stopped && atomSec > 0) {
       void this.uploadData(String(atomSec));

@@ -24,6 +24,7 @@ export interface SorventPageProps {
 export const INFO_OVERLAY_MS = 2000;
 
 const EMPTY: SorventSnapshot = {
+  canWrite: false,
   deviceConnected: false,
   connectionText: '',
   actionKey: 'start',
@@ -80,6 +81,7 @@ export default function SorventPage({ device }: SorventPageProps) {
         continuous={false}
       />
       <BrantelStateCard
+        disabled={!snap.canWrite}
         connectionText={snap.connectionText}
         frame={snap.lastFrame}
         deviceName={name}

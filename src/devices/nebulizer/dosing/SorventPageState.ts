@@ -72,6 +72,8 @@ export function commandCodeOf(key: DosingActionKey): string {
 }
 
 export interface SorventSnapshot {
+  /** A command can go out: the controls that write are off until then and after a drop. */
+  readonly canWrite: boolean;
   readonly deviceConnected: boolean;
   readonly connectionText: string;
   /** The state button's label as a message key; it decides what the start button sends. */
@@ -111,6 +113,7 @@ export class SorventPageState extends DeviceScreenState<SorventSnapshot> {
     this.view = deps.view;
     this.api = deps.api;
     this.snapshot = {
+      canWrite: false,
       deviceConnected: false,
       connectionText: S.current.disconnect,
       actionKey: 'start',
@@ -134,6 +137,7 @@ export class SorventPageState extends DeviceScreenState<SorventSnapshot> {
       {
         onCentralState: (connected) => this.set({ deviceConnected: connected }),
         onValue: (bytes) => this.onValue(bytes),
+        onWritable: (canWrite) => this.set({ canWrite }),
         onConnectionChanged: (connected) => this.set({ connectionText: connected ? S.current.connected : S.current.disconnect }),
       },
     );

@@ -1,6 +1,7 @@
 import { S } from '../../../i18n';
 import { AssetImage } from '../../../ui/AssetImage';
 import { AppColors } from '../../../ui/colors';
+import { FitText } from '../../../ui/FitText';
 import { RadiusCustomButton } from '../../../ui/RadiusCustomButton';
 import { CountdownTimerWidget } from './CountdownTimerWidget';
 
@@ -45,8 +46,8 @@ export function ICUConnectDeviceView({ tip, image, hideCountdown, isFailure, onR
           {S.current.bindFailure}
         </div>
       )}
-      <div data-testid="bind-tip" style={{ ...oneLine(16), fontSize: 14 }}>
-        {tip}
+      <div style={{ width: '90vw', display: 'flex', justifyContent: 'center' }}>
+        <FitText testId="bind-tip" text={tip} maxSize={14} lines="pre" style={{ textAlign: 'center' }} />
       </div>
       {!hideCountdown && <CountdownTimerWidget />}
       {isFailure && (

@@ -1,7 +1,7 @@
 import { S } from '../../../i18n';
 import type { OskevHistoryData } from '../../../services/serverRecordTypes';
-import { AppColors } from '../../../ui/colors';
 import { icuRecordRows } from './historyRecord';
+import './quellisHistory.css';
 
 export interface QuellisHistoryItemProps {
   readonly record: OskevHistoryData;
@@ -9,9 +9,9 @@ export interface QuellisHistoryItemProps {
 
 function buildRow(label: string, value: string) {
   return (
-    <div data-testid="record-row" style={{ display: 'flex', gap: 8, fontSize: 20, color: AppColors.lightPurple }}>
-      <span style={{ flex: 1 }}>{label}</span>
-      <span data-testid="record-value" style={{ flex: 3, textAlign: 'right', overflowWrap: 'anywhere' }}>
+    <div data-testid="record-row" className="icu-record-line">
+      <span className="icu-record-label">{label}</span>
+      <span data-testid="record-value" className="icu-record-value">
         {value}
       </span>
     </div>
@@ -22,18 +22,7 @@ function buildRow(label: string, value: string) {
 export function QuellisHistoryItem({ record }: QuellisHistoryItemProps) {
   const rows = icuRecordRows(record.atomizerType);
   return (
-    <div
-      data-testid="icu-record"
-      style={{
-        background: AppColors.purple,
-        borderRadius: 10,
-        padding: 8,
-        margin: 18,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 10,
-      }}
-    >
+    <div data-testid="icu-record" className="icu-record">
       {buildRow(S.current.date, rows.date)}
       {buildRow(S.current.duration, rows.duration)}
       {buildRow(S.current.model, rows.mode)}

@@ -179,6 +179,7 @@ function MainView({ state, snap, name }: { state: QuellisMaxPageState; snap: Que
       />
       <Gap height={12} />
       <BrantelStateCard
+        disabled={!snap.canWrite}
         connectionText={S.current[snap.connectionText]}
         frame={frame}
         deviceName={name}
@@ -188,6 +189,7 @@ function MainView({ state, snap, name }: { state: QuellisMaxPageState; snap: Que
       <Gap height={16} />
       <div style={{ width: '100%' }}>
         <AtomModeGrid
+          disabled={!snap.canWrite}
           titles={[S.current.atomMode, S.current.meshRate]}
           frame={frame}
           onMode={(m) => state.setMode(m)}

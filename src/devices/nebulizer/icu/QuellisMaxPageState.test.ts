@@ -189,6 +189,30 @@ describe('clock handshake and receive path', () => {
     });
   });
 
+  it('reads a 64 KiB notification of 2048 frames in their order, each once, past a noise block', async () => {
+    await preferences().set(PrefKeys.savedStringsArray, ['3c']);
+    const t = await open(new SimIcuMaxPlus());
+    await setLinkUp(t);
+    await t.seconds(1);
+    const batteries: number[] = [];
+    t.state.subscribe(() => {
+      const b = parseInt(t.snap().statusFrame[5]!, 16);
+      if (batteries.at(-1) !== b) batteries.push(b);
+    });
+    const sent: number[] = [];
+    const bytes: number[] = [];
+    for (let i = 0; i < 2048; i++) {
+      // Neighbouring frames differ in their battery byte, so that each one shows.
+      t.sim.battery = i % 2 === 0 ? 40 : 60;
+      sent.push(t.sim.battery);
+      bytes.push(...t.sim.encipher(t.sim.statusFrame()));
+      if (i === 1000) bytes.push(...new Array<number>(16).fill(0x5a));
+    }
+    expect(bytes).toHaveLength(65_536 + 16);
+    t.sim.notify(bytes);
+    expect(batteries).toEqual(sent);
+  });
+
   it('a plain model that answers 19/01 still gets the enciphered id request, and ignores it', async () => {
     const t = await open(new SimIcuNebulizer());
     await setLinkUp(t);
@@ -544,6 +568,19 @@ describe('history and uploads', () => {
     expect(t.view.loading).toBeUndefined();
     expect(t.view.toasts).toEqual([S.current.pleaseCheck]);
     expect(t.view.pushed).toEqual([]);
+  });
+
+  it('a reply that reports "02" uploads nothing and opens the record list', async () => {
+    const t = await openPlain((s) => (s.answersHistory = false));
+    t.state.requestHistory();
+    const reply = new Array<number>(20).fill(0);
+    [reply[0], reply[1], reply[10], reply[11], reply[12], reply[19]] = [0xe6, 0x18, 0x01, 0x01, 0x02, 0x8f];
+    t.sim.notify(reply);
+    await t.advance(0);
+    expect(t.view.loading).toBeUndefined();
+    expect(t.api.uploads).toEqual([]);
+    expect(t.view.toasts).toEqual([]);
+    expect(t.view.pushed).toEqual([['app://BrantelHistoryPage', { id: t.sim.remoteId, name: 'Quellis Max' }]]);
   });
 
   it('closes the overlay with a toast when the device never answers', async () => {

@@ -97,6 +97,8 @@ export interface QuellisMaxDeps extends DeviceScreenDeps {
 export type BindTip = 'connectingDevice' | 'longPressToBind' | 'pleaseCheck';
 
 export interface QuellisMaxSnapshot {
+  /** A command can go out: the controls that write are off until then and after a drop. */
+  readonly canWrite: boolean;
   /** Message key of the state card's connection text. */
   readonly connectionText: 'connected' | 'disconnect';
   readonly hasConnected: boolean;
@@ -147,6 +149,7 @@ export class QuellisMaxPageState extends DeviceScreenState<QuellisMaxSnapshot> {
     this.isMaxPlus = isMaxPlusName(this.name);
     const levels = isThreeRateDevice(this.name) ? 3 : 5;
     this.snapshot = {
+      canWrite: false,
       connectionText: 'disconnect',
       hasConnected: false,
       stateNum: 0,
@@ -176,6 +179,7 @@ export class QuellisMaxPageState extends DeviceScreenState<QuellisMaxSnapshot> {
       { kind: 'endScreen', view: this.view },
       {
         onValue: (bytes) => this.onValue(bytes),
+        onWritable: (canWrite) => this.set({ canWrite }),
         onCharacteristicSet: () => this.onCharacteristicSet(),
         onConnectionChanged: (connected) =>
           this.set(connected ? { connectionText: 'connected', hasConnected: true } : { connectionText: 'disconnect' }),
@@ -214,19 +218,33 @@ export class QuellisMaxPageState extends DeviceScreenState<QuellisMaxSnapshot> {
    * step (a lost notification) or noise: one block is dropped so that the next frame lines up again.
    */
   private processNewProductData(items: readonly string[]): void {
-    this.receiveBuffer.push(...items);
-    while (this.receiveBuffer.length >= CIPHER_FRAME_BYTES) {
-      const cipherText = this.receiveBuffer.slice(0, CIPHER_FRAME_BYTES).join('');
-      const frame = dataWithIntArr(decryptData(cipherText, this.hexTime)).slice(0, FRAME_LENGTH);
+    // Read by offset and cut once: cutting the front per frame makes a long notification quadratic.
+    const buffer = this.receiveBuffer.length === 0 ? items : [...this.receiveBuffer, ...items];
+    let at = 0;
+    while (buffer.length - at >= CIPHER_FRAME_BYTES) {
+      const cipherText = buffer.slice(at, at + CIPHER_FRAME_BYTES).join('');
+      let frame: string[];
+      try {
+        frame = dataWithIntArr(decryptData(cipherText, this.hexTime)).slice(0, FRAME_LENGTH);
+      } catch (e) {
+        // No key: nothing of this link can be read.
+        LogD(`Max+ frame not deciphered: ${String(e)}`);
+        this.receiveBuffer = [];
+        return;
+      }
       if (!VALID_HEADS.includes(frame[0] ?? '')) {
         LogD(`frame head not valid, one block skipped: ${frame[0] ?? 'empty'}`);
-        this.receiveBuffer.splice(0, CIPHER_BLOCK_BYTES);
+        at += CIPHER_BLOCK_BYTES;
         continue;
       }
-      this.receiveBuffer.splice(0, CIPHER_FRAME_BYTES);
+      at += CIPHER_FRAME_BYTES;
       this.updateValue(frame);
-      if (this.disposed) return;
+      if (this.disposed) {
+        this.receiveBuffer = [];
+        return;
+      }
     }
+    this.receiveBuffer = buffer.slice(at);
   }
 
   /** The dispatcher of received frames. */

@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import { useCallback, type MouseEvent } from 'react';
 import { parseNebulizationTime } from '../../../ble/decoders';
 import { isTolviKidsDevice, isUnsupportedGearFeature } from '../../../ble/modelNames';
 import { S } from '../../../i18n';
@@ -8,12 +8,13 @@ import type { OverlayHandle } from '../../../ui/overlays';
 import { PhoneUtils } from '../../../ui/PhoneUtils';
 import { ServiceCard } from '../../../ui/ServiceCard';
 import { StartHealthItem } from '../../../ui/StartHealthItem';
-import { useScreenState } from '../../../ui/screenHooks';
+import { useScreenSelector, useScreenState } from '../../../ui/screenHooks';
 import { AtomizerRecordCard } from '../shared/AtomizerRecordCard';
 import { AtomModeGrid } from '../shared/AtomModeGrid';
 import { BrantelStateCard } from '../shared/BrantelStateCard';
 import { CircleProgressGradient } from '../shared/CircleProgressGradient';
 import { CleaningModeDialog } from '../shared/CleaningModeDialog';
+import { modeGridInfo, stateCardInfo } from '../shared/nebulizerDisplay';
 import { BrantelPageState, REPEATING_MODEL, type BrantelSnapshot } from './BrantelPageState';
 import { DEFAULT_FRAME } from './frames';
 
@@ -25,6 +26,7 @@ export interface BrantelPageProps {
 const NEBULIZER_SUGGESTION = 2;
 
 const EMPTY: BrantelSnapshot = {
+  canWrite: false,
   connectionText: '',
   actionKey: 'close',
   atomSec: 0,
@@ -41,9 +43,76 @@ function missedEveryButton(e: MouseEvent): boolean {
   return !(e.target as HTMLElement).closest('[role="button"], [role="menuitem"], [data-dialog-backdrop]');
 }
 
+/** The page itself follows only what it shows; the ring, the state card and the grid follow their own parts. */
+const pagePart = (s: BrantelSnapshot) => ({
+  cleaningSeconds: s.cleaningSeconds,
+  record: s.records[0],
+  recordsLoad: s.recordsLoad,
+});
+
+function MeshRing({ state, name }: { state: BrantelPageState | undefined; name: string }) {
+  const part = useScreenSelector(
+    state,
+    (s) => ({ value: s.atomSec, maximum: s.totalTime, centerText: parseNebulizationTime(name, s.lastFrame) }),
+    { value: EMPTY.atomSec, maximum: EMPTY.totalTime, centerText: parseNebulizationTime(name, EMPTY.lastFrame) },
+  );
+  return <CircleProgressGradient size={260} {...part} deviceName={name} continuous={false} />;
+}
+
+const lastFrame = (state: BrantelPageState | undefined) => (state?.getSnapshot() ?? EMPTY).lastFrame;
+
+function MeshStateCard({ state, name }: { state: BrantelPageState | undefined; name: string }) {
+  // Follows what the card shows of the frame, not the frame: a new elapsed second leaves it alone.
+  const { connectionText, canWrite } = useScreenSelector(
+    state,
+    (s) => ({ connectionText: s.connectionText, canWrite: s.canWrite, ...stateCardInfo(s.lastFrame, name) }),
+    { connectionText: EMPTY.connectionText, canWrite: EMPTY.canWrite, ...stateCardInfo(EMPTY.lastFrame, name) },
+  );
+  const onStart = useCallback(() => state?.startAtom(), [state]);
+  return (
+    <BrantelStateCard
+      disabled={!canWrite}
+      connectionText={connectionText}
+      frame={lastFrame(state)}
+      deviceName={name}
+      onStart={onStart}
+    />
+  );
+}
+
+function MeshModeGrid({ state, name }: { state: BrantelPageState | undefined; name: string }) {
+  const { canWrite } = useScreenSelector(state, (s) => ({ canWrite: s.canWrite, ...modeGridInfo(s.lastFrame, name) }), {
+    canWrite: EMPTY.canWrite,
+    ...modeGridInfo(EMPTY.lastFrame, name),
+  });
+  const modeNames: [string, string] = [isTolviKidsDevice(name) ? S.current.surgeMode : S.current.breatheMode, S.current.direct];
+  return (
+    <div
+      data-testid="mode-grid-area"
+      onClick={(e) => {
+        if (missedEveryButton(e)) state?.gridTapped();
+      }}
+    >
+      <AtomModeGrid
+        disabled={!canWrite}
+        // The level menu takes its entries once: draw it anew when the session's entries exist.
+        key={state ? 'session' : 'none'}
+        titles={[S.current.atomMode, S.current.meshRate]}
+        frame={lastFrame(state)}
+        onMode={(m) => state?.chooseMode(m)}
+        onLevel={(i) => state?.chooseLevel(i)}
+        levels={state?.menuItems ?? []}
+        modeNames={modeNames}
+        deviceName={name}
+        levelAdjustable={!isUnsupportedGearFeature(name)}
+      />
+    </div>
+  );
+}
+
 /** The mesh nebulizer's screen. */
 export default function BrantelPage({ device }: BrantelPageProps) {
-  const { state, snap = EMPTY } = useScreenState(
+  const { state, snap = pagePart(EMPTY) } = useScreenState(
     ({ nav, overlays, services, isMounted }) => {
       let loading: OverlayHandle | undefined;
       return new BrantelPageState({
@@ -64,9 +133,9 @@ export default function BrantelPage({ device }: BrantelPageProps) {
       });
     },
     [device],
+    pagePart,
   );
   const name = device.platformName;
-  const modeNames: [string, string] = [isTolviKidsDevice(name) ? S.current.surgeMode : S.current.breatheMode, S.current.direct];
 
   return (
     <DeviceScreenFrame
@@ -79,47 +148,17 @@ export default function BrantelPage({ device }: BrantelPageProps) {
       }
     >
       <div data-testid="device-content" style={{ display: 'flex', flexDirection: 'column', paddingTop: 16 }}>
-        <CircleProgressGradient
-          size={260}
-          value={snap.atomSec}
-          maximum={snap.totalTime}
-          deviceName={name}
-          centerText={parseNebulizationTime(name, snap.lastFrame)}
-          continuous={false}
-        />
-        <BrantelStateCard
-          connectionText={snap.connectionText}
-          frame={snap.lastFrame}
-          deviceName={name}
-          onStart={() => state?.startAtom()}
-        />
+        <MeshRing state={state} name={name} />
+        <MeshStateCard state={state} name={name} />
         <Gap height={12} />
-        <div
-          data-testid="mode-grid-area"
-          onClick={(e) => {
-            if (missedEveryButton(e)) state?.gridTapped();
-          }}
-        >
-          <AtomModeGrid
-            // The level menu takes its entries once: draw it anew when the session's entries exist.
-            key={state ? 'session' : 'none'}
-            titles={[S.current.atomMode, S.current.meshRate]}
-            frame={snap.lastFrame}
-            onMode={(m) => state?.chooseMode(m)}
-            onLevel={(i) => state?.chooseLevel(i)}
-            levels={state?.menuItems ?? []}
-            modeNames={modeNames}
-            deviceName={name}
-            levelAdjustable={!isUnsupportedGearFeature(name)}
-          />
-        </div>
+        <MeshModeGrid state={state} name={name} />
         <Gap height={12} />
         <StartHealthItem image="images/mesh_health.png" title={S.current.nebHealthAI} onTap={() => state?.healthTapped()} />
         <Gap height={12} />
         <AtomizerRecordCard
           title={S.current.atomHistory}
           deviceName={name}
-          record={snap.records[0]}
+          record={snap.record}
           loadFailed={snap.recordsLoad === 'failed'}
           onRetry={() => void state?.refreshData()}
           onTap={() => state?.recordTapped()}

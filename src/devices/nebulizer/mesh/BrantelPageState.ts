@@ -25,6 +25,7 @@ import {
   gearCommand,
   HEARTBEAT,
   HEARTBEAT_MS,
+  isReportableSession,
   LOW_BATTERY_PERCENT,
   LOW_BATTERY_TOAST_EVERY,
   MODE_BREATHE,
@@ -44,6 +45,10 @@ import {
 import type { Cancel } from '../../../services/screenState';
 import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
 import { MESH_FAMILY } from './family';
+
+function sameItems(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
 
 /** The one model that repeats its mode and level commands and guards the mode it was sent. */
 export const REPEATING_MODEL = 'Brantel';
@@ -70,6 +75,8 @@ export interface BrantelPageDeps extends DeviceScreenDeps {
 }
 
 export interface BrantelSnapshot {
+  /** A command can go out: the controls that write are off until then and after a drop. */
+  readonly canWrite: boolean;
   readonly connectionText: string;
   /** Message key of the start/stop tile's action: what a tap on it sends. */
   readonly actionKey: 'start' | 'close';
@@ -115,6 +122,7 @@ export class BrantelPageState extends DeviceScreenState<BrantelSnapshot> {
     const levels = isTwoRateDevice(this.name) ? 2 : isThreeRateDevice(this.name) ? 3 : 5;
     this.menuItems = Array.from({ length: levels }, (_, i) => new AtomLevelModel(`${S.current.level} ${i + 1}`));
     this.snapshot = {
+      canWrite: false,
       connectionText: S.current.disconnect,
       actionKey: 'close',
       atomSec: 0,
@@ -141,6 +149,7 @@ export class BrantelPageState extends DeviceScreenState<BrantelSnapshot> {
       { kind: 'endScreen', view: { toast: (text) => this.view.toast(text, true), navigateHome: () => this.view.navigateHome() } },
       {
         onValue: (value) => this.onValue(value),
+        onWritable: (canWrite) => this.set({ canWrite }),
         onCharacteristicSet: () => this.onCharacteristicSet(),
         onConnectionChanged: (connected) =>
           this.set(
@@ -221,12 +230,18 @@ export class BrantelPageState extends DeviceScreenState<BrantelSnapshot> {
     } else if (run === RUN_RUNNING) {
       atomSec = elapsed;
     }
-    this.set({
-      lastFrame: [...frame],
-      totalTime,
-      atomSec,
-      actionKey: run === RUN_STOPPED ? 'start' : 'close',
-    });
+    // A frame like the last one keeps the snapshot as it is, so the views have nothing to draw again.
+    const shown = this.snapshot;
+    const lastFrame = sameItems(shown.lastFrame, frame) ? shown.lastFrame : [...frame];
+    const actionKey = run === RUN_STOPPED ? 'start' : 'close';
+    if (
+      lastFrame !== shown.lastFrame ||
+      totalTime !== shown.totalTime ||
+      atomSec !== shown.atomSec ||
+      actionKey !== shown.actionKey
+    ) {
+      this.set({ lastFrame, totalTime, atomSec, actionKey });
+    }
 
     if (!this.isFirstDataReceived) {
       this.isFirstDataReceived = true;
@@ -348,11 +363,16 @@ export class BrantelPageState extends DeviceScreenState<BrantelSnapshot> {
   /** Posts the finished session; the frame is read after the user name, so it is the newest one. */
   async uploadData(): Promise<void> {
     const userid = await recordUserKey(MESH_FAMILY.recordFamily);
+    const frame = this.lastFrame;
+    if (!isReportableSession(frame, parseTotalTime(this.name, frame[Byte.timeCode]!))) {
+      LogD(`session not uploaded, not one the device can report: ${frame.join(' ')}`);
+      return;
+    }
     const record = {
       userid,
       deviceid: this.device.remoteId,
       devicename: this.name,
-      ...sessionFields(this.lastFrame),
+      ...sessionFields(frame),
       AtomizeDate: getCurrentTimestamp(),
     };
     let reply;

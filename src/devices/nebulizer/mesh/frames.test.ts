@@ -23,8 +23,6 @@ describe('status frames', () => {
     ['a plain frame', RUNNING, RUNNING],
     ['two frames: the last one wins', RUNNING.replace('55 01 01 01 02', '55 00 01 00 05') + ' ' + RUNNING, RUNNING],
     ['leading noise before the frame', 'ff 00 ' + RUNNING, RUNNING],
-    // A frame of another kind without the e6 17 pair is taken as it stands.
-    ['an e6 18 frame', RUNNING.replace('e6 17', 'e6 18'), RUNNING.replace('e6 17', 'e6 18')],
   ])('%s', (_, notification, frame) => {
     expect(text(readStatusFrame(bytes(notification))!)).toBe(frame);
   });
@@ -34,6 +32,10 @@ describe('status frames', () => {
     // The e6 17 pair of a cut second frame hides the complete one before it.
     ['a complete frame followed by a cut one', RUNNING + ' e6 17 00 00'],
     ['twenty bytes that do not start with e6', RUNNING.replace('e6 17', 'e5 17')],
+    // The fixed bytes of the layout: random bytes carry them only by chance.
+    ['an e6 18 frame', RUNNING.replace('e6 17', 'e6 18')],
+    ['a frame without 55 at [14]', RUNNING.replace('b4 55', 'b4 54')],
+    ['a frame without 8f at [19]', RUNNING.replace(/8f$/, '8e')],
     ['nothing', ''],
   ])('%s is no status frame', (_, notification) => {
     expect(readStatusFrame(bytes(notification))).toBeUndefined();

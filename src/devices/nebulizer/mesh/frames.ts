@@ -69,16 +69,31 @@ export const Byte = {
   end: 19,
 } as const;
 
+export const STATUS_KIND = '17';
+export const STATUS_MARKER = '55';
+export const STATUS_END = '8f';
+
 /**
  * The status frame of a notification, or undefined when it holds none: the last e6 17 frame, or the
- * first twenty bytes when no such pair stands in it; fewer than twenty bytes, or a frame that does not
- * start with e6, is no status frame.
+ * first twenty bytes when no such pair stands in it. Fewer than twenty bytes, or a frame whose fixed
+ * bytes (e6 17 at [0], 55 at [14], 8f at [19]) are not there, is noise and no status frame.
  */
 export function readStatusFrame(bytes: ArrayLike<number> | undefined): MeshFrame | undefined {
   if (!bytes || bytes.length === 0) return undefined;
   const items = normalizeBlePacket(dataWithIntArr(bytes));
-  if (items.length < STATUS_FRAME_LENGTH || items[0] !== FRAME_START) return undefined;
+  if (items.length < STATUS_FRAME_LENGTH) return undefined;
+  if (items[0] !== FRAME_START || items[1] !== STATUS_KIND) return undefined;
+  if (items[Byte.marker] !== STATUS_MARKER || items[Byte.end] !== STATUS_END) return undefined;
   return items;
+}
+
+/**
+ * A finished session the device can have reported: a known mode and no more seconds than the session
+ * lasts. Anything else came from a damaged frame and is not uploaded.
+ */
+export function isReportableSession(frame: MeshFrame, totalSeconds: number): boolean {
+  const mode = frame[Byte.mode];
+  return (mode === MODE_BREATHE || mode === MODE_CONTINUOUS) && elapsedSeconds(frame) <= totalSeconds;
 }
 
 export function elapsedSeconds(frame: MeshFrame): number {

@@ -47,6 +47,18 @@ describe('record lists', () => {
     expect(texts('record-total')).toEqual(['8.00 mL', '--']);
   });
 
+  it('a list of 10,000 records builds only the rows of a screen, the first ones in order', () => {
+    const records = Array.from(
+      { length: 10_000 },
+      (_, i) => new OskevHistoryData({ id: i + 1, atomizeDate: String(i * 60), atomizeTimeCount: '003c', atomizerType: '01' }),
+    );
+    render(<BrantelHistoryView deviceName="Brantel" records={records} />);
+    const dates = texts('record-date');
+    expect(dates.length).toBeGreaterThan(3);
+    expect(dates.length).toBeLessThan(20);
+    expect(dates.slice(0, 3)).toEqual(['1970-01-01 08:00:00', '1970-01-01 08:01:00', '1970-01-01 08:02:00']);
+  });
+
   it('empty lists draw no rows', () => {
     render(<SorventHistoryView records={[]} />);
     expect(screen.getByTestId('sorvent-history').children).toHaveLength(0);

@@ -1,7 +1,7 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { S } from '../../../i18n';
 import type { AtomizersHistoryData, OskevHistoryData, SorventHistoryData } from '../../../services/serverRecordTypes';
-import { AppColors } from '../../../ui/colors';
+import { VirtualRecordList } from '../../../ui/VirtualRecordList';
 import {
   atomizationRecordTexts,
   meshCardTexts,
@@ -11,50 +11,60 @@ import {
   type MeshRecordTexts,
   type SorventRecordTexts,
 } from './recordTexts';
+import './records.css';
 
 /*
  * The record lists and cards of the nebulizer families, drawn for the history screens. They only draw:
  * no state, no taps. A record that does not read shows "--" where it fails and the list goes on.
  */
 
-const card = (height: number): CSSProperties => ({
-  height,
-  background: 'white',
-  borderRadius: 20,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 16,
-  boxSizing: 'border-box',
-  padding: '0 20px',
-});
-
-const rowSpace: CSSProperties = { padding: '20px 20px 0' };
-
 function LabelValue({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', width: '100%', fontSize: 18 }}>
-      <span style={{ color: 'black' }}>{label}</span>
-      <span data-testid={testId} style={{ color: AppColors.blue }}>
+    <div className="neb-record-line">
+      <span>{label}</span>
+      <span data-testid={testId} className="neb-record-value">
         {value}
       </span>
     </div>
   );
 }
 
-function List({ testId, children }: { testId: string; children: ReactNode }) {
+const keyOf = (r: object, i: number) => ('id' in r && typeof r.id === 'number' ? r.id : `i${i}`);
+
+/**
+ * The windowed list of one family's records: only the rows on screen are built, each with its texts. It
+ * scrolls by itself and fills its container. `rowClass` is the space around each card.
+ */
+function List<T extends object>({
+  testId,
+  records,
+  row,
+  rowClass,
+  estimateSize,
+}: {
+  testId: string;
+  records: readonly T[];
+  row: (record: T) => ReactNode;
+  rowClass: string;
+  estimateSize: number;
+}) {
+  const renderRow = useCallback((r: T) => <div className={rowClass}>{row(r)}</div>, [row, rowClass]);
   return (
-    <div data-testid={testId} style={{ overflowY: 'auto' }}>
-      {children}
-    </div>
+    <VirtualRecordList
+      testId={testId}
+      className="fill"
+      records={records}
+      keyOf={keyOf}
+      renderRow={renderRow}
+      estimateSize={estimateSize}
+    />
   );
 }
 
 function MeshCard({ texts, dateSize }: { texts: MeshRecordTexts; dateSize: number }) {
   return (
-    <div data-testid="mesh-record" style={card(160)}>
-      <div data-testid="record-date" style={{ color: AppColors.blue, fontSize: dateSize }}>
+    <div data-testid="mesh-record" className="neb-record-card mesh">
+      <div data-testid="record-date" className={`neb-record-date size-${dateSize}`}>
         {texts.date}
       </div>
       <LabelValue label={S.current.atomMode} value={texts.mode} testId="record-mode" />
@@ -66,13 +76,18 @@ function MeshCard({ texts, dateSize }: { texts: MeshRecordTexts; dateSize: numbe
 /** The "Atomizer" records of a mesh device. */
 export function BrantelHistoryView({ records, deviceName }: { records: readonly OskevHistoryData[]; deviceName: string }) {
   return (
-    <List testId="brantel-history">
-      {records.map((r, i) => (
-        <div key={r.id ?? i} style={rowSpace}>
+    <List
+      testId="brantel-history"
+      records={records}
+      row={useCallback(
+        (r: OskevHistoryData) => (
           <BrantelHistoryItem record={r} deviceName={deviceName} />
-        </div>
-      ))}
-    </List>
+        ),
+        [deviceName],
+      )}
+      rowClass="neb-record-row"
+      estimateSize={180}
+    />
   );
 }
 
@@ -96,13 +111,18 @@ export function AtomizationHistoryView({
   height?: number;
 }) {
   return (
-    <List testId="atomization-history">
-      {records.map((r, i) => (
-        <div key={r.id ?? i} style={rowSpace}>
+    <List
+      testId="atomization-history"
+      records={records}
+      row={useCallback(
+        (r: AtomizersHistoryData) => (
           <AtomizationHistoryItem record={r} deviceName={deviceName} />
-        </div>
-      ))}
-    </List>
+        ),
+        [deviceName],
+      )}
+      rowClass="neb-record-row"
+      estimateSize={140}
+    />
   );
 }
 
@@ -110,8 +130,8 @@ export function AtomizationHistoryView({
 export function AtomizationHistoryItem({ record, deviceName }: { record: AtomizersHistoryData; deviceName: string }) {
   const t = atomizationRecordTexts(record, deviceName);
   return (
-    <div data-testid="atomization-record" style={card(120)}>
-      <div data-testid="record-date" style={{ color: AppColors.blue, fontSize: 24 }}>
+    <div data-testid="atomization-record" className="neb-record-card atomization">
+      <div data-testid="record-date" className="neb-record-date size-24">
         {t.date}
       </div>
       <LabelValue label={t.label} value={t.value} testId="record-value" />
@@ -121,8 +141,8 @@ export function AtomizationHistoryItem({ record, deviceName }: { record: Atomize
 
 function SorventCard({ texts, labels }: { texts: SorventRecordTexts; labels: readonly [string, string, string] }) {
   return (
-    <div data-testid="sorvent-record" style={card(220)}>
-      <div data-testid="record-date" style={{ color: AppColors.blue, fontSize: 20 }}>
+    <div data-testid="sorvent-record" className="neb-record-card sorvent">
+      <div data-testid="record-date" className="neb-record-date size-20">
         {texts.date}
       </div>
       <LabelValue label={labels[0]} value={texts.total} testId="record-total" />
@@ -134,16 +154,10 @@ function SorventCard({ texts, labels }: { texts: SorventRecordTexts; labels: rea
 
 /** The dosing records of one device. */
 export function SorventHistoryView({ records }: { records: readonly SorventHistoryData[] }) {
-  return (
-    <List testId="sorvent-history">
-      {records.map((r, i) => (
-        <div key={i} style={{ margin: 18 }}>
-          <SorventHistoryItem record={r} />
-        </div>
-      ))}
-    </List>
-  );
+  return <List testId="sorvent-history" records={records} row={sorventRow} rowClass="neb-record-row dosing" estimateSize={238} />;
 }
+
+const sorventRow = (r: SorventHistoryData) => <SorventHistoryItem record={r} />;
 
 /** One row of `SorventHistoryView`, without its margin. */
 export function SorventHistoryItem({ record }: { record: SorventHistoryData }) {

@@ -4,6 +4,7 @@ import { AppColors } from '../../../ui/colors';
 import { IconTextArrowButton } from '../../../ui/IconTextArrowButton';
 import { IconTextButton } from '../../../ui/IconTextButton';
 import { S } from '../../../i18n';
+import { disabledArea, disabledControl } from './BrantelStateCard';
 import { modeGridInfo } from './nebulizerDisplay';
 
 export interface AtomModeGridProps {
@@ -19,6 +20,8 @@ export interface AtomModeGridProps {
   readonly modeNames: readonly [string, string];
   readonly deviceName: string;
   readonly levelAdjustable: boolean;
+  /** The link cannot write yet: the mode buttons and the level menu take no tap. */
+  readonly disabled?: boolean;
 }
 
 const tile = {
@@ -44,6 +47,7 @@ export function AtomModeGrid({
   modeNames,
   deviceName,
   levelAdjustable,
+  disabled,
 }: AtomModeGridProps) {
   const info = modeGridInfo(frame, deviceName);
   const label = `${S.current.level} ${info.level}`;
@@ -55,7 +59,16 @@ export function AtomModeGrid({
       <div style={tile} data-testid="mode-tile">
         <div style={title}>{titles[0]}</div>
         <div
-          style={{ display: 'flex', justifyContent: 'space-between', width: '100%', padding: '0 4px', boxSizing: 'border-box' }}
+          data-testid="mode-buttons"
+          {...disabledArea(disabled)}
+          style={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            width: '100%',
+            padding: '0 4px',
+            boxSizing: 'border-box',
+            ...disabledControl(disabled),
+          }}
         >
           <span data-testid="mode-breathe" data-selected={String(info.breathe)}>
             <IconTextButton
@@ -80,7 +93,9 @@ export function AtomModeGrid({
       <div style={tile} data-testid="level-tile" data-enabled={String(levelAdjustable)}>
         <div style={title}>{titles[1]}</div>
         {levelAdjustable ? (
-          <IconTextArrowButton width={80} text={label} imagePath="images/rate_select.png" items={levels} onSelected={onLevel} />
+          <div data-testid="level-menu" {...disabledArea(disabled)}>
+            <IconTextArrowButton width={80} text={label} imagePath="images/rate_select.png" items={levels} onSelected={onLevel} />
+          </div>
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <AssetImage src="images/rate_select.png" width={40} height={40} />

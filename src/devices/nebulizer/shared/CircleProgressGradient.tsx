@@ -1,3 +1,4 @@
+import { memo, useId } from 'react';
 import { getDeviceTopImage, imageAsset } from '../../../ble/modelNames';
 import { AssetImage } from '../../../ui/AssetImage';
 import { ringGeometry, ringMainText } from './nebulizerDisplay';
@@ -32,40 +33,61 @@ function point(r: number, angle: number): string {
   return `${(RING / 2 + r * Math.cos(angle)).toFixed(3)} ${(RING / 2 + r * Math.sin(angle)).toFixed(3)}`;
 }
 
-/** The arc from twelve o'clock over `share` of the ring, as segments with the colour of their place on the full ring. */
-function Arc({ share, r, width }: { share: number; r: number; width: number }) {
-  if (share <= 0) return null;
+/**
+ * The full sweep gradient, as short arcs each in the colour of its place on the ring. It is drawn once per
+ * mount: the progress only moves the mask over it.
+ */
+const GradientRing = memo(function GradientRing({ r, width }: { r: number; width: number }) {
   const start = -Math.PI / 2;
-  const count = Math.max(1, Math.ceil(SEGMENTS * share));
-  const step = (2 * Math.PI * share) / count;
+  const step = (2 * Math.PI) / SEGMENTS;
   const parts = [];
-  for (let i = 0; i < count; i++) {
+  for (let i = 0; i < SEGMENTS; i++) {
     const a = start + i * step;
     // A hair of overlap keeps seams from showing between segments.
-    const b = Math.min(start + (i + 1) * step + 0.004, start + 2 * Math.PI * share);
-    parts.push(
-      <path
-        key={i}
-        d={`M ${point(r, a)} A ${r} ${r} 0 0 1 ${point(r, b)}`}
-        stroke={mix((i * step) / (2 * Math.PI))}
-        strokeWidth={width}
-        fill="none"
-      />,
-    );
+    const b = Math.min(start + (i + 1) * step + 0.004, start + 2 * Math.PI);
+    parts.push(<path key={i} d={`M ${point(r, a)} A ${r} ${r} 0 0 1 ${point(r, b)}`} stroke={mix(i / SEGMENTS)} />);
   }
-  const end = start + 2 * Math.PI * share;
   return (
-    <g data-testid="ring-arc" data-share={share.toFixed(4)}>
+    <g strokeWidth={width} fill="none">
       {parts}
-      {/* Round caps at both ends. */}
-      <circle cx={RING / 2 + r * Math.cos(start)} cy={RING / 2 + r * Math.sin(start)} r={width / 2} fill={mix(0)} />
-      <circle cx={RING / 2 + r * Math.cos(end)} cy={RING / 2 + r * Math.sin(end)} r={width / 2} fill={mix(share)} />
+      {/* The start's round cap keeps the first colour where the ring's last colour would show under it. */}
+      <circle cx={RING / 2} cy={RING / 2 - r} r={width / 2} fill={mix(0)} stroke="none" />
+    </g>
+  );
+});
+
+/**
+ * The arc from twelve o'clock over `share` of the ring: the gradient ring under a mask whose one dash, with
+ * round caps, is as long as the progress. A frame changes the dash offset alone.
+ */
+function Arc({ share, r, width }: { share: number; r: number; width: number }) {
+  const id = useId();
+  const length = 2 * Math.PI * r;
+  return (
+    <g data-testid="ring-arc" mask={`url(#${id})`} style={share > 0 ? undefined : HIDDEN}>
+      <mask id={id} maskUnits="userSpaceOnUse" x={0} y={0} width={RING} height={RING}>
+        <circle
+          cx={RING / 2}
+          cy={RING / 2}
+          r={r}
+          transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
+          stroke="white"
+          strokeWidth={width}
+          strokeLinecap="round"
+          fill="none"
+          strokeDasharray={`${length} ${length}`}
+          strokeDashoffset={length * (1 - share)}
+        />
+      </mask>
+      <GradientRing r={r} width={width} />
     </g>
   );
 }
 
+const HIDDEN = { display: 'none' } as const;
+
 /** The round progress view of the nebulizer screens: the arc, the device picture, the big text and the centre text. */
-export function CircleProgressGradient({
+export const CircleProgressGradient = memo(function CircleProgressGradient({
   value,
   maximum,
   deviceName,
@@ -81,12 +103,24 @@ export function CircleProgressGradient({
       data-testid={testId}
       width={g.strokeWidth}
       height={g.strokeWidth}
-      style={{ position: 'absolute', left: at.x - g.strokeWidth / 2, top: at.y - g.strokeWidth / 2, objectFit: 'contain' }}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        // One property moves the end icon with each frame.
+        transform: `translate(${at.x - g.strokeWidth / 2}px, ${at.y - g.strokeWidth / 2}px)`,
+        objectFit: 'contain',
+      }}
     />
   );
   return (
     <div data-testid="progress-ring" style={{ position: 'relative', width: RING, height: RING, margin: '0 auto' }}>
-      <svg width={RING} height={RING} viewBox={`0 0 ${RING} ${RING}`} style={{ position: 'absolute', inset: 0 }}>
+      <svg
+        width={RING}
+        height={RING}
+        viewBox={`0 0 ${RING} ${RING}`} // Its own layer: the text over it changes each frame without painting the ring again.
+        style={{ position: 'absolute', inset: 0, willChange: 'transform' }}
+      >
         <circle cx={RING / 2} cy={RING / 2} r={g.trackRadius} stroke={TRACK} strokeWidth={g.strokeWidth} fill="none" />
         <Arc share={g.share} r={g.trackRadius} width={g.strokeWidth} />
       </svg>
@@ -120,4 +154,4 @@ export function CircleProgressGradient({
       </div>
     </div>
   );
-}
+});

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { S } from '../../../i18n';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resolveLocaleTags, S } from '../../../i18n';
+import { resetMessagesForTests } from '../../../i18n/messagesAll';
 import { installTestPlatform } from '../../../testing/testPlatform';
 import { cleaningRemainingText, modeGridInfo, ringGeometry, ringMainText, stateCardInfo } from './nebulizerDisplay';
 
@@ -18,8 +19,12 @@ describe('state card', () => {
       'mesh charging',
       'Brantel',
       frame({ 1: '17', 9: 'ff', 15: '01' }),
-      { battery: 255, charging: true, image: 'close_select', stopped: false },
+      { battery: 100, charging: true, image: 'close_select', stopped: false },
     ],
+    // No byte above 100 shows as a percentage ("254%"), on any family.
+    ['mesh at fe', 'Brantel', frame({ 1: '17', 9: 'fe' }), { battery: 100, charging: false }],
+    ['ICU Max at c8', 'Quellis Max', frame({ 1: '18', 5: 'c8', 15: '01' }), { battery: 100 }],
+    ['dosing at 65', 'Sorvent', frame({ 6: '01', 7: '65' }), { battery: 100 }],
     [
       'mesh at 20 %',
       'Brantel',
@@ -42,6 +47,17 @@ describe('state card', () => {
     expect(stateCardInfo(frame({ 15: '00' }), 'Brantel').title).toBe(S.current.start);
     expect(stateCardInfo(frame({ 15: '01' }), 'Brantel').title).toBe(S.current.close);
     expect(stateCardInfo(frame({ 15: '0a' }), 'Tolvi ICU Max').title).toBe(S.current.continueAtom);
+  });
+
+  describe('in Chinese', () => {
+    afterEach(() => resetMessagesForTests());
+    it.each([
+      ['dosing', 'Sorvent', frame({ 6: '01' }), frame({ 6: '02' })],
+      ['ICU Max', 'Quellis Max', frame({ 1: '18', 15: '01' }), frame({ 1: '18', 15: '02' })],
+    ])('%s: a running device offers 暂停, a paused one 继续', async (_, name, running, paused) => {
+      await S.load(resolveLocaleTags(['zh-CN']));
+      expect([stateCardInfo(running, name).title, stateCardInfo(paused, name).title]).toEqual(['暂停', '继续']);
+    });
   });
 
   it('a short or damaged frame still draws', () => {

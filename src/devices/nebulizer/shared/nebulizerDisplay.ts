@@ -29,7 +29,7 @@ export const isDosingName = (name: string): boolean => name.includes('Sorvent') 
 export const CHARGING_BYTE = 'ff';
 
 export interface StateCardInfo {
-  /** Percent; above 100 while charging. */
+  /** Percent, 0 to 100; `charging` says when the device charges. */
   readonly battery: number;
   readonly charging: boolean;
   readonly title: string;
@@ -41,6 +41,12 @@ export interface StateCardInfo {
 
 /** Battery, state title and image of the state card, by the family the device name belongs to. */
 export function stateCardInfo(frame: readonly string[], name: string): StateCardInfo {
+  const info = familyStateCardInfo(frame, name);
+  // A byte above 100 (charging, or noise) is no percentage to show.
+  return { ...info, battery: Math.min(100, Math.max(0, info.battery)) };
+}
+
+function familyStateCardInfo(frame: readonly string[], name: string): StateCardInfo {
   const charging = frame[9] === CHARGING_BYTE;
   const stopped = frame[15] === '00';
   if (isIcuMax(name)) {

@@ -30,7 +30,7 @@ describe('state card', () => {
       />,
     );
     expect(screen.getByTestId('battery-text').textContent).toBe('充电中');
-    expect(screen.getByTestId('battery').getAttribute('data-level')).toBe('255');
+    expect(screen.getByTestId('battery').getAttribute('data-level')).toBe('100');
     fireEvent.click(screen.getByTestId('state-title'));
     expect(starts).toBe(1);
   });
@@ -50,6 +50,49 @@ describe('state card', () => {
       fireEvent.click(screen.getByTestId('finish-button'));
       expect(finishes).toBe(1);
     }
+  });
+});
+
+describe('controls before the link can write', () => {
+  it('the state card and the grid take no tap while disabled, and all of them once enabled', () => {
+    const taps: string[] = [];
+    const draw = (disabled: boolean) => (
+      <>
+        <BrantelStateCard
+          connectionText=""
+          frame={frame({ 1: '17', 16: '01' })}
+          deviceName="Sorvent"
+          onStart={() => taps.push('start')}
+          onFinish={() => taps.push('finish')}
+          disabled={disabled}
+        />
+        <AtomModeGrid
+          titles={['Mode', 'Rate']}
+          frame={frame({ 1: '17', 16: '01', 8: '01' })}
+          onMode={(m) => taps.push(`mode ${m}`)}
+          onLevel={(i) => taps.push(`level ${i}`)}
+          levels={[1, 2].map((n) => new AtomLevelModel(`${S.current.level} ${n}`))}
+          modeNames={['breath', 'Continuous']}
+          deviceName="Tolvi Pro 18"
+          levelAdjustable
+          disabled={disabled}
+        />
+      </>
+    );
+    const tapAll = () => {
+      fireEvent.click(screen.getByTestId('start-button'));
+      fireEvent.click(screen.getByTestId('finish-button'));
+      fireEvent.click(screen.getByTestId('mode-breathe').firstElementChild!);
+      fireEvent.click(screen.getByTestId('popup-anchor'));
+      for (const item of screen.queryAllByTestId('popup-item')) fireEvent.click(item);
+    };
+    const view = render(draw(true));
+    tapAll();
+    expect(taps).toEqual([]);
+    expect(screen.getByTestId('start-button').getAttribute('aria-disabled')).toBe('true');
+    view.rerender(draw(false));
+    tapAll();
+    expect(taps).toEqual(['start', 'finish', 'mode 0', 'level 0']);
   });
 });
 

@@ -99,7 +99,7 @@ describe('Doravo One state', () => {
       {
         path: 'AtomizersRecord/Add',
         body: {
-          openid: '',
+          openid: 'oid-7',
           appleid: '',
           UserName: 'Ann',
           DeviceId: ONE,

@@ -8,11 +8,13 @@ import type { AtomizersRecordUpload } from '../../../services/apiService';
 import { AppSharedPreferences, PrefKeys } from '../../../services/appSharedPreferences';
 import type { JsonObject } from '../../../services/httpManager';
 import { LogD } from '../../../services/log';
+import { recordUserKey } from '../../../services/recordUser';
 import type { Cancel } from '../../../services/screenState';
 import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
 import type { PushNamed } from '../../../ui/routes';
 import type { LinkLossView } from '../../shared/deviceLink';
 import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
+import { ONE_FAMILY } from './family';
 import { parseOneFrame } from './frames';
 
 /** What the Doravo One screen asks of its view. */
@@ -165,8 +167,8 @@ export class DoravoOnePageState extends DeviceScreenState<DoravoOneSnapshot> {
   private async upload(text: string, volume: number): Promise<void> {
     try {
       const reply = await this.api.uploadAtomizersRecord({
-        // This trainer's records go without an open id.
-        openId: '',
+        // Under the family's key, so that the user's history finds the record.
+        openId: await recordUserKey(ONE_FAMILY.recordFamily),
         UserName: await AppSharedPreferences.getString(PrefKeys.wechatName),
         DeviceId: this.device.remoteId,
         DeviceName: this.name,

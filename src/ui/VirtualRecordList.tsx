@@ -1,8 +1,9 @@
-import { useVirtualizer, type Key } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer, type Key } from '@tanstack/react-virtual';
 import { trashOutline } from 'ionicons/icons';
-import { memo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { S } from '../i18n';
-import { Icon } from '../ui/Icon';
+import { Icon } from './Icon';
+import './virtualRecordList.css';
 
 export interface VirtualRecordListProps<T> {
   readonly records: readonly T[];
@@ -13,7 +14,12 @@ export interface VirtualRecordListProps<T> {
   /** When given, each row slides open to show a delete action. */
   readonly onDelete?: (record: T) => void;
   readonly testId?: string;
+  /** Classes beside `record-list`, for the size the list takes in its container. */
+  readonly className?: string;
 }
+
+/** The size a list is taken to have before it has one of its own. */
+const PHONE_SCREEN = { width: 390, height: 844 };
 
 /** How far a drag must go before it opens or closes a row. */
 const SWIPE_THRESHOLD_PX = 30;
@@ -22,58 +28,76 @@ const SWIPE_THRESHOLD_PX = 30;
  * A scrolling record list that builds only the rows on screen (and a few beyond), so ten thousand records
  * cost what a screenful does. Rows are measured as they appear; an open row closes when the list scrolls.
  */
-export function VirtualRecordList<T>({ records, keyOf, renderRow, estimateSize, onDelete, testId }: VirtualRecordListProps<T>) {
+export function VirtualRecordList<T>({
+  records,
+  keyOf,
+  renderRow,
+  estimateSize,
+  onDelete,
+  testId,
+  className,
+}: VirtualRecordListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const [openKey, setOpenKey] = useState<Key | undefined>(undefined);
+  // A new key function makes the virtualizer measure every record again: keep it while the records stay.
+  const getItemKey = useCallback((i: number) => keyOf(records[i]!, i), [records, keyOf]);
   const virtualizer = useVirtualizer({
     count: records.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
-    getItemKey: (i) => keyOf(records[i]!, i),
+    getItemKey,
     overscan: 4,
+    // A phone's screen until the list is laid out: the first paint already holds the first rows.
+    initialRect: PHONE_SCREEN,
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : PHONE_SCREEN)),
+    // A row not laid out yet keeps its guess: taken as 0 high, every row would seem to fit on the screen.
+    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimateSize,
     // Scroll updates go through React's own batching rather than a synchronous render per scroll event.
     useFlushSync: false,
   });
   return (
     <div
       ref={scroller}
-      className="record-list"
+      className={className ? `record-list ${className}` : 'record-list'}
       data-testid={testId}
       data-count={records.length}
       onScroll={() => openKey !== undefined && setOpenKey(undefined)}
     >
-      <div className="record-list-inner" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const record = records[item.index]!;
-          const row = <RowBody record={record} index={item.index} renderRow={renderRow} />;
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className="record-list-row"
-              data-testid="record-row"
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              {onDelete ? (
-                <SwipeDeleteRow
-                  open={openKey === item.key}
-                  onOpen={() => setOpenKey(item.key)}
-                  onClose={() => setOpenKey(undefined)}
-                  onDelete={() => {
-                    setOpenKey(undefined);
-                    onDelete(record);
-                  }}
-                >
-                  {row}
-                </SwipeDeleteRow>
-              ) : (
-                row
-              )}
-            </div>
-          );
-        })}
-      </div>
+      {records.length > 0 && (
+        <div className="record-list-inner" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const record = records[item.index]!;
+            const row = <RowBody record={record} index={item.index} renderRow={renderRow} />;
+            return (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                className="record-list-row"
+                data-testid="record-row"
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                {onDelete ? (
+                  <SwipeDeleteRow
+                    open={openKey === item.key}
+                    onOpen={() => setOpenKey(item.key)}
+                    onClose={() => setOpenKey(undefined)}
+                    onDelete={() => {
+                      setOpenKey(undefined);
+                      onDelete(record);
+                    }}
+                  >
+                    {row}
+                  </SwipeDeleteRow>
+                ) : (
+                  row
+                )}
+              </div>
+            );
+          })}
+        </div>
+      )}
     </div>
   );
 }

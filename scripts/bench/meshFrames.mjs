@@ -1,0 +1,62 @@
+// The mesh screen's rows of `npm run bench`: status frames at 50 a second into the mesh screen and, in the
+// same run, into a minimal React page that sets its state on each frame; 4x CPU slowdown. Frames handled a
+// second must equal frames sent; the delivery-to-paint p95 must stay within 1.3 times the minimal page's.
+import console from 'node:console';
+import { join } from 'node:path';
+import { buildBenchPage } from './buildPage.mjs';
+
+export const GOAL_P95_RATIO = 1.3;
+const FRAMES = 500;
+const TIMEOUT_MS = 90_000;
+
+export async function buildMeshFrames(root, outRoot, treeshake) {
+  console.log('Building the mesh screen bench and its minimal page...');
+  await buildBenchPage(root, 'mesh', join(outRoot, 'mesh'), treeshake);
+  await buildBenchPage(root, 'meshref', join(outRoot, 'meshref'), treeshake);
+}
+
+const percentile = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+};
+
+async function run(browser, url, { viewport, cpuSlowdown }) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(`${url}?frames=${FRAMES}`);
+    await page.waitForFunction('window.__frameFeed', null, { timeout: TIMEOUT_MS, polling: 250 });
+    const r = await page.evaluate('window.__frameFeed');
+    return {
+      sentPerSecond: r.sent / r.seconds,
+      handledPerSecond: r.handledInTime / r.seconds,
+      p50: percentile(r.latencies, 50),
+      p95: percentile(r.latencies, 95),
+      p99: percentile(r.latencies, 99),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Measures both pages, served at `urls.mesh` and `urls.reference`. */
+export async function measureMeshFrames(browser, urls, options) {
+  const reference = await run(browser, urls.reference, options);
+  const mesh = await run(browser, urls.mesh, options);
+  return { mesh, reference };
+}
+
+export function meshFrameRows({ mesh, reference }) {
+  const ms = (r) => `${r.p50.toFixed(1)} / ${r.p95.toFixed(1)} / ${r.p99.toFixed(1)} ms`;
+  const handled = mesh.handledPerSecond >= mesh.sentPerSecond - 0.05;
+  const ratio = mesh.p95 / reference.p95;
+  return [
+    `mesh screen at 50 frames/s (${FRAMES} frames), minimal page beside it:`,
+    `  frames handled a second      ${mesh.handledPerSecond.toFixed(1)} of ${mesh.sentPerSecond.toFixed(1)} sent` +
+      ` (minimal page ${reference.handledPerSecond.toFixed(1)} of ${reference.sentPerSecond.toFixed(1)})  ${handled ? 'PASS' : 'FAIL'}`,
+    `  delivery to paint p50/p95/p99  ${ms(mesh)}; minimal page ${ms(reference)}`,
+    `  p95 ratio                    ${ratio.toFixed(2)} <= ${GOAL_P95_RATIO}  ${ratio <= GOAL_P95_RATIO ? 'PASS' : 'FAIL'}`,
+  ].join('\n');
+}
