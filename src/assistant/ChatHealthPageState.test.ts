@@ -464,7 +464,11 @@ describe('pieces drawn in frames', () => {
 
   it.each([
     ['the answer ends', (h: ReturnType<typeof harness>) => h.bodies[0]!.end(), ['ai', 'first piece, second', '']],
-    ['the user stops', (h: ReturnType<typeof harness>) => h.state._handleStopRequest(), ['ai', `first piece, second\n\n${STOPPED}`, 'error']],
+    [
+      'the user stops',
+      (h: ReturnType<typeof harness>) => h.state._handleStopRequest(),
+      ['ai', `first piece, second\n\n${STOPPED}`, 'error'],
+    ],
     ['a new question comes', (h: ReturnType<typeof harness>) => h.state._sendRequest('next'), ['ai', 'first piece, second', '']],
   ])('pieces not yet drawn when %s are kept before it, and their frame is dropped', async (_, act, shown) => {
     const h = harness(T.general, undefined, { inFrames: true });

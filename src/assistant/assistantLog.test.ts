@@ -5,7 +5,10 @@ describe('per-piece log', () => {
   it('writes at most one line a second, with the number of lines left out since the one before', () => {
     const written: string[] = [];
     let now = 5_000;
-    const log = new PieceLog((t) => written.push(t), () => now);
+    const log = new PieceLog(
+      (t) => written.push(t),
+      () => now,
+    );
     for (const [at, text] of [
       [5_000, 'a'],
       [5_010, 'b'],
