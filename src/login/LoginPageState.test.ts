@@ -294,11 +294,12 @@ describe('WeChat sign-in', () => {
     const writesBefore = p.preferences.log.length;
     p.wechat.next = { kind: 'code', code };
     await signIn();
+    // The failure is logged once the stand-in has answered, which may take longer on a loaded machine.
+    await vi.waitFor(() => expect(p.logs.some((l) => l.includes(logged))).toBe(true));
     expect(screen.toasts).toEqual([]);
     expect(screen.homes).toEqual([]);
     expect(db.wxUsers).toEqual([]);
     expect(p.preferences.log.slice(writesBefore)).toEqual([]);
-    expect(p.logs.some((l) => l.includes(logged))).toBe(true);
   });
 
   it('when the token server cannot be reached, logs the failure and stays on the sign-in screen', async () => {
