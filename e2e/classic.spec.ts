@@ -1,20 +1,6 @@
-import type { Page } from '@playwright/test';
-import { expect, freshStart, routes, shot, test } from './fixtures';
+import { expect, freshStart, recordServer, routes, shot, test, uploadedRecords } from './fixtures';
 
-const recordServer = `http://127.0.0.1:${Number(process.env.SIM_RECORD_PORT) || 4174}/`;
 const CLASSIC = 'C0:00:00:00:01:02';
-
-interface SeenRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly body: string;
-}
-
-async function uploads(page: Page, path: string): Promise<Record<string, string>[]> {
-  const res = await page.request.get(`${recordServer}__sim/record/requests`);
-  const all = (await res.json()) as SeenRequest[];
-  return all.filter((r) => r.method === 'POST' && r.path.endsWith(path)).map((r) => JSON.parse(r.body) as Record<string, string>);
-}
 
 test.describe('classic nebulizer', () => {
   test('a session runs on the simulated device and ends in one uploaded record', async ({ page }) => {
@@ -35,8 +21,8 @@ test.describe('classic nebulizer', () => {
     await screen.getByTestId('start-button').click();
     await expect(screen.getByTestId('state-title')).toHaveText('start');
 
-    await expect.poll(async () => (await uploads(page, 'AtomizersRecord/Add')).length).toBe(1);
-    const [body] = await uploads(page, 'AtomizersRecord/Add');
+    await expect.poll(async () => (await uploadedRecords(page, 'AtomizersRecord/Add')).length).toBe(1);
+    const [body] = await uploadedRecords(page, 'AtomizersRecord/Add');
     expect(body).toMatchObject({ openid: '', appleid: '', UserName: 'Ann', DeviceId: CLASSIC, DeviceName: 'Tolvi Pro' });
     expect(Number(body!.AtomizeData)).toBeGreaterThanOrEqual(2);
     // The list reloads and the latest-record card shows the session.
@@ -46,7 +32,7 @@ test.describe('classic nebulizer', () => {
     // A drop of the link after it was up leads home.
     await page.evaluate((id) => window.__sim!.platform.ble.peripheral(id).dropLink(), CLASSIC);
     await expect.poll(() => routes(page)).toEqual(['HomeTabPage']);
-    expect(await uploads(page, 'AtomizersRecord/Add')).toHaveLength(1);
+    expect(await uploadedRecords(page, 'AtomizersRecord/Add')).toHaveLength(1);
   });
 });
 

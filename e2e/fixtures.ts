@@ -21,5 +21,21 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
+/** The stand-in record server. */
+export const recordServer = `http://127.0.0.1:${Number(process.env.SIM_RECORD_PORT) || 4174}/`;
+
+interface SeenRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly body: string;
+}
+
+/** The bodies the app posted to the record server on a path ending in `path`, oldest first. */
+export async function uploadedRecords(page: Page, path: string): Promise<Record<string, string>[]> {
+  const res = await page.request.get(`${recordServer}__sim/record/requests`);
+  const all = (await res.json()) as SeenRequest[];
+  return all.filter((r) => r.method === 'POST' && r.path.endsWith(path)).map((r) => JSON.parse(r.body) as Record<string, string>);
+}
+
 export const test = base;
 export { expect };

@@ -1,23 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, freshStart, routes, shot, test } from './fixtures';
+import { expect, freshStart, recordServer, routes, shot, test, uploadedRecords } from './fixtures';
 
-const recordServer = `http://127.0.0.1:${Number(process.env.SIM_RECORD_PORT) || 4174}/`;
 const SMART = 'C0:00:00:00:03:01';
 const ONE = 'C0:00:00:00:03:02';
 
-interface SeenRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly body: string;
-}
-
-async function uploads(page: Page): Promise<Record<string, string>[]> {
-  const res = await page.request.get(`${recordServer}__sim/record/requests`);
-  const all = (await res.json()) as SeenRequest[];
-  return all
-    .filter((r) => r.method === 'POST' && r.path.endsWith('AtomizersRecord/Add'))
-    .map((r) => JSON.parse(r.body) as Record<string, string>);
-}
+const uploads = (page: Page) => uploadedRecords(page, 'AtomizersRecord/Add');
 
 /** The rows of the local training table, read as the app stored them. */
 function trainingRows(page: Page): Promise<string[]> {

@@ -1,7 +1,8 @@
 // The chat row of `npm run bench`: a 4,000-character answer streamed at 50 pieces a second into the chat
 // screen of the sim build, in a phone-sized Chromium at 4x CPU slowdown. It measures, for every piece, the
-// time from its arrival in the page to the first frame after the bubble changed, and the page's frame time
-// while the answer streams. A measurement, not a test.
+// time from its arrival in the page to the start of the frame that draws the changed bubble, and the
+// page's frame time while the answer streams. A minimal page that appends the same text at the same rate is
+// measured in the same run, so a loaded machine shows in both rows. A measurement, not a test.
 //
 //   npx tsx scripts/bench/chat.ts      (npm run bench runs it after the start-up rows)
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -66,9 +67,24 @@ function chromiumPath(): string {
 }
 
 // Runs in the page before its scripts: the arrival time of every piece of the chat answer, the time of every
-// change of the page, and the time of every animation frame.
-const instrument = `(() => {
-  window.__arrivals = []; window.__changes = []; window.__frames = [];
+// change of the page and the start of every animation frame. A change made in a frame callback (the page's
+// own, after the clock's) is drawn by that frame; any other by the next one. So a page that draws its pieces
+// in frame callbacks is not counted a frame late.
+const frameClock = `
+  window.__arrivals = []; window.__changes = []; window.__drawnIn = []; window.__frames = [];
+  const note = (drawnIn) => { window.__changes.push(performance.now()); window.__drawnIn.push(drawnIn); };
+  const observer = new MutationObserver(() => note(-1));
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+  const raf = window.requestAnimationFrame.bind(window);
+  // Checked after the microtasks the callback queued (a React commit is one), which still run before the drawing.
+  window.requestAnimationFrame = (run) => raf((t) => {
+    const frame = window.__frames.length - 1;
+    try { run(t); } finally { queueMicrotask(() => { if (observer.takeRecords().length > 0) note(frame); }); }
+  });
+  const tick = () => { window.__frames.push(performance.now()); raf(tick); };
+  raf(tick);`;
+
+const instrument = `(() => {${frameClock}
   const fetch0 = window.fetch;
   window.fetch = async (input, init) => {
     const res = await fetch0(input, init);
@@ -78,11 +94,55 @@ const instrument = `(() => {
     }));
     return new Response(timed, { status: res.status, headers: res.headers });
   };
-  new MutationObserver(() => window.__changes.push(performance.now()))
-    .observe(document, { subtree: true, childList: true, characterData: true });
-  const tick = () => { window.__frames.push(performance.now()); requestAnimationFrame(tick); };
-  requestAnimationFrame(tick);
 })();`;
+
+/** The reference: a bare page that appends the answer's text, four characters every 20 ms, to one text block. */
+const reference = (chars: number, everyMs: number) => `<!doctype html><meta name="viewport" content="width=device-width">
+<div id="out" style="white-space: pre-wrap; font-size: 16px; line-height: 1.45; padding: 10px 14px"></div>
+<script>(() => {${frameClock}
+  const out = document.getElementById('out');
+  const text = 'Breathe slowly and deeply, keep your nebulizer clean. 每天坚持呼吸训练，有助于改善肺功能。';
+  let sent = 0;
+  window.__go = () => new Promise((done) => {
+    const timer = setInterval(() => {
+      window.__arrivals.push(performance.now());
+      let piece = '';
+      for (let i = 0; i < 4; i++) piece += text[(sent + i) % text.length];
+      sent += 4;
+      out.textContent += piece;
+      window.scrollTo(0, document.body.scrollHeight);
+      if (sent >= ${chars}) { clearInterval(timer); setTimeout(done, 200); }
+    }, ${everyMs});
+  });
+})();</script>`;
+
+interface Measured {
+  arrivals: number[];
+  changes: number[];
+  /** For each change: the frame whose callbacks made it, or -1. */
+  drawnIn: number[];
+  frames: number[];
+}
+
+const readMeasured = (): Measured => {
+  const w = window as unknown as { __arrivals: number[]; __changes: number[]; __drawnIn: number[]; __frames: number[] };
+  return { arrivals: w.__arrivals, changes: w.__changes, drawnIn: w.__drawnIn, frames: w.__frames };
+};
+
+/** Piece arrival to the start of the frame that draws the change it made; the frame times while streaming. */
+function measure(m: Measured): { paints: number[]; frameTimes: number[] } {
+  const paints: number[] = [];
+  for (const a of m.arrivals) {
+    const c = m.changes.findIndex((t) => t >= a);
+    if (c < 0) continue;
+    const frame = m.drawnIn[c]! >= 0 ? m.frames[m.drawnIn[c]!] : firstAtOrAfter(m.frames, m.changes[c]!);
+    if (frame !== undefined) paints.push(frame - a);
+  }
+  const from = m.arrivals[0] ?? 0;
+  const to = m.arrivals.at(-1) ?? 0;
+  const during = m.frames.filter((f) => f >= from && f <= to);
+  return { paints, frameTimes: during.slice(1).map((f, i) => f - during[i]!) };
+}
 
 function percentile(xs: number[], p: number): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -147,25 +207,22 @@ try {
       `Streaming ${ANSWER_CHARS} characters at ${PIECES_PER_SECOND} pieces a second (${CPU_SLOWDOWN}x CPU slowdown)...`,
     );
     await page.getByTestId('chat-input').fill('How are my lungs?');
-    await page.getByTestId('chat-send').click();
+    await page.getByTestId('chat-send').tap(); // a touch, as on the phone: no mouse left hovering over the page
     await page.getByTestId('chat-send').waitFor({ timeout: 180_000 });
     const shown = (await page.getByTestId('ai-bubble').textContent()) ?? '';
-    const m = (await page.evaluate(() => {
-      const w = window as unknown as { __arrivals: number[]; __changes: number[]; __frames: number[] };
-      return { arrivals: w.__arrivals, changes: w.__changes, frames: w.__frames };
-    })) as { arrivals: number[]; changes: number[]; frames: number[] };
-
-    const paints: number[] = [];
-    for (const a of m.arrivals) {
-      const change = firstAtOrAfter(m.changes, a);
-      const frame = change === undefined ? undefined : firstAtOrAfter(m.frames, change);
-      if (frame !== undefined) paints.push(frame - a);
-    }
-    const from = m.arrivals[0] ?? 0;
-    const to = m.arrivals.at(-1) ?? 0;
-    const during = m.frames.filter((f) => f >= from && f <= to);
-    const frameTimes = during.slice(1).map((f, i) => f - during[i]!);
+    const m = await page.evaluate(readMeasured);
+    const { paints, frameTimes } = measure(m);
     const p95 = percentile(paints, 95);
+
+    console.log('Streaming the same text into a bare reference page...');
+    // A context of its own: the chat page's instrument stays out of it.
+    const bareContext = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const bare = await bareContext.newPage();
+    await bare.setContent(reference(ANSWER_CHARS, Math.round(1000 / PIECES_PER_SECOND)));
+    const bareCdp = await context.newCDPSession(bare);
+    await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await bare.evaluate(() => (window as unknown as { __go(): Promise<void> }).__go());
+    const ref = measure(await bare.evaluate(readMeasured));
 
     console.log('');
     console.log(`answer shown: ${shown.length} characters from ${m.arrivals.length} pieces (${paints.length} painted)`);
@@ -186,6 +243,8 @@ try {
     };
     row('piece arrival to painted frame', paints, GOAL_PAINT_MS);
     row('frame time', frameTimes);
+    row('reference: arrival to painted frame', ref.paints);
+    row('reference: frame time', ref.frameTimes);
     if (!Number.isFinite(p95)) process.exitCode = 1;
   } finally {
     await browser.close();

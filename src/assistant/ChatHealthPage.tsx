@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { memo, type RefObject, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { DeviceScreenFrame } from '../ui/DeviceScreenFrame';
 import { useScreenState } from '../ui/screenHooks';
 import { AISuggestionsView } from './AISuggestionsView';
 import { ChatBottomToolbar, type TextController } from './ChatBottomToolbar';
 import { ChatBubble } from './ChatBubble';
-import { ChatHealthPageState, INITIAL_CHAT_SNAPSHOT } from './ChatHealthPageState';
+import { ChatHealthPageState, type ChatSnapshot, INITIAL_CHAT_SNAPSHOT } from './ChatHealthPageState';
 import type { ChatSuggestionType } from './chatSuggestionType';
 import { NebulizerAnalysisView } from './NebulizerAnalysisView';
 
@@ -52,7 +52,7 @@ export default function ChatHealthPage({ suggestionType, deviceData }: ChatHealt
   const listRef = useRef<HTMLDivElement | null>(null);
   const cancelScroll = useRef<(() => void) | undefined>(undefined);
   const autoScroll = useRef<AutoScroll>({ active: false, top: 0 });
-  const { state, snap: current } = useScreenState(
+  const { state } = useScreenState(
     () =>
       new ChatHealthPageState({
         suggestionType,
@@ -64,6 +64,10 @@ export default function ChatHealthPage({ suggestionType, deviceData }: ChatHealt
             // A scroll under way reads the end at every step, so a piece arriving meanwhile needs no new one.
             if (autoScroll.current.active) return;
             cancelScroll.current = animateToEnd(list, autoScroll.current);
+          },
+          nextFrame: (run) => {
+            const frame = requestAnimationFrame(run);
+            return () => cancelAnimationFrame(frame);
           },
         },
       }),
@@ -77,60 +81,98 @@ export default function ChatHealthPage({ suggestionType, deviceData }: ChatHealt
     },
     [],
   );
-  const snap = current ?? INITIAL_CHAT_SNAPSHOT;
+  // The frame and its title bar are drawn once per state; the body follows the snapshots by itself, so a
+  // streamed piece redraws only the list and its growing bubble.
+  return useMemo(
+    () => (
+      <DeviceScreenFrame screen="ChatHealthPage" title="Melvoda AI">
+        <ChatBody
+          state={state}
+          suggestionType={suggestionType}
+          listRef={listRef}
+          autoScroll={autoScroll.current}
+          cancelScroll={() => cancelScroll.current?.()}
+        />
+      </DeviceScreenFrame>
+    ),
+    [state, suggestionType],
+  );
+}
+
+const noSubscription = () => () => {};
+const noSnapshot = () => INITIAL_CHAT_SNAPSHOT;
+
+const ChatMessages = memo(function ChatMessages({ messages }: { messages: ChatSnapshot['messages'] }) {
+  return (
+    <div data-testid="chat-messages" style={{ padding: '8px 0' }}>
+      {messages.map((m) => (
+        <ChatBubble key={m.id} message={m} />
+      ))}
+    </div>
+  );
+});
+
+const Toolbar = memo(ChatBottomToolbar);
+
+interface ChatBodyProps {
+  readonly state: ChatHealthPageState | undefined;
+  readonly suggestionType: ChatSuggestionType;
+  readonly listRef: RefObject<HTMLDivElement | null>;
+  readonly autoScroll: AutoScroll;
+  readonly cancelScroll: () => void;
+}
+
+/** The list and the toolbar, following the state's snapshots. */
+function ChatBody({ state, suggestionType, listRef, autoScroll, cancelScroll }: ChatBodyProps) {
+  const snap = useSyncExternalStore(state?.subscribe ?? noSubscription, state?.getSnapshot ?? noSnapshot);
   const controller: TextController = useMemo(
     () => ({ text: snap.inputText, setText: (t) => state?.setInputText(t) }),
     [snap.inputText, state],
+  );
+  // Kept across pieces, so the toolbar is not drawn again for each.
+  const actions = useMemo(
+    () => ({
+      onSend: (t: string) => state?._sendRequest(t),
+      onStop: () => state?._handleStopRequest(),
+      onLungAnalysis: () => state?._handleLuangAnalysis(),
+      onAIHealth: () => state?._handleAIHealth(),
+      onShare: () => state?._handleShare(),
+    }),
+    [state],
   );
 
   let content;
   if (snap.showNebulizerView) content = <NebulizerAnalysisView onAnalysisComplete={(t) => state?._handleNebulizerAnalysis(t)} />;
   else if (snap.showSuggestions)
     content = <AISuggestionsView suggestionType={suggestionType} onSuggestionTap={(q, i) => state?._handleSuggestionTap(q, i)} />;
-  else
-    content = (
-      <div data-testid="chat-messages" style={{ padding: '8px 0' }}>
-        {snap.messages.map((m) => (
-          <ChatBubble key={m.id} message={m} />
-        ))}
-      </div>
-    );
+  else content = <ChatMessages messages={snap.messages} />;
 
   return (
-    <DeviceScreenFrame screen="ChatHealthPage" title="Melvoda AI">
+    <div
+      style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      onPointerDown={(e) => {
+        // A tap outside the field takes the keyboard away.
+        if (!(e.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur?.();
+      }}
+    >
       <div
-        style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
-        onPointerDown={(e) => {
-          // A tap outside the field takes the keyboard away.
-          if (!(e.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur?.();
+        ref={listRef}
+        data-testid="chat-list"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          if (autoScroll.active) {
+            if (Math.abs(el.scrollTop - autoScroll.top) < 1) return;
+            // The user took the list: the scroll under way gives way.
+            cancelScroll();
+          }
+          state?._onUserScroll(el.scrollHeight - el.clientHeight, el.scrollTop);
         }}
+        // Its size comes from the column, never from its content: a growing answer lays out only the list.
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', contain: 'strict' }}
       >
-        <div
-          ref={listRef}
-          data-testid="chat-list"
-          onScroll={(e) => {
-            const el = e.currentTarget;
-            if (autoScroll.current.active) {
-              if (Math.abs(el.scrollTop - autoScroll.current.top) < 1) return;
-              // The user took the list: the scroll under way gives way.
-              cancelScroll.current?.();
-            }
-            state?._onUserScroll(el.scrollHeight - el.clientHeight, el.scrollTop);
-          }}
-          style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-        >
-          {content}
-        </div>
-        <ChatBottomToolbar
-          controller={controller}
-          isLoading={snap.isLoading}
-          onSend={(t) => state?._sendRequest(t)}
-          onStop={() => state?._handleStopRequest()}
-          onLungAnalysis={() => state?._handleLuangAnalysis()}
-          onAIHealth={() => state?._handleAIHealth()}
-          onShare={() => state?._handleShare()}
-        />
+        {content}
       </div>
-    </DeviceScreenFrame>
+      <Toolbar controller={controller} isLoading={snap.isLoading} {...actions} />
+    </div>
   );
 }

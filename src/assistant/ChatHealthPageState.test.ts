@@ -34,8 +34,16 @@ class Body {
 }
 
 /** A chat screen over the real clients, whose transport the test drives. */
-function harness(suggestionType: T, deviceData?: string) {
+function harness(suggestionType: T, deviceData?: string, { inFrames = false } = {}) {
   const bodies: Body[] = [];
+  // The view's frames, run by the test; cancelled ones leave the map.
+  const frames = new Map<number, () => void>();
+  let frameIds = 0;
+  const nextFrame = (run: () => void) => {
+    const id = ++frameIds;
+    frames.set(id, run);
+    return () => void frames.delete(id);
+  };
   const stored: { id: string; respond: (json: unknown) => void }[] = [];
   const shared: string[] = [];
   let scrolls = 0;
@@ -66,7 +74,7 @@ function harness(suggestionType: T, deviceData?: string) {
   const state = new ChatHealthPageState({
     suggestionType,
     deviceData,
-    view: { scrollToBottom: () => void scrolls++ },
+    view: { scrollToBottom: () => void scrolls++, ...(inFrames ? { nextFrame } : {}) },
     stream,
     chat,
     share,
@@ -83,6 +91,15 @@ function harness(suggestionType: T, deviceData?: string) {
     },
     get redraws() {
       return redraws;
+    },
+    /** Frames asked for and not yet run or cancelled. */
+    get framesAsked() {
+      return frames.size;
+    },
+    runFrame: () => {
+      const due = [...frames.values()];
+      frames.clear();
+      for (const run of due) run();
     },
     /** The bubbles as [who, text, flags]. */
     bubbles: () => state.getSnapshot().messages.map(bubble),
@@ -413,6 +430,68 @@ describe('the nebulizer form result', () => {
     h.state._handleNebulizerAnalysis('Summary\n\n   ');
     expect(h.bubbles()).toEqual([]);
     expect(h.state.getSnapshot()).toMatchObject({ showNebulizerView: true, isLoading: false });
+  });
+});
+
+describe('pieces drawn in frames', () => {
+  it('a burst of pieces within one frame is shown whole and in order in one change, with one follow of the end', async () => {
+    const h = harness(T.general, undefined, { inFrames: true });
+    await h.state.start();
+    h.state._sendRequest('q');
+    const scrolls = h.scrolls;
+    const redraws = h.redraws;
+    h.bodies[0]!.push(sse('Breathe ') + sse('slowly'));
+    await settle();
+    h.bodies[0]!.push(sse(', deeply'));
+    await settle();
+    expect([h.bubbles().at(-1), h.redraws - redraws, h.scrolls - scrolls, h.framesAsked]).toEqual([
+      ['ai', '', 'streaming'],
+      0,
+      0,
+      1,
+    ]);
+    h.runFrame();
+    expect([h.bubbles().at(-1), h.redraws - redraws, h.scrolls - scrolls, h.framesAsked]).toEqual([
+      ['ai', 'Breathe slowly, deeply', 'streaming'],
+      1,
+      1,
+      0,
+    ]);
+    h.bodies[0]!.push(sse('.'));
+    await settle();
+    expect(h.framesAsked).toBe(1);
+  });
+
+  it.each([
+    ['the answer ends', (h: ReturnType<typeof harness>) => h.bodies[0]!.end(), ['ai', 'first piece, second', '']],
+    [
+      'the user stops',
+      (h: ReturnType<typeof harness>) => h.state._handleStopRequest(),
+      ['ai', `first piece, second\n\n${STOPPED}`, 'error'],
+    ],
+    ['a new question comes', (h: ReturnType<typeof harness>) => h.state._sendRequest('next'), ['ai', 'first piece, second', '']],
+  ])('pieces not yet drawn when %s are kept before it, and their frame is dropped', async (_, act, shown) => {
+    const h = harness(T.general, undefined, { inFrames: true });
+    await h.state.start();
+    h.state._sendRequest('q');
+    h.bodies[0]!.push(sse('first piece') + sse(', second'));
+    await settle();
+    act(h);
+    await settle();
+    expect(h.bubbles()[1]).toEqual(shown);
+    expect(h.framesAsked).toBe(0);
+  });
+
+  it('closing drops the frame asked for; nothing changes after', async () => {
+    const h = harness(T.general, undefined, { inFrames: true });
+    await h.state.start();
+    h.state._sendRequest('q');
+    h.bodies[0]!.push(sse('text'));
+    await settle();
+    const snapshot = h.state.getSnapshot();
+    h.state.dispose();
+    expect(h.framesAsked).toBe(0);
+    expect(h.state.getSnapshot()).toBe(snapshot);
   });
 });
 

@@ -4,8 +4,8 @@ import type { ShareSheet } from '../platform/share';
 import { AppSharedPreferences, PrefKeys } from '../services/appSharedPreferences';
 import type { JsonObject } from '../services/jsonFields';
 import { LogD } from '../services/log';
-import { ManagedScreenState } from '../services/screenState';
-import { LogContent } from './assistantLog';
+import { type Cancel, ManagedScreenState } from '../services/screenState';
+import { LogContent, pieceLog } from './assistantLog';
 import { ChatManager } from './ChatManager';
 import { ChatSuggestionType, ChatSuggestionTypes } from './chatSuggestionType';
 import { storedAnswerText } from './storedAnswer';
@@ -48,6 +48,11 @@ export const INITIAL_CHAT_SNAPSHOT: ChatSnapshot = {
 export interface ChatHealthPageView {
   /** After the next frame, if the list is shown: scroll it to its end over 300 ms, easing out. */
   scrollToBottom(): void;
+  /**
+   * Runs `run` once before the next frame is drawn; answers a cancel. With it, the pieces of an answer that
+   * arrive within one frame are shown in one change; without it, each piece is shown as it comes.
+   */
+  nextFrame?(run: () => void): () => void;
 }
 
 export interface ChatHealthPageDeps {
@@ -87,6 +92,9 @@ export class ChatHealthPageState extends ManagedScreenState<ChatSnapshot> {
   private nextId = 1;
   /** Answer bubbles still waiting for their request, by message id. */
   private readonly pending = new Map<number, RequestKind>();
+  /** Streamed text not shown yet, by answer id; shown at the next frame or before any other change of the list. */
+  private readonly unshown = new Map<number, string>();
+  private cancelFrame: Cancel | undefined;
 
   constructor(deps: ChatHealthPageDeps) {
     super();
@@ -100,6 +108,7 @@ export class ChatHealthPageState extends ManagedScreenState<ChatSnapshot> {
     this.own(() => this.chat.dispose());
     this.own(() => this.stream.dispose());
     this.own(() => this.pending.clear());
+    this.own(() => this.unshown.clear());
     this.snapshot = INITIAL_CHAT_SNAPSHOT;
   }
 
@@ -134,6 +143,7 @@ export class ChatHealthPageState extends ManagedScreenState<ChatSnapshot> {
 
   /** Adds the question and its empty answer in one change; answers the answer's id. */
   private addPair(displayText: string, patch: Partial<ChatSnapshot> = {}): number {
+    this.showPieces();
     const questionId = this.nextId++;
     const answerId = this.nextId++;
     const avatar = this.isLoggedIn && this.avatarUrl !== '' ? this.avatarUrl : undefined;
@@ -151,6 +161,7 @@ export class ChatHealthPageState extends ManagedScreenState<ChatSnapshot> {
   }
 
   private updateMessage(id: number, change: (m: ChatMessage) => Partial<ChatMessage>, patch: Partial<ChatSnapshot> = {}): void {
+    this.showPieces();
     this.set({ ...patch, messages: this.snapshot.messages.map((m) => (m.id === id ? { ...m, ...change(m) } : m)) });
   }
 
@@ -172,10 +183,9 @@ export class ChatHealthPageState extends ManagedScreenState<ChatSnapshot> {
     void this.stream.streamAIChatRequest(
       prompt,
       (piece) => {
-        LogContent(`收到消息: ${piece}`);
+        pieceLog.line(`收到消息: ${piece}`);
         if (!live()) return;
-        this.updateMessage(answerId, (m) => ({ content: m.content + piece, isStreaming: true }));
-        this.followEnd();
+        this.addPiece(answerId, piece);
       },
       () => {
         LogD('请求完成');
@@ -195,6 +205,34 @@ export class ChatHealthPageState extends ManagedScreenState<ChatSnapshot> {
         );
       },
     );
+  }
+
+  /** A streamed piece: kept for the next frame when the view draws in frames, else shown at once. */
+  private addPiece(answerId: number, piece: string): void {
+    this.unshown.set(answerId, (this.unshown.get(answerId) ?? '') + piece);
+    if (!this.view.nextFrame) {
+      this.showPieces();
+      return;
+    }
+    if (this.cancelFrame) return;
+    this.cancelFrame = this.own(this.view.nextFrame(() => this.showPieces()));
+  }
+
+  /** Every piece not shown yet, in one change of the list, and one follow of the end. */
+  private showPieces(): void {
+    const cancel = this.cancelFrame;
+    this.cancelFrame = undefined;
+    cancel?.();
+    if (this.unshown.size === 0) return;
+    const text = new Map(this.unshown);
+    this.unshown.clear();
+    this.set({
+      messages: this.snapshot.messages.map((m) => {
+        const more = text.get(m.id);
+        return more === undefined ? m : { ...m, content: m.content + more, isStreaming: true };
+      }),
+    });
+    this.followEnd();
   }
 
   // ---- the ways of asking
@@ -241,6 +279,8 @@ export class ChatHealthPageState extends ManagedScreenState<ChatSnapshot> {
   /** The toolbar's stop. */
   _handleStopRequest(): void {
     LogD('用户点击停止请求按钮');
+    // What arrived before the stop is kept.
+    this.showPieces();
     this._debugPrintCurrentState();
     LogD('强制取消所有网络请求...');
     try {
@@ -375,6 +415,7 @@ export class ChatHealthPageState extends ManagedScreenState<ChatSnapshot> {
 
   /** The text the share button sends: the suggestions while they are shown, else the conversation. */
   shareText(): string {
+    this.showPieces();
     const s = S.current;
     const foot = `\n${s.fromMelvodaAssistant}`;
     if (this.snapshot.showSuggestions) {

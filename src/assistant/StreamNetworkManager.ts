@@ -1,7 +1,7 @@
 import { platform } from '../platform/platform';
 import { withCharset } from '../services/httpManager';
 import { LogD } from '../services/log';
-import { clipped, LogContent } from './assistantLog';
+import { chunkLog, clipped, LogContent, pieceLog } from './assistantLog';
 import { joinAddress, recordServerUrl } from '../services/serverAddress';
 import { CHAT_PATH } from './endpoints';
 
@@ -66,7 +66,7 @@ function deltaText(list: unknown, listKey: string, deltaKey: string, keys: reado
   for (const key of keys) {
     if (!(key in delta) || delta[key] === null) continue;
     const text = requireText(delta[key], key);
-    LogContent(`${LOG_LABEL[key]}: "${text}"`);
+    pieceLog.line(`${LOG_LABEL[key]}: "${text}"`);
     return text;
   }
   return undefined;
@@ -180,9 +180,9 @@ export class StreamNetworkManager {
           break;
         } else {
           chunks++;
-          LogD(`收到数据块 #${chunks}: ${step!.value.byteLength} 字节`);
+          chunkLog.line(`收到数据块 #${chunks}: ${step!.value.byteLength} 字节`);
           const text = decoder.decode(step!.value, { stream: true });
-          LogContent(`解码文本数据: ${clipped(text, 100)}`);
+          pieceLog.line(`解码文本数据: ${clipped(text, 100)}`);
           const lines = (pending + text).split('\n');
           pending = lines.pop()!;
           for (const line of lines) handle(line);
@@ -211,23 +211,23 @@ export class StreamNetworkManager {
 
   /** One trimmed, non-empty line of the reply. */
   _processLine(line: string, onData: OnData): void {
-    LogContent(`处理数据行: ${line}`);
+    pieceLog.line(`处理数据行: ${line}`);
     if (!line.startsWith('data:')) {
-      LogD('不是SSE数据行，跳过');
+      pieceLog.line('不是SSE数据行，跳过');
       return;
     }
     const payload = line.slice('data:'.length).trim();
-    LogContent(`提取数据内容: ${payload}`);
+    pieceLog.line(`提取数据内容: ${payload}`);
     if (payload === '[DONE]') {
       LogD('流结束 [DONE]');
       return;
     }
     try {
       const json: unknown = JSON.parse(payload);
-      LogContent(`解析JSON成功: ${payload}`);
+      pieceLog.line(`解析JSON成功: ${payload}`);
       const text = textOf(json);
       if (text !== undefined && text !== '') {
-        LogContent(`传递内容给回调: "${text}"`);
+        pieceLog.line(`传递内容给回调: "${text}"`);
         onData(text);
       } else {
         LogD('没有找到内容或内容为空');
@@ -275,7 +275,7 @@ export class AIStreamNetworkManager extends StreamNetworkManager {
         body,
         headers,
         (piece) => {
-          LogContent(`收到AI内容片段: "${piece}"`);
+          pieceLog.line(`收到AI内容片段: "${piece}"`);
           buffer += piece;
           onData(piece);
         },

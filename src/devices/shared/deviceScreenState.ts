@@ -1,7 +1,11 @@
+import { openChatWithRecord } from '../../assistant/assistantEntry';
+import type { ChatSuggestionType } from '../../assistant/chatSuggestionType';
 import type { BleManager } from '../../ble/BleManager';
 import type { BleCentral, BleDevice } from '../../platform/ble';
+import { S } from '../../i18n';
 import { LogD } from '../../services/log';
 import { ManagedScreenState } from '../../services/screenState';
+import type { PushNamed } from '../../ui/routes';
 import { DeviceLink, type DeviceLinkHandlers, type DropPolicy } from './deviceLink';
 
 /** What every device screen's state is handed. */
@@ -9,6 +13,12 @@ export interface DeviceScreenDeps {
   readonly device: BleDevice;
   readonly bleManager: BleManager;
   readonly central: BleCentral;
+}
+
+/** What the record actions of a device screen ask of its view. */
+export interface DeviceRecordView {
+  toast(text: string): void;
+  readonly pushNamed: PushNamed;
 }
 
 /**
@@ -56,5 +66,52 @@ export abstract class DeviceScreenState<S extends object> extends ManagedScreenS
     return this.bleManager
       .characteristicToWriteValue(bytes, options)
       .catch((e: unknown) => LogD(`${this.name}: ${what} not written: ${String(e)}`));
+  }
+
+  /** The assistant card: the chat on a question built from `recordText`; none opens once the screen is gone. */
+  protected openRecordChat(
+    view: DeviceRecordView,
+    topic: ChatSuggestionType,
+    recordText: string | undefined,
+    buildQuestion: (record: string) => Promise<string>,
+  ): Promise<void> {
+    return openChatWithRecord(
+      {
+        toast: (t) => view.toast(t),
+        pushNamed: (_route, argument) => view.pushNamed('app://ChatHealthPage', argument),
+        isShown: () => !this.disposed,
+      },
+      topic,
+      recordText,
+      buildQuestion,
+    );
+  }
+
+  /** The device's record list. */
+  protected pushRecordHistory(view: DeviceRecordView): void {
+    view.pushNamed('app://BrantelHistoryPage', { id: this.device.remoteId, name: this.name });
+  }
+
+  /**
+   * Posts a record (the outbox keeps it until the server has taken it), then loads the records again, or
+   * toasts that it is not uploaded; nothing once the screen is gone. A refusal is logged here, a failure by
+   * the record API.
+   */
+  protected async uploadThenReload(
+    post: () => Promise<{ readonly Success?: unknown }>,
+    view: DeviceRecordView,
+    reload: () => Promise<void>,
+  ): Promise<void> {
+    let ok = false;
+    try {
+      const reply = await post();
+      ok = reply.Success === true;
+      if (!ok) LogD(`record refused: ${JSON.stringify(reply)}`);
+    } catch {
+      // Logged by the record API.
+    }
+    if (this.disposed) return;
+    if (ok) await reload();
+    else view.toast(S.current.recordNotUploaded);
   }
 }

@@ -9,6 +9,7 @@ import type { AtomizerUpload } from '../../../services/apiService';
 import { PrefKeys } from '../../../services/appSharedPreferences';
 import { preferences } from '../../../services/preferenceStore';
 import { OskevHistoryData } from '../../../services/serverRecordTypes';
+import { FakeToastView } from '../../../testing/fakeToastView';
 import { recordingCentral } from '../../../testing/recordingCentral';
 import { installTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { modeGridInfo } from '../shared/nebulizerDisplay';
@@ -17,23 +18,10 @@ import { HEARTBEAT_MS, OVERLAY_DISMISS_MS, PENDING_MODE_WINDOW_MS, RESEND_MS } f
 
 const NOW = new Date('2025-03-04T05:06:07Z');
 
-class FakeView implements BrantelPageView {
-  toasts: string[] = [];
-  shortToasts: string[] = [];
-  loading: string | undefined;
+class FakeView extends FakeToastView implements BrantelPageView {
   homeCalls = 0;
   chats = 0;
   histories = 0;
-  phones: Array<readonly string[]> = [];
-  toast(text: string, short?: boolean) {
-    (short ? this.shortToasts : this.toasts).push(text);
-  }
-  showLoading(text: string) {
-    this.loading = text;
-  }
-  hideLoading() {
-    this.loading = undefined;
-  }
   navigateHome() {
     this.homeCalls++;
   }
@@ -42,9 +30,6 @@ class FakeView implements BrantelPageView {
   }
   openHistory() {
     this.histories++;
-  }
-  callPhone(entries: readonly string[]) {
-    this.phones.push(entries);
   }
 }
 

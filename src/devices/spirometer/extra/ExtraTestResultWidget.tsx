@@ -5,6 +5,7 @@ import { S } from '../../../i18n';
 import type { ExtraHistoryData } from '../../../services/serverRecordTypes';
 import { AssetImage } from '../../../ui/AssetImage';
 import { AppColors } from '../../../ui/colors';
+import { ResultTable } from '../../shared/ResultTable';
 import { getLungAge, lungTitle, NO_VALUE, pulmRowsOf, type PulmModel } from './pulmModel';
 
 export interface ExtraTestResultWidgetProps {
@@ -30,8 +31,6 @@ function modeOf(flowData: string): string {
     return NO_VALUE;
   }
 }
-
-const cell = { padding: '6px 5px', textAlign: 'center', whiteSpace: 'nowrap' } as const;
 
 /** The card of one result: date, share, lung age, test mode and, opened, the eight-row table. */
 export function ExtraTestResultWidget({ record, onShare }: ExtraTestResultWidgetProps) {
@@ -83,29 +82,13 @@ export function ExtraTestResultWidget({ record, onShare }: ExtraTestResultWidget
         </div>
       </div>
       {open && (
-        <div style={{ overflowX: 'auto', marginTop: 8 }}>
-          <table data-testid="result-table" style={{ borderCollapse: 'collapse', margin: '0 auto', fontSize: 13 }}>
-            <thead>
-              <tr>
-                {lungTitle().map((h) => (
-                  <th key={h} style={cell}>
-                    {h}
-                  </th>
-                ))}
-              </tr>
-            </thead>
-            <tbody>
-              {rows.map((r) => (
-                <tr key={r.name} data-testid="result-row">
-                  <td style={cell}>{r.name}</td>
-                  <td style={cell}>{r.actual}</td>
-                  <td style={cell}>{r.predicted}</td>
-                  <td style={cell}>{r.percent}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+        <ResultTable
+          testId="result-table"
+          rowTestId="result-row"
+          headers={lungTitle()}
+          rows={rows.map((r) => [r.name, r.actual, r.predicted, r.percent])}
+          padX={5}
+        />
       )}
     </div>
   );

@@ -18,6 +18,7 @@ import { PrefKeys } from '../../../services/appSharedPreferences';
 import { preferences } from '../../../services/preferenceStore';
 import { ExtraHistoryData } from '../../../services/serverRecordTypes';
 import { useSimCipherKeys } from '../../../testing/simCipherKeys';
+import { FakeToastView } from '../../../testing/fakeToastView';
 import { recordingCentral } from '../../../testing/recordingCentral';
 import { installTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { PelmorExtraState, type ExtraRecordApi, type PelmorExtraView } from './PelmorExtraState';
@@ -26,24 +27,11 @@ import { PulmModel } from './pulmModel';
 const NOW = new Date('2025-03-04T05:06:07Z');
 const hex = (bytes: ArrayLike<number>) => dataWithIntArr(bytes).join('');
 
-class FakeView implements PelmorExtraView {
-  toasts: string[] = [];
-  shortToasts: string[] = [];
-  loading: string | undefined;
+class FakeView extends FakeToastView implements PelmorExtraView {
   closes = 0;
   routes: Array<[string, unknown]> = [];
   confirmations: Array<[string, () => void]> = [];
   openDialogs = 0;
-  phones: Array<readonly string[]> = [];
-  toast(text: string, short?: boolean) {
-    (short ? this.shortToasts : this.toasts).push(text);
-  }
-  showLoading(text: string) {
-    this.loading = text;
-  }
-  hideLoading() {
-    this.loading = undefined;
-  }
   close() {
     this.closes++;
   }
@@ -54,9 +42,6 @@ class FakeView implements PelmorExtraView {
   }
   pushNamed(route: string, argument?: unknown) {
     this.routes.push([route, argument]);
-  }
-  callPhone(entries: readonly string[]) {
-    this.phones.push(entries);
   }
 }
 

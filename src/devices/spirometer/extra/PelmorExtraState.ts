@@ -1,4 +1,3 @@
-import { openChatWithRecord } from '../../../assistant/assistantEntry';
 import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
 import { LungFunctionCalculator } from '../../../assistant/LungFunctionCalculator';
 import { buildSendString, getCurrentTimestamp } from '../../../ble/clock';
@@ -221,12 +220,8 @@ export class PelmorExtraState extends DeviceScreenState<PelmorExtraSnapshot> {
   /** The assistant card: a question built from the latest record. */
   healthTapped(): Promise<void> {
     const latest = this.snapshot.records.at(-1);
-    return openChatWithRecord(
-      {
-        toast: (t) => this.view.toast(t),
-        pushNamed: (_route, argument) => this.view.pushNamed('app://ChatHealthPage', argument),
-        isShown: () => !this.disposed,
-      },
+    return this.openRecordChat(
+      this.view,
       ChatSuggestionType.lungHealth,
       latest === undefined ? undefined : (latest.FlowData ?? ''),
       this.buildQuestion,
@@ -244,7 +239,7 @@ export class PelmorExtraState extends DeviceScreenState<PelmorExtraSnapshot> {
   }
 
   recordTapped(): void {
-    this.view.pushNamed('app://BrantelHistoryPage', { id: this.device.remoteId, name: this.name });
+    this.pushRecordHistory(this.view);
   }
 
   serviceTapped(): void {
@@ -267,23 +262,18 @@ export class PelmorExtraState extends DeviceScreenState<PelmorExtraSnapshot> {
   /** Posts one record; the outbox keeps it until the server answers with success. */
   private async uploadRecord(flowData: string): Promise<void> {
     const CurrentTime = getCurrentTimestamp();
-    let ok = false;
-    try {
-      const reply = await this.api.uploadTolviBlowRecord({
-        UserName: await recordUserKey(EXTRA_FAMILY.recordFamily),
-        DeviceId: this.device.remoteId,
-        DeviceName: this.name,
-        FlowData: flowData,
-        CurrentTime,
-      });
-      ok = reply.Success === true;
-      if (!ok) LogD(`record refused: ${JSON.stringify(reply)}`);
-    } catch {
-      // Logged by the record API.
-    }
-    if (this.disposed) return;
-    if (ok) await this.refreshData();
-    else this.view.toast(S.current.recordNotUploaded);
+    await this.uploadThenReload(
+      async () =>
+        this.api.uploadTolviBlowRecord({
+          UserName: await recordUserKey(EXTRA_FAMILY.recordFamily),
+          DeviceId: this.device.remoteId,
+          DeviceName: this.name,
+          FlowData: flowData,
+          CurrentTime,
+        }),
+      this.view,
+      () => this.refreshData(),
+    );
   }
 
   /** The loading toast goes with the screen; the link stays up. */

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimPelmorT1, t1Result, t1ResultFrames } from '../../../../sim/devices/t1';
 import { BleManager } from '../../../ble/BleManager';
 import { dataWithIntArr } from '../../../ble/hex';
-import { overrideSettings } from '../../../config/settings';
 import { appText, S } from '../../../i18n';
 import type { ConnectOptions } from '../../../platform/ble';
 import type { GattLayout } from '../../../platform/sim/simPeripheral';
@@ -12,7 +11,8 @@ import { HttpManager } from '../../../services/httpManager';
 import { PendingUploads } from '../../../services/pendingUploads';
 import { preferences } from '../../../services/preferenceStore';
 import { recordingCentral } from '../../../testing/recordingCentral';
-import { installTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
+import { installRecordTestPlatform } from '../../../testing/recordTestPlatform';
+import type { TestPlatform } from '../../../testing/testPlatform';
 import { RecordServerFake } from '../../trainer/shared/recordServerFake';
 import type { PelmorT1Model } from './PelmorT1Model';
 import { PelmorT1PageState, type PelmorT1View } from './PelmorT1PageState';
@@ -40,10 +40,7 @@ class FakeView implements PelmorT1View {
 
 let platform: TestPlatform;
 beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-  platform = installTestPlatform();
-  overrideSettings({ recordBaseUrl: 'http://records.test/' });
+  platform = installRecordTestPlatform(NOW);
   await preferences().set(PrefKeys.wechatName, 'Alice');
   await preferences().set(PrefKeys.openId, 'open-alice');
 });

@@ -1,4 +1,3 @@
-import { openChatWithRecord } from '../../../assistant/assistantEntry';
 import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
 import { LungFunctionCalculator } from '../../../assistant/LungFunctionCalculator';
 import { buildSendString, getCurrentTimestamp } from '../../../ble/clock';
@@ -154,12 +153,8 @@ export class PelmorT1PageState extends DeviceScreenState<PelmorT1Snapshot> {
       return Promise.resolve();
     }
     const first = records[0];
-    return openChatWithRecord(
-      {
-        toast: (t) => this.view.toast(t),
-        pushNamed: (_route, argument) => this.view.pushNamed('app://ChatHealthPage', argument),
-        isShown: () => !this.disposed,
-      },
+    return this.openRecordChat(
+      this.view,
       ChatSuggestionType.lungHealth,
       first === undefined ? undefined : (first.atomizeData ?? ''),
       this.buildQuestion,
@@ -167,7 +162,7 @@ export class PelmorT1PageState extends DeviceScreenState<PelmorT1Snapshot> {
   }
 
   recordTapped(): void {
-    this.view.pushNamed('app://BrantelHistoryPage', { id: this.device.remoteId, name: this.name });
+    this.pushRecordHistory(this.view);
   }
 
   serviceTapped(): void {
@@ -199,23 +194,18 @@ export class PelmorT1PageState extends DeviceScreenState<PelmorT1Snapshot> {
   /** Posts one record; the outbox keeps it until the server has taken it. */
   private async uploadRecord(atomizeData: string): Promise<void> {
     const AtomizeDate = getCurrentTimestamp();
-    let ok = false;
-    try {
-      const reply = await this.api.uploadAtomizersRecord({
-        openId: await recordUserKey(T1_FAMILY.recordFamily),
-        UserName: await AppSharedPreferences.getString(PrefKeys.wechatName),
-        DeviceId: this.device.remoteId,
-        DeviceName: this.name,
-        AtomizeData: atomizeData,
-        AtomizeDate,
-      });
-      ok = reply.Success === true;
-      if (!ok) LogD(`record refused: ${JSON.stringify(reply)}`);
-    } catch {
-      // Logged by the record API.
-    }
-    if (this.disposed) return;
-    if (ok) await this.refreshData();
-    else this.view.toast(S.current.recordNotUploaded);
+    await this.uploadThenReload(
+      async () =>
+        this.api.uploadAtomizersRecord({
+          openId: await recordUserKey(T1_FAMILY.recordFamily),
+          UserName: await AppSharedPreferences.getString(PrefKeys.wechatName),
+          DeviceId: this.device.remoteId,
+          DeviceName: this.name,
+          AtomizeData: atomizeData,
+          AtomizeDate,
+        }),
+      this.view,
+      () => this.refreshData(),
+    );
   }
 }

@@ -3,6 +3,7 @@ import { getCurrentDate } from '../../../ble/clock';
 import { S } from '../../../i18n';
 import { AssetImage } from '../../../ui/AssetImage';
 import { AppColors } from '../../../ui/colors';
+import { ResultTable } from '../../shared/ResultTable';
 import { NO_VALUE, smartT1Title, t1RowsOf, type PelmorT1Model } from './PelmorT1Model';
 
 function dateOf(date: string): string {
@@ -13,33 +14,16 @@ function dateOf(date: string): string {
   }
 }
 
-const cell = { padding: '6px 20px', textAlign: 'center', whiteSpace: 'nowrap' } as const;
-
-/** The three-column table of a T1 result, scrolling sideways when wider than its card. */
+/** The three-column table of a T1 result. */
 function T1ResultTable({ rows }: { rows: readonly PelmorT1Model[] }) {
   return (
-    <div style={{ overflowX: 'auto', marginTop: 8 }}>
-      <table data-testid="t1-table" style={{ borderCollapse: 'collapse', margin: '0 auto', fontSize: 13 }}>
-        <thead>
-          <tr>
-            {smartT1Title().map((h) => (
-              <th key={h} style={cell}>
-                {h}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((r) => (
-            <tr key={r.name} data-testid="t1-row">
-              <td style={cell}>{r.name}</td>
-              <td style={cell}>{r.actual}</td>
-              <td style={cell}>{r.percent}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </div>
+    <ResultTable
+      testId="t1-table"
+      rowTestId="t1-row"
+      headers={smartT1Title()}
+      rows={rows.map((r) => [r.name, r.actual, r.percent])}
+      padX={20}
+    />
   );
 }
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ONE_STATUS_INTERVAL_MS, SimDoravoOne } from '../../../../sim/devices/one';
 import { BleManager } from '../../../ble/BleManager';
-import { overrideSettings } from '../../../config/settings';
 import { S } from '../../../i18n';
 import { ApiService } from '../../../services/apiService';
 import { PrefKeys } from '../../../services/appSharedPreferences';
 import { HttpManager } from '../../../services/httpManager';
 import { PendingUploads } from '../../../services/pendingUploads';
 import { preferences } from '../../../services/preferenceStore';
-import { installTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
+import { installRecordTestPlatform } from '../../../testing/recordTestPlatform';
+import type { TestPlatform } from '../../../testing/testPlatform';
 import { RecordServerFake } from '../shared/recordServerFake';
 import { DoravoOnePageState, type DoravoOnePageView } from './DoravoOnePageState';
 
@@ -39,10 +39,7 @@ class FakeView implements DoravoOnePageView {
 
 let platform: TestPlatform;
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-  platform = installTestPlatform();
-  overrideSettings({ recordBaseUrl: 'http://records.test/' });
+  platform = installRecordTestPlatform(NOW);
 });
 afterEach(() => {
   vi.useRealTimers();

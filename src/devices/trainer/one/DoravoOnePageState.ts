@@ -1,4 +1,3 @@
-import { openChatWithRecord } from '../../../assistant/assistantEntry';
 import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
 import { LungFunctionCalculator } from '../../../assistant/LungFunctionCalculator';
 import { getCurrentTimestamp } from '../../../ble/clock';
@@ -110,12 +109,8 @@ export class DoravoOnePageState extends DeviceScreenState<DoravoOneSnapshot> {
 
   openAssistant(): Promise<void> {
     const first = this.snapshot.records[0];
-    return openChatWithRecord(
-      {
-        toast: (t) => this.view.toast(t),
-        pushNamed: (_, a) => this.view.pushNamed('app://ChatHealthPage', a),
-        isShown: () => !this.disposed,
-      },
+    return this.openRecordChat(
+      this.view,
       ChatSuggestionType.lungTrain,
       first === undefined ? undefined : (first.atomizeData ?? ''),
       this.buildQuestion,
@@ -123,7 +118,7 @@ export class DoravoOnePageState extends DeviceScreenState<DoravoOneSnapshot> {
   }
 
   openHistory(): void {
-    this.view.pushNamed('app://BrantelHistoryPage', { id: this.device.remoteId, name: this.name });
+    this.pushRecordHistory(this.view);
   }
 
   callPhone(): void {

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimDoravoSmart, smartRecordFrame } from '../../../../sim/devices/smart';
 import { BleManager } from '../../../ble/BleManager';
 import { dataWithIntArr } from '../../../ble/hex';
-import { overrideSettings } from '../../../config/settings';
 import { S } from '../../../i18n';
 import type { GattLayout } from '../../../platform/sim/simPeripheral';
 import { ApiService } from '../../../services/apiService';
@@ -11,7 +10,8 @@ import { DatabaseHelper } from '../../../services/databaseHelper';
 import { HttpManager } from '../../../services/httpManager';
 import { PendingUploads } from '../../../services/pendingUploads';
 import { preferences } from '../../../services/preferenceStore';
-import { installTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
+import { installRecordTestPlatform } from '../../../testing/recordTestPlatform';
+import type { TestPlatform } from '../../../testing/testPlatform';
 import { DoravoSmartNewPageState, type DoravoSmartNewPageView, type OpenDialog } from './DoravoSmartNewPageState';
 import { trainButtonAction } from './frames';
 import { RecordServerFake } from '../shared/recordServerFake';
@@ -76,10 +76,7 @@ class FakeView implements DoravoSmartNewPageView {
 
 let platform: TestPlatform;
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-  platform = installTestPlatform();
-  overrideSettings({ recordBaseUrl: 'http://records.test/' });
+  platform = installRecordTestPlatform(NOW);
 });
 afterEach(() => {
   vi.useRealTimers();

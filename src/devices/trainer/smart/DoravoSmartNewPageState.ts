@@ -1,4 +1,3 @@
-import { openChatWithRecord } from '../../../assistant/assistantEntry';
 import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
 import { LungFunctionCalculator } from '../../../assistant/LungFunctionCalculator';
 import { getCurrentDate, getCurrentTimestamp } from '../../../ble/clock';
@@ -172,12 +171,8 @@ export class DoravoSmartNewPageState extends DeviceScreenState<DoravoSmartSnapsh
 
   openAssistant(): Promise<void> {
     const first = this.snapshot.records[0];
-    return openChatWithRecord(
-      {
-        toast: (t) => this.view.toast(t),
-        pushNamed: (_, a) => this.view.pushNamed('app://ChatHealthPage', a),
-        isShown: () => !this.disposed,
-      },
+    return this.openRecordChat(
+      this.view,
       ChatSuggestionType.lungTrain,
       first === undefined ? undefined : (first.atomizeData ?? ''),
       this.buildQuestion,
@@ -185,7 +180,7 @@ export class DoravoSmartNewPageState extends DeviceScreenState<DoravoSmartSnapsh
   }
 
   openHistory(): void {
-    this.view.pushNamed('app://BrantelHistoryPage', { id: this.device.remoteId, name: this.name });
+    this.pushRecordHistory(this.view);
   }
 
   callPhone(): void {
