@@ -1,4 +1,4 @@
-import { useCallback, type MouseEvent } from 'react';
+import { useCallback, useMemo, type MouseEvent } from 'react';
 import { parseNebulizationTime } from '../../../ble/decoders';
 import { isTolviKidsDevice, isUnsupportedGearFeature } from '../../../ble/modelNames';
 import { S } from '../../../i18n';
@@ -12,7 +12,7 @@ import { useScreenSelector, useScreenState } from '../../../ui/screenHooks';
 import { AtomizerRecordCard } from '../shared/AtomizerRecordCard';
 import { AtomModeGrid } from '../shared/AtomModeGrid';
 import { BrantelStateCard } from '../shared/BrantelStateCard';
-import { CircleProgressGradient } from '../shared/CircleProgressGradient';
+import { LiveCircleProgress, type RingSource } from '../shared/CircleProgressGradient';
 import { CleaningModeDialog } from '../shared/CleaningModeDialog';
 import { modeGridInfo, stateCardInfo } from '../shared/nebulizerDisplay';
 import { BrantelPageState, REPEATING_MODEL, type BrantelSnapshot } from './BrantelPageState';
@@ -51,12 +51,17 @@ const pagePart = (s: BrantelSnapshot) => ({
 });
 
 function MeshRing({ state, name }: { state: BrantelPageState | undefined; name: string }) {
-  const part = useScreenSelector(
-    state,
-    (s) => ({ value: s.atomSec, maximum: s.totalTime, centerText: parseNebulizationTime(name, s.lastFrame) }),
-    { value: EMPTY.atomSec, maximum: EMPTY.totalTime, centerText: parseNebulizationTime(name, EMPTY.lastFrame) },
-  );
-  return <CircleProgressGradient size={260} {...part} deviceName={name} continuous={false} />;
+  // Status frames come up to 50 times a second: the ring follows them itself instead of the screen re-rendering.
+  const source = useMemo<RingSource>(() => {
+    const read = (s: BrantelSnapshot) => ({
+      value: s.atomSec,
+      maximum: s.totalTime,
+      centerText: parseNebulizationTime(name, s.lastFrame),
+    });
+    if (!state) return { subscribe: () => () => {}, read: () => read(EMPTY) };
+    return { subscribe: state.subscribe, read: () => read(state.getSnapshot()) };
+  }, [state, name]);
+  return <LiveCircleProgress deviceName={name} source={source} />;
 }
 
 const lastFrame = (state: BrantelPageState | undefined) => (state?.getSnapshot() ?? EMPTY).lastFrame;

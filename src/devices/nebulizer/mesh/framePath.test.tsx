@@ -76,11 +76,14 @@ describe('the mesh screen under a burst of status frames', () => {
 
     // 600 s planned, 51 run: 9:09 left, and the arc over 51 of 600 of its 735.1 px.
     expect(screen.getByTestId('ring-main-text').textContent).toBe('9:09 ');
-    const mask = screen.getByTestId('ring-arc').querySelector('mask circle')!;
-    expect(Number(mask.getAttribute('stroke-dashoffset'))).toBeCloseTo(2 * Math.PI * 117 * (1 - 51 / 600), 1);
-    // One draw for the burst, of what moved alone: the dash, the end icon and the text. The gradient, the state
+    // The end icon sits 51/600 of a turn past twelve o'clock on the track's centre line, 117 px from the middle.
+    const angle = 2 * Math.PI * (51 / 600) - Math.PI / 2;
+    const [x, y] = screen.getByTestId('ring-end-icon').getAttribute('points')!.split(' ')[0]!.split(',').map(Number);
+    expect(x).toBeCloseTo(130 + 117 * Math.cos(angle), 1);
+    expect(y).toBeCloseTo(130 + 117 * Math.sin(angle), 1);
+    // One draw for the burst, of what moved alone: the cover, the end icon and the text. The gradient, the state
     // card, the grid and the cards below are not touched.
-    expect(changes).toEqual(['ring-arc stroke-dashoffset', 'ring-end-icon style', 'ring-main-text characterData']);
+    expect(changes).toEqual(['ring-cover points', 'ring-end-icon points', 'ring-main-text characterData']);
 
     // Within the second of the last line nothing is written; the next frame after it writes the burst's count.
     expect(receivedCounts()).toEqual([1]);

@@ -1,20 +1,30 @@
-import { memo, useId } from 'react';
+import { createRef, memo, useId, useLayoutEffect, useRef, type RefObject } from 'react';
 import { getDeviceTopImage, imageAsset } from '../../../ble/modelNames';
 import { AssetImage } from '../../../ui/AssetImage';
 import { ringGeometry, ringMainText } from './nebulizerDisplay';
 
-export interface CircleProgressGradientProps {
-  /** Every caller passes 260; the ring is drawn in a square of 260 whatever it says. */
-  readonly size?: number;
+/** What the ring shows. */
+export interface RingValues {
   /** Progress, in the unit of the maximum. */
   readonly value: number;
   /** The value of a full ring; above 0. */
   readonly maximum: number;
-  readonly deviceName: string;
   readonly centerText: string;
   /** Thousandths of a millilitre; read for the dosing names only. */
   readonly dose?: number;
   readonly continuous?: boolean;
+}
+
+export interface CircleProgressGradientProps extends RingValues {
+  /** Every caller passes 260; the ring is drawn in a square of 260 whatever it says. */
+  readonly size?: number;
+  readonly deviceName: string;
+}
+
+/** Ring values that change faster than a screen should re-render: `read` gives the latest, `subscribe` tells of a change. */
+export interface RingSource {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly read: () => RingValues;
 }
 
 const RING = 260;
@@ -33,10 +43,10 @@ function point(r: number, angle: number): string {
   return `${(RING / 2 + r * Math.cos(angle)).toFixed(3)} ${(RING / 2 + r * Math.sin(angle)).toFixed(3)}`;
 }
 
-/**
- * The full sweep gradient, as short arcs each in the colour of its place on the ring. It is drawn once per
- * mount: the progress only moves the mask over it.
- */
+/** The geometry is the same for every value: only the share and the end icon's place change. */
+const BASE = ringGeometry(RING, 0, 1);
+
+/** The full sweep gradient, as short arcs each in the colour of its place on the ring. */
 const GradientRing = memo(function GradientRing({ r, width }: { r: number; width: number }) {
   const start = -Math.PI / 2;
   const step = (2 * Math.PI) / SEGMENTS;
@@ -56,105 +66,208 @@ const GradientRing = memo(function GradientRing({ r, width }: { r: number; width
   );
 });
 
-/**
- * The arc from twelve o'clock over `share` of the ring: the gradient ring under a mask whose one dash, with
- * round caps, is as long as the progress. A frame changes the dash offset alone.
- */
-function Arc({ share, r, width }: { share: number; r: number; width: number }) {
-  const id = useId();
-  const length = 2 * Math.PI * r;
-  return (
-    <g data-testid="ring-arc" mask={`url(#${id})`} style={share > 0 ? undefined : HIDDEN}>
-      <mask id={id} maskUnits="userSpaceOnUse" x={0} y={0} width={RING} height={RING}>
-        <circle
-          cx={RING / 2}
-          cy={RING / 2}
-          r={r}
-          transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
-          stroke="white"
-          strokeWidth={width}
-          strokeLinecap="round"
-          fill="none"
-          strokeDasharray={`${length} ${length}`}
-          strokeDashoffset={length * (1 - share)}
-        />
-      </mask>
-      <GradientRing r={r} width={width} />
-    </g>
-  );
+/** The elements whose content follows the values; React draws them once and never sets what `showRing` writes. */
+interface RingNodes {
+  readonly cover: RefObject<SVGPolylineElement | null>;
+  readonly endIcon: RefObject<SVGPolylineElement | null>;
+  readonly mainText: RefObject<SVGTextElement | null>;
+  readonly centerText: RefObject<HTMLDivElement | null>;
 }
 
-const HIDDEN = { display: 'none' } as const;
-const RING_BOX = { position: 'relative', width: RING, height: RING, margin: '0 auto', contain: 'size layout' } as const;
+interface Shown {
+  share?: number;
+  mainText?: string;
+  centerText?: string;
+}
 
-/** The round progress view of the nebulizer screens: the arc, the device picture, the big text and the centre text. */
-export const CircleProgressGradient = memo(function CircleProgressGradient({
-  value,
-  maximum,
-  deviceName,
-  centerText,
-  dose = 0,
-  continuous = false,
-}: CircleProgressGradientProps) {
-  const g = ringGeometry(RING, value, maximum);
-  // Drawn over the ring as pictures so that a missing asset leaves the ring without it, not a broken mark.
-  const icon = (src: string, at: { x: number; y: number }, testId: string) => (
-    <AssetImage
-      src={src}
-      data-testid={testId}
-      width={g.strokeWidth}
-      height={g.strokeWidth}
-      style={{
-        position: 'absolute',
-        left: 0,
-        top: 0,
-        // One property moves the end icon with each frame; on its own layer, the move paints nothing.
-        willChange: 'transform',
-        transform: `translate(${at.x - g.strokeWidth / 2}px, ${at.y - g.strokeWidth / 2}px)`,
-        objectFit: 'contain',
-      }}
-    />
-  );
+function setText(el: Element, text: string): void {
+  const node = el.firstChild;
+  if (node instanceof Text) node.data = text;
+  else el.textContent = text;
+}
+
+const at = (angle: number) => {
+  const a = angle - Math.PI / 2;
+  const r = BASE.trackRadius;
+  return `${(RING / 2 + r * Math.cos(a)).toFixed(2)},${(RING / 2 + r * Math.sin(a)).toFixed(2)}`;
+};
+
+/** The track-coloured line over the part of the gradient not yet reached: from `share` of the turn to twelve o'clock. */
+function coverPoints(share: number): string {
+  const from = 2 * Math.PI * share;
+  const steps = Math.max(1, Math.ceil((1 - share) * SEGMENTS));
+  const points: string[] = [];
+  for (let i = 0; i <= steps; i++) points.push(at(from + ((2 * Math.PI - from) * i) / steps));
+  return points.join(' ');
+}
+
+/**
+ * Writes what changed since `shown`. A new value changes the points of the cover and of the end icon's
+ * zero-length line, and the texts: no style to recompute and nothing else to paint.
+ */
+function showRing(nodes: RingNodes, shown: Shown, deviceName: string, v: RingValues): void {
+  const cover = nodes.cover.current;
+  const endIcon = nodes.endIcon.current;
+  const mainText = nodes.mainText.current;
+  const centerText = nodes.centerText.current;
+  if (!cover || !endIcon || !mainText || !centerText) return;
+  const { share } = ringGeometry(RING, v.value, v.maximum);
+  if (share !== shown.share) {
+    cover.setAttribute('points', coverPoints(share));
+    // No arc, no end icon: an empty line draws no marker.
+    const end = at(2 * Math.PI * share);
+    endIcon.setAttribute('points', share > 0 ? `${end} ${end}` : '');
+    shown.share = share;
+  }
+  const main = ringMainText(deviceName, v.value, v.maximum, v.continuous ?? false, v.dose ?? 0);
+  if (main !== shown.mainText) setText(mainText, (shown.mainText = main));
+  if (v.centerText !== shown.centerText) setText(centerText, (shown.centerText = v.centerText));
+}
+
+/** The device picture's top and height place the big text; its line keeps its room in the column. */
+const PICTURE_TOP = 32.5;
+const PICTURE_HEIGHT = 110;
+const MAIN_TEXT_TOP = PICTURE_TOP + PICTURE_HEIGHT;
+const MAIN_TEXT_HEIGHT = 37;
+const MAIN_TEXT = { fontWeight: 'bold', fontSize: 32.5, fill: '#7B1FA2', whiteSpace: 'pre' } as const;
+const MAIN_TEXT_ROOM = { height: MAIN_TEXT_HEIGHT } as const;
+const RING_BOX = { position: 'relative', width: RING, height: RING, margin: '0 auto', contain: 'size layout' } as const;
+const LAYER = { position: 'absolute', inset: 0, willChange: 'transform' } as const;
+const TEXT_COLUMN = {
+  position: 'absolute',
+  top: PICTURE_TOP,
+  left: 0,
+  right: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+} as const;
+const PICTURE = { maxWidth: '60%', objectFit: 'contain' } as const;
+const CENTER_TEXT = { fontSize: 65 / 3, color: 'black', textAlign: 'center' } as const;
+
+/** The ring's elements; what changes with the values is left to `showRing`. */
+const RingFrame = memo(function RingFrame({ deviceName, nodes }: { deviceName: string; nodes: RingNodes }) {
+  const marker = useId();
+  const r = BASE.trackRadius;
+  const width = BASE.strokeWidth;
+  const icon = { width, height: width };
   return (
     // Its size is its own: the texts changing inside lay out the ring alone, not the page.
     <div data-testid="progress-ring" style={RING_BOX}>
-      <svg
-        width={RING}
-        height={RING}
-        viewBox={`0 0 ${RING} ${RING}`} // Its own layer: the text over it changes each frame without painting the ring again.
-        style={{ position: 'absolute', inset: 0, willChange: 'transform' }}
-      >
-        <circle cx={RING / 2} cy={RING / 2} r={g.trackRadius} stroke={TRACK} strokeWidth={g.strokeWidth} fill="none" />
-        <Arc share={g.share} r={g.trackRadius} width={g.strokeWidth} />
+      {/* The track and the whole gradient, drawn once on a layer of their own. */}
+      <svg width={RING} height={RING} viewBox={`0 0 ${RING} ${RING}`} style={LAYER}>
+        <circle cx={RING / 2} cy={RING / 2} r={r} stroke={TRACK} strokeWidth={width} fill="none" />
+        <GradientRing r={r} width={width} />
       </svg>
-      {icon('images/Lungs_icons.png', g.startIcon, 'ring-start-icon')}
-      {g.endIcon && icon('images/Ding_icons.png', g.endIcon, 'ring-end-icon')}
-      <div
-        style={{
-          position: 'absolute',
-          top: 32.5,
-          left: 0,
-          right: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        <AssetImage
-          src={imageAsset(getDeviceTopImage(deviceName))}
-          height={110}
-          style={{ maxWidth: '60%', objectFit: 'contain' }}
+      {/* What moves, on a layer of its own. A missing picture draws nothing, not a broken mark. */}
+      <svg width={RING} height={RING} viewBox={`0 0 ${RING} ${RING}`} style={LAYER}>
+        <defs>
+          <marker
+            id={marker}
+            markerUnits="userSpaceOnUse"
+            markerWidth={width}
+            markerHeight={width}
+            refX={width / 2}
+            refY={width / 2}
+            orient="0"
+            overflow="visible"
+          >
+            <image href="images/Ding_icons.png" {...icon} />
+          </marker>
+        </defs>
+        {/* A hair wider than the track, so that no edge of the gradient shows beside it. Its cut end lies under the end icon. */}
+        <polyline
+          data-testid="ring-cover"
+          ref={nodes.cover}
+          stroke={TRACK}
+          strokeWidth={width + 1}
+          strokeLinejoin="round"
+          fill="none"
         />
-        <div
+        <image
+          data-testid="ring-start-icon"
+          href="images/Lungs_icons.png"
+          x={BASE.startIcon.x - width / 2}
+          y={BASE.startIcon.y - width / 2}
+          {...icon}
+        />
+        <polyline data-testid="ring-end-icon" ref={nodes.endIcon} fill="none" stroke="none" markerStart={`url(#${marker})`} />
+        {/* The big text changes with each value: drawn here, it repaints this layer and no other. */}
+        <text
           data-testid="ring-main-text"
-          style={{ fontWeight: 'bold', fontSize: 32.5, color: '#7B1FA2', textAlign: 'center', whiteSpace: 'pre' }}
-        >
-          {ringMainText(deviceName, value, maximum, continuous, dose)}
-        </div>
-        <div data-testid="ring-center-text" style={{ fontSize: 65 / 3, color: 'black', textAlign: 'center' }}>
-          {centerText}
-        </div>
+          ref={nodes.mainText}
+          x={RING / 2}
+          y={MAIN_TEXT_TOP + MAIN_TEXT_HEIGHT / 2}
+          textAnchor="middle"
+          dominantBaseline="central"
+          style={MAIN_TEXT}
+        />
+      </svg>
+      <div style={TEXT_COLUMN}>
+        <AssetImage src={imageAsset(getDeviceTopImage(deviceName))} height={PICTURE_HEIGHT} style={PICTURE} />
+        <div style={MAIN_TEXT_ROOM} />
+        <div data-testid="ring-center-text" ref={nodes.centerText} style={CENTER_TEXT} />
       </div>
     </div>
   );
 });
+
+/** One set of element refs for the life of a mount. */
+function useRingNodes(): RingNodes {
+  const nodes = useRef<RingNodes>(undefined);
+  nodes.current ??= {
+    cover: createRef<SVGPolylineElement>(),
+    endIcon: createRef<SVGPolylineElement>(),
+    mainText: createRef<SVGTextElement>(),
+    centerText: createRef<HTMLDivElement>(),
+  };
+  return nodes.current;
+}
+
+/** The round progress view of the nebulizer screens: the arc, the device picture, the big text and the centre text. */
+export function CircleProgressGradient({
+  deviceName,
+  value,
+  maximum,
+  centerText,
+  dose,
+  continuous,
+}: CircleProgressGradientProps) {
+  const nodes = useRingNodes();
+  const shown = useRef<Shown>({});
+  useLayoutEffect(() => {
+    showRing(nodes, shown.current, deviceName, { value, maximum, centerText, dose, continuous });
+  });
+  return <RingFrame deviceName={deviceName} nodes={nodes} />;
+}
+
+/**
+ * The same ring for values that come many times a second. It follows `source` itself, without a React render
+ * for each value, and values that come together draw once, the last of them.
+ */
+export function LiveCircleProgress({ deviceName, source }: { deviceName: string; source: RingSource }) {
+  const nodes = useRingNodes();
+  const shown = useRef<Shown>({});
+  useLayoutEffect(() => {
+    const draw = () => showRing(nodes, shown.current, deviceName, source.read());
+    draw();
+    // Written in the task that brought the value, before the display frame: a frame's own work stays small.
+    let pending = false;
+    let live = true;
+    const unsubscribe = source.subscribe(() => {
+      if (pending) return;
+      pending = true;
+      queueMicrotask(() => {
+        pending = false;
+        if (live) draw();
+      });
+    });
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+    // The nodes are refs of this mount; a new source or name starts over.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [source, deviceName]);
+  return <RingFrame deviceName={deviceName} nodes={nodes} />;
+}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../../i18n';
 import { installTestPlatform } from '../../../testing/testPlatform';
@@ -7,6 +7,7 @@ import { AtomLevelModel } from '../../../ui/AtomLevelModel';
 import { AtomizerRecordCard } from './AtomizerRecordCard';
 import { AtomModeGrid } from './AtomModeGrid';
 import { BrantelStateCard } from './BrantelStateCard';
+import { CircleProgressGradient, LiveCircleProgress, type RingValues } from './CircleProgressGradient';
 import { CleaningModeDialog } from './CleaningModeDialog';
 
 beforeEach(() => installTestPlatform());
@@ -188,5 +189,91 @@ describe('latest-record card', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     fireEvent.click(screen.getByText('History'));
     expect(taps).toEqual(['retry', 'list']);
+  });
+});
+
+describe('progress ring', () => {
+  /** A polyline's points as [angle in turns from twelve o'clock, distance from the middle]. */
+  const polar = (testId: string) =>
+    (screen.getByTestId(testId).getAttribute('points') ?? '')
+      .split(' ')
+      .filter(Boolean)
+      .map((p) => {
+        const [x, y] = p.split(',').map((n) => Number(n) - 130);
+        const turn = (Math.atan2(x!, -y!) / (2 * Math.PI) + 1) % 1;
+        return [Number(turn.toFixed(3)), Math.hypot(x!, y!)] as const;
+      });
+  const ring = (v: Partial<RingValues>) => (
+    <CircleProgressGradient deviceName="Brantel" value={0} maximum={600} centerText="10 min" {...v} />
+  );
+
+  it.each([
+    // value, maximum: where the uncovered arc ends, and whether the end icon is drawn
+    { value: 0, maximum: 600, from: 0, icon: false, text: '10:00 ' },
+    { value: 150, maximum: 600, from: 0.25, icon: true, text: '7:30 ' },
+    { value: 300, maximum: 600, from: 0.5, icon: true, text: '5:00 ' },
+    { value: 900, maximum: 600, from: 1, icon: true, text: '0:00 ' },
+    { value: Number.NaN, maximum: 600, from: 0, icon: false, text: '--' },
+    { value: 10, maximum: 0, from: 0, icon: false, text: '0:00 ' },
+  ])("$value of $maximum: the cover runs from $from of the turn to twelve o'clock", ({ value, maximum, from, icon, text }) => {
+    render(ring({ value, maximum }));
+    const cover = polar('ring-cover');
+    // A full ring leaves a cover of no length at twelve o'clock.
+    const raw = screen.getByTestId('ring-cover').getAttribute('points')!.split(' ');
+    expect(new Set(raw).size > 1).toBe(from < 1);
+    expect(cover[0]![0]).toBeCloseTo(from % 1, 2);
+    expect(cover.at(-1)![0]).toBe(0);
+    // On the track's centre line all the way.
+    for (const [, r] of cover) expect(r).toBeCloseTo(117, 1);
+    const end = polar('ring-end-icon');
+    expect(end.length > 0).toBe(icon);
+    if (icon) expect(end[0]![0] % 1).toBeCloseTo(from % 1, 2);
+    expect(screen.getByTestId('ring-main-text').textContent).toBe(text);
+  });
+
+  it('a new value redraws the cover, the end icon and the text in place, and the centre text only when it changes', () => {
+    const view = render(ring({ value: 60 }));
+    const text = screen.getByTestId('ring-main-text').firstChild;
+    view.rerender(ring({ value: 120 }));
+    expect(polar('ring-cover')[0]![0]).toBeCloseTo(0.2, 2);
+    expect(screen.getByTestId('ring-main-text').firstChild).toBe(text);
+    expect(text!.textContent).toBe('8:00 ');
+    view.rerender(ring({ value: 120, centerText: '20 min' }));
+    expect(screen.getByTestId('ring-center-text').textContent).toBe('20 min');
+  });
+
+  it('the live ring follows its source, draws a burst once, and stops listening when it closes', async () => {
+    let values: RingValues = { value: 0, maximum: 600, centerText: '10 min' };
+    const listeners = new Set<() => void>();
+    const source = {
+      subscribe: (l: () => void) => (listeners.add(l), () => void listeners.delete(l)),
+      read: () => values,
+    };
+    const view = render(<LiveCircleProgress deviceName="Brantel" source={source} />);
+    expect(listeners.size).toBe(1);
+    expect(screen.getByTestId('ring-main-text').textContent).toBe('10:00 ');
+
+    const writes: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const r of records) writes.push(r.type === 'attributes' ? String(r.attributeName) : r.type);
+    });
+    observer.observe(screen.getByTestId('progress-ring'), {
+      attributes: true,
+      characterData: true,
+      childList: true,
+      subtree: true,
+    });
+    await act(async () => {
+      for (let s = 1; s <= 30; s++) {
+        values = { ...values, value: s };
+        for (const l of listeners) l();
+      }
+    });
+    observer.disconnect();
+    expect(writes).toEqual(['points', 'points', 'characterData']);
+    expect(screen.getByTestId('ring-main-text').textContent).toBe('9:30 ');
+
+    view.unmount();
+    expect(listeners.size).toBe(0);
   });
 });
