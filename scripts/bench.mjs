@@ -2,7 +2,7 @@
 // phone-sized, CPU-throttled Chromium and compares the time to the first screen and the gzipped
 // JavaScript that screen needs. A measurement, not a test: it exits 0 whether the goals are met or not.
 //
-//   npm run bench [-- --runs N]      (or BENCH_RUNS=N; 11 measured loads of each page after a warm-up)
+//   npm run bench [-- --runs N]      (or BENCH_RUNS=N; 21 measured loads of each page after a warm-up)
 //   npm run bench -- --history-only  (the history row alone)
 //   npm run bench -- --first-mesh-only  (the first-screen and mesh rows alone)
 //
@@ -35,7 +35,7 @@ const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 function runsFromArgs() {
   const i = process.argv.indexOf('--runs');
   const raw = i >= 0 ? process.argv[i + 1] : process.env.BENCH_RUNS;
-  if (raw === undefined) return 11;
+  if (raw === undefined) return 21;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 1) {
     console.error(`--runs wants a whole number of at least 1, not "${raw}"`);

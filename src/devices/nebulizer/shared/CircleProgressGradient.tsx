@@ -92,13 +92,13 @@ const at = (angle: number) => {
   return `${(RING / 2 + r * Math.cos(a)).toFixed(2)},${(RING / 2 + r * Math.sin(a)).toFixed(2)}`;
 };
 
+/** Points on the track's centre line, SEGMENTS to the turn, from twelve o'clock round to it again. */
+const GRID = Array.from({ length: SEGMENTS + 1 }, (_, k) => at((2 * Math.PI * k) / SEGMENTS));
+
 /** The track-coloured line over the part of the gradient not yet reached: from `share` of the turn to twelve o'clock. */
 function coverPoints(share: number): string {
-  const from = 2 * Math.PI * share;
-  const steps = Math.max(1, Math.ceil((1 - share) * SEGMENTS));
-  const points: string[] = [];
-  for (let i = 0; i <= steps; i++) points.push(at(from + ((2 * Math.PI - from) * i) / steps));
-  return points.join(' ');
+  const next = Math.min(SEGMENTS, Math.floor(share * SEGMENTS) + 1);
+  return `${at(2 * Math.PI * share)} ${GRID.slice(next).join(' ')}`;
 }
 
 /**
