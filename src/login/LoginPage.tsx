@@ -73,7 +73,7 @@ export default function LoginPage(_props: LoginPageProps) {
       <IonContent style={{ '--background': '#ffffff' } as CSSProperties}>
         <div className="login-column">
           <div style={{ height: '20vh' }} />
-          <img src="images/login_icon.svg" alt="" width={160} height={160} />
+          <img src="images/login_icon.png" alt="" width={160} height={160} />
           <div style={{ height: '10vh' }} />
           <div className="login-buttons">
             <SignInButton kind={Buttons.Google} text={texts.googleLogin} onPressed={() => void state.signInWithGoogle()} />

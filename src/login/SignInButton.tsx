@@ -20,16 +20,19 @@ interface Look {
   readonly icon: ReactNode;
 }
 
-// The icon's own picture, drawn white or black: an <img> keeps the icon element's runtime off the first screen.
+/** The paths of an icon of the icon set, whose pictures are SVG data addresses of plain filled paths. */
+function iconPaths(dataUrl: string): string[] {
+  return [...dataUrl.matchAll(/<path\b[^>]*\sd='([^']*)'/g)].map((m) => m[1]!);
+}
+
+// Drawn inline in the icon's colour: as a picture, each SVG icon is a document of its own to build before the
+// first screen shows.
 const icon = (src: string, color: string) => (
-  <img
-    src={src}
-    alt=""
-    aria-hidden="true"
-    width={20}
-    height={20}
-    style={{ display: 'block', filter: color === '#ffffff' ? 'brightness(0) invert(1)' : 'brightness(0)' }}
-  />
+  <svg viewBox="0 0 512 512" width={20} height={20} fill={color} aria-hidden="true" style={{ display: 'block' }}>
+    {iconPaths(src).map((d) => (
+      <path key={d} d={d} />
+    ))}
+  </svg>
 );
 
 function look(kind: Buttons): Look {
@@ -44,7 +47,7 @@ function look(kind: Buttons): Look {
         color: '#ffffff',
         icon: (
           <img
-            src="images/wechat_2.svg"
+            src="images/wechat_2.png"
             alt=""
             style={{ height: 24, width: 24, objectFit: 'cover', overflow: 'hidden', display: 'block' }}
           />
