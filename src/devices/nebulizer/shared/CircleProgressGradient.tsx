@@ -39,29 +39,33 @@ function mix(t: number): string {
   return `rgb(${c[0]}, ${c[1]}, ${c[2]})`;
 }
 
-function point(r: number, angle: number): string {
-  return `${(RING / 2 + r * Math.cos(angle)).toFixed(3)} ${(RING / 2 + r * Math.sin(angle)).toFixed(3)}`;
-}
-
 /** The geometry is the same for every value: only the share and the end icon's place change. */
 const BASE = ringGeometry(RING, 0, 1);
 
+const xy = (p: { x: number; y: number }) => `${p.x.toFixed(2)},${p.y.toFixed(2)}`;
+
+/** The point of the track's centre line `angle` round from twelve o'clock, clockwise. */
+const at = (angle: number) =>
+  xy({
+    x: RING / 2 + BASE.trackRadius * Math.cos(angle - Math.PI / 2),
+    y: RING / 2 + BASE.trackRadius * Math.sin(angle - Math.PI / 2),
+  });
+
 /** The full sweep gradient, as short arcs each in the colour of its place on the ring. */
-const GradientRing = memo(function GradientRing({ r, width }: { r: number; width: number }) {
-  const start = -Math.PI / 2;
+const GradientRing = memo(function GradientRing() {
+  const r = BASE.trackRadius;
   const step = (2 * Math.PI) / SEGMENTS;
   const parts = [];
   for (let i = 0; i < SEGMENTS; i++) {
-    const a = start + i * step;
     // A hair of overlap keeps seams from showing between segments.
-    const b = Math.min(start + (i + 1) * step + 0.004, start + 2 * Math.PI);
-    parts.push(<path key={i} d={`M ${point(r, a)} A ${r} ${r} 0 0 1 ${point(r, b)}`} stroke={mix(i / SEGMENTS)} />);
+    const end = Math.min((i + 1) * step + 0.004, 2 * Math.PI);
+    parts.push(<path key={i} d={`M ${at(i * step)} A ${r} ${r} 0 0 1 ${at(end)}`} stroke={mix(i / SEGMENTS)} />);
   }
   return (
-    <g strokeWidth={width} fill="none">
+    <g strokeWidth={BASE.strokeWidth} fill="none">
       {parts}
       {/* The start's round cap keeps the first colour where the ring's last colour would show under it. */}
-      <circle cx={RING / 2} cy={RING / 2 - r} r={width / 2} fill={mix(0)} stroke="none" />
+      <circle cx={RING / 2} cy={RING / 2 - r} r={BASE.strokeWidth / 2} fill={mix(0)} stroke="none" />
     </g>
   );
 });
@@ -86,12 +90,6 @@ function setText(el: Element, text: string): void {
   else el.textContent = text;
 }
 
-const at = (angle: number) => {
-  const a = angle - Math.PI / 2;
-  const r = BASE.trackRadius;
-  return `${(RING / 2 + r * Math.cos(a)).toFixed(2)},${(RING / 2 + r * Math.sin(a)).toFixed(2)}`;
-};
-
 /** Points on the track's centre line, SEGMENTS to the turn, from twelve o'clock round to it again. */
 const GRID = Array.from({ length: SEGMENTS + 1 }, (_, k) => at((2 * Math.PI * k) / SEGMENTS));
 
@@ -111,13 +109,12 @@ function showRing(nodes: RingNodes, shown: Shown, deviceName: string, v: RingVal
   const mainText = nodes.mainText.current;
   const centerText = nodes.centerText.current;
   if (!cover || !endIcon || !mainText || !centerText) return;
-  const { share } = ringGeometry(RING, v.value, v.maximum);
-  if (share !== shown.share) {
-    cover.setAttribute('points', coverPoints(share));
+  const g = ringGeometry(RING, v.value, v.maximum);
+  if (g.share !== shown.share) {
+    cover.setAttribute('points', coverPoints(g.share));
     // No arc, no end icon: an empty line draws no marker.
-    const end = at(2 * Math.PI * share);
-    endIcon.setAttribute('points', share > 0 ? `${end} ${end}` : '');
-    shown.share = share;
+    endIcon.setAttribute('points', g.endIcon ? `${xy(g.endIcon)} ${xy(g.endIcon)}` : '');
+    shown.share = g.share;
   }
   const main = ringMainText(deviceName, v.value, v.maximum, v.continuous ?? false, v.dose ?? 0);
   if (main !== shown.mainText) setText(mainText, (shown.mainText = main));
@@ -157,7 +154,7 @@ const RingFrame = memo(function RingFrame({ deviceName, nodes }: { deviceName: s
       {/* The track and the whole gradient, drawn once on a layer of their own. */}
       <svg width={RING} height={RING} viewBox={`0 0 ${RING} ${RING}`} style={LAYER}>
         <circle cx={RING / 2} cy={RING / 2} r={r} stroke={TRACK} strokeWidth={width} fill="none" />
-        <GradientRing r={r} width={width} />
+        <GradientRing />
       </svg>
       {/* What moves, on a layer of its own. A missing picture draws nothing, not a broken mark. */}
       <svg width={RING} height={RING} viewBox={`0 0 ${RING} ${RING}`} style={LAYER}>
@@ -212,16 +209,20 @@ const RingFrame = memo(function RingFrame({ deviceName, nodes }: { deviceName: s
   );
 });
 
-/** One set of element refs for the life of a mount. */
-function useRingNodes(): RingNodes {
-  const nodes = useRef<RingNodes>(undefined);
-  nodes.current ??= {
-    cover: createRef<SVGPolylineElement>(),
-    endIcon: createRef<SVGPolylineElement>(),
-    mainText: createRef<SVGTextElement>(),
-    centerText: createRef<HTMLDivElement>(),
-  };
-  return nodes.current;
+/** The ring's elements for the life of a mount, and `show`, which writes values to them. */
+function useRing(): { nodes: RingNodes; show: (deviceName: string, v: RingValues) => void } {
+  const ring = useRef<{ nodes: RingNodes; show: (deviceName: string, v: RingValues) => void }>(undefined);
+  if (!ring.current) {
+    const nodes: RingNodes = {
+      cover: createRef<SVGPolylineElement>(),
+      endIcon: createRef<SVGPolylineElement>(),
+      mainText: createRef<SVGTextElement>(),
+      centerText: createRef<HTMLDivElement>(),
+    };
+    const shown: Shown = {};
+    ring.current = { nodes, show: (deviceName, v) => showRing(nodes, shown, deviceName, v) };
+  }
+  return ring.current;
 }
 
 /** The round progress view of the nebulizer screens: the arc, the device picture, the big text and the centre text. */
@@ -233,11 +234,8 @@ export function CircleProgressGradient({
   dose,
   continuous,
 }: CircleProgressGradientProps) {
-  const nodes = useRingNodes();
-  const shown = useRef<Shown>({});
-  useLayoutEffect(() => {
-    showRing(nodes, shown.current, deviceName, { value, maximum, centerText, dose, continuous });
-  });
+  const { nodes, show } = useRing();
+  useLayoutEffect(() => show(deviceName, { value, maximum, centerText, dose, continuous }));
   return <RingFrame deviceName={deviceName} nodes={nodes} />;
 }
 
@@ -246,10 +244,9 @@ export function CircleProgressGradient({
  * for each value, and values that come together draw once, the last of them.
  */
 export function LiveCircleProgress({ deviceName, source }: { deviceName: string; source: RingSource }) {
-  const nodes = useRingNodes();
-  const shown = useRef<Shown>({});
+  const { nodes, show } = useRing();
   useLayoutEffect(() => {
-    const draw = () => showRing(nodes, shown.current, deviceName, source.read());
+    const draw = () => show(deviceName, source.read());
     draw();
     // Written in the task that brought the value, before the display frame: a frame's own work stays small.
     let pending = false;
@@ -266,8 +263,6 @@ export function LiveCircleProgress({ deviceName, source }: { deviceName: string;
       live = false;
       unsubscribe();
     };
-    // The nodes are refs of this mount; a new source or name starts over.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [source, deviceName]);
+  }, [show, source, deviceName]);
   return <RingFrame deviceName={deviceName} nodes={nodes} />;
 }
