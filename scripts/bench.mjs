@@ -21,6 +21,7 @@ import { buildBenchPage } from './bench/buildPage.mjs';
 import { buildTrainPaint, measureTrainPaint, trainPaintRow } from './bench/trainPaint.mjs';
 import { buildMeshFrames, measureMeshFrames, meshFrameRows } from './bench/meshFrames.mjs';
 import { buildReportPage, measureReport, reportRows } from './bench/report.mjs';
+import { median, phoneContext, slowDown } from './bench/phone.mjs';
 
 const GOAL_TIME = 1.3;
 const GOAL_BYTES = 1.5;
@@ -160,12 +161,11 @@ const watchFirstScreen = (screen) => `(() => {
 
 /** One cold load in a fresh context (empty cache): time to the first screen and the JavaScript it needed. */
 async function load(browser, url, screen) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await phoneContext(browser, VIEWPORT);
   try {
     await context.addInitScript(watchFirstScreen(screen));
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await slowDown(context, page, CPU_SLOWDOWN);
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const bodies = new Map();
@@ -199,12 +199,6 @@ async function load(browser, url, screen) {
   } finally {
     await context.close();
   }
-}
-
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;

@@ -15,6 +15,7 @@ import { chromium } from 'playwright-core';
 import { startStandIns } from '../../sim/servers';
 import '../../sim/servers/all';
 import { simBuildEnv } from '../simEnv.mjs';
+import { percentile, phoneContext, slowDown } from './phone.mjs';
 
 const ANSWER_CHARS = 4000;
 const PIECES_PER_SECOND = 50;
@@ -144,11 +145,6 @@ function measure(m: Measured): { paints: number[]; frameTimes: number[] } {
   return { paints, frameTimes: during.slice(1).map((f, i) => f - during[i]!) };
 }
 
-function percentile(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] ?? NaN;
-}
-
 const firstAtOrAfter = (xs: number[], t: number): number | undefined => xs.find((x) => x >= t);
 
 const standIns = await startStandIns({ record: 0, version: 0, wechat: 0, google: 0 });
@@ -181,13 +177,7 @@ try {
   const app = await serve(outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
+    const context = await phoneContext(browser, VIEWPORT, { locale: 'en-US' });
     await context.addInitScript(instrument);
     const page = await context.newPage();
     await page.goto(app.url);
@@ -201,8 +191,7 @@ try {
       (window as unknown as { __sim: { push(r: string): Promise<void> } }).__sim.push('app://ChatHealthPage'),
     );
     await page.getByTestId('chat-input').waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await slowDown(context, page, CPU_SLOWDOWN);
     console.log(
       `Streaming ${ANSWER_CHARS} characters at ${PIECES_PER_SECOND} pieces a second (${CPU_SLOWDOWN}x CPU slowdown)...`,
     );
@@ -216,11 +205,10 @@ try {
 
     console.log('Streaming the same text into a bare reference page...');
     // A context of its own: the chat page's instrument stays out of it.
-    const bareContext = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const bareContext = await phoneContext(browser, VIEWPORT);
     const bare = await bareContext.newPage();
     await bare.setContent(reference(ANSWER_CHARS, Math.round(1000 / PIECES_PER_SECOND)));
-    const bareCdp = await context.newCDPSession(bare);
-    await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await slowDown(bareContext, bare, CPU_SLOWDOWN);
     await bare.evaluate(() => (window as unknown as { __go(): Promise<void> }).__go());
     const ref = measure(await bare.evaluate(readMeasured));
 

@@ -11,6 +11,7 @@ import process from 'node:process';
 import { fileURLToPath, URL } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
+import { phoneContext, slowDown } from './phone.mjs';
 
 /* global fetch */
 // The functions handed to page.evaluate run in the page.
@@ -55,12 +56,7 @@ async function waitForServer(url) {
 
 /** Opens the concentrator from the home screen and measures `frames` status frames at one rate. */
 async function measure(browser, url, rate) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser, { width: 390, height: 844 });
   try {
     const page = await context.newPage();
     await page.goto(url);
@@ -74,8 +70,7 @@ async function measure(browser, url, rate) {
     await page.reload();
     await page.locator('[data-testid="page-All"] [data-testid="device-tile"][data-name="Kestrov Plus 1"]').click();
     await page.locator('[data-testid="oxy-running-time"]').waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await slowDown(context, page, CPU_SLOWDOWN);
     return await page.evaluate(
       ([id, intervalMs, frames]) =>
         new Promise((done) => {

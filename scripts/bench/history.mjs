@@ -9,6 +9,7 @@ import console from 'node:console';
 import { join } from 'node:path';
 import process from 'node:process';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { percentile, phoneContext, slowDown } from './phone.mjs';
 
 export const HISTORY_RECORDS = 10_000;
 export const GOAL_LIST_MS = 200;
@@ -67,10 +68,7 @@ async function seed(recordUrl) {
   }
 }
 
-const percentile = (xs, p) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-};
+// The nearest-rank middle, as the history rows have always been read.
 const median = (xs) => percentile(xs, 50);
 
 /** One tap on the user-record tab (from the tab beside it) until its first row is on screen, in ms. */
@@ -162,12 +160,11 @@ async function benchDeviceList({ page, cdp, browser, viewport, cpuSlowdown, runs
     await page.locator('[data-screen="HistoryRecordPage"]').waitFor({ state: 'detached' });
   }
   const reference = [];
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await phoneContext(browser, viewport);
   try {
     for (let i = 0; i <= runs; i++) {
       const ref = await context.newPage();
-      const refCdp = await context.newCDPSession(ref);
-      await refCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      const refCdp = await slowDown(context, ref, cpuSlowdown);
       await refCdp.send('Performance.enable');
       const records = `${recordUrl}Atomizer/GetDeviceRecord?deviceid=${encodeURIComponent(MESH)}`;
       await ref.goto(`${referenceUrl}?records=${encodeURIComponent(records)}`);
@@ -200,7 +197,7 @@ export async function benchHistory({ root, browser, viewport, cpuSlowdown, runs,
   });
   const appUrl = `http://127.0.0.1:${env.SIM_APP_PORT}/`;
   const recordUrl = `http://127.0.0.1:${env.SIM_RECORD_PORT}/`;
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await phoneContext(browser, viewport);
   try {
     await waitFor(`${recordUrl}__sim/health`);
     await waitFor(appUrl);
@@ -219,8 +216,7 @@ export async function benchHistory({ root, browser, viewport, cpuSlowdown, runs,
     await page.waitForFunction(() => window.__sim?.routes !== undefined);
     await page.evaluate(() => window.__sim.push('app://SetHistory'));
     await page.locator('[data-screen="SetHistory"]').waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const cdp = await slowDown(context, page, cpuSlowdown);
     await tapToList(page); // warm-up
     const taps = [];
     for (let i = 0; i < runs; i++) taps.push(await tapToList(page));

@@ -4,6 +4,7 @@
 import console from 'node:console';
 import { join } from 'node:path';
 import { buildBenchPage } from './buildPage.mjs';
+import { percentile, phoneContext, slowDown } from './phone.mjs';
 
 export const GOAL_P95_RATIO = 1.3;
 const FRAMES = 500;
@@ -15,17 +16,11 @@ export async function buildMeshFrames(root, outRoot, treeshake) {
   await buildBenchPage(root, 'meshref', join(outRoot, 'meshref'), treeshake);
 }
 
-const percentile = (xs, p) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-};
-
 async function run(browser, url, { viewport, cpuSlowdown }) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await phoneContext(browser, viewport);
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await slowDown(context, page, cpuSlowdown);
     await page.goto(`${url}?frames=${FRAMES}`);
     await page.waitForFunction('window.__frameFeed', null, { timeout: TIMEOUT_MS, polling: 250 });
     const r = await page.evaluate('window.__frameFeed');

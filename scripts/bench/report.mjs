@@ -4,6 +4,7 @@ import console from 'node:console';
 import { join } from 'node:path';
 import { URL } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { median, phoneContext, slowDown } from './phone.mjs';
 
 export const REPORT_GOAL_MS = 1500;
 
@@ -22,11 +23,10 @@ export async function buildReportPage(root, outDir) {
 
 /** One cold load, then the tap: milliseconds to the share sheet and the bytes fetched after the tap. */
 export async function measureReport(browser, url, { viewport, cpuSlowdown, timeoutMs }) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await phoneContext(browser, viewport, { locale: 'zh-CN' });
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await slowDown(context, page, cpuSlowdown);
     let tapped = false;
     const bodies = [];
     page.on('response', (res) => {
@@ -55,12 +55,6 @@ export async function measureReport(browser, url, { viewport, cpuSlowdown, timeo
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
-
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
 
 /** The printed rows: the median time against the goal, the bytes, and whether the first screen holds any of it. */
 export function reportRows(runs, firstScreenFiles) {

@@ -2,6 +2,7 @@
 // the 95th percentile of notification-to-paint against the one-frame goal.
 import console from 'node:console';
 import { buildBenchPage } from './buildPage.mjs';
+import { percentile, phoneContext, slowDown } from './phone.mjs';
 
 export const GOAL_P95_MS = 16.7;
 const FRAMES = 200;
@@ -13,18 +14,12 @@ export async function buildTrainPaint(root, outDir, treeshake) {
   await buildBenchPage(root, 'trainer', outDir, treeshake);
 }
 
-function percentile(xs, p) {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-}
-
 /** One run in a fresh phone-sized context; the latencies in ms and the frames not seen painted. */
 export async function measureTrainPaint(browser, url, { viewport, cpuSlowdown }) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await phoneContext(browser, viewport);
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await slowDown(context, page, cpuSlowdown);
     await page.goto(`${url}?frames=${FRAMES}`);
     await page.waitForFunction('window.__trainPaint', null, { timeout: TIMEOUT_MS, polling: 200 });
     const { latencies, missed } = await page.evaluate('window.__trainPaint');

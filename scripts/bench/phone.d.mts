@@ -1,0 +1,10 @@
+import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
+
+export function phoneContext(
+  browser: Browser,
+  viewport: { width: number; height: number },
+  options?: BrowserContextOptions,
+): Promise<BrowserContext>;
+export function slowDown(context: BrowserContext, page: Page, rate: number): Promise<CDPSession>;
+export function percentile(xs: readonly number[], p: number): number;
+export function median(xs: readonly number[]): number;

@@ -1,0 +1,27 @@
+// What the bench rows share: a phone-sized context, a page slowed down like a phone's CPU, and the
+// statistics of their runs.
+
+/** A fresh context the size of a phone at 390 x 844 or whatever `viewport` says, with touch; `options` add to it. */
+export function phoneContext(browser, viewport, options = {}) {
+  return browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, ...options });
+}
+
+/** Slows `page`'s CPU down `rate` times; the CDP session it opened for that is returned for further use. */
+export async function slowDown(context, page, rate) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/** The nearest-rank percentile `p` (0 to 100) of `xs`; NaN for none. */
+export function percentile(xs, p) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] ?? NaN;
+}
+
+/** The middle of `xs`, or the mean of the two middle ones. */
+export function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
