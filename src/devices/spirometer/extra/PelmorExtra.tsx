@@ -49,6 +49,8 @@ function DevicePage({ state, snap }: { state: PelmorExtraState; snap: PelmorExtr
         deviceName={state.name}
         record={latest}
         onTap={() => state.recordTapped()}
+        loadFailed={snap.recordsLoad === 'failed'}
+        onRetry={() => void state.refreshData()}
       />
       <Gap height={16} />
       <ServiceCard onTap={() => state.serviceTapped()} />

@@ -50,8 +50,10 @@ class FakeRecordApi implements ExtraRecordApi {
   uploads: TolviBlowUpload[] = [];
   fetches = 0;
   answer: 'ok' | 'refuse' | 'fail' = 'ok';
+  fetchFails = false;
   async getTolviBlowRecord(deviceId: string) {
     this.fetches++;
+    if (this.fetchFails) throw new Error('Failed to load data: 500');
     return this.uploads
       .filter((u) => u.DeviceId === deviceId)
       .map((u) => new ExtraHistoryData({ FlowData: u.FlowData, currentTime: u.CurrentTime, deviceId: u.DeviceId }));
@@ -358,6 +360,20 @@ describe('the assistant card', () => {
     await t.state.healthTapped();
     expect(asked).toEqual(['bbbb']);
     expect(t.view.routes).toEqual([['app://ChatHealthPage', { suggestionType: 1, deviceData: 'question of 4' }]]);
+  });
+
+  it('a failed fetch is not "no data": it is kept as failed, the card says not loaded, and a retry loads', async () => {
+    const t = await open(new SimPelmorExtra());
+    expect(t.snap().recordsLoad).toBe('loaded');
+    t.api.fetchFails = true;
+    await t.state.refreshData();
+    expect(t.snap()).toMatchObject({ records: [], recordsLoad: 'failed' });
+    await t.state.healthTapped();
+    t.api.fetchFails = false;
+    t.api.uploads.push({ UserName: 'A', DeviceId: t.sim.remoteId, DeviceName: 'x', FlowData: 'aa', CurrentTime: '1' });
+    await t.state.refreshData();
+    expect(t.snap()).toMatchObject({ records: [{ FlowData: 'aa' }], recordsLoad: 'loaded' });
+    expect(t.view.toasts).toEqual([appText('recordsNotLoaded')]);
   });
 
   it('opens the device record list with its address and name', async () => {

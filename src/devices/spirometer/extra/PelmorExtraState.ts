@@ -1,9 +1,10 @@
 import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
 import { LungFunctionCalculator } from '../../../assistant/LungFunctionCalculator';
 import { buildSendString, getCurrentTimestamp } from '../../../ble/clock';
-import { S } from '../../../i18n';
+import { appText, S } from '../../../i18n';
 import type { ApiService } from '../../../services/apiService';
 import { LogD } from '../../../services/log';
+import type { RecordsLoad } from '../../../services/recordsLoad';
 import { recordUserKey } from '../../../services/recordUser';
 import type { PushNamed } from '../../../ui/routes';
 import type { ExtraHistoryData } from '../../../services/serverRecordTypes';
@@ -59,6 +60,7 @@ export interface PelmorExtraSnapshot {
   readonly battery: number | undefined;
   /** The device's records in the server's order; the last is the latest. */
   readonly records: readonly ExtraHistoryData[];
+  readonly recordsLoad: RecordsLoad;
   readonly binding: BindingSnapshot;
 }
 
@@ -110,6 +112,7 @@ export class PelmorExtraState extends DeviceScreenState<PelmorExtraSnapshot> {
       testing: false,
       battery: undefined,
       records: [],
+      recordsLoad: 'loading',
       binding: this.binding.snapshot,
     };
   }
@@ -219,7 +222,13 @@ export class PelmorExtraState extends DeviceScreenState<PelmorExtraSnapshot> {
 
   /** The assistant card: a question built from the latest record. */
   healthTapped(): Promise<void> {
-    const latest = this.snapshot.records.at(-1);
+    const { records, recordsLoad } = this.snapshot;
+    if (records.length === 0 && recordsLoad === 'failed') {
+      // Not "no data": the records are there, they could not be fetched.
+      this.view.toast(appText('recordsNotLoaded'));
+      return Promise.resolve();
+    }
+    const latest = records.at(-1);
     return this.openRecordChat(
       this.view,
       ChatSuggestionType.lungHealth,
@@ -249,14 +258,13 @@ export class PelmorExtraState extends DeviceScreenState<PelmorExtraSnapshot> {
   // ---- records
 
   async refreshData(): Promise<void> {
-    let records: ExtraHistoryData[];
     try {
-      records = await this.api.getTolviBlowRecord(this.device.remoteId);
+      const records = await this.api.getTolviBlowRecord(this.device.remoteId);
+      this.set({ records, recordsLoad: 'loaded' });
     } catch {
       // Logged by the record API; the list stays as it was.
-      return;
+      this.set({ recordsLoad: 'failed' });
     }
-    this.set({ records });
   }
 
   /** Posts one record; the outbox keeps it until the server answers with success. */
