@@ -137,4 +137,17 @@ test.describe('Pelmor Extra', () => {
     expect(stored).toHaveLength(1);
     expect(stored[0]!.FlowData).toMatch(/^0{28}2ee027103a9860/);
   });
+
+  test('a failed record fetch shows that the records could not be loaded; the retry loads them', async ({ page }) => {
+    await page.request.post(`${recordServer}__sim/record/mode`, { data: { mode: '500' } });
+    await openFromHome(page, 'Tolvi Smart Extra-0001');
+    const card = screen(page).getByTestId('record-card');
+    await expect(card.getByTestId('records-load-failed')).toHaveText('The records could not be loaded.Retry');
+    await expect(card).not.toContainText('No historical data');
+    await shot(page, 'extra-08-records-failed');
+    await page.request.post(`${recordServer}__sim/record/mode`, { data: { mode: 'ok' } });
+    await card.getByRole('button', { name: 'Retry' }).click();
+    await expect(card.getByTestId('records-load-failed')).toHaveCount(0);
+    await expect(card).toContainText('No historical data');
+  });
 });
