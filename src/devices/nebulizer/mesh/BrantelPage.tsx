@@ -38,6 +38,8 @@ const EMPTY: BrantelSnapshot = {
   cleaningSeconds: undefined,
 };
 
+const STILL_PART = { isolation: 'isolate', display: 'flex', flexDirection: 'column' } as const;
+
 /** A tap that no button of the grid took (the disabled level tile, the space between). */
 function missedEveryButton(e: MouseEvent): boolean {
   return !(e.target as HTMLElement).closest('[role="button"], [role="menuitem"], [data-dialog-backdrop]');
@@ -154,27 +156,30 @@ export default function BrantelPage({ device }: BrantelPageProps) {
     >
       <div data-testid="device-content" style={{ display: 'flex', flexDirection: 'column', paddingTop: 16 }}>
         <MeshRing state={state} name={name} />
-        <MeshStateCard state={state} name={name} />
-        <Gap height={12} />
-        <MeshModeGrid state={state} name={name} />
-        <Gap height={12} />
-        <StartHealthItem image="images/mesh_health.png" title={S.current.nebHealthAI} onTap={() => state?.healthTapped()} />
-        <Gap height={12} />
-        <AtomizerRecordCard
-          title={S.current.atomHistory}
-          deviceName={name}
-          record={snap.record}
-          loadFailed={snap.recordsLoad === 'failed'}
-          onRetry={() => void state?.refreshData()}
-          onTap={() => state?.recordTapped()}
-        />
-        <Gap height={16} />
-        {name !== REPEATING_MODEL && (
-          <>
-            <ServiceCard onTap={() => state?.serviceTapped()} />
-            <Gap height={16} />
-          </>
-        )}
+        {/* A paint group of its own: the ring repaints many times a second, and this part is then reused whole. */}
+        <div style={STILL_PART}>
+          <MeshStateCard state={state} name={name} />
+          <Gap height={12} />
+          <MeshModeGrid state={state} name={name} />
+          <Gap height={12} />
+          <StartHealthItem image="images/mesh_health.png" title={S.current.nebHealthAI} onTap={() => state?.healthTapped()} />
+          <Gap height={12} />
+          <AtomizerRecordCard
+            title={S.current.atomHistory}
+            deviceName={name}
+            record={snap.record}
+            loadFailed={snap.recordsLoad === 'failed'}
+            onRetry={() => void state?.refreshData()}
+            onTap={() => state?.recordTapped()}
+          />
+          <Gap height={16} />
+          {name !== REPEATING_MODEL && (
+            <>
+              <ServiceCard onTap={() => state?.serviceTapped()} />
+              <Gap height={16} />
+            </>
+          )}
+        </div>
       </div>
     </DeviceScreenFrame>
   );

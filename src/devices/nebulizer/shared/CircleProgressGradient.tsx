@@ -172,6 +172,11 @@ const RingFrame = memo(function RingFrame({ deviceName, nodes }: { deviceName: s
             <image href="images/Ding_icons.png" {...icon} />
           </marker>
         </defs>
+        {/*
+          Unseen, it keeps this layer's painted bounds the same whatever the values: the browser then repaints the
+          layer in place and does not work out the page's layers again for each value.
+        */}
+        <circle cx={RING / 2} cy={RING / 2} r={r} stroke={TRACK} strokeOpacity={0} strokeWidth={width + 1} fill="none" />
         {/* A hair wider than the track, so that no edge of the gradient shows beside it. Its cut end lies under the end icon. */}
         <polyline
           data-testid="ring-cover"
