@@ -33,4 +33,18 @@ test.describe('start-up and navigation', () => {
     await expect(page.locator('[data-screen="HomeTabPage"]')).toBeVisible();
     expect(await routes(page)).toEqual(['HomeTabPage']);
   });
+
+  test('a second tab waits, saying so, until the first one is closed, and then starts', async ({ page, context }) => {
+    await freshStart(page);
+    await expect(page.locator('[data-screen="LoginPage"]')).toBeVisible();
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.locator('[data-screen="OpenElsewhere"]')).toHaveText(
+      'The app is open in another tab. Close it there to use it here.',
+    );
+    await expect(second.locator('[data-screen="LoginPage"]')).toHaveCount(0);
+    await page.close();
+    await expect(second.locator('[data-screen="LoginPage"]')).toBeVisible();
+    await expect(second.locator('[data-screen="OpenElsewhere"]')).toHaveCount(0);
+  });
 });

@@ -17,18 +17,21 @@ export async function startApp(platform: Platform, root: HTMLElement, options: O
   installPlatform(platform);
   installPreferences(new PreferenceStore(platform.preferences));
   setupIonicReact({ mode: 'md' });
-  // Both before the first frame, side by side.
+  const view = createRoot(root);
+  // So that no screen is drawn with texts of another language.
+  const texts = loadPhoneLocale(platform.locales).catch((e: unknown) =>
+    LogD(`Loading the texts failed, showing English: ${String(e)}`),
+  );
+  // All before the first frame, side by side: the lock's answer comes from the browser, not from this page.
   await Promise.all([
     // The result is not examined: WeChat sign-in fails on its own terms when registration did not take.
     platform.wechat
       .register(settings().wechatAppId, settings().wechatUniversalLink)
       .catch((e: unknown) => LogD(`WeChat registration failed: ${String(e)}`)),
-    // So that no screen is drawn with texts of another language.
-    loadPhoneLocale(platform.locales).catch((e: unknown) => LogD(`Loading the texts failed, showing English: ${String(e)}`)),
+    texts,
+    // A second tab of the web or sim build waits here, saying so in its language, until the first one is closed.
+    platform.instanceLock?.acquire(() => void texts.then(() => view.render(<OpenElsewhere />))),
   ]);
-  const view = createRoot(root);
-  // A second tab of the web or sim build waits here, saying so, until the first one is closed.
-  if (platform.instanceLock) await platform.instanceLock.acquire(() => view.render(<OpenElsewhere />));
   const wrap = options.wrap ?? ((c) => c);
   let shown = false;
   // The first screen's mount: the database (and on the web sql.js) loads after it, never before it.
