@@ -317,8 +317,11 @@ function printHistory() {
       ` <= ${GOAL_LIST_HEAP_RATIO}  ${a.heap / r.heap <= GOAL_LIST_HEAP_RATIO ? 'PASS' : 'FAIL'}`,
   );
   for (const [what, value, goal, unit] of history.rows) {
-    const verdict = value <= goal ? 'PASS' : 'FAIL';
-    console.log(`${what.padEnd(36)}${value.toFixed(2).padStart(9)} ${unit.padEnd(12)}<= ${String(goal).padEnd(6)}  ${verdict}`);
+    // Judged as printed: frame times are differences of clock readings in tenths of a millisecond, and
+    // 1234.5 - 1217.8 comes out as 16.700000000000045, a frame on time that a bare comparison calls late.
+    const shown = value.toFixed(2);
+    const verdict = Number(shown) <= goal ? 'PASS' : 'FAIL';
+    console.log(`${what.padEnd(36)}${shown.padStart(9)} ${unit.padEnd(12)}<= ${String(goal).padEnd(6)}  ${verdict}`);
   }
 }
 if (historyOnly) {
