@@ -69,6 +69,12 @@ export function ionicParts(): Plugin {
     load: (id) => (id.startsWith('\0' + PART) ? load().get(id.slice(PART.length + 1)) : undefined),
     transform(code, id) {
       if (IONIC_REACT.test(id)) {
+        // Its wrappers and component classes are free of side effects, but only calls marked pure can be
+        // dropped: marked, the ones no screen uses (tabs, back button, icon, nav) leave the start-up chunk
+        // with the custom elements they define.
+        code = code
+          .replace(/^const (\w+) = (createForwardRef|React\.memo)\(/gm, 'const $1 = /*@__PURE__*/ $2(')
+          .replace(/^class (\w+) (extends React\.\w+ \{\n[\s\S]*?\n\})$/gm, 'const $1 = /*@__PURE__*/ (() => class $1 $2)();');
         return `${code}\nexport { createRoutingComponent as __partRouting, createInlineOverlayComponent as __partOverlay, useController as __partUseController };\n`;
       }
       if (id.includes('node_modules') || !/\.[cm]?[jt]sx?$/.test(id) || !code.includes('@ionic/react')) return undefined;
