@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { settings } from '../config/settings';
 import { loadPhoneLocale } from '../i18n';
@@ -41,15 +42,18 @@ export async function startApp(platform: Platform, root: HTMLElement, options: O
     shown = true;
     afterNextFrame(resendKeptUploads);
   };
-  view.render(
-    <HomeNotifierProvider>
-      <MyApp
-        platform={platform}
-        {...options}
-        onReady={onReady}
-        wrap={(c) => <TextsProvider locales={platform.locales}>{wrap(c)}</TextsProvider>}
-      />
-    </HomeNotifierProvider>,
+  // Drawn now, in this task: a scheduled render would wait behind the page's loading and a frame.
+  flushSync(() =>
+    view.render(
+      <HomeNotifierProvider>
+        <MyApp
+          platform={platform}
+          {...options}
+          onReady={onReady}
+          wrap={(c) => <TextsProvider locales={platform.locales}>{wrap(c)}</TextsProvider>}
+        />
+      </HomeNotifierProvider>,
+    ),
   );
 }
 
