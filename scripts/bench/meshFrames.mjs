@@ -1,13 +1,15 @@
 // The mesh screen's rows of `npm run bench`: status frames at 50 a second into the mesh screen and, in the
 // same run, into a minimal React page that sets its state on each frame; 4x CPU slowdown. Frames handled a
-// second must equal frames sent; the delivery-to-paint p95 must stay within 1.3 times the minimal page's.
+// second must equal frames sent in every round; the median delivery-to-paint p95 must stay within 1.3 times
+// the minimal page's.
 import console from 'node:console';
 import { join } from 'node:path';
 import { buildBenchPage } from './buildPage.mjs';
-import { percentile, phoneContext, slowDown } from './phone.mjs';
+import { median, percentile, phoneContext, slowDown } from './phone.mjs';
 
 export const GOAL_P95_RATIO = 1.3;
 const FRAMES = 500;
+const ROUNDS = 3;
 const TIMEOUT_MS = 90_000;
 
 export async function buildMeshFrames(root, outRoot, treeshake) {
@@ -36,19 +38,38 @@ async function run(browser, url, { viewport, cpuSlowdown }) {
   }
 }
 
-/** Measures both pages, served at `urls.mesh` and `urls.reference`. */
+/**
+ * Measures both pages, served at `urls.mesh` and `urls.reference`, in turn for `ROUNDS` rounds: the machine's
+ * speed drifts over a run, and pages measured side by side in each round meet the same drift.
+ */
 export async function measureMeshFrames(browser, urls, options) {
-  const reference = await run(browser, urls.reference, options);
-  const mesh = await run(browser, urls.mesh, options);
-  return { mesh, reference };
+  const rounds = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const reference = await run(browser, urls.reference, options);
+    const mesh = await run(browser, urls.mesh, options);
+    rounds.push({ mesh, reference });
+  }
+  const pick = (page) => {
+    const rs = rounds.map((r) => r[page]);
+    return {
+      // Every round must keep up, so the slowest one counts.
+      sentPerSecond: Math.min(...rs.map((r) => r.sentPerSecond)),
+      handledPerSecond: Math.min(...rs.map((r) => r.handledPerSecond)),
+      p50: median(rs.map((r) => r.p50)),
+      p95: median(rs.map((r) => r.p95)),
+      p99: median(rs.map((r) => r.p99)),
+    };
+  };
+  return { mesh: pick('mesh'), reference: pick('reference'), rounds };
 }
 
-export function meshFrameRows({ mesh, reference }) {
+export function meshFrameRows({ mesh, reference, rounds }) {
   const ms = (r) => `${r.p50.toFixed(1)} / ${r.p95.toFixed(1)} / ${r.p99.toFixed(1)} ms`;
   const handled = mesh.handledPerSecond >= mesh.sentPerSecond - 0.05;
   const ratio = mesh.p95 / reference.p95;
   return [
-    `mesh screen at 50 frames/s (${FRAMES} frames), minimal page beside it:`,
+    `mesh screen at 50 frames/s (${FRAMES} frames), minimal page beside it, median of ${rounds.length} rounds:`,
+    `  p95 by round                 ${rounds.map((r) => `${r.mesh.p95.toFixed(1)} vs ${r.reference.p95.toFixed(1)}`).join(', ')} ms`,
     `  frames handled a second      ${mesh.handledPerSecond.toFixed(1)} of ${mesh.sentPerSecond.toFixed(1)} sent` +
       ` (minimal page ${reference.handledPerSecond.toFixed(1)} of ${reference.sentPerSecond.toFixed(1)})  ${handled ? 'PASS' : 'FAIL'}`,
     `  delivery to paint p50/p95/p99  ${ms(mesh)}; minimal page ${ms(reference)}`,

@@ -90,13 +90,21 @@ function setText(el: Element, text: string): void {
   else el.textContent = text;
 }
 
-/** Points on the track's centre line, SEGMENTS to the turn, from twelve o'clock round to it again. */
-const GRID = Array.from({ length: SEGMENTS + 1 }, (_, k) => at((2 * Math.PI * k) / SEGMENTS));
+/**
+ * Corners of the cover, to the turn. Its chords cut inside the track's curve by 117 (1 - cos 3°) = 0.16 of a
+ * pixel, less than the half pixel by which the cover is wider than the track on each side.
+ */
+const COVER_STEPS = 60;
+
+/** For each corner k, the cover's corners from k round to twelve o'clock, written once. */
+const COVER_TAILS = Array.from({ length: COVER_STEPS + 1 }, (_, k) =>
+  Array.from({ length: COVER_STEPS + 1 - k }, (_, i) => at((2 * Math.PI * (k + i)) / COVER_STEPS)).join(' '),
+);
 
 /** The track-coloured line over the part of the gradient not yet reached: from `share` of the turn to twelve o'clock. */
 function coverPoints(share: number): string {
-  const next = Math.min(SEGMENTS, Math.floor(share * SEGMENTS) + 1);
-  return `${at(2 * Math.PI * share)} ${GRID.slice(next).join(' ')}`;
+  const next = Math.min(COVER_STEPS, Math.floor(share * COVER_STEPS) + 1);
+  return `${at(2 * Math.PI * share)} ${COVER_TAILS[next]}`;
 }
 
 /**
