@@ -1,5 +1,4 @@
 import { setupIonicReact } from '@ionic/react';
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { settings } from '../config/settings';
 import { loadPhoneLocale } from '../i18n';
@@ -42,18 +41,15 @@ export async function startApp(platform: Platform, root: HTMLElement, options: O
     shown = true;
     afterNextFrame(resendKeptUploads);
   };
-  // Drawn now, in this task: a scheduled render would wait behind the page's loading and a frame.
-  flushSync(() =>
-    view.render(
-      <HomeNotifierProvider>
-        <MyApp
-          platform={platform}
-          {...options}
-          onReady={onReady}
-          wrap={(c) => <TextsProvider locales={platform.locales}>{wrap(c)}</TextsProvider>}
-        />
-      </HomeNotifierProvider>,
-    ),
+  view.render(
+    <HomeNotifierProvider>
+      <MyApp
+        platform={platform}
+        {...options}
+        onReady={onReady}
+        wrap={(c) => <TextsProvider locales={platform.locales}>{wrap(c)}</TextsProvider>}
+      />
+    </HomeNotifierProvider>,
   );
 }
 
