@@ -2,8 +2,9 @@ import { openChatWithRecord } from '../../assistant/assistantEntry';
 import type { ChatSuggestionType } from '../../assistant/chatSuggestionType';
 import type { BleManager } from '../../ble/BleManager';
 import type { BleCentral, BleDevice } from '../../platform/ble';
-import { S } from '../../i18n';
+import { appText, S } from '../../i18n';
 import { LogD } from '../../services/log';
+import type { RecordsLoad } from '../../services/recordsLoad';
 import { ManagedScreenState } from '../../services/screenState';
 import type { PushNamed } from '../../ui/routes';
 import { DeviceLink, type DeviceLinkHandlers, type DropPolicy } from './deviceLink';
@@ -68,13 +69,22 @@ export abstract class DeviceScreenState<S extends object> extends ManagedScreenS
       .catch((e: unknown) => LogD(`${this.name}: ${what} not written: ${String(e)}`));
   }
 
-  /** The assistant card: the chat on a question built from `recordText`; none opens once the screen is gone. */
+  /**
+   * The assistant card: the chat on a question built from `recordText`; none opens once the screen is gone.
+   * With no record because the fetch failed (`recordsLoad`), it says so instead of asking without one.
+   */
   protected openRecordChat(
     view: DeviceRecordView,
     topic: ChatSuggestionType,
     recordText: string | undefined,
     buildQuestion: (record: string) => Promise<string>,
+    recordsLoad?: RecordsLoad,
   ): Promise<void> {
+    if (recordText === undefined && recordsLoad === 'failed') {
+      // Not "no data": the records are there, they could not be fetched.
+      view.toast(appText('recordsNotLoaded'));
+      return Promise.resolve();
+    }
     return openChatWithRecord(
       {
         toast: (t) => view.toast(t),

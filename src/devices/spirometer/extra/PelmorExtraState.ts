@@ -1,7 +1,7 @@
 import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
 import { LungFunctionCalculator } from '../../../assistant/LungFunctionCalculator';
 import { buildSendString, getCurrentTimestamp } from '../../../ble/clock';
-import { appText, S } from '../../../i18n';
+import { S } from '../../../i18n';
 import type { ApiService } from '../../../services/apiService';
 import { LogD } from '../../../services/log';
 import type { RecordsLoad } from '../../../services/recordsLoad';
@@ -223,17 +223,13 @@ export class PelmorExtraState extends DeviceScreenState<PelmorExtraSnapshot> {
   /** The assistant card: a question built from the latest record. */
   healthTapped(): Promise<void> {
     const { records, recordsLoad } = this.snapshot;
-    if (records.length === 0 && recordsLoad === 'failed') {
-      // Not "no data": the records are there, they could not be fetched.
-      this.view.toast(appText('recordsNotLoaded'));
-      return Promise.resolve();
-    }
     const latest = records.at(-1);
     return this.openRecordChat(
       this.view,
       ChatSuggestionType.lungHealth,
       latest === undefined ? undefined : (latest.FlowData ?? ''),
       this.buildQuestion,
+      recordsLoad,
     );
   }
 

@@ -2,7 +2,7 @@ import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
 import { LungFunctionCalculator } from '../../../assistant/LungFunctionCalculator';
 import { buildSendString, getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithHexString } from '../../../ble/hex';
-import { appText, S } from '../../../i18n';
+import { S } from '../../../i18n';
 import type { ApiService } from '../../../services/apiService';
 import { AppSharedPreferences, PrefKeys } from '../../../services/appSharedPreferences';
 import { LogD } from '../../../services/log';
@@ -147,17 +147,13 @@ export class PelmorT1PageState extends DeviceScreenState<PelmorT1Snapshot> {
   /** The assistant card: a question built from the first record. */
   healthTapped(): Promise<void> {
     const { records, recordsLoad } = this.snapshot;
-    if (records.length === 0 && recordsLoad === 'failed') {
-      // Not "no data": the records are there, they could not be fetched.
-      this.view.toast(appText('recordsNotLoaded'));
-      return Promise.resolve();
-    }
     const first = records[0];
     return this.openRecordChat(
       this.view,
       ChatSuggestionType.lungHealth,
       first === undefined ? undefined : (first.atomizeData ?? ''),
       this.buildQuestion,
+      recordsLoad,
     );
   }
 
