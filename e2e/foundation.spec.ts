@@ -43,6 +43,7 @@ test.describe('start-up and navigation', () => {
       'The app is open in another tab. Close it there to use it here.',
     );
     await expect(second.locator('[data-screen="LoginPage"]')).toHaveCount(0);
+    await shot(second, 'second-tab');
     await page.close();
     await expect(second.locator('[data-screen="LoginPage"]')).toBeVisible();
     await expect(second.locator('[data-screen="OpenElsewhere"]')).toHaveCount(0);
