@@ -11,13 +11,22 @@ export function familyOf(path: string): string {
 
 /**
  * Families whose uploads stay kept until the server answers with "Success" true: a refused measurement
- * is sent again rather than lost. The others are done with any JSON answer.
+ * is sent again at every pass rather than set aside.
  */
 const KEPT_UNTIL_SUCCESS: ReadonlySet<string> = new Set(['TolviBlowRecord']);
 
-/** Whether the server's answer ends the keeping of an upload of this path. */
-export function answerEndsKeeping(path: string, reply: JsonObject): boolean {
-  return !KEPT_UNTIL_SUCCESS.has(familyOf(path)) || reply.Success === true;
+/** What a JSON answer to an add means for its kept row. */
+export type AnswerVerdict =
+  /** "Success" true: the server has the record. */
+  | 'done'
+  /** Refused, and sent again at the next pass. */
+  | 'keep'
+  /** Refused: set aside on the phone, as a 4xx is, so that it is neither lost nor sent for ever. */
+  | 'refused';
+
+export function answerVerdict(path: string, reply: JsonObject): AnswerVerdict {
+  if (reply.Success === true) return 'done';
+  return KEPT_UNTIL_SUCCESS.has(familyOf(path)) ? 'keep' : 'refused';
 }
 
 interface PendingRow {
@@ -26,49 +35,86 @@ interface PendingRow {
   readonly body: string;
 }
 
+/** A body key that the server keeps, and the record key it is stored under. */
+type KeptField = readonly [body: string, record: string];
+
 /**
  * How the outbox finds a record among its device's records on the server: the fetch by device, the
- * body keys of the device and of the record's time, and the record keys they are stored under.
+ * body key of the device, and every body key the server keeps with its record key. A kept row counts
+ * as arrived only when a record matches it in all of them: two records of one device in the same
+ * second (a trainer's history burst, two concentrator runs) are different records.
  */
 interface StoredLookup {
   readonly path: string;
   readonly query: string;
-  readonly device: readonly [body: string, record: string];
-  readonly time: readonly [body: string, record: string];
+  readonly device: string;
+  readonly fields: readonly KeptField[];
 }
+
+const same = (...keys: string[]): KeptField[] => keys.map((k) => [k, k]);
 
 const LOOKUPS: Readonly<Record<string, StoredLookup>> = {
   Atomizer: {
     path: 'Atomizer/GetDeviceRecord',
     query: 'deviceid',
-    device: ['deviceid', 'DeviceId'],
-    time: ['AtomizeDate', 'AtomizeDate'],
+    device: 'deviceid',
+    fields: [
+      ['userid', 'UserId'],
+      ['deviceid', 'DeviceId'],
+      ['devicename', 'DeviceName'],
+      ...same('AtomizerType', 'AtomizeTimeCount', 'AtomizeDate'),
+    ],
   },
   AtomizersRecord: {
     path: 'AtomizersRecord/GetDeviceIdRecord',
     query: 'deviceid',
-    device: ['DeviceId', 'device_id'],
-    time: ['AtomizeDate', 'atomize_date'],
+    device: 'DeviceId',
+    fields: [
+      ['openid', 'open_id'],
+      ['appleid', 'apple_id'],
+      ['UserName', 'username'],
+      ['DeviceId', 'device_id'],
+      ['DeviceName', 'device_name'],
+      ['AtomizeData', 'atomize_data'],
+      // Sent as text, stored and answered as an integer.
+      ['AtomizeDate', 'atomize_date'],
+    ],
   },
   AtomizerFixed: {
     path: 'AtomizerFixed/GetDeviceRecord',
     query: 'name',
-    device: ['AtomizerName', 'AtomizerName'],
-    time: ['AtomizedData', 'AtomizedData'],
+    device: 'AtomizerName',
+    fields: same('UserId', 'TotalCount', 'AtomizedData', 'AtomizedCount', 'FixedCount', 'AtomizerName'),
   },
   TolviBlowRecord: {
     path: 'TolviBlowRecord/GetDeviceRecord',
     query: 'deviceid',
-    device: ['DeviceId', 'DeviceId'],
-    time: ['CurrentTime', 'CurrentTime'],
+    device: 'DeviceId',
+    fields: same('UserName', 'DeviceId', 'DeviceName', 'FlowData', 'CurrentTime'),
   },
   KestrovRecord: {
     path: 'KestrovRecord/GetDeviceRecord',
     query: 'deviceid',
-    device: ['deviceid', 'deviceid'],
-    time: ['currenttime', 'currenttime'],
+    device: 'deviceid',
+    // "currenttime" is sent as text, stored and answered as an integer.
+    fields: same('username', 'deviceid', 'runtime', 'currenttime'),
   },
 };
+
+const DECIMAL = /^-?\d+$/;
+
+/**
+ * Whether a stored value is the value sent: texts as they are, a decimal text and the number it
+ * writes alike (the server answers some texts as integers), and an empty text as an absent field.
+ */
+export function sameValue(sent: unknown, stored: unknown): boolean {
+  if (sent === stored) return true;
+  const empty = (v: unknown) => v === undefined || v === null || v === '';
+  if (empty(sent) || empty(stored)) return empty(sent) && empty(stored);
+  if (typeof sent === 'string' && typeof stored === 'number') return DECIMAL.test(sent) && Number(sent) === stored;
+  if (typeof sent === 'number' && typeof stored === 'string') return DECIMAL.test(stored) && Number(stored) === sent;
+  return false;
+}
 
 /** What a failed request means for the outbox. */
 type Failure =
@@ -79,29 +125,32 @@ type Failure =
   /** The server answered, but not readably: the record may be stored; the next pass looks. */
   | 'unreadable';
 
+// A time-out (408) or "too many requests" (429) says "not now", not "never".
+const RETRIED_4XX: ReadonlySet<number> = new Set([408, 429]);
+
 function failureOf(e: unknown): Failure {
-  if (e instanceof HttpException) return e.statusCode >= 400 && e.statusCode < 500 ? 'rejected' : 'unreachable';
+  if (e instanceof HttpException)
+    return e.statusCode >= 400 && e.statusCode < 500 && !RETRIED_4XX.has(e.statusCode) ? 'rejected' : 'unreachable';
   if (e instanceof RequestTimeoutError) return 'unreachable';
   if (e instanceof SyntaxError || e instanceof ReplyFormatError) return 'unreadable';
   return 'unreachable';
 }
 
-const asText = (v: unknown): string | undefined =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
-
 /**
  * The outbox: keeps every record upload in the database until the record server has answered it, so
  * that a finished session or measurement survives a failed upload, a server that never answers and a
  * closed app. It guarantees:
- * - no record is lost: a row leaves the outbox only once the server answered it, or was found to hold
- *   it; a row that can never succeed (a body that no longer reads, a 4xx answer) is set aside in
- *   set_aside_upload with a log line, and the rows after it go on;
+ * - no record is lost: a row leaves the outbox only once the server answered it with "Success" true,
+ *   or was found to hold it; a row that the server refuses (a 4xx other than 408 and 429, a "Success"
+ *   false, a body that no longer reads) is set aside in set_aside_upload with a log line, and the rows
+ *   after it go on; a refused measurement of some families stays kept instead (`KEPT_UNTIL_SUCCESS`);
  * - none is doubled: a kept row's first send may have arrived although its answer did not (a lost
  *   reply, a time-out), so before sending it again the outbox looks for it among its device's records
- *   on the server (same device, same time) and drops it when it is there;
- * - order: kept rows are sent oldest first; a pass stops for a family at a network error, a time-out
- *   or a 5xx, as the server is down, and the rest wait for the next pass: the next start, or the next
- *   upload of the family that succeeds.
+ *   on the server and drops it only when one holds the same content in every field the server keeps;
+ *   each stored record vouches for one kept row only;
+ * - order: kept rows are sent oldest first; a pass stops at a network error, a time-out, a 5xx, a 408
+ *   or a 429, as the server is down or busy for every family, and the rest wait for the next pass:
+ *   the next start, or the next upload of the family that succeeds.
  * The bodies go to the server exactly as the screens built them.
  */
 export class PendingUploads {
@@ -124,8 +173,8 @@ export class PendingUploads {
 
   /**
    * Sends one add. The row is written before the request and removed once the server answered with
-   * a JSON object (for some families only with "Success" true, see `answerEndsKeeping`); a 4xx answer
-   * sets it aside. The caller gets the reply or the error unchanged.
+   * "Success" true; a refusal (a 4xx other than 408 and 429, a "Success" false) sets it aside, or for
+   * some families keeps it (see `answerVerdict`). The caller gets the reply or the error unchanged.
    */
   async send(http: HttpManager, path: string, body: Readonly<Record<string, unknown>>): Promise<JsonObject> {
     const kept = await this.keep(path, body);
@@ -139,12 +188,13 @@ export class PendingUploads {
       }
       throw e;
     }
-    const done = answerEndsKeeping(path, reply);
+    const verdict = answerVerdict(path, reply);
     if (kept) {
-      if (done) await this.forget(kept.id);
+      if (verdict === 'done') await this.forget(kept.id);
+      else if (verdict === 'refused') await this.setAside(kept.id, path, `refused: ${JSON.stringify(reply)}`);
       kept.flights.delete(kept.id);
     }
-    if (done) void this.resend(http, familyOf(path));
+    if (verdict === 'done') void this.resend(http, familyOf(path));
     return reply;
   }
 
@@ -168,12 +218,11 @@ export class PendingUploads {
       LogD(`pending uploads unreadable: ${String(e)}`);
       return;
     }
-    const stopped = new Set<string>();
-    // One look at a device's records per pass, shared by its rows.
+    // One look at a device's records per pass, shared by its rows; a stored record vouches for one row.
     const stored = new Map<string, Promise<JsonObject[] | undefined>>();
+    const vouched = new Set<JsonObject>();
     for (const row of rows) {
-      const fam = familyOf(row.path);
-      if (stopped.has(fam) || inFlight.has(row.id)) continue;
+      if (inFlight.has(row.id)) continue;
       const body = readBody(row.body);
       if (!body) {
         await this.setAside(row.id, row.path, 'the kept body is not a JSON object');
@@ -183,15 +232,20 @@ export class PendingUploads {
       try {
         // Another pass may have sent it since this pass read its rows.
         if (!(await this.isKept(row.id))) continue;
-        if (await this.isStored(http, row.path, body, stored)) {
+        if (await this.isStored(http, row.path, body, stored, vouched)) {
           await this.forget(row.id);
           LogD(`kept upload ${row.path} is on the server already; not sent again`);
           continue;
         }
         const reply = await http.post(row.path, body);
-        if (!answerEndsKeeping(row.path, reply)) {
+        const verdict = answerVerdict(row.path, reply);
+        if (verdict === 'keep') {
           // Refused for now: kept for the next pass, and the rows after it go on.
           LogD(`resend of ${row.path} refused: ${JSON.stringify(reply)}`);
+          continue;
+        }
+        if (verdict === 'refused') {
+          await this.setAside(row.id, row.path, `refused: ${JSON.stringify(reply)}`);
           continue;
         }
         await this.forget(row.id);
@@ -200,7 +254,8 @@ export class PendingUploads {
         const failure = failureOf(e);
         if (failure === 'rejected') await this.setAside(row.id, row.path, String(e));
         else LogD(`resend of ${row.path} failed: ${String(e)}`);
-        if (failure === 'unreachable') stopped.add(fam);
+        // One server holds every family: when it is down, each later row would only wait for its time-out.
+        if (failure === 'unreachable') return;
       } finally {
         inFlight.delete(row.id);
       }
@@ -208,20 +263,21 @@ export class PendingUploads {
   }
 
   /**
-   * Whether the server holds the record already. A lookup the server cannot answer (down, 5xx) fails,
-   * which stops the pass; one that it refuses or answers unreadably says "not there", so that the row
-   * goes out rather than wait for good.
+   * Whether the server holds the record already, in a record that no other row of this pass was
+   * matched to. A lookup the server cannot answer (down, 5xx, 408, 429) fails, which stops the pass;
+   * one that it refuses or answers unreadably says "not there", so that the row goes out rather than
+   * wait for good.
    */
   private async isStored(
     http: HttpManager,
     path: string,
     body: JsonObject,
     cache: Map<string, Promise<JsonObject[] | undefined>>,
+    vouched: Set<JsonObject>,
   ): Promise<boolean> {
     const lookup = LOOKUPS[familyOf(path)];
-    const device = lookup && asText(body[lookup.device[0]]);
-    const time = lookup && asText(body[lookup.time[0]]);
-    if (!lookup || device === undefined || time === undefined) return false;
+    const device = lookup && body[lookup.device];
+    if (!lookup || typeof device !== 'string') return false;
     const key = `${lookup.path}\n${device}`;
     let records = cache.get(key);
     if (!records) {
@@ -235,8 +291,13 @@ export class PendingUploads {
       cache.set(key, records);
     }
     const found = await records;
-    if (!found) LogD(`could not look for kept upload ${path} on the server; sending it`);
-    return (found ?? []).some((r) => asText(r[lookup.device[1]]) === device && asText(r[lookup.time[1]]) === time);
+    if (!found) {
+      LogD(`could not look for kept upload ${path} on the server; sending it`);
+      return false;
+    }
+    const match = found.find((r) => !vouched.has(r) && lookup.fields.every(([b, k]) => sameValue(body[b], r[k])));
+    if (match) vouched.add(match);
+    return match !== undefined;
   }
 
   private async isKept(id: number): Promise<boolean> {
