@@ -6,20 +6,23 @@ import { register } from './index';
  * fetch returns what was added, with the envelopes, status codes and JSON types of the real one.
  *
  * Switches for tests, over HTTP:
- * - POST /__sim/record/mode {"mode": "ok" | "500" | "400" | "malformed" | "wrongTypes" | "hang" |
- *   "refuse" | "storeThen502" | "storeThenHang"}: how every record path answers from now on ("500",
- *   "400" and "hang" store nothing; "wrongTypes" sends records whose fields have the wrong JSON types;
+ * - POST /__sim/record/mode {"mode": "ok" | "500" | "400" | "408" | "429" | "malformed" | "wrongTypes" |
+ *   "hang" | "refuse" | "storeThen502" | "storeThenHang"}: how every record path answers from now on
+ *   ("500", "400", "408", "429" and "hang" store nothing; "wrongTypes" sends records whose fields have the wrong JSON types;
  *   "refuse" answers adds with "Success" false and stores nothing; the two "storeThen" modes store an
  *   add and then lose its reply, a 502 or none at all, while fetches answer as usual).
  * - GET /__sim/record/requests: the requests received (method, path, query, Content-Type, body).
  * - POST /__sim/record/reset: forgets records and requests and goes back to "ok".
  */
 
-export type RecordMode = 'ok' | '500' | '400' | 'malformed' | 'wrongTypes' | 'hang' | 'refuse' | 'storeThen502' | 'storeThenHang';
+export type RecordMode =
+  'ok' | '500' | '400' | '408' | '429' | 'malformed' | 'wrongTypes' | 'hang' | 'refuse' | 'storeThen502' | 'storeThenHang';
 const MODES: readonly RecordMode[] = [
   'ok',
   '500',
   '400',
+  '408',
+  '429',
   'malformed',
   'wrongTypes',
   'hang',
@@ -136,6 +139,8 @@ export class RecordStore {
     if (this.mode === 'hang') return { hang: true };
     if (this.mode === '500') return { status: 500, body: { Success: false, Msg: 'Internal Server Error' } };
     if (this.mode === '400') return { status: 400, body: { Success: false, Msg: 'Bad Request' } };
+    if (this.mode === '408') return { status: 408, body: 'Request Timeout' };
+    if (this.mode === '429') return { status: 429, headers: { 'Retry-After': '1' }, body: 'Too Many Requests' };
     if (this.mode === 'malformed')
       return { status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"Success": true, "Data": [' };
     const rows = this.records.get(family)!;

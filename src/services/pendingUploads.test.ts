@@ -366,3 +366,283 @@ describe('a request that never answers', () => {
     expect(await storedDates()).toEqual(['1700000060', '1700000000']);
   });
 });
+
+const SECOND = '1700000000';
+/** One Doravo Smart history record: the device's record text differs, the second is shared. */
+const smart = (data: string) => ({
+  openId: 'open-alice',
+  UserName: 'Alice',
+  DeviceId: MAC,
+  DeviceName: 'Doravo Smart',
+  AtomizeData: data,
+  AtomizeDate: SECOND,
+});
+const smartData = async () => (await api.getAtomizersRecord(MAC)).map((r) => r.atomizeData);
+
+describe('records of one device in the same second', () => {
+  it('a burst of three with the middle one failing once: all three arrive, once each', async () => {
+    await api.uploadAtomizersRecord(smart('a1'));
+    await mode('500');
+    await expect(api.uploadAtomizersRecord(smart('b2'))).rejects.toThrow('Failed to load data: 500');
+    await mode('ok');
+    await api.uploadAtomizersRecord(smart('c3'));
+    await until(async () => (await kept()).length === 0, 'the middle record');
+    expect((await smartData()).sort()).toEqual(['a1', 'b2', 'c3']);
+    expect(await addsSeen('AtomizersRecord/Add')).toBe(4);
+  });
+
+  it('two concentrator runs with the same time: the one that failed is sent, both are stored', async () => {
+    await mode('500');
+    await expect(api.uploadKestrovRecord(run(SECOND))).rejects.toThrow();
+    await mode('ok');
+    await api.uploadKestrovRecord({ ...run(SECOND), runtime: '0245' });
+    await until(async () => (await kept()).length === 0, 'the first run');
+    expect((await api.getKestrovRecord('Alice')).map((r) => r.runtime).sort()).toEqual(['0130', '0245']);
+  });
+
+  it('whose replies were lost are each found by their content, and none is sent again', async () => {
+    await mode('storeThen502');
+    for (const d of ['a1', 'b2', 'c3']) await expect(api.uploadAtomizersRecord(smart(d))).rejects.toThrow();
+    await mode('ok');
+    startOnDisk();
+    await resendPendingUploads();
+    expect(await addsSeen('AtomizersRecord/Add')).toBe(3);
+    expect((await smartData()).sort()).toEqual(['a1', 'b2', 'c3']);
+    expect(await kept()).toEqual([]);
+  });
+
+  it('two kept rows of the same content, one of them stored: one stored record vouches for one row', async () => {
+    await mode('storeThen502');
+    await expect(api.uploadAtomizersRecord(smart('a1'))).rejects.toThrow();
+    await mode('500');
+    await expect(api.uploadAtomizersRecord(smart('a1'))).rejects.toThrow();
+    await mode('ok');
+    startOnDisk();
+    await resendPendingUploads();
+    expect(await smartData()).toEqual(['a1', 'a1']);
+    expect(await kept()).toEqual([]);
+  });
+});
+
+/** A client that answers look-ups itself and hands every other request to the stand-in. */
+function lookupsAnswered(answer: () => Response): HttpManager {
+  return new HttpManager((input, init) =>
+    init?.method === 'GET' ? Promise.resolve(answer()) : fetch(input as string, init as RequestInit),
+  );
+}
+const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200 });
+
+describe('the look for a kept row on the server', () => {
+  it.each([
+    ['a 400', () => new Response('{"Success": false}', { status: 400 })],
+    ['a 404', () => new Response('Not Found', { status: 404 })],
+    ['a body that is not JSON', () => new Response('<html>busy</html>', { status: 200 })],
+    ['a JSON array', () => json([])],
+    ['"Data" that is not a list', () => json({ Success: true, Data: 'none' })],
+  ])('answered with %s does not hold the row: it is sent, and the next pass finds nothing left', async (_, answer) => {
+    await mode('500');
+    await api.uploadData(session(SECOND)).catch(() => undefined);
+    await mode('ok');
+    const http = lookupsAnswered(answer);
+    await PendingUploads.instance.resend(http);
+    await PendingUploads.instance.resend(http);
+    expect(await storedDates()).toEqual([SECOND]);
+    expect(await addsSeen('Atomizer/Add')).toBe(2);
+    expect(await kept()).toEqual([]);
+  });
+
+  // Every field the server keeps counts; a value sent as text may come back as an integer.
+  const stored = {
+    AtomizeDate: SECOND,
+    id: 7,
+    AtomizerType: '02',
+    AtomizeTimeCount: '0a1e',
+    UserId: 'Alice',
+    DeviceId: MAC,
+    DeviceName: 'Brantel',
+    isDelete: false,
+  };
+  it.each([
+    ['the same record', 0, stored],
+    ['the same record with its time as an integer', 0, { ...stored, AtomizeDate: Number(SECOND) }],
+    ['a record of another device', 1, { ...stored, DeviceId: 'C4:7F:0E:00:00:01' }],
+    ['a record of the same second with another mode', 1, { ...stored, AtomizerType: '03' }],
+    ['a record of the same second with another length', 1, { ...stored, AtomizeTimeCount: '0a1f' }],
+    ['a record of another user', 1, { ...stored, UserId: 'Bob' }],
+    ['a record without the time', 1, { ...stored, AtomizeDate: null }],
+  ])('that finds %s sends it %i more times', async (_, sends, record) => {
+    await mode('500');
+    await api.uploadData(session(SECOND)).catch(() => undefined);
+    await mode('ok');
+    await PendingUploads.instance.resend(lookupsAnswered(() => json({ Success: true, Data: [record] })));
+    expect(await addsSeen('Atomizer/Add')).toBe(1 + sends);
+    expect(await kept()).toEqual([]);
+  });
+});
+
+/** One upload of every device family, as its screen sends it. */
+const EVERY_FAMILY: [string, string, () => Promise<unknown>][] = [
+  ['mesh nebulizer', 'Atomizer', () => api.uploadData(session(SECOND))],
+  ['ICU nebulizer', 'Atomizer', () => api.uploadData({ ...session(SECOND), devicename: 'Quellis ICU', AtomizeTimeCount: '0' })],
+  [
+    'classic nebulizer',
+    'AtomizersRecord',
+    () => api.uploadAtomizersRecord({ ...smart('600'), DeviceName: 'Brantel M37', openId: '' }),
+  ],
+  ['Pelmor T1', 'AtomizersRecord', () => api.uploadAtomizersRecord({ ...smart('e1e2e3'), DeviceName: 'Pelmor T1' })],
+  ['Doravo Smart', 'AtomizersRecord', () => api.uploadAtomizersRecord(smart('a1'))],
+  [
+    'Doravo One',
+    'AtomizersRecord',
+    () => api.uploadAtomizersRecord({ ...smart('b2'), DeviceName: 'Doravo 1', openId: undefined }),
+  ],
+  [
+    'Sorvent',
+    'AtomizerFixed',
+    () =>
+      api.uploadSorvent({
+        UserId: 'Alice',
+        TotalCount: '0a',
+        AtomizedData: SECOND,
+        AtomizedCount: '01',
+        FixedCount: '02',
+        AtomizerName: MAC,
+      }),
+  ],
+  [
+    'Pelmor Extra',
+    'TolviBlowRecord',
+    () =>
+      api.uploadTolviBlowRecord({
+        UserName: 'Alice',
+        DeviceId: MAC,
+        DeviceName: 'Pelmor Extra',
+        FlowData: '0a',
+        CurrentTime: SECOND,
+      }),
+  ],
+  ['Kestrov concentrator', 'KestrovRecord', () => api.uploadKestrovRecord(run(SECOND))],
+];
+
+describe('an upload the server answers with "Success" false', () => {
+  it.each(EVERY_FAMILY)('of the %s is kept on the phone, nothing lost (%s)', async (_, family, upload) => {
+    await mode('refuse');
+    await expect(upload()).resolves.toMatchObject({ Success: false });
+    await resendPendingUploads();
+    const stillPending = await kept();
+    const asideRows = await setAside();
+    // Every family keeps the record: set aside with its log line, or (Pelmor Extra) kept to be sent again.
+    expect(stillPending.length + asideRows.length).toBe(1);
+    const [path] = stillPending[0] ?? asideRows[0]!;
+    expect(path).toBe(`${family}/Add`);
+    if (family === 'TolviBlowRecord') expect(stillPending).toHaveLength(1);
+    else {
+      expect(asideRows[0]![2]).toContain('"Success":false');
+      expect(tp.logs).toContainEqual(expect.stringContaining(`upload ${family}/Add set aside, it cannot succeed: refused`));
+    }
+  });
+
+  it('at a resend is set aside, and the rows after it go on', async () => {
+    await mode('500');
+    await api.uploadKestrovRecord(run('1')).catch(() => undefined);
+    await api.uploadKestrovRecord(run('2')).catch(() => undefined);
+    await mode('ok');
+    // The first run no longer reads for the server: it answers "Success" false.
+    const db = await DatabaseHelper.instance.database;
+    await db.execute('UPDATE pending_upload SET body = ? WHERE id = (SELECT MIN(id) FROM pending_upload)', [
+      JSON.stringify({ ...run('1'), runtime: 130 }),
+    ]);
+    await resendPendingUploads();
+    expect((await api.getKestrovRecord('Alice')).map((r) => r.currenttime)).toEqual([2]);
+    expect(await kept()).toEqual([]);
+    expect((await setAside()).map(([path, , reason]) => [path, reason])).toEqual([
+      ['KestrovRecord/Add', expect.stringContaining('"Success":false')],
+    ]);
+  });
+});
+
+describe('a 408 or a 429', () => {
+  it.each(['408', '429'])('(%s) at the first send keeps the row, which the next pass sends, once', async (status) => {
+    await mode(status);
+    await expect(api.uploadData(session(SECOND))).rejects.toThrow(`Failed to load data: ${status}`);
+    expect(await setAside()).toEqual([]);
+    expect(await kept()).toEqual([['Atomizer/Add', session(SECOND)]]);
+    await mode('ok');
+    await resendPendingUploads();
+    expect(await storedDates()).toEqual([SECOND]);
+    expect(await kept()).toEqual([]);
+  });
+
+  it.each(['408', '429'])('(%s) during a pass stops it, and every row waits', async (status) => {
+    await mode('500');
+    await api.uploadData(session('1')).catch(() => undefined);
+    await api.uploadKestrovRecord(run('2')).catch(() => undefined);
+    await mode(status);
+    const before = (await requestsSeen()).length;
+    await resendPendingUploads();
+    expect((await requestsSeen()).slice(before)).toEqual(['/Atomizer/GetDeviceRecord']);
+    expect(await setAside()).toEqual([]);
+    expect(await kept()).toHaveLength(2);
+  });
+});
+
+describe('a pass over a server that is down', () => {
+  it.each([
+    ['a 500', '500', HttpManager._instance],
+    ['a 502', '502', HttpManager._instance],
+    ['no reply within the time-out', 'hang', new HttpManager(undefined, 200)],
+  ])('stops at %s for every family: one request, not one per row', async (_, down, http) => {
+    await mode('500');
+    await api.uploadData(session('1')).catch(() => undefined);
+    await api
+      .uploadSorvent({ UserId: 'A', TotalCount: '1', AtomizedData: '2', AtomizedCount: '1', FixedCount: '1', AtomizerName: MAC })
+      .catch(() => undefined);
+    await api.uploadKestrovRecord(run('3')).catch(() => undefined);
+    // The stand-in has no plain 502 mode (a 502 is a lost reply there): a client answers every request with it.
+    let asked = 0;
+    const client =
+      down === '502'
+        ? new HttpManager(() => {
+            asked++;
+            return Promise.resolve(new Response('Bad Gateway', { status: 502 }));
+          })
+        : http;
+    if (down !== '502') await mode(down);
+    const before = (await requestsSeen()).length;
+    const started = Date.now();
+    await PendingUploads.instance.resend(client);
+    if (down === '502') expect(asked).toBe(1);
+    else expect((await requestsSeen()).slice(before)).toEqual(['/Atomizer/GetDeviceRecord']);
+    expect(Date.now() - started).toBeLessThan(400);
+    expect(await kept()).toHaveLength(3);
+  });
+
+  it('leaves no row marked on its way: the next pass sends it', async () => {
+    await mode('500');
+    await api.uploadData(session(SECOND)).catch(() => undefined);
+    await resendPendingUploads();
+    await resendPendingUploads();
+    await mode('ok');
+    await resendPendingUploads();
+    expect(await storedDates()).toEqual([SECOND]);
+    expect(await kept()).toEqual([]);
+  });
+});
+
+describe('a kept row', () => {
+  it('carries the time it was kept, into the set-aside table too', async () => {
+    const t0 = Date.now();
+    await mode('500');
+    await api.uploadData(session(SECOND)).catch(() => undefined);
+    await mode('400');
+    await api.uploadData(session('1700000060')).catch(() => undefined);
+    const db = await DatabaseHelper.instance.database;
+    const times = [
+      ...(await db.query('SELECT createdAt FROM pending_upload')),
+      ...(await db.query('SELECT createdAt FROM set_aside_upload')),
+    ].map((r) => Number(r.createdAt));
+    expect(times).toHaveLength(2);
+    for (const t of times) expect(t).toBeGreaterThanOrEqual(t0);
+    for (const t of times) expect(t).toBeLessThanOrEqual(Date.now());
+  });
+});
