@@ -309,4 +309,5 @@ export const messages = catalogue('es', {
   yourHeight: '*4.height:',
   yourName: '*1.name:',
   yourWeight: '*5.weight:',
+  measurementNotRecorded: 'La medición no se ha registrado, vuelva a medir',
 });

@@ -392,4 +392,5 @@ export const messages = catalogue('pt_BR', {
   yourHeight: '*4.altura:',
   yourName: '*1.name:',
   yourWeight: '*5.weight:',
+  measurementNotRecorded: 'A medição não foi registrada, meça novamente',
 });

@@ -360,4 +360,5 @@ export const messages = catalogue('ru', {
   yourHeight: '*4.height:',
   yourName: '*1.name:',
   yourWeight: '*5.weight:',
+  measurementNotRecorded: 'Измерение не сохранено, повторите измерение',
 });

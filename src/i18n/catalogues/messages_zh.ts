@@ -413,4 +413,5 @@ export const messages = catalogue('zh', {
   yourHeight: '*4.身高:',
   yourName: '*1.姓名:',
   yourWeight: '*5.体重:',
+  measurementNotRecorded: '本次测量未记录，请重新测量',
 });

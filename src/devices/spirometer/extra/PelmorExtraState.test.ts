@@ -11,7 +11,8 @@ import {
 import { BleManager } from '../../../ble/BleManager';
 import { BoundDeviceMacAddress } from '../../../ble/boundDevices';
 import { dataWithIntArr, removeColons } from '../../../ble/hex';
-import { appText, S } from '../../../i18n';
+import { appText, resolveLocaleTags, S } from '../../../i18n';
+import { resetMessagesForTests } from '../../../i18n/messagesAll';
 import type { ConnectOptions } from '../../../platform/ble';
 import type { TolviBlowUpload } from '../../../services/apiService';
 import { PrefKeys } from '../../../services/appSharedPreferences';
@@ -418,5 +419,36 @@ describe('closing the screen', () => {
     expect(t.snap()).toBe(before);
     expect(t.api.uploads).toEqual([]);
     expect(platform.ble.isLinked(t.sim.remoteId)).toBe(true);
+  });
+});
+
+/** The toast of a measurement that was not recorded, as each language says it. */
+const NOT_RECORDED: readonly [tag: string, text: string][] = [
+  ['en-GB', 'The measurement was not recorded, please measure again'],
+  ['de-DE', 'Die Messung wurde nicht gespeichert, bitte messen Sie erneut'],
+  ['es-ES', 'La medición no se ha registrado, vuelva a medir'],
+  ['fr-FR', "La mesure n'a pas été enregistrée, veuillez mesurer à nouveau"],
+  ['it-IT', 'La misurazione non è stata registrata, ripeti la misurazione'],
+  ['pt-BR', 'A medição não foi registrada, meça novamente'],
+  ['ru-RU', 'Измерение не сохранено, повторите измерение'],
+  ['zh-CN', '本次测量未记录，请重新测量'],
+];
+
+describe('a result that lacks a part', () => {
+  afterEach(() => resetMessagesForTests());
+
+  it.each(NOT_RECORDED)('is told to the user in %s, once, and nothing is uploaded', async (tag, text) => {
+    await S.load(resolveLocaleTags([tag]));
+    const t = await open(new SimPelmorExtra());
+    const [e7, e8, e9, ea] = resultFrames(extraResult(1));
+    for (const f of [e7!, e9!, ea!]) t.sim.sendFrame(f);
+    await t.settle();
+    expect(t.view.toasts).toEqual([text]);
+    expect(t.api.uploads).toEqual([]);
+    // The next whole result goes up and tells nothing more.
+    for (const f of [e7!, e8!, e9!, ea!]) t.sim.sendFrame(f);
+    await t.settle();
+    expect(t.api.uploads).toHaveLength(1);
+    expect(t.view.toasts).toEqual([text]);
   });
 });

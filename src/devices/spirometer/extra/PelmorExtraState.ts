@@ -179,7 +179,11 @@ export class PelmorExtraState extends DeviceScreenState<PelmorExtraSnapshot> {
 
   private closeRecord(): void {
     const record = this.parts.record();
-    if (record === undefined) LogD(`record dropped, parts missing: ${this.parts.missing.join(' ')}`);
+    if (record === undefined) {
+      LogD(`record dropped, parts missing: ${this.parts.missing.join(' ')}`);
+      // The user would otherwise wait for a result that never comes.
+      this.view.toast(S.current.measurementNotRecorded);
+    }
     this.parts.clear();
     if (record !== undefined) void this.uploadRecord(record);
     this.set({ testing: false, prompt: 'startBlow' });

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimPelmorT1, t1Result, t1ResultFrames } from '../../../../sim/devices/t1';
 import { BleManager } from '../../../ble/BleManager';
 import { dataWithIntArr } from '../../../ble/hex';
-import { appText, S } from '../../../i18n';
+import { appText, resolveLocaleTags, S } from '../../../i18n';
+import { resetMessagesForTests } from '../../../i18n/messagesAll';
 import type { ConnectOptions } from '../../../platform/ble';
 import type { GattLayout } from '../../../platform/sim/simPeripheral';
 import { ApiService } from '../../../services/apiService';
@@ -297,5 +298,77 @@ describe('Pelmor T1: cards and routes', () => {
     t.state.dispose();
     await t.state.shareTapped('00', '0', []);
     expect(t.view.toasts).toEqual([appText('reportNotShared')]);
+  });
+});
+
+describe('Pelmor T1: a result that does not arrive whole', () => {
+  afterEach(() => resetMessagesForTests());
+  type T = Awaited<ReturnType<typeof open>>;
+  const parts = () => t1ResultFrames(t1Result(0, NOW_SECONDS));
+
+  it.each([
+    [
+      'a stop after one part, the rest arriving after it',
+      async (t: T) => {
+        t.sim.notify(parts()[0]!);
+        t.state.startStop();
+        for (const f of parts().slice(1)) t.sim.notify(f);
+      },
+    ],
+    [
+      'a link loss after two parts',
+      async (t: T) => {
+        for (const f of parts().slice(0, 2)) t.sim.notify(f);
+        await t.ms(10);
+        t.sim.dropLink();
+        await t.ms(t.sim.connectDelayMs + 10);
+      },
+    ],
+    [
+      'a new start after one part',
+      async (t: T) => {
+        t.sim.notify(parts()[0]!);
+        await t.ms(10);
+        t.state.startStop();
+        t.state.startStop();
+      },
+    ],
+  ])('is told once, in the phone language, after %s', async (_, interrupt) => {
+    await S.load(resolveLocaleTags(['ru-RU']));
+    const t = await open();
+    t.state.startStop();
+    await t.ms(10);
+    await interrupt(t);
+    await t.ms(100);
+    expect(t.server.posted).toEqual([]);
+    expect(t.view.toasts).toEqual(['Измерение не сохранено, повторите измерение']);
+  });
+
+  it('a whole result, and a stop before any part, tell nothing', async () => {
+    await S.load(resolveLocaleTags(['zh-CN']));
+    const t = await open();
+    t.state.startStop();
+    t.state.startStop();
+    t.state.startStop();
+    await t.ms(10);
+    for (const f of parts()) t.sim.notify(f);
+    await vi.waitFor(() => expect(t.server.posted).toHaveLength(1));
+    await t.ms(100);
+    expect(t.view.toasts).toEqual([]);
+  });
+
+  it("a lost result of one test does not silence the next test's loss", async () => {
+    const t = await open();
+    for (let i = 0; i < 2; i++) {
+      t.state.startStop();
+      await t.ms(10);
+      t.sim.notify(parts()[0]!);
+      await t.ms(10);
+      t.state.startStop();
+    }
+    expect(t.view.toasts).toEqual([
+      'The measurement was not recorded, please measure again',
+      'The measurement was not recorded, please measure again',
+    ]);
   });
 });

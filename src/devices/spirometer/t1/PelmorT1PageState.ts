@@ -57,6 +57,8 @@ export interface PelmorT1Snapshot {
 export class PelmorT1PageState extends DeviceScreenState<PelmorT1Snapshot> {
   /** The result parts of the running test. Only a running test's parts count, and none outlives it. */
   private recordFrames: string[] = [];
+  /** Whether the user was told that the last test's result was lost; once per test. */
+  private lossTold = false;
 
   private readonly view: PelmorT1View;
   private readonly api: T1RecordApi;
@@ -96,7 +98,7 @@ export class PelmorT1PageState extends DeviceScreenState<PelmorT1Snapshot> {
             return;
           }
           // A test does not survive the link: its parts would join the next test's.
-          this.recordFrames = [];
+          this.dropParts('the link was lost');
           this.set({ connected, testing: false, prompt: 'startBlow' });
         },
       },
@@ -115,6 +117,7 @@ export class PelmorT1PageState extends DeviceScreenState<PelmorT1Snapshot> {
     }
     if (!this.snapshot.testing) {
       LogD(`result part outside a test dropped: ${n.text}`);
+      this.tellLoss();
       return;
     }
     this.recordFrames.push(n.text);
@@ -126,13 +129,28 @@ export class PelmorT1PageState extends DeviceScreenState<PelmorT1Snapshot> {
     void this.uploadRecord(record);
   }
 
+  /** Drops the parts of an unfinished result; a measurement that had begun to arrive is lost, and the user is told. */
+  private dropParts(why: string): void {
+    if (this.recordFrames.length === 0) return;
+    LogD(`record dropped, ${this.recordFrames.length} of ${T1_RECORD_PARTS} parts when ${why}`);
+    this.recordFrames = [];
+    this.tellLoss();
+  }
+
+  private tellLoss(): void {
+    if (this.lossTold || this.disposed) return;
+    this.lossTold = true;
+    this.view.toast(S.current.measurementNotRecorded);
+  }
+
   // ---- user actions
 
   /** The start button: stops a running test, else starts the chosen one. */
   startStop(): void {
     LogD(`selectedIndex=${this.snapshot.selectedType}`);
     const starting = !this.snapshot.testing;
-    this.recordFrames = [];
+    this.dropParts(starting ? 'a new test started' : 'the test was stopped');
+    if (starting) this.lossTold = false;
     this.set(starting ? { testing: true, prompt: 'continueBlowing' } : { testing: false, prompt: 'startBlow' });
     void this.write(t1Command(starting ? this.snapshot.selectedType : undefined), starting ? 'start' : 'stop', {
       withoutResponse: true,
