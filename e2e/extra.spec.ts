@@ -121,6 +121,26 @@ test.describe('Pelmor Extra', () => {
     await expect(screen(page).getByTestId('extra-device-page')).toBeVisible();
   });
 
+  test('a result whose frame was lost on the air is told in a toast, and nothing is uploaded', async ({ page }) => {
+    await openFromHome(page, 'Tolvi Smart Extra-0001');
+    await expect(screen(page).getByTestId('extra-device-page')).toBeVisible();
+    await screen(page).getByTestId('start-stop').click();
+    await expect(screen(page).getByTestId('prompt')).toHaveText('Please blow hard');
+    await page.evaluate(
+      (id) =>
+        (window.__sim!.platform.ble.peripheral(id) as unknown as { endTest(results: boolean, lost?: number): void }).endTest(
+          true,
+          0xe8,
+        ),
+      OLD_PRODUCT,
+    );
+    await expect(page.getByTestId('toast')).toHaveText('The measurement was not recorded, please measure again');
+    await expect(screen(page).getByTestId('prompt')).toHaveText('Start to blow');
+    await shot(page, 'extra-08-part-lost');
+    await expect(screen(page).getByTestId('extra-result')).toHaveCount(0);
+    expect(await records(page, OLD_PRODUCT)).toEqual([]);
+  });
+
   test("an old product's MVV test: plain frames, no binding, the result uploaded", async ({ page }) => {
     await openFromHome(page, 'Tolvi Smart Extra-0001');
     await expect(screen(page).getByTestId('extra-device-page')).toBeVisible();

@@ -122,6 +122,11 @@ export class SimPelmorExtra extends SimPeripheral {
         label: 'End the test now (with its result)',
         run: () => (this.running ? void this.endTest(true) : 'no test running'),
       },
+      {
+        id: 'end-test-part-lost',
+        label: 'End the test now, one result frame lost on the air',
+        run: () => (this.running ? void this.endTest(true, 0xe8) : 'no test running'),
+      },
       { id: 'low-battery', label: 'Battery at 10 %', run: () => void (this.battery = 10) },
     ];
   }
@@ -169,13 +174,16 @@ export class SimPelmorExtra extends SimPeripheral {
     });
   }
 
-  /** Ends the running test: with `results`, the four result frames go out before the idle status. */
-  endTest(results: boolean): void {
+  /**
+   * Ends the running test: with `results`, the four result frames go out before the idle status, but
+   * for the one whose code is `lost` (a frame lost on the air).
+   */
+  endTest(results: boolean, lost?: number): void {
     this.timer?.stop();
     this.timer = undefined;
     if (!this.running) return;
     this.running = false;
-    if (results) for (const f of resultFrames(extraResult(this.testType))) this.sendFrame(f);
+    if (results) for (const f of resultFrames(extraResult(this.testType))) if (f[0] !== lost) this.sendFrame(f);
     if (this.link) this.sendFrame(this.statusFrame());
   }
 }
