@@ -189,7 +189,7 @@ function addressOf(r: object): string | undefined {
 }
 
 /** Makes the phone the one in use: its preferences and its database. */
-function usePhone(phone: TestPlatform): void {
+function switchToPhone(phone: TestPlatform): void {
   installPlatform(phone);
   installPreferences(new PreferenceStore(phone.preferences));
 }
@@ -251,7 +251,7 @@ describe('records are shown only to their owner', () => {
 
     const seen: string[] = [];
     for (const user of USERS) {
-      usePhone(phones.get(user)!);
+      switchToPhone(phones.get(user)!);
       for (const tab of HISTORY_TABS) {
         const { records, asked } = await tabOnPhone(tab);
         if (tab === 'atom') {
@@ -332,7 +332,7 @@ describe('records are shown only to their owner', () => {
       [google, wechat],
       [wechat, google],
     ] as const) {
-      usePhone(phones.get(user)!);
+      switchToPhone(phones.get(user)!);
       for (const tab of TABS_KEYED_BY_DISPLAY_NAME) {
         const shown = (await tabOnPhone(tab)).records.map(addressOf).sort();
         expect([user.who, tab, shown]).toEqual([user.who, tab, [...ownAddresses(tab, user), ...ownAddresses(tab, other)].sort()]);
