@@ -258,6 +258,30 @@ test.describe('history, device record list and search', () => {
     await expect(search.getByTestId('search-result')).toHaveText('No data available for this device ID');
   });
 
+  test('the Tolvi Smart Extra tile finds the results of the device and draws them as Extra cards', async ({ page }) => {
+    await enter(page, 'Wechat');
+    const extra = 'C0:00:00:00:02:07';
+    await page.request.post(`${recordServer}TolviBlowRecord/Add`, {
+      data: {
+        UserName: WECHAT_NAME,
+        DeviceId: extra,
+        DeviceName: 'Tolvi Smart Extra',
+        FlowData: '00',
+        CurrentTime: '1700000000',
+      },
+    });
+    const tab = await personalTab(page);
+    await tab.getByTestId('profile-menu-0').click();
+    await screen(page, 'SearchHistoryPage').locator('[data-testid="product"][data-family="Tolvi Smart Extra"]').click();
+    const search = screen(page, 'SearchDetailPage');
+    await search.getByTestId('device-id-input').fill('C00000000207');
+    await search.getByTestId('device-id-input').press('Enter');
+    await expect(search.getByTestId('extra-result')).toHaveCount(1);
+    await settledShot(page, '18-search-extra');
+    const queries = (await requests(page)).filter((r) => r.method === 'GET' && /Record\//.test(r.path));
+    expect(queries.map((r) => [r.path, r.query])).toEqual([['/TolviBlowRecord/GetDeviceRecord', { deviceid: extra }]]);
+  });
+
   test('a lung-function record is deleted by a swipe; a failed tab shows its error and recovers', async ({ page }) => {
     await enter(page, 'Wechat');
     for (const t of ['1700000000', '1700000600'])

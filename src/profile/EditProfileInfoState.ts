@@ -33,6 +33,27 @@ export const databaseProfiles: ProfileStore = {
 
 const VALID_NUMBER = /^\d{1,3}$/;
 
+/**
+ * The female text of every language the app ships. A row keeps the text of the language it was saved in
+ * (the default row too), so it is read whatever today's language is; any other text reads as male.
+ */
+export const FEMALE_TEXTS: ReadonlySet<string> = new Set([
+  'female',
+  '女',
+  'weiblich',
+  'mujer',
+  'femme',
+  'donna',
+  'feminino',
+  'женский',
+]);
+
+/** The option a stored sex text stands for. */
+export function storedSexOption(text: string | undefined): SexOption {
+  if (text === undefined) return 'male';
+  return FEMALE_TEXTS.has(text.trim()) || text === Localizable.female ? 'female' : 'male';
+}
+
 /** The error of a number field's text: a whole number above 0 of at most three digits is needed. */
 export function numberError(text: string): string | undefined {
   return VALID_NUMBER.test(text) && Number(text) > 0 ? undefined : REQUIRED_TEXT;
@@ -71,7 +92,7 @@ export class EditProfileInfoState extends ScreenState<EditProfileSnapshot> {
       if (row) {
         this.storedSex = row.sex;
         this.set({
-          sex: row.sex === Localizable.female ? 'female' : 'male',
+          sex: storedSexOption(row.sex),
           values: { age: row.age ?? '', Height: row.height ?? '', Weight: row.weight ?? '' },
         });
       }

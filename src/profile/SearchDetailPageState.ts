@@ -1,7 +1,13 @@
 import { isKestrovDevice } from '../ble/modelNames';
 import type { ApiService } from '../services/apiService';
 import { ScreenState } from '../services/screenState';
-import { AtomizersHistoryData, OskevHistoryData, OxyHistoryData, SorventHistoryData } from '../services/serverRecordTypes';
+import {
+  AtomizersHistoryData,
+  ExtraHistoryData,
+  OskevHistoryData,
+  OxyHistoryData,
+  SorventHistoryData,
+} from '../services/serverRecordTypes';
 import { atomizersView, type RecordView } from './deviceRecords';
 import { errorText } from './RecordListState';
 
@@ -16,22 +22,27 @@ export function formatDeviceId(typed: string): string | undefined {
   return bare.replace(/(.{2})(?!$)/g, '$1:');
 }
 
-export type SearchKind = 'sorvent' | 'oskev' | 'kestrov' | 'atomizers';
+export type SearchKind = 'sorvent' | 'oskev' | 'kestrov' | 'extra' | 'atomizers';
 
 /** The record family a product family name searches, first match wins. */
 export function searchKind(family: string): SearchKind {
   if (family.includes('Sorvent') || family.includes('Tolvi Right')) return 'sorvent';
   if (family.includes('Brantel') || family.includes('Quellis Max')) return 'oskev';
   if (isKestrovDevice(family)) return 'kestrov';
+  // Pelmor Extra results are filed in a family of their own: the open-id family never holds one.
+  if (family.includes('Tolvi Smart Extra')) return 'extra';
   return 'atomizers';
 }
 
-export type SearchRecord = SorventHistoryData | OskevHistoryData | OxyHistoryData | AtomizersHistoryData;
+export type SearchRecord = SorventHistoryData | OskevHistoryData | OxyHistoryData | ExtraHistoryData | AtomizersHistoryData;
 
-export type SearchApi = Pick<ApiService, 'getSorventRecord' | 'getDeviceRecord' | 'getKestrovRecord' | 'getAtomizersRecord'>;
+export type SearchApi = Pick<
+  ApiService,
+  'getSorventRecord' | 'getDeviceRecord' | 'getKestrovRecord' | 'getTolviBlowRecord' | 'getAtomizersRecord'
+>;
 
 /** The query of one search; the id reaches the server as a query value, never inside the path. */
-export function searchRecords(api: SearchApi, kind: SearchKind, id: string): Promise<SearchRecord[]> {
+export async function searchRecords(api: SearchApi, kind: SearchKind, id: string): Promise<SearchRecord[]> {
   switch (kind) {
     case 'sorvent':
       return api.getSorventRecord(id);
@@ -39,6 +50,9 @@ export function searchRecords(api: SearchApi, kind: SearchKind, id: string): Pro
       return api.getDeviceRecord(id);
     case 'kestrov':
       return api.getKestrovRecord(id, { urlPath: 'KestrovRecord/GetDeviceRecord' });
+    case 'extra':
+      // Last sent first, as the device record list shows them.
+      return [...(await api.getTolviBlowRecord(id))].reverse();
     case 'atomizers':
       return api.getAtomizersRecord(id);
   }
@@ -55,6 +69,7 @@ export function searchView(records: readonly SearchRecord[], family: string): Re
   if (first instanceof AtomizersHistoryData) return atomizersView(first.deviceName ?? '', false);
   if (first instanceof SorventHistoryData) return 'sorvent';
   if (first instanceof OxyHistoryData) return 'oxy';
+  if (first instanceof ExtraHistoryData) return 'extra';
   return 'unknown';
 }
 

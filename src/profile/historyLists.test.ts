@@ -80,15 +80,48 @@ const USERS: [string, Record<string, string>][] = [
   ['a user after sign-out', { [PrefKeys.wechatName]: 'Guest' }],
 ];
 
-describe('every record a user uploads is in that user history', () => {
+describe('every record a user uploads is in that user history, when the user has a key of their own', () => {
+  /** Whether the user has a key of their own in the family; without one the tab asks nothing. */
+  const OWN_KEY: Record<string, Record<RecordFamily, boolean>> = {
+    'nobody ever signed in': {
+      TolviBlowRecord: false,
+      KestrovRecord: false,
+      AtomizerFixed: false,
+      Atomizer: false,
+      AtomizersRecord: false,
+    },
+    'a WeChat user': { TolviBlowRecord: true, KestrovRecord: true, AtomizerFixed: true, Atomizer: true, AtomizersRecord: true },
+    'a Google user without an open id': {
+      TolviBlowRecord: true,
+      KestrovRecord: true,
+      AtomizerFixed: true,
+      Atomizer: true,
+      AtomizersRecord: false,
+    },
+    'a user after sign-out': {
+      TolviBlowRecord: false,
+      KestrovRecord: false,
+      AtomizerFixed: false,
+      Atomizer: false,
+      AtomizersRecord: false,
+    },
+  };
   it.each(FAMILIES.flatMap((f) => USERS.map(([who, prefs]) => [f, who, prefs] as const)))(
     '%s, %s',
-    async (family, _who, prefs) => {
+    async (family, who, prefs) => {
       await server.signIn(prefs);
       await upload(family, 1);
+      const before = (await server.requests()).length;
       const list = new RecordListState(historySource(TAB_OF[family], server.api));
       await list.load();
-      expect(list.getSnapshot()).toMatchObject({ phase: 'ready', records: [expect.anything()] });
+      const asked = (await server.requests()).slice(before).length;
+      if (OWN_KEY[who]![family]) {
+        expect(list.getSnapshot()).toMatchObject({ phase: 'ready', records: [expect.anything()] });
+        expect(asked).toBe(1);
+      } else {
+        expect(list.getSnapshot()).toEqual({ phase: 'ready', records: [] });
+        expect(asked).toBe(0);
+      }
     },
   );
 

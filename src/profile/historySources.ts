@@ -1,7 +1,7 @@
 import type { ApiService } from '../services/apiService';
 import { DatabaseHelper } from '../services/databaseHelper';
 import type { AtomHistorytable } from '../services/databaseRows';
-import { recordUserKey } from '../services/recordUser';
+import { ownRecordKey, type RecordFamily } from '../services/recordUser';
 import type {
   AtomizersHistoryData,
   ExtraHistoryData,
@@ -35,6 +35,12 @@ export const databaseAtomHistory: AtomHistoryStore = {
 
 const reversed = <T>(list: readonly T[]): T[] => [...list].reverse();
 
+/** Asks with the user's own key of the family; a user without one gets the empty list and nothing is asked. */
+async function ownRecords<T>(family: RecordFamily, ask: (key: string) => Promise<readonly T[]>): Promise<readonly T[]> {
+  const key = await ownRecordKey(family);
+  return key === undefined ? [] : ask(key);
+}
+
 export const T1_NAME = 'Tolvi Smart T1';
 
 /** The six tabs of the history screen, in strip order. */
@@ -51,7 +57,8 @@ export interface HistoryRecords {
 }
 
 /**
- * The source of each history tab. Every query asks with the family's user key, the one its uploads carry.
+ * The source of each history tab. Every query asks with the family's user key, the one its uploads carry, and
+ * only when that key is the user's own: a shared one would list everybody's records.
  * The lung-function and dosing lists show the record the server sent last first.
  */
 export function historySource<K extends HistoryTab>(
@@ -61,11 +68,11 @@ export function historySource<K extends HistoryTab>(
 ): RecordSource<HistoryRecords[K]> {
   const sources: { [T in HistoryTab]: () => RecordSource<HistoryRecords[T]> } = {
     extra: () => ({
-      fetch: async () => reversed(await api.getTolviBlowRecordName(await recordUserKey('TolviBlowRecord'))),
+      fetch: async () => reversed(await ownRecords('TolviBlowRecord', (key) => api.getTolviBlowRecordName(key))),
       remove: (r) => api.deleteTolviBlowRecord(String(r.id)),
     }),
     kestrov: () => ({
-      fetch: async () => api.getKestrovRecord(await recordUserKey('KestrovRecord')),
+      fetch: () => ownRecords('KestrovRecord', (key) => api.getKestrovRecord(key)),
       remove: (r) => api.deleteTolviBlowRecord(String(r.id), { urlPath: 'KestrovRecord/Delete' }),
     }),
     atom: () => ({
@@ -73,16 +80,18 @@ export function historySource<K extends HistoryTab>(
       remove: (r) => (r.id === undefined ? Promise.resolve(0) : atoms.deleteAtomTable(r.id)),
     }),
     sorvent: () => ({
-      fetch: async () => reversed(await api.getSorventRecordName(await recordUserKey('AtomizerFixed'))),
+      fetch: async () => reversed(await ownRecords('AtomizerFixed', (key) => api.getSorventRecordName(key))),
     }),
     oskev: () => ({
-      fetch: async () => api.getDeviceRecord(await recordUserKey('Atomizer'), { urlPath: 'Atomizer/GetUserIDRecord' }),
+      fetch: () => ownRecords('Atomizer', (key) => api.getDeviceRecord(key, { urlPath: 'Atomizer/GetUserIDRecord' })),
     }),
     // No delete: the record server offers none for this family, and a local delete would leave the record listed.
     t1: () => ({
       fetch: async () =>
         (
-          await api.getAtomizersRecord(await recordUserKey('AtomizersRecord'), { urlPath: 'AtomizersRecord/GetOpenIdRecord' })
+          await ownRecords('AtomizersRecord', (key) =>
+            api.getAtomizersRecord(key, { urlPath: 'AtomizersRecord/GetOpenIdRecord' }),
+          )
         ).filter((r) => r.deviceName?.includes(T1_NAME) === true),
     }),
   };

@@ -5,7 +5,7 @@ import { DatabaseHelper } from '../services/databaseHelper';
 import { PelmorTTUser, WxUserInfo } from '../services/databaseRows';
 import { preferences } from '../services/preferenceStore';
 import { installTestPlatform, type TestPlatform } from '../testing/testPlatform';
-import { EditProfileInfoState, REQUIRED_TEXT } from './EditProfileInfoState';
+import { EditProfileInfoState, FEMALE_TEXTS, REQUIRED_TEXT } from './EditProfileInfoState';
 import { languageNameOf, SettingPageState, UNKNOWN_VERSION, type SettingView } from './SettingPageState';
 import { profileEntries, UserInfoPageState, type UserInfoView } from './UserInfoPageState';
 
@@ -133,6 +133,37 @@ describe('the profile editor', () => {
     second.s.choose('male');
     await second.s.submit();
     expect((await second.row())?.sex).toBe('male');
+  });
+
+  it.each([
+    ['女', 'female'],
+    ['男', 'male'],
+    ['female', 'female'],
+    ['male', 'male'],
+    ['weiblich', 'female'],
+    ['женский', 'female'],
+    ['mujer', 'female'],
+    ['uomo', 'male'],
+    ['', 'male'],
+  ])('on an English phone a row saved as %j opens with %s chosen, and is saved back as it was', async (stored, option) => {
+    const id = await addProfile({ sex: stored, age: '31', height: '158', weight: '50' });
+    const { s, row } = await editor(id);
+    expect(s.getSnapshot()).toMatchObject({ loaded: true, sex: option });
+    await s.submit();
+    expect((await row())?.sex).toBe(stored);
+  });
+
+  it('the female texts it reads are those of every catalogue, and no male text is among them', async () => {
+    const catalogues = Object.values(
+      import.meta.glob<{ messages: { messages: Map<string, () => string> } }>('../i18n/catalogues/messages_*.ts', {
+        eager: true,
+      }),
+    ).map((m) => m.messages.messages);
+    expect(catalogues.length).toBeGreaterThanOrEqual(7);
+    const females = new Set(['female', ...catalogues.map((c) => c.get('female')!())]);
+    const males = new Set(['male', ...catalogues.map((c) => c.get('male')!())]);
+    expect([...FEMALE_TEXTS].sort()).toEqual([...females].sort());
+    expect([...males].filter((m) => FEMALE_TEXTS.has(m))).toEqual([]);
   });
 
   it.each([

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { standInRecordServer } from '../../sim/servers/testRecordServer';
-import { AtomizersHistoryData, OskevHistoryData, OxyHistoryData, SorventHistoryData } from '../services/serverRecordTypes';
+import {
+  AtomizersHistoryData,
+  ExtraHistoryData,
+  OskevHistoryData,
+  OxyHistoryData,
+  SorventHistoryData,
+} from '../services/serverRecordTypes';
 import { deviceRecordKind, deviceRecordView, fetchDeviceRecords, shareText, type DeviceRecordKind } from './deviceRecords';
 import { formatDeviceId, SearchDetailPageState, searchKind, searchView, type SearchSnapshot } from './SearchDetailPageState';
 
@@ -27,7 +33,7 @@ describe('the typed device id', () => {
 describe('which family a product searches and how its records are drawn', () => {
   it.each([
     ['Kestrov Pro', 'kestrov'],
-    ['Tolvi Smart Extra', 'atomizers'],
+    ['Tolvi Smart Extra', 'extra'],
     ['Tolvi Smart T1', 'atomizers'],
     ['Doravo Smart T', 'atomizers'],
     ['Others', 'atomizers'],
@@ -55,6 +61,7 @@ describe('which family a product searches and how its records are drawn', () => 
     ['Tolvi Smart T1', atomizers(undefined), 't1'],
     ['Tolvi Right', [new SorventHistoryData()], 'sorvent'],
     ['Kestrov Pro', [new OxyHistoryData()], 'oxy'],
+    ['Tolvi Smart Extra', [new ExtraHistoryData({ deviceName: 'Tolvi Smart Extra' })], 'extra'],
   ])('%s with the first record %j is drawn as %s', (family, records, view) => {
     expect(searchView(records, family)).toBe(view);
   });
@@ -116,6 +123,19 @@ describe('a search against the record server', () => {
       '/AtomizersRecord/GetDeviceIdRecord',
       { deviceid: MAC },
     ],
+    [
+      'Tolvi Smart Extra',
+      () =>
+        server.api.uploadTolviBlowRecord({
+          UserName: 'u',
+          DeviceId: MAC,
+          DeviceName: 'Tolvi Smart Extra',
+          FlowData: '0a0b',
+          CurrentTime: '1',
+        }),
+      '/TolviBlowRecord/GetDeviceRecord',
+      { deviceid: MAC },
+    ],
   ])('%s: twelve typed digits find the uploaded record', async (family, upload, path, query) => {
     await upload();
     const s = new SearchDetailPageState(family, server.api);
@@ -126,6 +146,36 @@ describe('a search against the record server', () => {
     expect((await server.requests()).filter((r) => r.method === 'GET')).toEqual([
       { method: 'GET', path, query, contentType: 'application/json', body: '' },
     ]);
+  });
+
+  it('Tolvi Smart Extra finds the results of the device, last sent first, drawn with the Extra card', async () => {
+    for (const t of ['1', '2', '3'])
+      await server.api.uploadTolviBlowRecord({
+        UserName: 'u',
+        DeviceId: MAC,
+        DeviceName: 'Tolvi Smart Extra',
+        FlowData: '0a0b',
+        CurrentTime: t,
+      });
+    // A T1 record of the same device stays out: it is not an Extra result.
+    await server.api.uploadAtomizersRecord({
+      openId: 'o-1',
+      UserName: 'u',
+      DeviceId: MAC,
+      DeviceName: 'Tolvi Smart T1',
+      AtomizeData: '00',
+      AtomizeDate: '4',
+    });
+    const s = new SearchDetailPageState('Tolvi Smart Extra', server.api);
+    await s.search('C47F0E123456');
+    const snap = s.getSnapshot();
+    if (snap.phase !== 'ready') throw new Error(`search ended ${snap.phase}`);
+    expect(snap.records.map((r) => [r.constructor.name, (r as ExtraHistoryData).currentTime])).toEqual([
+      ['ExtraHistoryData', '3'],
+      ['ExtraHistoryData', '2'],
+      ['ExtraHistoryData', '1'],
+    ]);
+    expect(searchView(snap.records, 'Tolvi Smart Extra')).toBe('extra');
   });
 
   it('an empty text sends nothing and keeps what is shown', async () => {

@@ -64,29 +64,29 @@ describe('fetches', () => {
     ],
     [
       'getAtomizersRecord by open id',
-      (a: ApiService) => a.getAtomizersRecord('false', { urlPath: 'AtomizersRecord/GetOpenIdRecord' }),
+      (a: ApiService) => a.getAtomizersRecord('o-1', { urlPath: 'AtomizersRecord/GetOpenIdRecord' }),
       'AtomizersRecord/GetOpenIdRecord',
-      { openId: 'false' },
+      { openId: 'o-1' },
     ],
     ['getSorventRecord', (a: ApiService) => a.getSorventRecord(MAC), 'AtomizerFixed/GetDeviceRecord', { name: MAC }],
     [
       'getSorventRecordName',
-      (a: ApiService) => a.getSorventRecordName('Guest'),
+      (a: ApiService) => a.getSorventRecordName('Alice'),
       'AtomizerFixed/GetUserIDRecord',
-      { userid: 'Guest' },
+      { userid: 'Alice' },
     ],
     ['getTolviBlowRecord', (a: ApiService) => a.getTolviBlowRecord(MAC), 'TolviBlowRecord/GetDeviceRecord', { deviceid: MAC }],
     [
       'getTolviBlowRecordName',
-      (a: ApiService) => a.getTolviBlowRecordName('Guest'),
+      (a: ApiService) => a.getTolviBlowRecordName('Alice'),
       'TolviBlowRecord/GetUserNameRecord',
-      { username: 'Guest' },
+      { username: 'Alice' },
     ],
     [
       'getKestrovRecord by user',
-      (a: ApiService) => a.getKestrovRecord('访'),
+      (a: ApiService) => a.getKestrovRecord('张三'),
       'KestrovRecord/GetUserNameRecord',
-      { username: '访' },
+      { username: '张三' },
     ],
     [
       'getKestrovRecord by device',
@@ -123,6 +123,62 @@ describe('fetches', () => {
     );
     expect(tp.logs).not.toContainEqual(expect.stringContaining('Error in'));
   });
+});
+
+describe('a key that many users share', () => {
+  // Records filed under each shared key, as guests and users without an open id upload them.
+  async function fileUnder(key: string): Promise<void> {
+    await api.uploadData({
+      userid: key,
+      deviceid: MAC,
+      devicename: 'Brantel',
+      AtomizerType: '02',
+      AtomizeTimeCount: '1',
+      AtomizeDate: '1',
+    });
+    await api.uploadAtomizersRecord({
+      openId: key,
+      UserName: 'Guest',
+      DeviceId: MAC,
+      DeviceName: 'Tolvi Smart T1',
+      AtomizeData: '00',
+      AtomizeDate: '1',
+    });
+    await api.uploadSorvent({
+      UserId: key,
+      TotalCount: '1',
+      AtomizedData: '1',
+      AtomizedCount: '1',
+      FixedCount: '1',
+      AtomizerName: MAC,
+    });
+    await api.uploadTolviBlowRecord({
+      UserName: key,
+      DeviceId: MAC,
+      DeviceName: 'Tolvi Smart Extra',
+      FlowData: '00',
+      CurrentTime: '1',
+    });
+    await api.uploadKestrovRecord({ username: key, deviceid: MAC, runtime: '0001', currenttime: '1' });
+  }
+  const byUser: [string, (a: ApiService, key: string) => Promise<unknown[]>][] = [
+    ['Atomizer', (a, key) => a.getDeviceRecord(key, { urlPath: 'Atomizer/GetUserIDRecord' })],
+    ['AtomizersRecord', (a, key) => a.getAtomizersRecord(key, { urlPath: 'AtomizersRecord/GetOpenIdRecord' })],
+    ['AtomizerFixed', (a, key) => a.getSorventRecordName(key)],
+    ['TolviBlowRecord', (a, key) => a.getTolviBlowRecordName(key)],
+    ['KestrovRecord', (a, key) => a.getKestrovRecord(key)],
+    ['a device list', (a, key) => a.getTolviBlowRecord(key)],
+  ];
+  it.each(['', 'false', 'Guest', '访', '  ', 'guest', 'Guest ', 'FALSE'])(
+    '%j: no family is asked, each gives the empty list and a log line',
+    async (key) => {
+      await fileUnder(key);
+      const before = (await requests()).length;
+      for (const [family, fetch] of byUser) expect([family, await fetch(api, key)]).toEqual([family, []]);
+      expect((await requests()).slice(before)).toEqual([]);
+      expect(tp.logs.filter((l) => l.includes('not asked, the key is shared by many users'))).toHaveLength(byUser.length);
+    },
+  );
 });
 
 describe('adds, read back by the fetches', () => {
@@ -182,10 +238,7 @@ describe('adds, read back by the fetches', () => {
         AtomizeData: '0102',
         AtomizeDate: '1700000001',
       },
-      [
-        (a: ApiService) => a.getAtomizersRecord(MAC),
-        (a: ApiService) => a.getAtomizersRecord('', { urlPath: 'AtomizersRecord/GetOpenIdRecord' }),
-      ],
+      [(a: ApiService) => a.getAtomizersRecord(MAC)],
       new AtomizersHistoryData({
         id: 1,
         deviceId: MAC,
@@ -265,7 +318,7 @@ describe('adds, read back by the fetches', () => {
         }),
       'TolviBlowRecord/Add',
       { UserName: 'Guest', DeviceId: MAC, DeviceName: 'Pelmor Extra', FlowData: '0a0b0c', CurrentTime: '1700000004' },
-      [(a: ApiService) => a.getTolviBlowRecord(MAC), (a: ApiService) => a.getTolviBlowRecordName('Guest')],
+      [(a: ApiService) => a.getTolviBlowRecord(MAC)],
       new ExtraHistoryData({
         currentTime: '1700000004',
         id: 1,
@@ -281,10 +334,7 @@ describe('adds, read back by the fetches', () => {
       (a: ApiService) => a.uploadKestrovRecord({ currenttime: '1700000005', deviceid: MAC, runtime: '0130', username: '访' }),
       'KestrovRecord/Add',
       { username: '访', deviceid: MAC, runtime: '0130', currenttime: '1700000005' },
-      [
-        (a: ApiService) => a.getKestrovRecord('访'),
-        (a: ApiService) => a.getKestrovRecord(MAC, { urlPath: 'KestrovRecord/GetDeviceRecord' }),
-      ],
+      [(a: ApiService) => a.getKestrovRecord(MAC, { urlPath: 'KestrovRecord/GetDeviceRecord' })],
       new OxyHistoryData({ id: 1, deviceid: MAC, username: '访', runtime: '0130', currenttime: 1700000005 }),
     ],
   ] as const)(
@@ -438,7 +488,7 @@ describe('failures are logged and passed on', () => {
     for (const f of [
       a.getSorventRecord(MAC),
       a.getDeviceRecord(MAC),
-      a.getTolviBlowRecordName('Guest'),
+      a.getTolviBlowRecordName('Alice'),
       a.getKestrovRecord('A'),
     ]) {
       await expect(f).rejects.toThrow('"Data"');

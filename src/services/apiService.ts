@@ -1,6 +1,7 @@
 import type { HttpManager, JsonObject } from './httpManager';
 import { LogD } from './log';
 import { PendingUploads } from './pendingUploads';
+import { isSharedRecordKey } from './recordUser';
 import {
   AtomizersRecordInfo,
   BrantelDetailInfo,
@@ -81,7 +82,8 @@ export interface KestrovUpload {
 
 /**
  * The record server's API. Fetches give the reply's records in its order; adds and deletes give the
- * reply unchanged (callers read "Success"). Every error is logged and passed on. Adds are kept in the
+ * reply unchanged (callers read "Success"); a fetch whose key many users share ("", "false", "Guest", "访") asks
+ * nothing and gives the empty list. Every error is logged and passed on. Adds are kept in the
  * database until the server has answered and are sent again later (see `PendingUploads`).
  */
 export class ApiService {
@@ -204,6 +206,11 @@ export class ApiService {
   }
 
   private async fetch<T>(path: string, query: Record<string, string>, read: (json: JsonObject) => T[]): Promise<T[]> {
+    // A key that many users' records are filed under would list other people's records: such a query never goes out.
+    if (Object.values(query).some(isSharedRecordKey)) {
+      LogD(`not asked, the key is shared by many users: ${path} ${JSON.stringify(query)}`);
+      return [];
+    }
     try {
       return read(await this.http.get(path, query));
     } catch (e) {
