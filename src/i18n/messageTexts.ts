@@ -362,6 +362,7 @@ export const ENGLISH_TEXTS = {
   yourHeight: '*4.height:',
   yourName: '*1.name:',
   yourWeight: '*5.weight:',
+  logoutFailed: 'Sign-out failed. You are still signed in.',
 } as const satisfies Readonly<Record<string, string | MessageFunction>>;
 
 /** Every key the app reads: one getter of `S` each. */

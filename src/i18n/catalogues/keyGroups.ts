@@ -255,6 +255,7 @@ export const KEY_GROUPS = {
       'yourHeight',
       'yourName',
       'yourWeight',
+      'logoutFailed',
     ],
     unread: [
       'and',
@@ -697,4 +698,5 @@ export const PT_BR_TRANSLATED: readonly string[] = [
   'weight',
   'youCanAskMe',
   'yourHeight',
+  'logoutFailed',
 ];

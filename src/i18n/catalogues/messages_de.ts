@@ -309,4 +309,5 @@ export const messages = catalogue('de', {
   yourHeight: '*4.height:',
   yourName: '*1.name:',
   yourWeight: '*5.weight:',
+  logoutFailed: 'Abmelden fehlgeschlagen. Sie bleiben angemeldet.',
 });

@@ -309,4 +309,5 @@ export const messages = catalogue('es', {
   yourHeight: '*4.height:',
   yourName: '*1.name:',
   yourWeight: '*5.weight:',
+  logoutFailed: 'No se pudo cerrar la sesión. Sigue con la sesión iniciada.',
 });

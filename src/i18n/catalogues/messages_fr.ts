@@ -309,4 +309,5 @@ export const messages = catalogue('fr', {
   yourHeight: '*4.height:',
   yourName: '*1.name:',
   yourWeight: '*5.weight:',
+  logoutFailed: 'La déconnexion a échoué. Vous restez connecté.',
 });

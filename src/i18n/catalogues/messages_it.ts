@@ -318,4 +318,5 @@ export const messages = catalogue('it', {
   yourHeight: '*4.height:',
   yourName: '*1.name:',
   yourWeight: '*5.weight:',
+  logoutFailed: 'Disconnessione non riuscita. Sei ancora connesso.',
 });

@@ -392,4 +392,5 @@ export const messages = catalogue('pt_BR', {
   yourHeight: '*4.altura:',
   yourName: '*1.name:',
   yourWeight: '*5.weight:',
+  logoutFailed: 'Não foi possível sair. Você continua conectado.',
 });

@@ -360,4 +360,5 @@ export const messages = catalogue('ru', {
   yourHeight: '*4.height:',
   yourName: '*1.name:',
   yourWeight: '*5.weight:',
+  logoutFailed: 'Не удалось выйти. Вы по-прежнему в системе.',
 });

@@ -413,4 +413,5 @@ export const messages = catalogue('zh', {
   yourHeight: '*4.身高:',
   yourName: '*1.姓名:',
   yourWeight: '*5.体重:',
+  logoutFailed: '退出登录失败，您仍处于登录状态。',
 });
