@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -228,5 +229,18 @@ describe('checkAndroid', () => {
     const root = mkdtempSync(join(tmpdir(), 'android-check-'));
     roots.push(root);
     expect(checkAndroid(root, ENV)).toEqual(['android/ is not synced: run npm run android']);
+  });
+});
+
+describe('the README for whoever builds the phone app', () => {
+  it('names, under "The Android app", every secret the phone bundle carries: the WeChat app secret and each cipher key', () => {
+    const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
+    const readme = readFileSync(join(root, 'README.md'), 'utf8');
+    const section = readme.slice(readme.indexOf('## The Android app'), readme.indexOf('\n## ', readme.indexOf('## The Android app') + 1));
+    const settingsText = readFileSync(join(root, 'src/config/settings.ts'), 'utf8');
+    const secrets = [...new Set(settingsText.match(/VITE_(?:CIPHER_\w+|WECHAT_APP_SECRET)/g))];
+    expect(secrets.length).toBeGreaterThanOrEqual(6);
+    expect(secrets.filter((s) => !section.includes(`\`${s}\``))).toEqual([]);
+    expect(section).toMatch(/run on the phone/);
   });
 });
