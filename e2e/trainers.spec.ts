@@ -122,4 +122,35 @@ test.describe('breathing trainers', () => {
     await expect.poll(() => routes(page)).toEqual(['HomeTabPage']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
+
+  test('a Doravo Smart record dated past the year 9999 shows "--" for its date, and the screens around it keep working', async ({
+    page,
+  }) => {
+    await page.request.post(`${recordServer}__sim/record/reset`);
+    await page.request.post(`${recordServer}AtomizersRecord/Add`, {
+      data: {
+        openid: 'oid-7',
+        appleid: '',
+        UserName: 'Ann',
+        DeviceId: SMART,
+        DeviceName: 'Doravo Smart',
+        AtomizeData: 'f655000000320019007b000f00320078000000000000',
+        // 10000-01-01 00:00:00 UTC.
+        AtomizeDate: '253402300800',
+      },
+    });
+    await freshStart(page, { kIsGoogleLogin: true, hasRequestedPermissions: true, kWechatName: 'Ann', kOpenId: 'oid-7' });
+    await page.locator('[data-testid="page-All"] [data-testid="device-tile"][data-name="Doravo Smart"]').click();
+    const screen = page.locator('[data-screen="DoravoSmartNewPage"]');
+    await expect(screen.getByTestId('record-detail')).toHaveText(/^--, .*:50, .*:2\.5$/);
+    await screen.getByTestId('record-card').click();
+    await expect.poll(() => routes(page)).toEqual(['HomeTabPage', 'DoravoSmartNewPage', 'HistoryRecordPage']);
+    const values = page.getByTestId('smart-record-value');
+    await expect(values).toHaveText(['--', '50', '2.5 W', '12.3', '1.5', '5.0']);
+    await expect(page.getByTestId('screen-failed')).toHaveCount(0);
+    await shot(page, 'smart-record-past-9999');
+    await page.getByTestId('back-button').last().click();
+    await expect.poll(() => routes(page)).toEqual(['HomeTabPage', 'DoravoSmartNewPage']);
+    await expect(screen.getByTestId('connection-text')).toHaveText('Connected');
+  });
 });

@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
-import { checkAndroid, cleartextHosts, NETWORK_SECURITY_PATH, networkSecurityXml } from './android/native.ts';
+import { checkAndroid, cleartextHosts, madeFiles } from './android/native.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // The build settings as the phone bundle sees them: VITE_* from the environment over .env.production.
@@ -20,9 +20,11 @@ function run(command: string, args: readonly string[]): void {
 
 run('npm', ['run', 'build']);
 
-const nsc = join(root, NETWORK_SECURITY_PATH);
-mkdirSync(dirname(nsc), { recursive: true });
-writeFileSync(nsc, networkSecurityXml(cleartextHosts(env)));
+// Ours, not the CLI's: written at every run, so a sync or a fresh android/ cannot bring back a wider share or a backup.
+for (const [path, text] of Object.entries(madeFiles(env))) {
+  mkdirSync(dirname(join(root, path)), { recursive: true });
+  writeFileSync(join(root, path), text);
+}
 
 const cli = join(root, 'node_modules/@capacitor/cli/bin/capacitor');
 if (Number(process.versions.node.split('.')[0]) >= 22) run(process.execPath, [cli, 'sync', 'android']);

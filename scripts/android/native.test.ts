@@ -1,8 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkAndroid, cleartextHosts, networkSecurityXml } from './native.ts';
+import { checkAndroid, cleartextHosts, dataExtractionXml, filePathsXml, networkSecurityXml } from './native.ts';
 
 const ENV = {
   VITE_RECORD_BASE_URL: 'http://records.example.test:5000/',
@@ -22,8 +23,11 @@ const PERMISSIONS = `
     <queries><package android:name="com.tencent.mm" /></queries>`;
 
 const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
-    <application android:networkSecurityConfig="@xml/network_security_config">
+    <application android:allowBackup="false" android:fullBackupContent="false" android:dataExtractionRules="@xml/data_extraction_rules" android:networkSecurityConfig="@xml/network_security_config">
         <activity android:name=".wxapi.WXEntryActivity" android:exported="true" />
+        <provider android:name="androidx.core.content.FileProvider" android:authorities="\${applicationId}.fileprovider" android:exported="false" android:grantUriPermissions="true">
+            <meta-data android:name="android.support.FILE_PROVIDER_PATHS" android:resource="@xml/file_paths" />
+        </provider>
     </application>${PERMISSIONS}
 </manifest>`;
 
@@ -41,6 +45,8 @@ interface Fixture {
   settings?: string;
   config?: object;
   nsc?: string;
+  filePaths?: string;
+  dataExtraction?: string;
   env?: Record<string, string>;
 }
 
@@ -85,6 +91,8 @@ function project(f: Fixture = {}): string[] {
   write('android/app/src/main/java/com/example/app/wxapi/WXEntryActivity.java', 'class WXEntryActivity {}');
   const env = f.env ?? ENV;
   write('android/app/src/main/res/xml/network_security_config.xml', f.nsc ?? networkSecurityXml(cleartextHosts(env)));
+  write('android/app/src/main/res/xml/file_paths.xml', f.filePaths ?? filePathsXml());
+  write('android/app/src/main/res/xml/data_extraction_rules.xml', f.dataExtraction ?? dataExtractionXml());
   return checkAndroid(root, env);
 }
 
@@ -165,6 +173,53 @@ describe('checkAndroid', () => {
       { env: { ...ENV, VITE_WECHAT_APP_ID: 'wx-other' } },
       'lacks the WeChat app id of the build settings',
     ],
+    [
+      'a backup that carries the records',
+      { manifest: MANIFEST.replace('android:allowBackup="false"', 'android:allowBackup="true"') },
+      'must set android:allowBackup="false"',
+    ],
+    ['backup left at its default', { manifest: MANIFEST.replace(' android:allowBackup="false"', '') }, 'android:allowBackup="false"'],
+    [
+      'a full backup left on',
+      { manifest: MANIFEST.replace(' android:fullBackupContent="false"', '') },
+      'android:fullBackupContent="false"',
+    ],
+    [
+      'a transfer to a new phone left on (Android 12 on ignores allowBackup there)',
+      { manifest: MANIFEST.replace(' android:dataExtractionRules="@xml/data_extraction_rules"', '') },
+      'must name @xml/data_extraction_rules',
+    ],
+    [
+      'extraction rules that let the database go',
+      { dataExtraction: dataExtractionXml().replace(/\n.*domain="database".*/, '') },
+      'must exclude every domain',
+    ],
+    [
+      'a file provider sharing the whole external storage',
+      {
+        filePaths: `<?xml version="1.0" encoding="utf-8"?>
+<paths xmlns:android="http://schemas.android.com/apk/res/android">
+    <external-path name="my_images" path="." />
+    <cache-path name="my_cache_images" path="." />
+</paths>`,
+      },
+      'must share the reports folder of the cache alone',
+    ],
+    [
+      'a file provider sharing the whole cache',
+      { filePaths: filePathsXml().replace('path="reports/"', 'path="."') },
+      'must share the reports folder of the cache alone',
+    ],
+    [
+      'a file provider naming other paths',
+      { manifest: MANIFEST.replace('@xml/file_paths', '@xml/other_paths') },
+      'must name @xml/file_paths',
+    ],
+    [
+      'an exported file provider',
+      { manifest: MANIFEST.replace('android:exported="false" android:grantUriPermissions', 'android:exported="true" android:grantUriPermissions') },
+      'one FileProvider, not exported',
+    ],
   ])('fails %s', (_case, fixture, problem) => {
     const problems = project(fixture);
     expect(problems.some((p) => p.includes(problem)), problems.join('\n')).toBe(true);
@@ -174,5 +229,18 @@ describe('checkAndroid', () => {
     const root = mkdtempSync(join(tmpdir(), 'android-check-'));
     roots.push(root);
     expect(checkAndroid(root, ENV)).toEqual(['android/ is not synced: run npm run android']);
+  });
+});
+
+describe('the README for whoever builds the phone app', () => {
+  it('names, under "The Android app", every secret the phone bundle carries: the WeChat app secret and each cipher key', () => {
+    const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
+    const readme = readFileSync(join(root, 'README.md'), 'utf8');
+    const section = readme.slice(readme.indexOf('## The Android app'), readme.indexOf('\n## ', readme.indexOf('## The Android app') + 1));
+    const settingsText = readFileSync(join(root, 'src/config/settings.ts'), 'utf8');
+    const secrets = [...new Set(settingsText.match(/VITE_(?:CIPHER_\w+|WECHAT_APP_SECRET)/g))];
+    expect(secrets.length).toBeGreaterThanOrEqual(6);
+    expect(secrets.filter((s) => !section.includes(`\`${s}\``))).toEqual([]);
+    expect(section).toMatch(/run on the phone/);
   });
 });

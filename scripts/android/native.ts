@@ -2,6 +2,7 @@
 // configuration made from them, and the check of a synced android/ project.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { REPORTS_FOLDER } from '../../src/platform/share.ts';
 
 /** The WebView's own origin (capacitor.config.ts: androidScheme http, hostname localhost). */
 export const WEBVIEW_HOST = 'localhost';
@@ -43,6 +44,49 @@ ${domains}
 }
 
 export const NETWORK_SECURITY_PATH = 'android/app/src/main/res/xml/network_security_config.xml';
+export const FILE_PATHS_PATH = 'android/app/src/main/res/xml/file_paths.xml';
+export const DATA_EXTRACTION_PATH = 'android/app/src/main/res/xml/data_extraction_rules.xml';
+
+/** What the file provider may hand to another app: the reports folder of the cache, nothing else. */
+export function filePathsXml(): string {
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Made by npm run android; do not edit. Only the reports the share sheet sends, never storage at large. -->
+<paths>
+    <cache-path name="reports" path="${REPORTS_FOLDER}/" />
+</paths>
+`;
+}
+
+/** Every domain a backup or a transfer to a new phone could take from. */
+const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+
+/**
+ * Nothing leaves in a backup or a device-to-device transfer: the database holds the records and the profile,
+ * the preferences the WeChat ids. Android 12 on still transfers an app with allowBackup off unless these say so.
+ */
+export function dataExtractionXml(): string {
+  const excludes = BACKUP_DOMAINS.map((d) => `        <exclude domain="${d}" path="." />`).join('\n');
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Made by npm run android; do not edit. -->
+<data-extraction-rules>
+    <cloud-backup>
+${excludes}
+    </cloud-backup>
+    <device-transfer>
+${excludes}
+    </device-transfer>
+</data-extraction-rules>
+`;
+}
+
+/** The files the script writes into android/ itself, made from the build settings. */
+export function madeFiles(env: Env): Record<string, string> {
+  return {
+    [NETWORK_SECURITY_PATH]: networkSecurityXml(cleartextHosts(env)),
+    [FILE_PATHS_PATH]: filePathsXml(),
+    [DATA_EXTRACTION_PATH]: dataExtractionXml(),
+  };
+}
 export const MANIFEST_PATH = 'android/app/src/main/AndroidManifest.xml';
 
 interface SyncedConfig {
@@ -203,6 +247,21 @@ export function checkAndroid(root: string, env: Env): string[] {
   if (app['android:usesCleartextTraffic'] === 'true') problems.push('the application must not allow clear text everywhere');
   const expected = networkSecurityXml(cleartextHosts(env));
   if (nsc !== expected) problems.push(`${NETWORK_SECURITY_PATH} must allow clear text to ${cleartextHosts(env).join(', ')} alone`);
+
+  // Records, profile and WeChat ids stay on the phone.
+  if (app['android:allowBackup'] !== 'false') problems.push('the application must set android:allowBackup="false"');
+  if (app['android:fullBackupContent'] !== 'false') problems.push('the application must set android:fullBackupContent="false"');
+  if (app['android:dataExtractionRules'] !== '@xml/data_extraction_rules')
+    problems.push('the application must name @xml/data_extraction_rules');
+  if (read(DATA_EXTRACTION_PATH) !== dataExtractionXml()) problems.push(`${DATA_EXTRACTION_PATH} must exclude every domain`);
+  // The file provider shares the reports folder alone.
+  const providers = elements(manifest, 'provider').filter((p) => p['android:name'] === 'androidx.core.content.FileProvider');
+  if (providers.length !== 1 || providers[0]!['android:exported'] !== 'false')
+    problems.push('the application must have one FileProvider, not exported');
+  const pathsNamed = elements(manifest, 'meta-data').filter((m) => m['android:name'] === 'android.support.FILE_PROVIDER_PATHS');
+  if (pathsNamed.length !== 1 || pathsNamed[0]!['android:resource'] !== '@xml/file_paths')
+    problems.push('the FileProvider must name @xml/file_paths');
+  if (read(FILE_PATHS_PATH) !== filePathsXml()) problems.push(`${FILE_PATHS_PATH} must share the ${REPORTS_FOLDER} folder of the cache alone`);
 
   if (config.plugins?.CapacitorHttp?.enabled !== false) problems.push('the native HTTP bridge must stay off: the chat streams through fetch');
   if (config.server?.androidScheme !== 'http' || config.server?.hostname !== WEBVIEW_HOST)

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { PageLeavingContext, type Navigator, type PageSpec } from '../ui/navigation';
+import { ScreenBoundary } from '../ui/ScreenBoundary';
 import { MyRouter } from './MyRouter';
 import { NavigationUtils } from './NavigationUtils';
 
@@ -73,6 +74,13 @@ export class StackNavigator implements Navigator {
     return NavigationUtils.navigateToHome(this, isMounted);
   }
 
+  /** Closes the screen of one entry alone, whatever lies above it; the first screen stays. */
+  closeEntry(key: number): void {
+    const live = this.live();
+    const entry = live.find((e) => e.key === key);
+    if (entry && live.length > 1 && entry !== live[0]) this.leave(entry);
+  }
+
   names(): readonly string[] {
     return this.live().map((e) => e.page.name);
   }
@@ -103,7 +111,10 @@ export class StackNavigator implements Navigator {
   }
 }
 
-/** Draws the stack: every screen mounted, the top one shown, a pushed one sliding in. */
+/**
+ * Draws the stack: every screen mounted, the top one shown, a pushed one sliding in. Each screen has its own
+ * boundary, so one that throws while drawn leaves the others (and the way back) working.
+ */
 export function NavStack({ navigator }: { navigator: StackNavigator }) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const top = entries.filter((e) => !e.leaving).at(-1);
@@ -116,7 +127,11 @@ export function NavStack({ navigator }: { navigator: StackNavigator }) {
           .join(' ');
         return (
           <div key={e.key} className={className} style={{ zIndex: i + 1 }} aria-hidden={e === top ? undefined : true}>
-            <PageLeavingContext.Provider value={e.leaving}>{e.page.render()}</PageLeavingContext.Provider>
+            <PageLeavingContext.Provider value={e.leaving}>
+              <ScreenBoundary name={e.page.name} onClose={i > 0 ? () => navigator.closeEntry(e.key) : undefined}>
+                {e.page.render()}
+              </ScreenBoundary>
+            </PageLeavingContext.Provider>
           </div>
         );
       })}

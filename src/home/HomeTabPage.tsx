@@ -3,6 +3,7 @@ import { lazy, Suspense, useMemo, useState } from 'react';
 import { Localizable } from '../i18n';
 import { AppColors } from '../ui/colors';
 import { AssetImage } from '../ui/AssetImage';
+import { ScreenBoundary } from '../ui/ScreenBoundary';
 import { TabBarItem } from '../ui/TabBarItem';
 import HomePage from './HomePage';
 
@@ -24,7 +25,11 @@ function items(): readonly TabBarItem[] {
   return tabItems;
 }
 
-/** Three pages side by side, all made when the shell starts and kept alive; the bar picks the visible one. */
+/** The tabs' names in log lines. */
+const TAB_NAMES = ['HomePage', 'ExperiencePage', 'UserInfoPage'] as const;
+
+/** Three pages side by side, all made when the shell starts and kept alive; the bar picks the visible one. A tab that throws
+ * while drawn shows a notice in its place and the bar still reaches the others. */
 export default function HomeTabPage({ isLogin }: HomeTabPageProps) {
   const [currentIndex, setCurrentIndex] = useState(0);
   const experienceShown = currentIndex === 1;
@@ -50,7 +55,7 @@ export default function HomeTabPage({ isLogin }: HomeTabPageProps) {
               data-testid={`tab-page-${i}`}
               style={{ position: 'absolute', inset: 0, display: i === currentIndex ? 'block' : 'none' }}
             >
-              {p}
+              <ScreenBoundary name={TAB_NAMES[i]!}>{p}</ScreenBoundary>
             </div>
           ))}
         </div>

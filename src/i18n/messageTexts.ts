@@ -363,6 +363,7 @@ export const ENGLISH_TEXTS = {
   yourName: '*1.name:',
   yourWeight: '*5.weight:',
   measurementNotRecorded: 'The measurement was not recorded, please measure again',
+  logoutFailed: 'Sign-out failed. You are still signed in.',
 } as const satisfies Readonly<Record<string, string | MessageFunction>>;
 
 /** Every key the app reads: one getter of `S` each. */

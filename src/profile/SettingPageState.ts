@@ -77,7 +77,9 @@ export class SettingPageState extends ScreenState<SettingSnapshot> {
       await clearUserData();
       if (!this.disposed) this.deps.view.openLogin();
     } catch (e) {
-      this.report(S.current.logout, e);
+      // Nothing was changed: the user is still signed in, in whatever language the phone speaks.
+      LogD(`${S.current.logout} failed: ${String(e)}`);
+      if (!this.disposed) this.deps.view.toast(S.current.logoutFailed);
     } finally {
       if (!this.disposed) this.set({ busy: false });
     }
@@ -127,15 +129,16 @@ export class SettingPageState extends ScreenState<SettingSnapshot> {
 
 /**
  * Forgets who is signed in: the flags, the picture and the open id go, the name becomes "Guest" (in English
- * whatever the language). Completes once every change is stored, and fails when one could not be.
+ * whatever the language). All of it or none: until storage has taken every change the app reads the user
+ * as before, and when it refuses one every value stays as it was and this fails.
  */
 export async function clearUserData(): Promise<void> {
-  const written = await Promise.all([
-    AppSharedPreferences.remove(PrefKeys.isWechatLogin),
-    AppSharedPreferences.remove(PrefKeys.isGoogleLogin),
-    AppSharedPreferences.setString(PrefKeys.wechatName, 'Guest'),
-    AppSharedPreferences.remove(PrefKeys.headerUrl),
-    AppSharedPreferences.remove(PrefKeys.openId),
-  ]);
-  if (written.includes(false)) throw new Error('a sign-in preference could not be changed');
+  const written = await AppSharedPreferences.update({
+    [PrefKeys.isWechatLogin]: undefined,
+    [PrefKeys.isGoogleLogin]: undefined,
+    [PrefKeys.wechatName]: 'Guest',
+    [PrefKeys.headerUrl]: undefined,
+    [PrefKeys.openId]: undefined,
+  });
+  if (!written) throw new Error('a sign-in preference could not be changed');
 }

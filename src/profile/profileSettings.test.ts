@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { S } from '../i18n';
-import { PrefKeys } from '../services/appSharedPreferences';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resolveLocaleTags, S } from '../i18n';
+import { resetMessagesForTests } from '../i18n/messagesAll';
+import { SimPreferences } from '../platform/sim/simPreferences';
+import { AppSharedPreferences, PrefKeys } from '../services/appSharedPreferences';
 import { DatabaseHelper } from '../services/databaseHelper';
 import { PelmorTTUser, WxUserInfo } from '../services/databaseRows';
 import { preferences } from '../services/preferenceStore';
@@ -372,6 +374,70 @@ describe('settings', () => {
       'toast Delete Account: database is locked',
     ]);
     expect((await stored()).kWechatName).toBe('微信用户');
+  });
+
+  describe('when storage refuses a write of the sign-out', () => {
+    afterEach(() => resetMessagesForTests());
+
+    /** Storage refuses to change `key`; every other write lands. */
+    function refuse(key: string): void {
+      const backend = tp.preferences as SimPreferences;
+      backend.set = async (k, v) => (k === key ? false : SimPreferences.prototype.set.call(backend, k, v));
+      backend.remove = async (k) => (k === key ? false : SimPreferences.prototype.remove.call(backend, k));
+    }
+    // What the app reads now: the uploads take the user's name and open id from here.
+    const read = async () => ({
+      wechat: await AppSharedPreferences.getBool(PrefKeys.isWechatLogin),
+      name: await AppSharedPreferences.getString(PrefKeys.wechatName),
+      openId: await AppSharedPreferences.getString(PrefKeys.openId),
+      header: await AppSharedPreferences.getString(PrefKeys.headerUrl),
+    });
+    const BEFORE = { wechat: true, name: '微信用户', openId: 'o-1', header: 'http://x/y.png' };
+
+    it.each([PrefKeys.isWechatLogin, PrefKeys.wechatName, PrefKeys.openId])(
+      'refusing %s leaves every value as it was, the user signed in, and says so',
+      async (key) => {
+        const { s, view } = await settings(true, SIGNED_IN);
+        refuse(key);
+        await s.signOut();
+        expect(view.events).toEqual([
+          'confirm Are you sure you want to log out?',
+          'toast Sign-out failed. You are still signed in.',
+        ]);
+        expect(await read()).toEqual(BEFORE);
+        expect(await stored()).toEqual(SIGNED_IN);
+        expect(s.getSnapshot().busy).toBe(false);
+      },
+    );
+
+    it.each([
+      ['zh-CN', '退出登录失败，您仍处于登录状态。'],
+      ['de-DE', 'Abmelden fehlgeschlagen. Sie bleiben angemeldet.'],
+      ['ru-RU', 'Не удалось выйти. Вы по-прежнему в системе.'],
+    ])("the toast is in the phone's language: %s", async (tag, text) => {
+      await S.load(resolveLocaleTags([tag]));
+      const { s, view } = await settings(true, SIGNED_IN);
+      refuse(PrefKeys.openId);
+      await s.signOut();
+      expect(view.events.at(-1)).toBe(`toast ${text}`);
+    });
+
+    it('while storage has not answered, the app still reads the user', async () => {
+      const { s } = await settings(true, SIGNED_IN);
+      const backend = tp.preferences as SimPreferences;
+      let land: () => void = () => undefined;
+      const landed = new Promise<void>((r) => (land = r));
+      backend.remove = async (k) => {
+        await landed;
+        return SimPreferences.prototype.remove.call(backend, k);
+      };
+      const out = s.signOut();
+      await flush();
+      expect(await read()).toEqual(BEFORE);
+      land();
+      await out;
+      expect(await read()).toEqual({ wechat: false, name: 'Guest', openId: 'false', header: 'false' });
+    });
   });
 
   it('a page closed while the dialog was open pushes nothing', async () => {

@@ -39,4 +39,8 @@ export const AppSharedPreferences = {
   remove(key: string): Promise<boolean> {
     return preferences().remove(key);
   },
+  /** Changes several keys together, undefined removing one: true once all are stored, false (nothing changed) otherwise. */
+  update(changes: Readonly<Record<string, string | boolean | undefined>>): Promise<boolean> {
+    return preferences().update(new Map(Object.entries(changes)));
+  },
 };

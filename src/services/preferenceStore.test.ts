@@ -61,3 +61,87 @@ describe('AppSharedPreferences', () => {
     expect(await second.getBool(PrefKeys.shouldShowPermissionDialog, true)).toBe(true);
   });
 });
+
+describe('several keys changed as one', () => {
+  /** Storage that refuses to write `refused` (by answer or by throwing) and tells when each write lands. */
+  class RefusingPreferences extends SimPreferences {
+    refused: string | undefined;
+    throws = false;
+    override async set(key: string, value: Parameters<SimPreferences['set']>[1]): Promise<boolean> {
+      if (key === this.refused) return this.refuse();
+      return super.set(key, value);
+    }
+    override async remove(key: string): Promise<boolean> {
+      if (key === this.refused) return this.refuse();
+      return super.remove(key);
+    }
+    private refuse(): boolean {
+      if (this.throws) throw new Error('disk full');
+      return false;
+    }
+  }
+
+  const SIGNED_IN = { isWechatLogin: true, kWechatName: 'Ann', kOpenId: 'o-1' } as const;
+  const SIGN_OUT = new Map<string, string | undefined>([
+    ['isWechatLogin', undefined],
+    ['kWechatName', 'Guest'],
+    ['kOpenId', undefined],
+  ]);
+
+  async function signedIn() {
+    const backend = new RefusingPreferences();
+    const store = new PreferenceStore(backend);
+    for (const [k, v] of Object.entries(SIGNED_IN)) await store.set(k, v);
+    backend.log.length = 0;
+    return { backend, store };
+  }
+  const copy = async (store: PreferenceStore) =>
+    Object.fromEntries(await Promise.all(Object.keys(SIGNED_IN).map(async (k) => [k, await store.get(k)] as const)));
+  const stored = (backend: SimPreferences) => Object.fromEntries(Object.keys(SIGNED_IN).map((k) => [k, backend.peek(k)]));
+
+  it('reads the old values until storage has taken every change, then the new ones', async () => {
+    const { store, backend } = await signedIn();
+    const update = store.update(SIGN_OUT);
+    expect(await copy(store)).toEqual(SIGNED_IN);
+    expect(await update).toBe(true);
+    const out = { isWechatLogin: undefined, kWechatName: 'Guest', kOpenId: undefined };
+    expect(await copy(store)).toEqual(out);
+    expect(stored(backend)).toEqual(out);
+  });
+
+  it.each([
+    ['the first write', 'isWechatLogin', false],
+    ['the middle write', 'kWechatName', false],
+    ['the last write', 'kOpenId', false],
+    ['the last write, by throwing', 'kOpenId', true],
+  ])('storage refusing %s leaves every value as it was, in the copy and in storage', async (_, refused, throws) => {
+    const { store, backend } = await signedIn();
+    backend.refused = refused;
+    backend.throws = throws;
+    expect(await store.update(SIGN_OUT)).toBe(false);
+    expect(await copy(store)).toEqual(SIGNED_IN);
+    expect(stored(backend)).toEqual(SIGNED_IN);
+  });
+
+  it('puts back what storage had taken, in reverse, after the refusal', async () => {
+    const { store, backend } = await signedIn();
+    backend.refused = 'kOpenId';
+    await store.update(SIGN_OUT);
+    expect(backend.log.map((w) => `${w.key}=${String(w.value)}`)).toEqual([
+      'isWechatLogin=undefined',
+      'kWechatName=Guest',
+      'kWechatName=Ann',
+      'isWechatLogin=true',
+    ]);
+  });
+
+  it('a key set while the change is on its way keeps that later value, as storage does', async () => {
+    const { store, backend } = await signedIn();
+    const update = store.update(SIGN_OUT);
+    const later = store.set('kWechatName', 'Bob');
+    expect(await update).toBe(true);
+    expect(await later).toBe(true);
+    expect(await store.get('kWechatName')).toBe('Bob');
+    expect(backend.peek('kWechatName')).toBe('Bob');
+  });
+});

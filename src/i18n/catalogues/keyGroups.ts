@@ -256,6 +256,7 @@ export const KEY_GROUPS = {
       'yourName',
       'yourWeight',
       'measurementNotRecorded',
+      'logoutFailed',
     ],
     unread: [
       'and',
@@ -699,4 +700,5 @@ export const PT_BR_TRANSLATED: readonly string[] = [
   'youCanAskMe',
   'yourHeight',
   'measurementNotRecorded',
+  'logoutFailed',
 ];

@@ -310,4 +310,5 @@ export const messages = catalogue('de', {
   yourName: '*1.name:',
   yourWeight: '*5.weight:',
   measurementNotRecorded: 'Die Messung wurde nicht gespeichert, bitte messen Sie erneut',
+  logoutFailed: 'Abmelden fehlgeschlagen. Sie bleiben angemeldet.',
 });

@@ -310,4 +310,5 @@ export const messages = catalogue('es', {
   yourName: '*1.name:',
   yourWeight: '*5.weight:',
   measurementNotRecorded: 'La medición no se ha registrado, vuelva a medir',
+  logoutFailed: 'No se pudo cerrar la sesión. Sigue con la sesión iniciada.',
 });

@@ -310,4 +310,5 @@ export const messages = catalogue('fr', {
   yourName: '*1.name:',
   yourWeight: '*5.weight:',
   measurementNotRecorded: "La mesure n'a pas été enregistrée, veuillez mesurer à nouveau",
+  logoutFailed: 'La déconnexion a échoué. Vous restez connecté.',
 });

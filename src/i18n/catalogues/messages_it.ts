@@ -319,4 +319,5 @@ export const messages = catalogue('it', {
   yourName: '*1.name:',
   yourWeight: '*5.weight:',
   measurementNotRecorded: 'La misurazione non è stata registrata, ripeti la misurazione',
+  logoutFailed: 'Disconnessione non riuscita. Sei ancora connesso.',
 });

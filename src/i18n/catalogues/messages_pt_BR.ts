@@ -393,4 +393,5 @@ export const messages = catalogue('pt_BR', {
   yourName: '*1.name:',
   yourWeight: '*5.weight:',
   measurementNotRecorded: 'A medição não foi registrada, meça novamente',
+  logoutFailed: 'Não foi possível sair. Você continua conectado.',
 });

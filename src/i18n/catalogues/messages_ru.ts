@@ -361,4 +361,5 @@ export const messages = catalogue('ru', {
   yourName: '*1.name:',
   yourWeight: '*5.weight:',
   measurementNotRecorded: 'Измерение не сохранено, повторите измерение',
+  logoutFailed: 'Не удалось выйти. Вы по-прежнему в системе.',
 });

@@ -414,4 +414,5 @@ export const messages = catalogue('zh', {
   yourName: '*1.姓名:',
   yourWeight: '*5.体重:',
   measurementNotRecorded: '本次测量未记录，请重新测量',
+  logoutFailed: '退出登录失败，您仍处于登录状态。',
 });

@@ -11,7 +11,7 @@ import type { UrlLauncher } from '../launcher';
 import { listenBrowserBack } from '../browserBack';
 import type { AppLifecycle, LifecycleEvent } from '../lifecycle';
 import type { LocalePort } from '../locales';
-import type { ShareSheet } from '../share';
+import { REPORTS_FOLDER, type ShareSheet } from '../share';
 
 export class CapacitorDeviceInfo implements DeviceInfoPort {
   async manufacturer(): Promise<string> {
@@ -92,7 +92,13 @@ export class CapacitorShare implements ShareSheet {
   async writeTempFile(name: string, data: Uint8Array): Promise<string> {
     let bin = '';
     for (let i = 0; i < data.length; i += 0x8000) bin += String.fromCharCode(...data.subarray(i, i + 0x8000));
-    const res = await Filesystem.writeFile({ path: name, data: btoa(bin), directory: Directory.Cache });
+    // Into the one folder the file provider shares, never the cache root beside the WebView's own files.
+    const res = await Filesystem.writeFile({
+      path: `${REPORTS_FOLDER}/${name}`,
+      data: btoa(bin),
+      directory: Directory.Cache,
+      recursive: true,
+    });
     return res.uri;
   }
   async shareFiles(uris: readonly string[], text?: string): Promise<void> {

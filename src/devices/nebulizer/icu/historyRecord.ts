@@ -14,6 +14,14 @@ export interface IcuRecordRows {
 /** What a card shows for a field it cannot read. */
 export const UNREADABLE = '--';
 
+function dateOf(epochSeconds: number): string {
+  try {
+    return getCurrentDate(String(epochSeconds));
+  } catch {
+    return UNREADABLE;
+  }
+}
+
 /**
  * Reads a session from an ICU record's "AtomizerType", the device's whole history reply as hex digits:
  * mode [2], level [3], duration [4..5] in seconds, start [6..9] in epoch seconds. A record of another
@@ -26,7 +34,7 @@ export function icuRecordRows(atomizerType: string | undefined): IcuRecordRows {
   }
   const seconds = hex16ToInt2(t.slice(8, 12)) ?? 0;
   return {
-    date: getCurrentDate(String(hexStringToInt(t.slice(12, 20)))),
+    date: dateOf(hexStringToInt(t.slice(12, 20))),
     duration: getHistorySecondTime(seconds),
     mode: t.slice(4, 6) === '01' ? S.current.direct : S.current.breatheMode,
     level: getICUGear(t.slice(6, 8)),

@@ -70,12 +70,43 @@ describe('latest-record line', () => {
   });
 
   it.each([
-    ['without its time count', mesh({ atomizeTimeCount: undefined }), 'Brantel'],
-    ['without its date', mesh({ atomizeDate: undefined }), 'Tolvi Pro 19'],
-    ['with a time count that is not hexadecimal', mesh({ atomizeTimeCount: 'zz' }), 'Brantel'],
-    ['a classic record without its seconds', new AtomizersHistoryData({ atomizeDate: Number(EPOCH) }), 'Tolvi Pro'],
-    ['a dosing record without its total', new SorventHistoryData({ atomizedData: EPOCH }), 'Sorvent'],
-  ])('a record %s shows the no-data text', (_, record, name) => {
-    expect(getRecordDetailInfo(record, name)).toBe(S.current.noData);
+    ['without its time count', mesh({ atomizeTimeCount: undefined }), 'Brantel', `${DATE} ,${S.current.atomTime} --,`],
+    ['without its date', mesh({ atomizeDate: undefined }), 'Tolvi Pro 19', `-- ,${S.current.atomTime} 4:15 ,`],
+    ['past the year 9999', mesh({ atomizeDate: '253402300800' }), 'Brantel', `-- ,${S.current.atomTime} 4:15 ,`],
+    ['with a time count that is not hexadecimal', mesh({ atomizeTimeCount: 'zz' }), 'Brantel', `${S.current.atomTime} --,`],
+    [
+      'a classic record without its seconds',
+      new AtomizersHistoryData({ atomizeDate: Number(EPOCH) }),
+      'Tolvi Pro',
+      `${DATE}  ${S.current.atomTime}--`,
+    ],
+    [
+      'a Doravo Smart record whose values are not hexadecimal',
+      new AtomizersHistoryData({ atomizeDate: Number(EPOCH), atomizeData: 'f6550000zzzzzzzz' }),
+      'Doravo Smart',
+      `${DATE}, ${S.current.muscleStrength}:--, ${S.current.smartPower}:--`,
+    ],
+    [
+      'a T1 record past the year 9999',
+      new AtomizersHistoryData({ atomizeDate: 253402300800, atomizeData: '0'.repeat(20) }),
+      'Tolvi Smart T1',
+      '--FVC: 0.00 L',
+    ],
+    [
+      'a dosing record without its total',
+      new SorventHistoryData({ atomizedData: EPOCH }),
+      'Sorvent',
+      `${DATE}${S.current.totalAtom} --`,
+    ],
+    [
+      'an Extra record without its flow',
+      new ExtraHistoryData({ currentTime: EPOCH }),
+      'Tolvi Smart Extra',
+      `${DATE},MVV:-- L/min`,
+    ],
+  ])('a record %s shows "--" for that value alone', (_, record, name, expected) => {
+    const line = getRecordDetailInfo(record, name);
+    expect(line).toContain(expected);
+    expect(line).not.toMatch(/NaN|undefined/);
   });
 });

@@ -12,8 +12,20 @@ export interface SmartCardRow {
 export const NO_VALUE = '--';
 
 function dateText(seconds: number | undefined): string {
-  if (seconds === undefined || !Number.isInteger(seconds)) return NO_VALUE;
-  return getCurrentDate(String(seconds));
+  if (seconds === undefined || !Number.isSafeInteger(seconds)) return NO_VALUE;
+  try {
+    return getCurrentDate(String(seconds));
+  } catch {
+    // A date no clock writes (past the year 9999): the rest of the card still shows.
+    return NO_VALUE;
+  }
+}
+
+/** A field's four hexadecimal digits; the decoder reads anything else as 0, which no card may show as a value. */
+const FIELD = /^[0-9a-fA-F]{4}$/;
+
+function fieldOr(text: string, at: number, value: string): string {
+  return FIELD.test(text.slice(at, at + 4)) ? value : NO_VALUE;
 }
 
 /**
@@ -21,14 +33,15 @@ function dateText(seconds: number | undefined): string {
  * its fields (the card then says there is no data).
  */
 export function smartCardRows(record: Pick<AtomizersHistoryData, 'atomizeData' | 'atomizeDate'>): SmartCardRow[] | undefined {
-  const fields = readSmartRecord(record.atomizeData);
-  if (!fields) return undefined;
+  const text = record.atomizeData;
+  const fields = readSmartRecord(text);
+  if (!fields || text === undefined) return undefined;
   return [
     { label: S.current.date, value: dateText(record.atomizeDate) },
-    { label: S.current.muscleStrength, value: fields.strength },
-    { label: S.current.smartPower, value: `${fields.power} W` },
-    { label: S.current.smartVolume, value: fields.volume },
-    { label: S.current.smartHeat, value: fields.heat },
-    { label: S.current.smartFlow, value: fields.flow },
+    { label: S.current.muscleStrength, value: fieldOr(text, 8, fields.strength) },
+    { label: S.current.smartPower, value: fieldOr(text, 12, `${fields.power} W`) },
+    { label: S.current.smartVolume, value: fieldOr(text, 16, fields.volume) },
+    { label: S.current.smartHeat, value: fieldOr(text, 20, fields.heat) },
+    { label: S.current.smartFlow, value: fieldOr(text, 24, fields.flow) },
   ];
 }
