@@ -75,6 +75,40 @@ test.describe('health assistant', () => {
     await expect(chat(page)).toHaveCount(0);
   });
 
+  test('closing the chat while an answer streams drops its connection: the stand-in sends no further piece', async ({ page }) => {
+    await openGeneralChat(page);
+    await chatMode(page, { pieceDelayMs: 150 });
+    await ask(page, 'A long answer, please');
+    await expect(aiBubbles(page)).toContainText('您好');
+    await chat(page).getByTestId('back-button').click();
+    await expect.poll(() => routes(page)).toEqual(['HomeTabPage']);
+    const taken = async () => {
+      const streams = (await (await page.request.get(`${recordServer}__sim/chat/streams`)).json()) as {
+        pieces: number;
+        taken: number;
+      }[];
+      expect(streams).toHaveLength(1);
+      return streams[0]!;
+    };
+    await page.waitForTimeout(500);
+    const atClose = await taken();
+    await page.waitForTimeout(1_000);
+    expect(await taken()).toEqual(atClose);
+    expect(atClose.taken).toBeLessThan(atClose.pieces);
+  });
+
+  test('a question typed over the nebulizer form leaves the form and its answer is seen', async ({ page }) => {
+    await freshStart(page, { kIsGoogleLogin: true, hasRequestedPermissions: true });
+    await page.evaluate(() => window.__sim!.push('app://ChatHealthPage', { suggestionType: 2 }));
+    await expect(chat(page).getByTestId('nebulizer-form')).toBeVisible();
+    const question = 'Can I nebulize twice a day?';
+    await ask(page, question);
+    await expect(chat(page).getByTestId('nebulizer-form')).toHaveCount(0);
+    await expect(userBubbles(page)).toHaveText([question]);
+    await expect(aiBubbles(page)).toHaveText(standInAnswer(question), { timeout: 20_000 });
+    await shot(page, 'chat-11-typed-over-the-form');
+  });
+
   test("a suggestion's stored answer, in the phone's language", async ({ page }) => {
     await openGeneralChat(page);
     await chat(page).getByTestId('chat-ai-health').click();

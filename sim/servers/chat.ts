@@ -15,7 +15,9 @@ import { register } from './index';
  *   before the response head. `answerLength` makes the answer that many characters long; `pieceBytes` 0 sends one
  *   line per piece.
  * - POST /__sim/chat/stored {"mode": "ok" | "500" | "empty" | "hang"}: how the stored answers answer.
- * - POST /__sim/chat/reset: back to "ok" for both, with the default pacing.
+ * - POST /__sim/chat/reset: back to "ok" for both, with the default pacing, and an empty stream log.
+ * - GET /__sim/chat/streams: one entry per chat answer, {question, pieces, taken}: `taken` stops short of
+ *   `pieces` when the app dropped the connection (a stop or a closed screen) before the answer was sent whole.
  */
 
 export type ChatMode = 'ok' | '500' | 'cut' | 'malformed' | 'slowStart';
@@ -87,6 +89,33 @@ export function pieces(body: string, size: number): Uint8Array[] {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** How far one chat answer got: the server takes the next piece only while the connection is still open. */
+export interface ChatStream {
+  readonly question: string;
+  readonly pieces: number;
+  taken: number;
+}
+
+const streamLogs = new WeakMap<StandInServer, ChatStream[]>();
+
+/** The chat answers this server has sent, oldest first. */
+export function chatStreams(server: StandInServer): readonly ChatStream[] {
+  return streamLogs.get(server) ?? [];
+}
+
+/** The pieces as a list whose reading counts how many the server took before it found the connection gone. */
+function counted(chunks: Uint8Array[], entry: ChatStream): Uint8Array[] {
+  const list = [...chunks];
+  list[Symbol.iterator] = function* (): Generator<Uint8Array, undefined> {
+    for (const c of chunks) {
+      entry.taken++;
+      yield c;
+    }
+    return undefined;
+  };
+  return list;
+}
+
 // Stored answers 1 to 7 answer the general questions, 8 to 14 the nebulizer ones.
 const STORED_TOPICS: readonly (readonly [string, string])[] = [
   ['保持肺部健康：戒烟、规律运动、避免空气污染。', 'Keep your lungs healthy: no smoking, regular exercise, clean air.'],
@@ -106,6 +135,8 @@ const STORED_TOPICS: readonly (readonly [string, string])[] = [
 ];
 
 export function installChatServer(server: StandInServer, switches: ChatSwitches = { ...DEFAULT_CHAT_SWITCHES }): ChatSwitches {
+  const streams: ChatStream[] = [];
+  streamLogs.set(server, streams);
   server.on('POST', '/MelvodaChat/GetAIResponse', async (req): Promise<StandInReply> => {
     const body = req.json() as { role?: unknown; content?: unknown } | undefined;
     if (body?.role !== 'user' || typeof body.content !== 'string')
@@ -121,9 +152,11 @@ export function installChatServer(server: StandInServer, switches: ChatSwitches 
         ? text.split(/(?<=\n)/).map((l) => new TextEncoder().encode(l))
         : pieces(text, switches.pieceBytes);
     if (switches.mode === 'cut') chunks = chunks.slice(0, Math.ceil(chunks.length / 2));
+    const entry: ChatStream = { question: body.content, pieces: chunks.length, taken: 0 };
+    streams.push(entry);
     return {
       headers: { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache' },
-      chunks,
+      chunks: counted(chunks, entry),
       chunkDelayMs: switches.pieceDelayMs,
       cut: switches.mode === 'cut',
     };
@@ -159,8 +192,10 @@ export function installChatServer(server: StandInServer, switches: ChatSwitches 
   });
   server.on('POST', '/__sim/chat/reset', () => {
     Object.assign(switches, DEFAULT_CHAT_SWITCHES);
+    streams.length = 0;
     return { body: switches };
   });
+  server.on('GET', '/__sim/chat/streams', () => ({ body: streams }));
   return switches;
 }
 

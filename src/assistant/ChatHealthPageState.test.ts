@@ -241,6 +241,71 @@ describe('typed questions and stopping', () => {
     expect(h.state.getSnapshot().isLoading).toBe(false);
   });
 
+  it('a question asked within 200 ms of a stop keeps its loading flag, and the next one stops it properly', async () => {
+    const h = harness(T.general);
+    await h.state.start();
+    h.state._sendRequest('first');
+    h.bodies[0]!.push(sse('old'));
+    await settle();
+    h.state._handleStopRequest();
+    await vi.advanceTimersByTimeAsync(100);
+    h.state._sendRequest('second');
+    h.bodies[1]!.push(sse('second answer'));
+    const loading: boolean[] = [h.state.getSnapshot().isLoading];
+    await vi.advanceTimersByTimeAsync(100);
+    loading.push(h.state.getSnapshot().isLoading);
+    await vi.advanceTimersByTimeAsync(500);
+    loading.push(h.state.getSnapshot().isLoading);
+    expect(loading).toEqual([true, true, true]);
+    expect(platform.logs.filter((l) => l.includes('延迟检查'))).toEqual([]);
+    expect(h.bubbles().at(-1)).toEqual(['ai', 'second answer', 'streaming']);
+    // The toolbar offered stop all along; the third question goes out only through it.
+    h.state._handleStopRequest();
+    h.state._sendRequest('third');
+    h.bodies[2]!.push(sse('third answer'));
+    h.bodies[2]!.end();
+    await settle();
+    expect(h.bubbles()).toEqual([
+      ['me', 'first', ''],
+      ['ai', STOPPED, 'error'],
+      ['me', 'second', ''],
+      ['ai', `second answer\n\n${STOPPED}`, 'error'],
+      ['me', 'third', ''],
+      ['ai', 'third answer', ''],
+    ]);
+    expect(h.state.getSnapshot().isLoading).toBe(false);
+  });
+
+  it('a stop and then a close: the 200 ms check is gone with the screen and nothing changes after', async () => {
+    const h = harness(T.general);
+    await h.state.start();
+    h.state._sendRequest('q');
+    h.state._handleStopRequest();
+    h.state.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    const snapshot = h.state.getSnapshot();
+    const redraws = h.redraws;
+    h.state._handleStopRequest();
+    h.state._sendRequest('after close');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([h.state.getSnapshot(), h.redraws, h.bodies.length, vi.getTimerCount()]).toEqual([snapshot, redraws, 1, 0]);
+  });
+
+  it('a question typed while the nebulizer form is shown leaves the form for its answer', async () => {
+    const h = harness(T.nebulizer);
+    await h.state.start();
+    expect(h.state.getSnapshot().showNebulizerView).toBe(true);
+    h.state._sendRequest('typed over the form');
+    expect(h.state.getSnapshot()).toMatchObject({ showNebulizerView: false, showSuggestions: false, isLoading: true });
+    h.bodies[0]!.push(sse('seen'));
+    h.bodies[0]!.end();
+    await settle();
+    expect(h.bubbles()).toEqual([
+      ['me', 'typed over the form', ''],
+      ['ai', 'seen', ''],
+    ]);
+  });
+
   it('after a stop the 200 ms check finds nothing to reset and leaves no timer', async () => {
     const h = harness(T.general);
     await h.state.start();
@@ -324,6 +389,25 @@ describe('stored answers', () => {
 });
 
 describe('scrolling', () => {
+  it.each([
+    // [flag before, distance from the end, flag after]
+    [false, 50, false],
+    [false, 50.5, true],
+    [false, 51, true],
+    [true, 50, true],
+    [true, 10, true],
+    [true, 9.5, false],
+    [true, 9, false],
+    [false, 10, false],
+    [false, 0, false],
+  ])('scrolled away %s, %d px from the end: %s', (before, distance, after) => {
+    const h = harness(T.general);
+    h.state._onUserScroll(1000, before ? 0 : 1000);
+    expect(h.state.getSnapshot().userHasScrolled).toBe(before);
+    h.state._onUserScroll(1000, 1000 - distance);
+    expect(h.state.getSnapshot().userHasScrolled).toBe(after);
+  });
+
   it('follows the answer until the user scrolls more than 50 px away, and again within 10 px', async () => {
     const h = harness(T.general);
     h.state._sendRequest('q');
@@ -496,6 +580,24 @@ describe('pieces drawn in frames', () => {
 });
 
 describe('closing', () => {
+  it('while an answer streams: its request is aborted and later pieces are not handled', async () => {
+    const h = harness(T.general);
+    await h.state.start();
+    h.state._sendRequest('q');
+    h.bodies[0]!.push(sse('before'));
+    await settle();
+    const snapshot = h.state.getSnapshot();
+    h.state.dispose();
+    expect(h.bodies[0]!.aborted).toBe(true);
+    const logged = platform.logs.length;
+    h.bodies[0]!.push(sse('after'));
+    h.bodies[0]!.end();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(platform.logs.slice(logged).filter((l) => /收到消息|收到数据块|请求完成/.test(l))).toEqual([]);
+    expect(h.state.getSnapshot()).toBe(snapshot);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('while an answer streams and a re-ask waits: the request is dropped, no timer is left, nothing changes after', async () => {
     const h = harness(T.lungHealth, 'question');
     await h.state.start();

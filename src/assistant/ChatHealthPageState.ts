@@ -242,7 +242,8 @@ export class ChatHealthPageState extends ManagedScreenState<ChatSnapshot> {
     if (text.trim() === '') return;
     if (this.snapshot.isLoading) this._stopStreamRequest();
     LogContent(`开始发送请求: ${text}`);
-    const answerId = this.addPair(text, { showSuggestions: false, inputText: '' });
+    // The form goes too, as after its own result: an answer under the form would be seen by nobody.
+    const answerId = this.addPair(text, { showSuggestions: false, showNebulizerView: false, inputText: '' });
     this._resetScrollState();
     this.streamInto(answerId, text);
   }
@@ -309,8 +310,10 @@ export class ChatHealthPageState extends ManagedScreenState<ChatSnapshot> {
       }
       this.stopStreams();
     }
+    // The check belongs to the answer it was made for: a question asked since keeps its loading flag.
+    const stoppedLast = this.last?.id;
     this.after(STOP_CHECK_DELAY_MS, () => {
-      if (this.snapshot.isLoading) {
+      if (this.snapshot.isLoading && this.last?.id === stoppedLast) {
         LogD('延迟检查：发现状态未正确重置，强制重置');
         this.set({ isLoading: false });
       }

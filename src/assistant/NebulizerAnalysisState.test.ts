@@ -86,6 +86,29 @@ describe('nebulizer form', () => {
     expect(results).toEqual([]);
   });
 
+  it('"Start Analysis" tapped again while the profile is read: one analysis per tap', async () => {
+    const waiting: (() => void)[] = [];
+    const release = () => waiting.splice(0).forEach((r) => r());
+    let reads = 0;
+    const { state, results } = form(() => {
+      reads++;
+      return new Promise((resolve) => waiting.push(() => resolve([])));
+    });
+    state.select('disease', 'Asthma');
+    state.select('medication', 'Bronchodilator');
+    state.select('dosage', '1~3');
+    const first = state._startAnalysis();
+    const second = state._startAnalysis();
+    release();
+    await Promise.all([first, second]);
+    expect([reads, results.length]).toEqual([1, 1]);
+    // Once the first tap is answered, a new tap asks again.
+    const third = state._startAnalysis();
+    release();
+    await third;
+    expect([reads, results.length]).toEqual([2, 2]);
+  });
+
   it('a failed profile query sends nothing and keeps the choices', async () => {
     const { state, results } = form(() => Promise.reject(new Error('disk I/O error')));
     state.select('disease', 'Asthma');

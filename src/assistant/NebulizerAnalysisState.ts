@@ -37,6 +37,8 @@ export interface NebulizerFormDeps {
  */
 export class NebulizerAnalysisState extends ManagedScreenState<NebulizerFormSnapshot> {
   private readonly deps: NebulizerFormDeps;
+  /** The profile is being read for a tap: further taps wait for it, so each tap asks once. */
+  private analysing = false;
 
   constructor(deps: NebulizerFormDeps) {
     super();
@@ -71,12 +73,16 @@ export class NebulizerAnalysisState extends ManagedScreenState<NebulizerFormSnap
       this.deps.showMessage(S.current.pleaseSelectAll, SELECT_ALL_MESSAGE_MS);
       return;
     }
+    if (this.analysing) return;
+    this.analysing = true;
     let rows;
     try {
       rows = await (this.deps.readProfile ?? (() => DatabaseHelper.getPelmorTTUserInfo()))();
     } catch (e) {
       LogD(`读取用户信息失败: ${String(e)}`);
       return;
+    } finally {
+      this.analysing = false;
     }
     const s = S.current;
     const summary = `${s.nebulizerUsageAnalysis}${s.disease}${disease}\n${s.medication}${medication}\n${s.doseInMl}${dose}mL`;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIns, type RunningStandIns } from '../../sim/servers';
-import { DEFAULT_CHAT_SWITCHES, installChatServer, standInAnswer, type ChatSwitches } from '../../sim/servers/chat';
+import { chatStreams, DEFAULT_CHAT_SWITCHES, installChatServer, standInAnswer, type ChatSwitches } from '../../sim/servers/chat';
 import { overrideSettings, settings } from '../config/settings';
 import { installTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { AIStreamNetworkManager } from './StreamNetworkManager';
@@ -200,6 +200,35 @@ describe('cancel and forced reset', () => {
     ]);
   });
 
+  /** A fetch whose reply head never comes; an abort fails it, as a real fetch does. */
+  const headless =
+    (sent: AbortSignal[] = []): typeof fetch =>
+    (_, init) =>
+      new Promise((_resolve, reject) => {
+        sent.push(init!.signal!);
+        init!.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+
+  it.each([
+    ['a cancel', (c: AIStreamNetworkManager) => c.cancelRequest(), [['done', '']]],
+    [
+      'a cancel and a forced reset',
+      (c: AIStreamNetworkManager) => (c.cancelRequest(), c.forceResetRequestingState()),
+      [['done', '']],
+    ],
+    ['a forced reset alone', (c: AIStreamNetworkManager) => c.forceResetRequestingState(), [['done', '']]],
+    ['dispose', (c: AIStreamNetworkManager) => c.dispose(), [['error', 'AI服务请求失败: 请求过程中发生错误: aborted']]],
+  ])('%s before the reply head: the request is dropped and ends as listed', async (_, stop, expected) => {
+    const signals: AbortSignal[] = [];
+    const client = new AIStreamNetworkManager(headless(signals), BASE);
+    const running = run(client);
+    await new Promise((r) => setTimeout(r, 0));
+    stop(client);
+    expect(await running).toEqual(expected);
+    expect(signals.map((s) => s.aborted)).toEqual([true]);
+    expect(client.isRequesting).toBe(false);
+  });
+
   it('dispose drops a request that is still reading with an error', async () => {
     const body = controlledBody();
     const client = new AIStreamNetworkManager((_, init) => body.reply(init), BASE);
@@ -209,6 +238,52 @@ describe('cancel and forced reset', () => {
     const events = await running;
     expect(events).toHaveLength(1);
     expect(events[0]![0]).toBe('error');
+  });
+});
+
+describe('a transport that goes on delivering after the abort', () => {
+  /** A body that ignores the request's abort: only cancelling its reader stops it. */
+  function stubbornBody() {
+    let controller!: ReadableStreamDefaultController<Uint8Array>;
+    let cancelled = false;
+    const stream = new ReadableStream<Uint8Array>({
+      start: (c) => void (controller = c),
+      cancel: () => void (cancelled = true),
+    });
+    return {
+      push: (text: string) => controller.enqueue(enc(text)),
+      /** Ends the body unless its reader has cancelled it. */
+      end: () => {
+        if (!cancelled) controller.close();
+      },
+      get cancelled() {
+        return cancelled;
+      },
+      reply: () => Promise.resolve(new Response(stream)),
+    };
+  }
+
+  it.each([
+    ['a cancel', (c: AIStreamNetworkManager) => c.cancelRequest(), ['done', 'one']],
+    ['dispose', (c: AIStreamNetworkManager) => c.dispose(), ['error', 'AI服务请求失败: 请求过程中发生错误: 客户端已关闭']],
+  ])('after %s the next chunk is not read: nothing more is handled and the body is cancelled', async (_, stop, end) => {
+    const body = stubbornBody();
+    let signal: AbortSignal | undefined;
+    const client = new AIStreamNetworkManager((_, init) => {
+      signal = init!.signal!;
+      return body.reply();
+    }, BASE);
+    const running = run(client);
+    body.push(`data: ${delta('one')}\n`);
+    await new Promise((r) => setTimeout(r, 0));
+    stop(client);
+    const logged = platform.logs.length;
+    body.push(`data: ${delta('two')}\n`);
+    await new Promise((r) => setTimeout(r, 0));
+    body.end();
+    expect(await running).toEqual([['data', 'one'], end]);
+    expect([signal!.aborted, body.cancelled]).toEqual([true, true]);
+    expect(platform.logs.slice(logged).filter((l) => /收到数据块|处理数据行/.test(l))).toEqual([]);
   });
 });
 
@@ -239,6 +314,29 @@ describe('against the stand-in chat server', () => {
     expect(req.body).toBe('{"role":"user","content":"我的肺好吗?"}');
     expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(req.headers.accept).toBe('application/json');
+  });
+
+  it('dispose mid-answer drops the connection: the stand-in sends no further piece', async () => {
+    switches.pieceDelayMs = 20;
+    const c = client();
+    const events: unknown[][] = [];
+    const running = c.streamAIChatRequest(
+      'close me',
+      (p) => {
+        events.push(['data', p]);
+        if (events.length === 2) c.dispose();
+      },
+      (a) => events.push(['done', a]),
+      (m) => events.push(['error', m]),
+    );
+    await running;
+    await new Promise((r) => setTimeout(r, 200));
+    const [stream] = chatStreams(servers.record);
+    const taken = stream!.taken;
+    await new Promise((r) => setTimeout(r, 200));
+    expect(stream!.taken).toBe(taken);
+    expect(taken).toBeLessThan(stream!.pieces);
+    expect(events.map((e) => e[0])).toEqual(['data', 'data', 'error']);
   });
 
   it.each([

@@ -27,6 +27,9 @@ class CancelToken {
   }
 }
 
+/** The failure of a request refused or still reading when the client is disposed of. */
+const CLOSED = '客户端已关闭';
+
 type Json = Record<string, unknown>;
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -129,7 +132,7 @@ export class StreamNetworkManager {
   ): Promise<void> {
     if (this._isRequesting || this.disposed) {
       LogD('已有请求正在进行中，拒绝新请求');
-      onError(this.disposed ? '客户端已关闭' : '已有请求正在进行中，请等待当前请求完成');
+      onError(this.disposed ? CLOSED : '已有请求正在进行中，请等待当前请求完成');
       return;
     }
     // Tested and set before the first wait, so two calls can never both pass.
@@ -172,10 +175,12 @@ export class StreamNetworkManager {
           // A closed token drops the connection, so the read fails: that is the cancel. A closed client is a failure.
           if (!token.isClosed || this.disposed) throw e;
         }
-        if (token.isClosed && !this.disposed) {
+        if (token.isClosed) {
+          // Whatever the transport still hands over after a cancel or a close is not read.
+          void reader.cancel().catch(() => undefined);
+          if (this.disposed) throw new Error(CLOSED);
           LogD('请求已被取消，停止处理数据流');
           cancelled = true;
-          void reader.cancel().catch(() => undefined);
         } else if (step!.done) {
           break;
         } else {
@@ -194,8 +199,14 @@ export class StreamNetworkManager {
       }
       LogD(`数据流处理完成，共接收 ${chunks} 个数据块`);
     } catch (e) {
-      failure = `请求过程中发生错误: ${e instanceof Error ? e.message : String(e)}`;
-      LogD(failure);
+      if (token.isClosed && !this.disposed) {
+        // Cancelled before the reply head came: the fetch fails with the abort, but a cancel ends with done.
+        LogD('请求已被取消，停止处理数据流');
+        LogD(`数据流处理完成，共接收 ${chunks} 个数据块`);
+      } else {
+        failure = `请求过程中发生错误: ${e instanceof Error ? e.message : String(e)}`;
+        LogD(failure);
+      }
     } finally {
       LogD('清理请求资源');
       token.close();
