@@ -314,15 +314,25 @@ describe('run records', () => {
   });
 
   it.each([
-    ['a record with a wrong sum', [...withSum('dd8808663881d9013001').slice(0, 11), 0x00, 0x00]],
-    ['a record one byte short', withSum('dd8808663881d9013001')],
-    ['a run end with a wrong sum', [0xdd, 0x88, 0x07, 0x02, 0x1e, 0x01, 0x00]],
+    ['a record one byte short of its last-record byte', [0xdd, 0x88, 0x08, 0x66, 0x38, 0x81, 0xd9, 0x01, 0x30, 0x01]],
+    ['a run end short of its finished byte', [0xdd, 0x88, 0x07, 0x02, 0x1e]],
   ])('drops and logs %s that anything in range may send', async (_name, bytes) => {
     const s = await open();
     s.sim.notify(bytes);
     await vi.advanceTimersByTimeAsync(50);
     expect(s.t.events).toEqual([]);
     expect(platform.logs.some((l) => l.includes('concentrator frame dropped'))).toBe(true);
+  });
+
+  it.each([
+    ['a record whose last byte is no sum', [0xdd, 0x88, 0x08, 0x66, 0x38, 0x81, 0xd9, 0x01, 0x30, 0x01, 0x01, 0x00]],
+    ['a record of eleven bytes', [0xdd, 0x88, 0x08, 0x66, 0x38, 0x81, 0xd9, 0x01, 0x30, 0x01, 0x01]],
+    ['a record of fourteen bytes', [0xdd, 0x88, 0x08, 0x66, 0x38, 0x81, 0xd9, 0x01, 0x30, 0x01, 0x01, 0x00, 0x00, 0x00]],
+  ])('uploads %s: a notification is read for its bytes, not its length or sum', async (_name, bytes) => {
+    const s = await open();
+    s.sim.notify(bytes);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(s.t.events).toEqual(['fire OxyRequestDataBus', 'upload 0130 1714979289', 'data event C0:00:00:00:04:02']);
   });
 });
 
