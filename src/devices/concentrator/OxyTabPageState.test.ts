@@ -16,7 +16,6 @@ import { OxyTabPageState, showsTabBar, type KestrovRecordApi, type OxyTabPageVie
 
 // Local time (the tests run at UTC+8): 2024-05-06 07:08:09 is 1714950489.
 const NOW = new Date(2024, 4, 6, 7, 8, 9);
-const withSum = (hex: string): number[] => splitString(hex + getCheckStr(hex)).map((b) => parseInt(b, 16));
 
 /** Everything the session did to its view and the server, in order. */
 class Transcript implements OxyTabPageView, KestrovRecordApi {
