@@ -35,6 +35,32 @@ test.describe('device panel', () => {
     await expect(page.getByText('Device has been disconnected')).toBeVisible();
   });
 
+  test('a concentrator set by the panel to answer no serial request ends in the failure view, whose retry binds', async ({
+    page,
+    context,
+  }) => {
+    await freshStart(page, granted);
+    const panel = await context.newPage();
+    await panel.setViewportSize({ width: 720, height: 844 });
+    await panel.goto('/panel');
+    const kestrov = panel.locator('[data-testid="panel-device"][data-id="C0:00:00:00:04:01"]');
+    // The panel redraws its cards as the devices report, so clicks do not wait for a card to hold still.
+    await kestrov.locator('[data-control="silent-serial"]').dispatchEvent('click');
+    await expect(kestrov.locator('[data-control="silent-serial"]')).toHaveText('Answer the serial request again');
+
+    await page.locator('[data-testid="page-All"] [data-testid="device-tile"][data-name="Kestrov Pro"]').click();
+    const screen = page.locator('[data-screen="OxyTabPage"]');
+    await expect(screen.getByTestId('bind-failure-badge')).toBeVisible({ timeout: 8000 });
+    await kestrov.scrollIntoViewIfNeeded();
+    await shot(panel, 'panel-silent-serial');
+    await shot(page, 'panel-silent-serial-failure');
+
+    await kestrov.locator('[data-control="silent-serial"]').dispatchEvent('click');
+    await expect(kestrov.locator('[data-control="silent-serial"]')).toHaveText('Fault: answer no serial request');
+    await screen.getByRole('button', { name: 'rebind' }).click();
+    await expect(screen.getByTestId('bind-picture')).toBeVisible();
+  });
+
   test('Bluetooth off and the clock speed are set from the panel', async ({ page, context }) => {
     // The panel shows what the app page's host answered, so each change here went there and back.
     await freshStart(page, granted);

@@ -62,6 +62,18 @@ export class SimClassicNebulizer extends SimPeripheral {
     this.notify(this.statusFrame());
   }
 
+  /**
+   * Twenty bytes that begin e6 but are no status frame (interference, another device's frame): the run
+   * byte reads "stopped" and the elapsed bytes are set, but 55 and 8f are not in their places.
+   */
+  sendNoise(): void {
+    const f = Array.from({ length: 20 }, () => Math.floor(Math.random() * 256));
+    f[0] = 0xe6;
+    f[14] = 0x54;
+    f[15] = 0x00;
+    this.notify(f);
+  }
+
   /** Ends the running session as the device's own timer would. */
   finishSession(): void {
     this.running = false;
@@ -69,7 +81,11 @@ export class SimClassicNebulizer extends SimPeripheral {
   }
 
   override controls(): SimControl[] {
-    return [...super.controls(), { id: 'finish', label: 'End the session (device timer)', run: () => this.finishSession() }];
+    return [
+      ...super.controls(),
+      { id: 'finish', label: 'End the session (device timer)', run: () => this.finishSession() },
+      { id: 'noise-e6', label: 'Noise: 20 bytes beginning e6, reading as stopped', run: () => this.sendNoise() },
+    ];
   }
 
   override onNotifyEnabled(): void {

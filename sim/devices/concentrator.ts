@@ -67,6 +67,40 @@ function readCommand(bytes: readonly number[]): number[] | undefined {
 type Stage = 'serial' | 'binding' | 'bound';
 
 /**
+ * How long the notifications are: as the app's default frames, cut to the bytes the app reads (so
+ * without the sum byte), or with three bytes after the sum. The plain serial reply keeps its 20 bytes.
+ */
+export type KestrovFrameLength = 'usual' | 'short' | 'long';
+const LENGTH_LABELS: Record<KestrovFrameLength, string> = {
+  usual: 'Frames: the usual lengths (next: only the bytes read)',
+  short: 'Frames: only the bytes read, no sum (next: 3 bytes longer)',
+  long: 'Frames: 3 bytes after the sum (next: the usual lengths)',
+};
+const NEXT_LENGTH: Record<KestrovFrameLength, KestrovFrameLength> = { usual: 'short', short: 'long', long: 'usual' };
+
+/** The bytes the Part's table names for each notification, counted from byte 0. */
+function bytesNamed(frame: readonly string[]): number {
+  switch (frame[2]) {
+    case '04':
+      return 15;
+    case '05':
+      return frame[3] === '00' ? 12 : 19;
+    case '06':
+      return 5;
+    case '07':
+      return 6;
+    case '08':
+      return frame[9] === '01' ? 11 : 10;
+    case '0f':
+      return 3;
+    case '1f':
+      return 5;
+    default:
+      return frame.length;
+  }
+}
+
+/**
  * The simulated Kestrov oxygen concentrator, on the "1000" layout. An older product answers plain
  * commands; a new product first answers the plain serial request, then takes the bind request or the
  * binding notification under the local key and speaks under its device key afterwards. It reports its
@@ -99,6 +133,9 @@ export class KestrovConcentrator extends SimPeripheral {
   /** Switched off: neither advertises nor accepts a link until `powerOn`. */
   poweredOff = false;
   homeFramesSent = 0;
+  frameLength: KestrovFrameLength = 'usual';
+  /** Fault: the device answers no serial request. */
+  answersSerial = true;
   /** Every command understood, in order, with the key it came under: "plain 88dd…", "local 88dd…", "device 88dd…". */
   readonly heard: string[] = [];
   statusIntervalMs = KESTROV_STATUS_INTERVAL_MS;
@@ -227,6 +264,11 @@ export class KestrovConcentrator extends SimPeripheral {
       { id: 'alarm-clear', label: 'Clear the alarm', run: () => this.raiseAlarm('00') },
       { id: 'warm-up', label: 'Warming up', run: () => this.warmUp() },
       { id: 'offline-records', label: 'Keep 3 offline records', run: () => this.addOfflineRuns(3) },
+      {
+        id: 'frame-length',
+        label: LENGTH_LABELS[this.frameLength],
+        run: () => void (this.frameLength = NEXT_LENGTH[this.frameLength]),
+      },
       this.poweredOff
         ? { id: 'power-on', label: 'Switch on', run: () => this.powerOn() }
         : { id: 'power-off', label: 'Switch off (device button)', run: () => this.powerOff() },
@@ -244,6 +286,11 @@ export class KestrovConcentrator extends SimPeripheral {
         id: 'refuse-notification',
         label: this.refusesNotification ? 'Accept this phone again' : 'Forget this phone (refuse its notification)',
         run: () => void (this.refusesNotification = !this.refusesNotification),
+      },
+      {
+        id: 'silent-serial',
+        label: this.answersSerial ? 'Fault: answer no serial request' : 'Answer the serial request again',
+        run: () => void (this.answersSerial = !this.answersSerial),
       },
     ];
   }
@@ -313,6 +360,7 @@ export class KestrovConcentrator extends SimPeripheral {
   private answer(cmd: number[]): void {
     switch (cmd[2]) {
       case 0x1e:
+        if (!this.answersSerial) return;
         this.stage = 'binding';
         this.send([...withSum(['dd', '88', '1e', ...zeros(15)]), hex(this.keySelector)], 'plain');
         return;
@@ -393,7 +441,7 @@ export class KestrovConcentrator extends SimPeripheral {
 
   /** Sends a frame: a new product enciphers it under its device key, or the local key for the binding answers. */
   send(frame: readonly string[], cipher: 'device' | 'local' | 'plain' = 'device'): void {
-    const text = frame.join('');
+    const text = this.shaped(frame).join('');
     if (!this.newProduct || cipher === 'plain') {
       this.notify(dataWithHexString(text));
       return;
@@ -403,6 +451,12 @@ export class KestrovConcentrator extends SimPeripheral {
         ? AESCBCUtil.encryptHexStringWithLocalKey(text)
         : AESCBCUtil.encryptHexStringZeroPadding(text, this.keyIndex);
     if (out !== undefined) this.notify(dataWithHexString(out));
+  }
+
+  private shaped(frame: readonly string[]): readonly string[] {
+    if (frame[2] === '1e' || this.frameLength === 'usual') return frame;
+    if (this.frameLength === 'short') return frame.slice(0, bytesNamed(frame));
+    return [...frame, '5a', 'a5', '3c'];
   }
 
   private later(ms: number, run: () => void): void {

@@ -71,6 +71,25 @@ export function resultFrames(record: readonly number[]): number[][] {
   });
 }
 
+/** FEV1 0x011F over a lower bound of 0x0103: the first result part then holds 1F at [2] and 03 at [4]. */
+export function withFev1Of011f(record: readonly number[]): number[] {
+  const out = [...record];
+  out.splice(0, 4, 0x01, 0x1f, 0x01, 0x03);
+  return out;
+}
+
+/**
+ * How long the device's status and binding frames are: as the app's own frames (20 or 21 bytes), cut to
+ * the bytes the app reads (no sum), or with bytes of no meaning after them. Result parts stay 20 bytes.
+ */
+export type ExtraFrameLength = 'usual' | 'short' | 'long';
+const LENGTH_LABELS: Record<ExtraFrameLength, string> = {
+  usual: 'Frames: the usual lengths (next: only the bytes read)',
+  short: 'Frames: only the bytes read (next: 7 bytes longer)',
+  long: 'Frames: 7 bytes longer (next: the usual lengths)',
+};
+const NEXT_LENGTH: Record<ExtraFrameLength, ExtraFrameLength> = { usual: 'short', short: 'long', long: 'usual' };
+
 export interface SimPelmorExtraOptions extends Partial<SimPeripheralOptions> {
   /** Byte [19] of the serial reply, which selects the device key; the build's key index mask applies. */
   readonly serialKeyByte?: number;
@@ -94,6 +113,9 @@ export class SimPelmorExtra extends SimPeripheral {
   unreadWrites = 0;
   /** Every command the device understood, in plain: "clock", "start 1", "stop 3", "bind" ... */
   readonly heard: string[] = [];
+  frameLength: ExtraFrameLength = 'usual';
+  /** The next result reports FEV1 0x011F over a lower bound of 0x0103. */
+  resultWith1F03 = false;
   private elapsed = 0;
   private timer: SimTicker | undefined;
 
@@ -107,7 +129,14 @@ export class SimPelmorExtra extends SimPeripheral {
   }
 
   statusFrame(): number[] {
-    return frame20([0xeb, 0x00, this.battery, this.testType + 1, this.running ? 0x01 : 0x00]);
+    return this.shaped(frame20([0xeb, 0x00, this.battery, this.testType + 1, this.running ? 0x01 : 0x00]), 5);
+  }
+
+  /** A frame at the length the device is set to; `read` is how many bytes the app reads of it. */
+  protected shaped(frame: readonly number[], read: number): number[] {
+    if (this.frameLength === 'short') return frame.slice(0, Math.max(read, 1));
+    if (this.frameLength === 'long') return [...frame, 0x5a, 0xa5, 0x3c, 0xc3, 0x0f, 0xf0, 0x99];
+    return [...frame];
   }
 
   override onDisconnected(): void {
@@ -128,6 +157,18 @@ export class SimPelmorExtra extends SimPeripheral {
         run: () => (this.running ? void this.endTest(true, 0xe8) : 'no test running'),
       },
       { id: 'low-battery', label: 'Battery at 10 %', run: () => void (this.battery = 10) },
+      {
+        id: 'frame-length',
+        label: LENGTH_LABELS[this.frameLength],
+        run: () => void (this.frameLength = NEXT_LENGTH[this.frameLength]),
+      },
+      {
+        id: 'result-1f03',
+        label: this.resultWith1F03
+          ? 'Results: the usual values again'
+          : 'Results: FEV1 2.87 L over 2.59 L (1F and 03 at [2], [4])',
+        run: () => void (this.resultWith1F03 = !this.resultWith1F03),
+      },
     ];
   }
 
@@ -146,7 +187,7 @@ export class SimPelmorExtra extends SimPeripheral {
       this.clock = f.slice(2, 9);
       this.heard.push('clock');
       // No results are kept on the device: the offline transfer is over at once.
-      this.sendFrame(frame20([0xe6, 0x01]));
+      this.sendFrame(this.shaped(frame20([0xe6, 0x01]), 2));
       return true;
     }
     const type = f[2]! - 1;
@@ -183,7 +224,9 @@ export class SimPelmorExtra extends SimPeripheral {
     this.timer = undefined;
     if (!this.running) return;
     this.running = false;
-    if (results) for (const f of resultFrames(extraResult(this.testType))) if (f[0] !== lost) this.sendFrame(f);
+    const record = extraResult(this.testType);
+    if (results)
+      for (const f of resultFrames(this.resultWith1F03 ? withFev1Of011f(record) : record)) if (f[0] !== lost) this.sendFrame(f);
     if (this.link) this.sendFrame(this.statusFrame());
   }
 }
@@ -295,7 +338,7 @@ export class SimPelmorExtraNew extends SimPelmorExtra {
 
   private sendBinding(result: number): void {
     const f = [0xdd, 0x88, 0x1f, 0x15, result, ...new Array<number>(15).fill(0)];
-    this.sendFrame([...f, sum(f)]);
+    this.sendFrame(this.shaped([...f, sum(f)], 5));
   }
 
   protected override onWrite(value: Uint8Array): void {
@@ -330,7 +373,7 @@ export class SimPelmorExtraNew extends SimPelmorExtra {
     this.heard.push('serial');
     if (!this.answersSerial) return;
     const f = [0xdd, 0x88, 0x1e, ...new Array<number>(16).fill(0x11), this.serialKeyByte];
-    this.notify(f);
+    this.notify(this.shaped(f, 20));
   }
 
   private handleBindingCommand(f: readonly number[]): void {

@@ -309,7 +309,30 @@ export class SimIcuMaxPlus extends SimIcuNebulizer {
         run: () => (this.pressPowerButton() ? 'bound' : 'no bind request waiting'),
       },
       ...super.controls(),
+      {
+        id: 'long-notification',
+        label: 'One notification of 64 KiB: status frames and noise',
+        run: () => this.sendLongNotification(),
+      },
     ];
+  }
+
+  /**
+   * 64 KiB in one notification, as a phone with a large MTU may deliver a backlog: status frames with
+   * runs of noise between them that the screen must step over.
+   */
+  sendLongNotification(): void {
+    const out: number[] = [];
+    let seed = 0x1234;
+    while (out.length < 65_536) {
+      out.push(...this.encipher(this.statusFrame()));
+      // Blocks that decipher to a head no frame has (00), one to two of them after some frames.
+      for (let n = (out.length / 32) % 3; n > 0; n--)
+        out.push(
+          ...this.encipher([0x00, ...Array.from({ length: 15 }, () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24)]),
+        );
+    }
+    this.notify(out.slice(0, 65_536));
   }
 
   override onDisconnected(): void {

@@ -34,6 +34,7 @@ describe('the device panel host', () => {
           'alarm-sensor',
           'alarm-clear',
           'low-battery',
+          'long-notification',
         ],
       ],
       ['Tolvi Pro 18', ['drop-link', 'advertising', 'press-start', 'cleaning', 'low-battery']],

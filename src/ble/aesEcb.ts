@@ -67,6 +67,14 @@ export function encryptDataWithTime(hexText: string, timeHex: string): string {
   return encrypt(hexText, timeKey(timeHex));
 }
 
+/**
+ * Whole 16-byte blocks deciphered under the time key with one cipher set-up: ECB deciphers each block by
+ * itself, so a long notification is read in one call. A length that is not whole blocks raises.
+ */
+export function decryptBlocks(cipher: Uint8Array, timeHex: string): Uint8Array {
+  return ecb(timeKey(timeHex), { disablePadding: true }).decrypt(cipher);
+}
+
 /** Every decrypted byte, padding included: a 20-byte frame comes back as 32 bytes. */
 export function decryptData(hexText: string, timeHex: string): number[] {
   return Array.from(ecb(timeKey(timeHex), { disablePadding: true }).decrypt(hexToBytes(hexText)));

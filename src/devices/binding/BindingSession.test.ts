@@ -7,6 +7,7 @@ import { calculateCRCFromHexString, dataWithIntArr, removeColons } from '../../b
 import { useSimCipherKeys } from '../../testing/simCipherKeys';
 import { installTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { BindingSession, type BindingStore } from './BindingSession';
+import type { ExtraFrameLength } from '../../../sim/devices/extra';
 import { BIND_REQUEST, BOUND_NOTIFICATION, SERIAL_REQUEST, UNBIND_REQUEST, withSum } from './frames';
 
 let platform: TestPlatform;
@@ -223,7 +224,6 @@ describe('a new product already bound', () => {
       'not whole cipher blocks',
       (sim: SimPelmorExtraNew) => sim.notify(sim.encipher(frame20([0xeb]), sim['deviceKey']).slice(0, 20)),
     ],
-    ['longer than the frame', (sim: SimPelmorExtraNew) => sim.sendFrame([...frame20([0xeb, 0, 0x50, 1, 1]), 0x33, 0x44])],
     ['under another key', (sim: SimPelmorExtraNew) => sim.notify(sim.encipher(frame20([0xeb]), new Uint8Array(16).fill(7)))],
   ])('drops a frame %s with a log line', async (_, send) => {
     const sim = new SimPelmorExtraNew();
@@ -235,6 +235,106 @@ describe('a new product already bound', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(t.deviceFrames).toEqual([]);
     expect(platform.logs.slice(logs).some((l) => l.includes('ignored'))).toBe(true);
+  });
+});
+
+describe('answers as sent', () => {
+  it.each<[string, ExtraFrameLength, number]>([
+    ['cut to the bytes read, without their sum', 'short', 16],
+    ['seven bytes longer', 'long', 32],
+  ])('binds, is greeted back and unbinds with answers %s', async (_, frameLength, cipherBytes) => {
+    const sim = new SimPelmorExtraNew();
+    sim.frameLength = frameLength;
+    const cipherSizes: number[] = [];
+    const notify = sim.notify.bind(sim);
+    sim.notify = (bytes) => {
+      cipherSizes.push(bytes.length);
+      notify(bytes);
+    };
+    const t = await open(sim);
+    expect(sim.pressPowerButton()).toBe(true);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(t.state()).toBe('bindingSuccess postBinding');
+    // The serial reply is plain and at least 20 bytes; the bind result came as `cipherBytes` bytes.
+    expect(cipherSizes.slice(0, 2)).toEqual([frameLength === 'long' ? 27 : 20, cipherBytes]);
+
+    // The next visit: the device greets this phone back, and a status frame of that length is handed on.
+    const again = new SimPelmorExtraNew({ remoteId: 'C0:00:00:00:02:31' });
+    again.bound = true;
+    again.frameLength = frameLength;
+    const u = await open(again, { bound: true });
+    expect(u.seen).toEqual(['detecting initial', 'newBound waitingBindingNotification', 'newBound postBinding']);
+    expect(u.events).toEqual(['link ready']);
+    u.deviceFrames.length = 0;
+    again.sendFrame(again.statusFrame());
+    await vi.advanceTimersByTimeAsync(10);
+    expect(u.deviceFrames.map((f) => f.split(' ').slice(0, 5).join(' '))).toEqual(['EB 00 50 01 00']);
+    expect(u.deviceFrames[0]!.split(' ').length).toBe(frameLength === 'long' ? 27 : 20);
+
+    await u.session.unbind();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(u.events).toEqual(['link ready', 'unbound']);
+  });
+
+  it('takes no 1F 15 03 frame as the unbind answer while no unbind was asked for', async () => {
+    const sim = new SimPelmorExtraNew();
+    sim.bound = true;
+    const t = await open(sim, { bound: true });
+    const f = [0xdd, 0x88, 0x1f, 0x15, 0x03, ...new Array<number>(15).fill(0)];
+    sim.sendFrame([...f, f.reduce((a, b) => a + b, 0) & 0xff]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(t.events).toEqual(['link ready']);
+    expect(t.state()).toBe('newBound postBinding');
+    expect(await store.isDeviceBoundWithMacAddress(t.mac)).toBe(true);
+  });
+});
+
+describe('a serial request nobody answers', () => {
+  it('shows the failure view 4 s after it, whose retry asks for the serial again and goes on from its answer', async () => {
+    const sim = new SimPelmorExtraNew();
+    sim.answersSerial = false;
+    const t = await open(sim);
+    await vi.advanceTimersByTimeAsync(3980);
+    expect(t.state()).toBe('detecting initial');
+    await vi.advanceTimersByTimeAsync(20);
+    expect(t.state()).toBe('bindingFailure initial');
+    expect(t.writes()).toEqual([20]);
+
+    // Still silent: the retry waits its 4 s again.
+    await t.session.rebind();
+    expect(t.state()).toBe('detecting initial');
+    expect(t.writes()).toEqual([20, 20]);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(t.state()).toBe('bindingFailure initial');
+
+    sim.answersSerial = true;
+    await t.session.rebind();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(t.seen).toEqual([
+      'detecting initial',
+      'bindingFailure initial',
+      'detecting initial',
+      'bindingFailure initial',
+      'detecting initial',
+      'newUnbound bindingProcess',
+    ]);
+    // The serial request three times, then the bind request under the local key.
+    expect(t.writes()).toEqual([20, 20, 20, 32]);
+    expect(sim.heard).toEqual(['serial', 'serial', 'serial', 'bind']);
+  });
+
+  it('is not failed by its timer once answered, nor after the screen closed', async () => {
+    const answered = await open(new SimPelmorExtraNew());
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(answered.seen).toEqual(['detecting initial', 'newUnbound bindingProcess']);
+
+    const silent = new SimPelmorExtraNew({ remoteId: 'C0:00:00:00:02:41' });
+    silent.answersSerial = false;
+    const t = await open(silent);
+    t.session.dispose();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(t.seen).toEqual(['detecting initial']);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

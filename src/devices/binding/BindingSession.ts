@@ -2,6 +2,7 @@ import { AESCBCUtil, extractRandomIndexFromSN } from '../../ble/aesCbc';
 import { BoundDeviceMacAddress, DeviceDetectionUtils } from '../../ble/boundDevices';
 import { MessageProcessingStage, QRVDeviceStatus, messageProcessingStageText, qrvDeviceStatusText } from '../../ble/deviceEnums';
 import { dataWithHexString, dataWithIntArr, removeColons, splitString } from '../../ble/hex';
+import { CONNECT_TIMEOUT_MS } from '../../ble/BleManager';
 import { LogD } from '../../services/log';
 import {
   BIND_REQUEST,
@@ -17,6 +18,9 @@ import {
   UNBIND_REQUEST,
   withSum,
 } from './frames';
+
+/** A device that has not answered the serial request by now will not: the failure view offers a retry. */
+export const SERIAL_REPLY_TIMEOUT_MS = CONNECT_TIMEOUT_MS;
 
 /** What the exchange uses of the bound-device store. */
 export type BindingStore = Pick<
@@ -54,6 +58,11 @@ export interface BindingOptions {
    * every deciphered frame is passed on as it comes out of the cipher.
    */
   readonly deviceFrameLength?: (code: string, frame: readonly string[]) => number | undefined;
+  /**
+   * Whether a deciphered frame is one of the device screen's own, which is never taken as the unbind
+   * answer whatever its bytes [2] and [4] hold; none is by default.
+   */
+  readonly isScreenFrame?: (frame: readonly string[]) => boolean;
   readonly store?: BindingStore;
   /** Whether the address is a new product; the new-product list by default. */
   readonly isNewProduct?: (address: string) => Promise<boolean>;
@@ -85,6 +94,9 @@ export class BindingSession {
   private detection: Promise<void> | undefined;
   private queue: Promise<void> = Promise.resolve();
   private disposed = false;
+  /** An unbind request went out and its answer has not come. */
+  private unbindPending = false;
+  private serialTimer: ReturnType<typeof setTimeout> | undefined;
 
   private readonly mac: string;
   private readonly host: BindingHost;
@@ -124,8 +136,25 @@ export class BindingSession {
   async characteristicReady(): Promise<void> {
     await this.detect();
     if (this.disposed) return;
-    if (this.isNewProduct) await this.writePlain(withSum(SERIAL_REQUEST));
+    if (this.isNewProduct) await this.requestSerial();
     else this.host.onOldDeviceReady();
+  }
+
+  /** The serial request, and the wait for its answer; a late answer is still taken. */
+  private async requestSerial(): Promise<void> {
+    this.stopSerialTimer();
+    this.serialTimer = setTimeout(() => {
+      this.serialTimer = undefined;
+      if (this.disposed || this.stage !== MessageProcessingStage.initial || this.randomId !== undefined) return;
+      LogD('binding: no serial reply');
+      this.setState({ status: QRVDeviceStatus.bindingFailure });
+    }, SERIAL_REPLY_TIMEOUT_MS);
+    await this.writePlain(withSum(SERIAL_REQUEST));
+  }
+
+  private stopSerialTimer(): void {
+    if (this.serialTimer !== undefined) clearTimeout(this.serialTimer);
+    this.serialTimer = undefined;
   }
 
   /** One notification's bytes. */
@@ -164,6 +193,7 @@ export class BindingSession {
       LogD(`binding: not a serial reply, ignored: ${frame.join('')}`);
       return;
     }
+    this.stopSerialTimer();
     this.randomId = String(extractRandomIndexFromSN(keyByte));
     if (await this.store.isDeviceBoundWithMacAddress(this.mac)) {
       if (this.disposed) return;
@@ -226,7 +256,9 @@ export class BindingSession {
       return;
     }
     const items = splitString(plain);
-    if (isUnbindDone(items)) {
+    // Any frame may hold 1F and 03 at [2] and [4] (a result value): only the answer to our request counts.
+    if (this.unbindPending && !this.options.isScreenFrame?.(items) && isUnbindDone(items)) {
+      this.unbindPending = false;
       void this.handleUnbindDevice();
       return;
     }
@@ -236,7 +268,7 @@ export class BindingSession {
     }
     // Without integrity checks a frame under a wrong key deciphers to noise: only known frames pass.
     const length = items.length === 0 ? undefined : this.frameLength(items[0]!.toLowerCase(), items);
-    const whole = length === undefined ? undefined : restoreLength(items, length, frame.length);
+    const whole = length === undefined ? undefined : restoreLength(items, length);
     if (!whole) {
       LogD(`binding: unknown or wrongly sized frame ignored: ${plain}`);
       return;
@@ -255,7 +287,7 @@ export class BindingSession {
   private decipherBindingReply(frame: readonly string[]): string[] | undefined {
     if (frame.length % CIPHER_BLOCK_BYTES !== 0) return undefined;
     const plain = AESCBCUtil.decryptHexStringWithLocalKey(frame.join(''));
-    return plain === undefined ? undefined : restoreLength(splitString(plain), BINDING_REPLY_BYTES, frame.length);
+    return plain === undefined ? undefined : restoreLength(splitString(plain), BINDING_REPLY_BYTES);
   }
 
   // ---- user actions
@@ -273,9 +305,18 @@ export class BindingSession {
     this.host.onLinkReady();
   }
 
-  /** The `rebind` button of the failure view: a new countdown and a new bind request. */
+  /**
+   * The `rebind` button of the failure view: a new countdown and a new bind request, or the serial request
+   * again when that was what failed.
+   */
   async rebind(): Promise<void> {
     if (this.disposed || this.status !== QRVDeviceStatus.bindingFailure) return;
+    if (this.stage === MessageProcessingStage.initial) {
+      // The serial request went unanswered: without its key index no binding can work, so ask again.
+      this.setState({ status: QRVDeviceStatus.detecting });
+      await this.requestSerial();
+      return;
+    }
     this.setState({
       status: QRVDeviceStatus.newUnbound,
       stage: MessageProcessingStage.bindingProcess,
@@ -287,6 +328,7 @@ export class BindingSession {
   /** After the user confirmed: asks the device to unbind; its answer completes it. */
   async unbind(): Promise<void> {
     if (this.disposed || this.status !== QRVDeviceStatus.newBound) return;
+    this.unbindPending = true;
     await this.sendCommandWithCrc(UNBIND_REQUEST, { useZeroPadding: true });
   }
 
@@ -371,5 +413,6 @@ export class BindingSession {
   /** The screen closed: nothing more is handled or sent. The link stays as it is. */
   dispose(): void {
     this.disposed = true;
+    this.stopSerialTimer();
   }
 }

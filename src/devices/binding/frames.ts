@@ -19,7 +19,7 @@ export const SERIAL_COMMAND = '1e';
 export const BINDING_COMMAND = '1f';
 /** The serial reply carries the key index in its byte [19]. */
 export const SERIAL_REPLY_MIN_BYTES = 20;
-/** The device's answers of the exchange mirror the commands: 21 bytes. */
+/** The device's answers of the exchange mirror the commands (21 bytes), but are read as sent. */
 export const BINDING_REPLY_BYTES = 21;
 export const CIPHER_BLOCK_BYTES = 16;
 
@@ -66,11 +66,10 @@ export function cipherBytesOf(length: number): number {
 }
 
 /**
- * A deciphered frame at its known length. The cipher drops every trailing zero byte, so a frame whose
- * last fields are 00 comes back short; the zeros are put back. Undefined when the frame cannot be one of
- * that length: more bytes than it holds, or a cipher text of another size.
+ * A deciphered frame at least at its known length. The cipher drops every trailing zero byte, so a frame
+ * whose last fields are 00 comes back short; the zeros are put back. A device may send a longer frame
+ * than the layout this side knows: it is kept as sent.
  */
-export function restoreLength(plain: readonly string[], length: number, cipherBytes: number): string[] | undefined {
-  if (cipherBytes !== cipherBytesOf(length) || plain.length > length) return undefined;
-  return [...plain, ...new Array<string>(length - plain.length).fill('00')];
+export function restoreLength(plain: readonly string[], length: number): string[] {
+  return plain.length >= length ? [...plain] : [...plain, ...new Array<string>(length - plain.length).fill('00')];
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KestrovConcentrator } from '../../../sim/devices/concentrator';
+import { KestrovConcentrator, type KestrovFrameLength } from '../../../sim/devices/concentrator';
 import { BleManager } from '../../ble/BleManager';
 import { BoundDeviceMacAddress } from '../../ble/boundDevices';
 import { QRVDeviceStatus } from '../../ble/deviceEnums';
@@ -16,7 +16,6 @@ import { OxyTabPageState, showsTabBar, type KestrovRecordApi, type OxyTabPageVie
 
 // Local time (the tests run at UTC+8): 2024-05-06 07:08:09 is 1714950489.
 const NOW = new Date(2024, 4, 6, 7, 8, 9);
-const withSum = (hex: string): number[] => splitString(hex + getCheckStr(hex)).map((b) => parseInt(b, 16));
 
 /** Everything the session did to its view and the server, in order. */
 class Transcript implements OxyTabPageView, KestrovRecordApi {
@@ -314,15 +313,80 @@ describe('run records', () => {
   });
 
   it.each([
-    ['a record with a wrong sum', [...withSum('dd8808663881d9013001').slice(0, 11), 0x00, 0x00]],
-    ['a record one byte short', withSum('dd8808663881d9013001')],
-    ['a run end with a wrong sum', [0xdd, 0x88, 0x07, 0x02, 0x1e, 0x01, 0x00]],
+    ['a record one byte short of its last-record byte', [0xdd, 0x88, 0x08, 0x66, 0x38, 0x81, 0xd9, 0x01, 0x30, 0x01]],
+    ['a run end short of its finished byte', [0xdd, 0x88, 0x07, 0x02, 0x1e]],
   ])('drops and logs %s that anything in range may send', async (_name, bytes) => {
     const s = await open();
     s.sim.notify(bytes);
     await vi.advanceTimersByTimeAsync(50);
     expect(s.t.events).toEqual([]);
     expect(platform.logs.some((l) => l.includes('concentrator frame dropped'))).toBe(true);
+  });
+
+  it.each([
+    ['a record whose last byte is no sum', [0xdd, 0x88, 0x08, 0x66, 0x38, 0x81, 0xd9, 0x01, 0x30, 0x01, 0x01, 0x00]],
+    ['a record of eleven bytes', [0xdd, 0x88, 0x08, 0x66, 0x38, 0x81, 0xd9, 0x01, 0x30, 0x01, 0x01]],
+    ['a record of fourteen bytes', [0xdd, 0x88, 0x08, 0x66, 0x38, 0x81, 0xd9, 0x01, 0x30, 0x01, 0x01, 0x00, 0x00, 0x00]],
+  ])('uploads %s: a notification is read for its bytes, not its length or sum', async (_name, bytes) => {
+    const s = await open();
+    s.sim.notify(bytes);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(s.t.events).toEqual(['fire OxyRequestDataBus', 'upload 0130 1714979289', 'data event C0:00:00:00:04:02']);
+  });
+});
+
+describe('a concentrator whose notifications have other lengths', () => {
+  it.each<[string, KestrovFrameLength, boolean]>([
+    ['an older product, frames cut to the bytes read', 'short', false],
+    ['an older product, three bytes after the sum', 'long', false],
+    ['a new product, frames cut to the bytes read', 'short', true],
+    ['a new product, three bytes after the sum', 'long', true],
+  ])('%s: warms up, keeps its runs and uploads the run end', async (_, frameLength, newProduct) => {
+    const s = await open({
+      newProduct,
+      bound: newProduct,
+      setup: (sim) => {
+        sim.frameLength = frameLength;
+        sim.addOfflineRuns(2, 1714900000);
+      },
+    });
+    expect(s.snap().status).toBe(newProduct ? QRVDeviceStatus.newBound : QRVDeviceStatus.oldDevice);
+    s.sim.warmUp();
+    s.state.requestHistoryData();
+    await vi.advanceTimersByTimeAsync(500);
+    s.state.sendKestrovCloseCommand();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.t.events).toEqual([
+      `toast: ${S.current.isWarming}`,
+      'upload 0105 1714900000',
+      'fire OxyRequestDataBus',
+      // The run time keeps the letter case it came in: upper out of the cipher.
+      `upload ${newProduct ? '020C' : '020c'} 1714903600`,
+      `data event ${s.sim.remoteId}`,
+      // 125 minutes: 2 hours 5 minutes; the accepted run end closes the screen.
+      expect.stringMatching(/^upload 0205 \d+$/),
+      'close',
+    ]);
+  });
+});
+
+describe('a new product that never answers the serial request', () => {
+  it('shows the failure view 4 s after the request; its retry asks again and binds', async () => {
+    const s = await open({ newProduct: true, setup: (sim) => (sim.answersSerial = false) });
+    expect(s.snap().status).toBe(QRVDeviceStatus.detecting);
+    await vi.advanceTimersByTimeAsync(3700);
+    expect(s.snap().status).toBe(QRVDeviceStatus.detecting);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(s.snap().status).toBe(QRVDeviceStatus.bindingFailure);
+    s.sim.answersSerial = true;
+    s.state.rebind();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.snap().status).toBe(QRVDeviceStatus.newUnbound);
+    expect(s.sim.heardCommands().map((c) => c.slice(0, 16))).toEqual([
+      'plain 88dd1e0000',
+      'plain 88dd1e0000',
+      'local 88dd1f1501',
+    ]);
   });
 });
 

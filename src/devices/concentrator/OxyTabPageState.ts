@@ -11,6 +11,8 @@ import { BindingSession, type BindingStore } from '../binding/BindingSession';
 import { DeviceScreenState, type DeviceScreenDeps } from '../shared/deviceScreenState';
 import { CONCENTRATOR_FAMILY } from './family';
 import {
+  byteIs,
+  Cmd,
   HOME_QUERY,
   layoutLength,
   offlineRequestCommand,
@@ -88,6 +90,8 @@ export class OxyTabPageState extends DeviceScreenState<OxyTabSnapshot> {
       address: deps.device.remoteId,
       ...(bound ? { store: bound, isNewProduct: (a: string) => bound.isDeviceInAllDeviceMacAddresses(removeColons(a)) } : {}),
       deviceFrameLength: (_code, frame) => layoutLength(frame),
+      // Every frame of the session's own carries its command byte at [2]; 1F there is the binding's.
+      isScreenFrame: (frame) => layoutLength(frame) !== undefined && !byteIs(frame, 2, Cmd.binding),
       host: {
         write: (bytes) => this.bleManager.characteristicToWriteValue(bytes, { withoutResponse: true }),
         onChange: () => this.followBinding(),

@@ -77,10 +77,12 @@ describe('notifications', () => {
 
   it.each<[string, string[]]>([
     ['a frame of two bytes', splitString('dd88')],
-    ['a run record one byte short', splitString('dd8808' + '663881d9' + '0130' + '0101')],
-    ['a run record with a wrong sum', [...splitString('dd8808' + '663881d9' + '0130' + '0101'), '00']],
-    ['a run end with a wrong sum', splitString('dd8807021e0100')],
-    ['a home frame cut short', HOME.slice(0, 15)],
+    ['a run record without its last-record byte', splitString('dd8808' + '663881d9' + '0130' + '01')],
+    ['a run end without its finished byte', splitString('dd8807021e')],
+    ['a home frame without its sound byte', HOME.slice(0, 14)],
+    ['an about frame without its battery temperature', splitString('dd880500012c007b015309')],
+    ['a 05 frame without the byte that tells about from serial', splitString('dd8805')],
+    ['an unbind answer without its byte 4', splitString('dd881f15')],
     ['a frame that is not hexadecimal', [...HOME.slice(0, 20), 'zz']],
   ])('drops %s before reading it', (_name, frame) => {
     expect(readNotification(frame).kind).toBe('dropped');
@@ -88,6 +90,36 @@ describe('notifications', () => {
 
   it('reads only the bytes of the layout when more follow', () => {
     expect(readNotification([...withSum('dd880601f2'), '00', '00'])).toEqual({ kind: 'perform', frame: withSum('dd880601f2') });
+  });
+
+  // The last byte of a notification is never tested, and the lengths are the device's: what the branch
+  // reads is all a frame must hold.
+  it.each<[string, string[], Notification]>([
+    ['a run end of six bytes, no sum', splitString('dd8807021e01'), { kind: 'runEnd', runtime: '021e' }],
+    ['a run end whose last byte is no sum', splitString('dd8807021e0100'), { kind: 'runEnd', runtime: '021e' }],
+    ['a run end of nine bytes', splitString('dd8807021e01aabbcc'), { kind: 'runEnd', runtime: '021e' }],
+    [
+      'an offline record of eleven bytes',
+      splitString('dd8808' + '663881d9' + '0130' + '01' + '01'),
+      { kind: 'offlineRecord', record: { runtime: '0130', recordTime: '1714979289' }, last: true },
+    ],
+    [
+      'an offline record whose last byte is no sum',
+      [...splitString('dd8808' + '663881d9' + '0130' + '01' + '00'), '00'],
+      { kind: 'offlineRecord', record: { runtime: '0130', recordTime: '1714979289' }, last: false },
+    ],
+    [
+      'an offline record of sixteen bytes',
+      splitString('dd8808' + '663881d9' + '0130' + '01' + '00' + '1234567890'),
+      { kind: 'offlineRecord', record: { runtime: '0130', recordTime: '1714979289' }, last: false },
+    ],
+    ['no offline records in ten bytes', splitString('dd8808' + '00000000000000'), { kind: 'noOfflineRecords' }],
+    ['warming up in three bytes', splitString('dd880f'), { kind: 'warming' }],
+    ['warming up with a last byte that is no sum', splitString('dd880f00'), { kind: 'warming' }],
+    ['warming up in eight bytes', splitString('DD880F0000000000'), { kind: 'warming' }],
+    ['a home frame of fifteen bytes', HOME.slice(0, 15), { kind: 'home', frame: HOME.slice(0, 15) }],
+  ])('reads %s', (_name, frame, meaning) => {
+    expect(readNotification(frame)).toEqual(meaning);
   });
 });
 

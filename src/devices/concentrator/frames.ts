@@ -2,8 +2,8 @@ import { getCurrentHexTimes } from '../../ble/clock';
 import { getCheckStr, getTerminator, hexStringToInt, isHexText } from '../../ble/hex';
 
 /**
- * The concentrator's frames. Commands begin 88 dd, notifications dd 88; byte 2 is the command byte and
- * the last byte the sum of the bytes before it. A frame is a list of two-digit hex texts: lower case as
+ * The concentrator's frames. Commands begin 88 dd, notifications dd 88; byte 2 is the command byte. A
+ * command ends in the sum of the bytes before it; a notification's last byte is never tested. A frame is a list of two-digit hex texts: lower case as
  * it arrives plain, upper case out of the cipher, so bytes are always compared by value.
  */
 export type Frame = readonly string[];
@@ -57,7 +57,11 @@ export function word(frame: Frame, from: number, to: number): number {
   return hexStringToInt(frame.slice(from, to + 1).join(''));
 }
 
-/** The length of each notification layout, checksum included; the 05 layouts are told apart by byte 3. */
+/**
+ * The length of each notification as the model's default frames have it, sum included; the 05 layouts
+ * are told apart by byte 3. Only used to put back the zero bytes a decipher drops: a device may send
+ * any length that holds the bytes read.
+ */
 export const FRAME_LENGTHS = {
   home: 21,
   about: 13,
@@ -106,18 +110,41 @@ export function atLayoutLength(frame: Frame): string[] {
 }
 
 /**
- * Why a notification cannot be used, or undefined when it can: it must be hexadecimal, hold its layout's
- * bytes and end them in their sum. Anything in range can send notifications, and run records become
- * uploads, so no frame is read before it passes.
+ * The bytes a notification's branch reads, as a count from byte 0; undefined for a command byte the app
+ * does not read. The last byte is a sum nobody tests, so it is not counted.
+ */
+export function bytesRead(frame: Frame): number | undefined {
+  switch (frame[2]?.toLowerCase()) {
+    case Cmd.home:
+      return 15;
+    case Cmd.about:
+      if (frame.length < 4) return 4;
+      return byteIs(frame, 3, '00') ? 12 : 19;
+    case Cmd.perform:
+      return 5;
+    case Cmd.runEnd:
+      return 6;
+    case Cmd.offline:
+      // Byte 9 says whether a record follows; only a record's frame is read on to byte 10.
+      return byteIs(frame, 9, '01') ? 11 : 10;
+    case Cmd.warming:
+      return 3;
+    case Cmd.binding:
+      return 5;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Why a notification cannot be used, or undefined when it can: it must be hexadecimal and hold the bytes
+ * its branch reads. Its length and its last byte are the device's affair.
  */
 export function frameFault(frame: Frame): string | undefined {
   if (frame.length < 3) return `too short (${frame.length} bytes)`;
   if (!frame.every((b) => b.length === 2 && isHexText(b))) return 'not hexadecimal';
-  const n = layoutLength(frame);
-  if (n === undefined) return undefined;
-  if (frame.length < n) return `${frame.length} bytes, layout has ${n}`;
-  const sum = getCheckStr(frame.slice(0, n - 1).join(''));
-  if (frame[n - 1]!.toLowerCase() !== sum) return `sum ${frame[n - 1]} is not ${sum}`;
+  const n = bytesRead(frame);
+  if (n !== undefined && frame.length < n) return `${frame.length} bytes, ${n} are read`;
   return undefined;
 }
 
@@ -138,10 +165,11 @@ export type Notification =
   | { readonly kind: 'ignored' }
   | { readonly kind: 'dropped'; readonly reason: string };
 
-/** Reads a notification (plain or deciphered) after its length and sum are checked. */
+/** Reads a notification (plain or deciphered) once it holds the bytes it is read for. */
 export function readNotification(input: Frame): Notification {
   const fault = frameFault(input);
   if (fault) return { kind: 'dropped', reason: fault };
+  // Bytes past the default layout mean nothing to the screens.
   const n = layoutLength(input);
   const frame = n === undefined ? [...input] : input.slice(0, n);
   switch (frame[2]!.toLowerCase()) {

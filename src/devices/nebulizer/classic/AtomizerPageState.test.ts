@@ -183,6 +183,31 @@ describe('classic session', () => {
     expect(t.api.uploads).toEqual([]);
   });
 
+  it('takes no e6 frame without its fixed bytes (55 at [14], 8f at [19]) as a status: random notifications upload nothing', async () => {
+    const t = await open();
+    t.state.startAtom();
+    await t.seconds(5);
+    const before = t.snap();
+    // A small fixed-seed generator: the same 10,000 frames every run.
+    let seed = 0x2545f491;
+    const next = () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 16) & 0xff;
+    let sent = 0;
+    while (sent < 10_000) {
+      const f = Array.from({ length: 20 }, next);
+      f[0] = 0xe6;
+      if (f[14] === 0x55 && f[19] === 0x8f) continue;
+      t.sim.notify(f);
+      sent++;
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.api.uploads).toEqual([]);
+    expect(t.snap()).toBe(before);
+    // The device's own status frame is still read.
+    t.state.startAtom();
+    await t.seconds(1);
+    expect(t.api.uploads.map((u) => u.AtomizeData)).toEqual(['5']);
+  });
+
   it('gives "Tolvi Mask IV" a five-minute ring', async () => {
     const t = await open({ name: 'Tolvi Mask IV' });
     expect(t.snap().totalTime).toBe(300);

@@ -36,6 +36,23 @@ describe('classic status frames', () => {
   });
 });
 
+describe('the fixed bytes of a classic status frame', () => {
+  it.each([
+    ['55 at [14] missing', 14, '00'],
+    ['8f at [19] missing', 19, '4f'],
+    ['a command echoed (66 at [14])', 14, '66'],
+  ])('an e6 frame with %s is no status frame', (_, at, value) => {
+    const items = [...RUNNING];
+    items[at] = value;
+    expect(parseClassicFrame(items, 'Tolvi Pro')).toEqual({ kind: 'other', items });
+  });
+
+  it('byte [1] is not fixed on the classic line', () => {
+    const items = ['e6', '18', ...RUNNING.slice(2)];
+    expect(parseClassicFrame(items, 'Tolvi Pro').kind).toBe('status');
+  });
+});
+
 describe('classic command', () => {
   it.each([
     ['Tolvi Pro', true, 'e217000000000000000000000000660103 00004f'],

@@ -8,6 +8,11 @@ import { getHeaderSecond } from '../../../ble/modelNames';
  */
 
 export const STATUS_HEADER = 'e6';
+/** Fixed bytes of every frame from a nebulizer: 55 at [14], 8f at [19]. */
+export const STATUS_MARKER_INDEX = 14;
+export const STATUS_MARKER = '55';
+export const STATUS_END_INDEX = 19;
+export const STATUS_END = '8f';
 
 /** What the state card shows until the device has spoken. */
 export const CLASSIC_DEFAULT_FRAME: readonly string[] = 'e6 18 00 00 00 00 00 00 03 64 00 00 00 00 55 01 02 02 58 8f'.split(' ');
@@ -30,7 +35,7 @@ export function sessionSeconds(name: string): number {
 export type ClassicFrame =
   /** Not twenty bytes: dropped without a trace. */
   | { readonly kind: 'ignored' }
-  /** Twenty bytes of another kind: kept as the last frame, nothing else. */
+  /** Twenty bytes of another kind, or noise without the fixed bytes: nothing to show. */
   | { readonly kind: 'other'; readonly items: string[] }
   | {
       readonly kind: 'status';
@@ -44,7 +49,9 @@ export type ClassicFrame =
 export function parseClassicFrame(items: readonly string[], name: string): ClassicFrame {
   if (items.length !== STATUS_FRAME_LENGTH) return { kind: 'ignored' };
   const copy = [...items];
-  if (copy[0] !== STATUS_HEADER) return { kind: 'other', items: copy };
+  // The frame carries no checksum: its fixed bytes are all that tells a status frame from noise.
+  if (copy[0] !== STATUS_HEADER || copy[STATUS_MARKER_INDEX] !== STATUS_MARKER || copy[STATUS_END_INDEX] !== STATUS_END)
+    return { kind: 'other', items: copy };
   const state = copy[RUN_STATE_INDEX]!;
   return {
     kind: 'status',

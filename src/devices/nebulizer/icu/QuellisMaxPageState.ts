@@ -1,11 +1,11 @@
-import { decryptData, encryptData, encryptDataWithTime } from '../../../ble/aesEcb';
+import { decryptBlocks, encryptData, encryptDataWithTime } from '../../../ble/aesEcb';
 import { getCurrentHexTimes, getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithHexString, dataWithIntArr } from '../../../ble/hex';
 import { isThreeRateDevice } from '../../../ble/modelNames';
 import { S } from '../../../i18n';
 import type { AtomizerUpload } from '../../../services/apiService';
 import type { JsonObject } from '../../../services/httpManager';
-import { LogD } from '../../../services/log';
+import { LogD, RateLog } from '../../../services/log';
 import type { OskevHistoryData } from '../../../services/serverRecordTypes';
 import { AtomLevelModel } from '../../../ui/AtomLevelModel';
 import {
@@ -26,7 +26,7 @@ import {
   settingCommand,
   timeCodeMinutes,
   timeSheetRows,
-  VALID_HEADS,
+  VALID_HEAD_BYTES,
   type HistoryReply,
   type Setting,
   type StatusFrame,
@@ -37,6 +37,9 @@ import type { Cancel } from '../../../services/screenState';
 import type { PushNamed } from '../../../ui/routes';
 import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
 import { ICU_FAMILY } from './family';
+
+/** Noise between frames can be many a second: its frames are counted, a line now and then. */
+const ignoredLog = new RateLog('QuellisMaxPageState.ts');
 
 /** The handshake leaves this long after the write characteristic is found. */
 export const HANDSHAKE_DELAY_MS = 400;
@@ -134,7 +137,7 @@ export class QuellisMaxPageState extends DeviceScreenState<QuellisMaxSnapshot> {
   private hexTime = '';
   private bindId: string | undefined;
   /** Max+ bytes waiting for a whole enciphered frame. */
-  private receiveBuffer: string[] = [];
+  private receiveBuffer: readonly number[] = [];
   private cancelHandshake: Cancel | undefined;
   private cancelHistoryTimer: Cancel | undefined;
   private historyPending = false;
@@ -207,42 +210,52 @@ export class QuellisMaxPageState extends DeviceScreenState<QuellisMaxSnapshot> {
   }
 
   private onValue(bytes: readonly number[]): void {
-    const items = dataWithIntArr(bytes);
-    if (this.isMaxPlus) this.processNewProductData(items);
-    else this.updateValue(items);
+    if (this.isMaxPlus) this.processNewProductData(bytes);
+    else this.updateValue(dataWithIntArr(bytes));
   }
 
   /**
    * A Max+ frame arrives as two cipher blocks, in one notification or several. Only whole frames are
-   * deciphered; what is left waits for the next notification. A frame whose head does not read is out of
-   * step (a lost notification) or noise: one block is dropped so that the next frame lines up again.
+   * read; what is left waits for the next notification. A frame whose head does not read is out of step
+   * (a lost notification) or noise: one block is dropped so that the next frame lines up again. The
+   * cipher works block by block, so all whole blocks are deciphered in one call and read in place.
    */
-  private processNewProductData(items: readonly string[]): void {
-    // Read by offset and cut once: cutting the front per frame makes a long notification quadratic.
-    const buffer = this.receiveBuffer.length === 0 ? items : [...this.receiveBuffer, ...items];
+  private processNewProductData(bytes: readonly number[]): void {
+    const buffer = this.receiveBuffer.length === 0 ? bytes : [...this.receiveBuffer, ...bytes];
+    const blocks = Math.floor(buffer.length / CIPHER_BLOCK_BYTES);
+    if (blocks < CIPHER_FRAME_BYTES / CIPHER_BLOCK_BYTES) {
+      this.receiveBuffer = [...buffer];
+      return;
+    }
+    let plain: Uint8Array;
+    try {
+      plain = decryptBlocks(Uint8Array.from(buffer.slice(0, blocks * CIPHER_BLOCK_BYTES)), this.hexTime);
+    } catch (e) {
+      // No key: nothing of this link can be read.
+      LogD(`Max+ frame not deciphered: ${String(e)}`);
+      this.receiveBuffer = [];
+      return;
+    }
     let at = 0;
-    while (buffer.length - at >= CIPHER_FRAME_BYTES) {
-      const cipherText = buffer.slice(at, at + CIPHER_FRAME_BYTES).join('');
-      let frame: string[];
-      try {
-        frame = dataWithIntArr(decryptData(cipherText, this.hexTime)).slice(0, FRAME_LENGTH);
-      } catch (e) {
-        // No key: nothing of this link can be read.
-        LogD(`Max+ frame not deciphered: ${String(e)}`);
-        this.receiveBuffer = [];
-        return;
+    let skipped = 0;
+    try {
+      while (plain.length - at >= CIPHER_FRAME_BYTES) {
+        if (!VALID_HEAD_BYTES.includes(plain[at]!)) {
+          skipped++;
+          at += CIPHER_BLOCK_BYTES;
+          continue;
+        }
+        const frame = dataWithIntArr(plain.subarray(at, at + FRAME_LENGTH));
+        at += CIPHER_FRAME_BYTES;
+        this.updateValue(frame);
+        if (this.disposed) {
+          this.receiveBuffer = [];
+          return;
+        }
       }
-      if (!VALID_HEADS.includes(frame[0] ?? '')) {
-        LogD(`frame head not valid, one block skipped: ${frame[0] ?? 'empty'}`);
-        at += CIPHER_BLOCK_BYTES;
-        continue;
-      }
-      at += CIPHER_FRAME_BYTES;
-      this.updateValue(frame);
-      if (this.disposed) {
-        this.receiveBuffer = [];
-        return;
-      }
+    } finally {
+      // One line for the whole notification: a line per block would cost more than the reading.
+      if (skipped > 0) LogD(`frame head not valid, ${skipped} block(s) skipped`);
     }
     this.receiveBuffer = buffer.slice(at);
   }
@@ -252,7 +265,7 @@ export class QuellisMaxPageState extends DeviceScreenState<QuellisMaxSnapshot> {
     const frame = parseIcuFrame(items);
     switch (frame.kind) {
       case 'ignored':
-        LogD(`ICU frame ignored (${frame.reason}): ${items.join(' ')}`);
+        ignoredLog.note(`ICU frame ignored (${frame.reason}): ${items.join(' ')}`);
         return;
       case 'status':
         this.onStatusFrame(frame);

@@ -12,6 +12,7 @@ export const CIPHER_BLOCK_BYTES = 16;
 export const CIPHER_FRAME_BYTES = 2 * CIPHER_BLOCK_BYTES;
 /** Heads a deciphered Max+ frame may carry; anything else is noise or a frame out of step. */
 export const VALID_HEADS: readonly string[] = ['e6', 'e7', 'e8', 'e9', 'e2'];
+export const VALID_HEAD_BYTES: readonly number[] = VALID_HEADS.map((h) => parseInt(h, 16));
 /** Bytes the binding replies are read up to: [1] kind, [2] result, [3] id. */
 const BINDING_REPLY_MIN = 4;
 

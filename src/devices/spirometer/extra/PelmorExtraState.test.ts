@@ -258,6 +258,38 @@ describe('a bound new product', () => {
     expect(t.api.uploads.map((u) => u.FlowData)).toEqual(['22'.repeat(54) + '16' + '00'.repeat(17)]);
   });
 
+  describe('a result whose bytes [2] and [4] are 1F and 03 (FEV1 0x011F, its lower bound 0x0103)', () => {
+    const record = () => {
+      const r = extraResult(0);
+      r.splice(0, 4, 0x01, 0x1f, 0x01, 0x03);
+      return r;
+    };
+    it.each([
+      ['with no unbind asked for', false],
+      ['while an unbind request waits for its answer', true],
+    ])('is a result part %s: uploaded, the screen open, the binding kept', async (_, unbindAsked) => {
+      const t = await open(new SimPelmorExtraNew());
+      if (unbindAsked) {
+        // The device has not answered yet: the user's request is still out.
+        const answer = t.sim['onWrite'];
+        t.sim['onWrite'] = () => undefined;
+        t.state.unbindTapped();
+        t.view.confirmations[0]![1]();
+        await t.settle();
+        t.sim['onWrite'] = answer;
+      }
+      const frames = resultFrames(record());
+      expect(hex(frames[0]!).slice(4, 10)).toBe('1f0103');
+      frames.forEach((f) => t.sim.sendFrame(f));
+      await t.settle();
+      expect(t.api.uploads.map((u) => u.FlowData)).toEqual([hex(record()).toUpperCase()]);
+      expect(t.view.closes).toBe(0);
+      expect(t.view.toasts).toEqual([]);
+      expect(t.snap().binding.status).toBe('newBound');
+      expect(await BoundDeviceMacAddress.instance.isDeviceBoundWithMacAddress(removeColons(t.sim.remoteId))).toBe(true);
+    });
+  });
+
   it('unbinds after the user confirms: the unbind request, the toast, the screen closes', async () => {
     const t = await open(new SimPelmorExtraNew());
     t.state.unbindTapped();

@@ -92,6 +92,7 @@ export class PelmorExtraState extends DeviceScreenState<PelmorExtraSnapshot> {
       address: deps.device.remoteId,
       store: deps.store,
       deviceFrameLength: extraFrameLength,
+      isScreenFrame: (frame) => extraFrameLength(frame[0]?.toLowerCase() ?? '') !== undefined,
       host: {
         write: (bytes) => this.bleManager.characteristicToWriteValue(bytes, { withoutResponse: true }),
         onChange: () => this.set({ binding: this.binding.snapshot }),

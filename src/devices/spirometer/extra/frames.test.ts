@@ -29,6 +29,9 @@ describe('status frames', () => {
     ['eb 00 50 01 00', { kind: 'status', running: false }],
     ['eb 00 zz 01 00', { kind: 'status', running: false }],
     ['e6 01', { kind: 'offlineDone' }],
+    // A status frame is read as far as its fields go, whatever follows.
+    ['eb 00 50 01 01' + ' 00'.repeat(16), { kind: 'status', running: true, testIndex: 0, battery: 80 }],
+    ['e6 01' + ' 00'.repeat(30), { kind: 'offlineDone' }],
   ])('%s', (text, frame) => {
     expect(readExtraFrame(f(text))).toEqual(frame);
   });
@@ -36,7 +39,6 @@ describe('status frames', () => {
   it.each([
     ['a running frame whose battery is not hexadecimal', 'eb 00 zz 02 01'],
     ['a frame of four bytes', 'eb 00 50 01'],
-    ['a frame longer than 20 bytes', 'eb 00 50 01 01' + ' 00'.repeat(16)],
     ['e6 without 01', 'e6 00'],
     ['an unknown frame', 'e5 01 02 03 04'],
   ])('drops %s whole', (_, text) => {

@@ -36,12 +36,14 @@ export type ExtraFrame =
   | { readonly kind: 'offlineDone' };
 
 /**
- * One frame read whole, or undefined when it is not one the screen takes: unknown, short, long, or with
- * a field that is not hexadecimal (such a frame changes nothing).
+ * One frame read, or undefined when it is not one the screen takes: unknown, too short for what is read,
+ * or with a field that is not hexadecimal (such a frame changes nothing). A result part must be 20 bytes:
+ * the record is four parts of 18 bytes at fixed places. A status frame is read as far as its fields go,
+ * whatever follows them.
  */
 export function readExtraFrame(frame: readonly string[]): ExtraFrame | undefined {
   const code = frame[0]?.toLowerCase();
-  if (code === undefined || frame.length > EXTRA_FRAME_BYTES) return undefined;
+  if (code === undefined) return undefined;
   if ((RESULT_CODES as readonly string[]).includes(code)) {
     if (frame.length !== EXTRA_FRAME_BYTES) return undefined;
     const payload = frame.slice(1, -1).join('');
