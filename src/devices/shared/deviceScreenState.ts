@@ -1,5 +1,5 @@
-import { openChatWithRecord } from '../../assistant/assistantEntry';
-import type { ChatSuggestionType } from '../../assistant/chatSuggestionType';
+import { CHAT_ROUTE, openChatWithRecord } from '../../assistant/assistantEntry';
+import { ChatSuggestionType } from '../../assistant/chatSuggestionType';
 import type { BleManager } from '../../ble/BleManager';
 import type { BleCentral, BleDevice } from '../../platform/ble';
 import { appText, S } from '../../i18n';
@@ -21,6 +21,33 @@ export interface DeviceRecordView {
   toast(text: string): void;
   readonly pushNamed: PushNamed;
 }
+
+/** What the assistant, record and service cards of a device screen ask of its view. */
+export interface DeviceCardsView extends DeviceRecordView {
+  /** The phone-number sheet with these entries. */
+  showPhoneSheet(entries: readonly string[]): void;
+}
+
+/** What a screen with the three cards is handed besides the link. */
+export interface DeviceCardsDeps extends DeviceScreenDeps {
+  readonly view: DeviceCardsView;
+}
+
+/** What the assistant card of a screen asks the chat about. */
+export type AssistantQuestion =
+  /**
+   * A nebulizer: the chat asks for the session in a form of its own, so no device data goes with it.
+   * `noRecords`: the screen has no loaded record, and the card says there is no data instead.
+   */
+  | { readonly kind: 'form'; readonly noRecords?: boolean }
+  /** A question built from one loaded record's text (none: no record loaded). */
+  | {
+      readonly kind: 'record';
+      readonly topic: ChatSuggestionType;
+      readonly recordText: string | undefined;
+      readonly build: (record: string) => Promise<string>;
+      readonly recordsLoad?: RecordsLoad;
+    };
 
 /**
  * The state of a device's screen: a managed screen state with its device, its link (opened through
@@ -123,5 +150,41 @@ export abstract class DeviceScreenState<S extends object> extends ManagedScreenS
     if (this.disposed) return;
     if (ok) await reload();
     else view.toast(S.current.recordNotUploaded);
+  }
+}
+
+/**
+ * A device screen with the assistant card, the latest-record card and the service card: the three taps
+ * are the same on every such screen, apart from what the assistant is asked.
+ */
+export abstract class DeviceCardsScreenState<S extends object> extends DeviceScreenState<S> {
+  private readonly cardsView: DeviceCardsView;
+
+  constructor(deps: DeviceCardsDeps) {
+    super(deps);
+    this.cardsView = deps.view;
+  }
+
+  /** What the assistant card opens the chat with, read at the tap. */
+  protected abstract assistantQuestion(): AssistantQuestion;
+
+  /** The assistant card; nothing opens once the screen is gone. */
+  openAssistant(): Promise<void> {
+    const q = this.assistantQuestion();
+    if (q.kind === 'record') return this.openRecordChat(this.cardsView, q.topic, q.recordText, q.build, q.recordsLoad);
+    if (q.noRecords === true) this.cardsView.toast(S.current.noAvailableData);
+    else if (!this.disposed)
+      this.cardsView.pushNamed(CHAT_ROUTE, { suggestionType: ChatSuggestionType.nebulizer, deviceData: '' });
+    return Promise.resolve();
+  }
+
+  /** The latest-record card: the device's record list. */
+  openHistory(): void {
+    if (!this.disposed) this.pushRecordHistory(this.cardsView);
+  }
+
+  /** The service card: the phone sheet with the service line. */
+  callPhone(): void {
+    this.cardsView.showPhoneSheet([S.current.customerService]);
   }
 }

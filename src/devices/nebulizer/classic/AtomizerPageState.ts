@@ -10,7 +10,7 @@ import { LogD, RateLog } from '../../../services/log';
 import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
 import { CLASSIC_DEFAULT_FRAME, classicCommand, parseClassicFrame, sessionSeconds } from './frames';
 import { recordUserKey } from '../../../services/recordUser';
-import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
+import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } from '../../shared/deviceScreenState';
 import { CLASSIC_FAMILY } from './family';
 
 /** The seconds of each status frame, a line a second at most. */
@@ -34,7 +34,7 @@ export interface AtomizerRecordApi {
   uploadAtomizersRecord(record: AtomizersRecordUpload): Promise<JsonObject>;
 }
 
-export interface AtomizerPageDeps extends DeviceScreenDeps {
+export interface AtomizerPageDeps extends DeviceCardsDeps {
   readonly view: AtomizerPageView;
   readonly api: AtomizerRecordApi;
 }
@@ -59,7 +59,7 @@ export interface AtomizerSnapshot {
  * The classic nebulizer's session: it follows the status frames, starts and stops with one command and
  * uploads a session when the device reports the stop after running.
  */
-export class AtomizerPageState extends DeviceScreenState<AtomizerSnapshot> {
+export class AtomizerPageState extends DeviceCardsScreenState<AtomizerSnapshot> {
   private readonly view: AtomizerPageView;
   private readonly api: AtomizerRecordApi;
   private isFirstDataReceived = false;
@@ -110,20 +110,8 @@ export class AtomizerPageState extends DeviceScreenState<AtomizerSnapshot> {
     void this.write(classicCommand(this.name, start), start ? 'start' : 'stop', { withoutResponse: true });
   }
 
-  openAssistant(): void {
-    if (this.snapshot.records.length === 0) {
-      this.view.toast(S.current.noAvailableData);
-      return;
-    }
-    if (!this.disposed) this.view.pushNamed('app://ChatHealthPage', { suggestionType: 2, deviceData: '' });
-  }
-
-  openHistory(): void {
-    this.view.pushNamed('app://BrantelHistoryPage', { id: this.device.remoteId, name: this.name });
-  }
-
-  callPhone(): void {
-    this.view.showPhoneSheet([S.current.customerService]);
+  protected assistantQuestion(): AssistantQuestion {
+    return { kind: 'form', noRecords: this.snapshot.records.length === 0 };
   }
 
   // ---- status frames

@@ -35,7 +35,7 @@ import type { ICUDataManager } from './ICUDataManager';
 import { recordUserKey } from '../../../services/recordUser';
 import type { Cancel } from '../../../services/screenState';
 import type { PushNamed } from '../../../ui/routes';
-import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
+import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } from '../../shared/deviceScreenState';
 import { ICU_FAMILY } from './family';
 
 /** The handshake leaves this long after the write characteristic is found. */
@@ -87,7 +87,7 @@ export interface QuellisRecordApi {
   uploadData(record: AtomizerUpload): Promise<JsonObject>;
 }
 
-export interface QuellisMaxDeps extends DeviceScreenDeps {
+export interface QuellisMaxDeps extends DeviceCardsDeps {
   readonly view: QuellisMaxView;
   readonly api: QuellisRecordApi;
   readonly dataManager: ICUDataManager;
@@ -124,7 +124,7 @@ export interface QuellisMaxSnapshot {
  * the live state, run and setting commands, alarms, the history request and the session uploads. It
  * leaves the link open when the screen closes.
  */
-export class QuellisMaxPageState extends DeviceScreenState<QuellisMaxSnapshot> {
+export class QuellisMaxPageState extends DeviceCardsScreenState<QuellisMaxSnapshot> {
   private readonly view: QuellisMaxView;
   private readonly api: QuellisRecordApi;
   private readonly dataManager: ICUDataManager;
@@ -544,14 +544,11 @@ export class QuellisMaxPageState extends DeviceScreenState<QuellisMaxSnapshot> {
   }
 
   private openRecordList(): void {
-    if (!this.disposed) this.view.pushNamed('app://BrantelHistoryPage', { id: this.device.remoteId, name: this.name });
+    this.openHistory();
   }
 
-  openAssistant(): void {
-    if (!this.disposed) this.view.pushNamed('app://ChatHealthPage', { suggestionType: 2, deviceData: '' });
-  }
-
-  callPhone(): void {
-    this.view.showPhoneSheet([S.current.customerService]);
+  /** Unlike the other nebulizers, the chat opens whether or not records are loaded. */
+  protected assistantQuestion(): AssistantQuestion {
+    return { kind: 'form' };
   }
 }

@@ -25,11 +25,11 @@ class FakeView extends FakeToastView implements BrantelPageView {
   navigateHome() {
     this.homeCalls++;
   }
-  openChat() {
-    this.chats++;
-  }
-  openHistory() {
-    this.histories++;
+  pushed: Array<[string, unknown]> = [];
+  pushNamed(route: string, argument?: unknown) {
+    this.pushed.push([route, argument]);
+    if (route === 'app://ChatHealthPage') this.chats++;
+    if (route === 'app://BrantelHistoryPage') this.histories++;
   }
 }
 
@@ -436,7 +436,7 @@ describe('the link', () => {
 describe('cards', () => {
   it('the assistant card needs loaded records; the service card offers the service line', async () => {
     const t = await open();
-    t.state.healthTapped();
+    t.state.openAssistant();
     expect(t.view.toasts).toEqual([S.current.noAvailableData]);
     t.api.uploads.push({
       userid: 'u',
@@ -447,9 +447,9 @@ describe('cards', () => {
       AtomizeDate: '1',
     });
     await t.state.refreshData();
-    t.state.healthTapped();
+    t.state.openAssistant();
     expect(t.view.chats).toBe(1);
-    t.state.serviceTapped();
+    t.state.callPhone();
     expect(t.view.phones).toEqual([[S.current.customerService]]);
   });
 });

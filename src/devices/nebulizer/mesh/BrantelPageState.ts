@@ -43,7 +43,8 @@ import {
   type MeshFrame,
 } from './frames';
 import type { Cancel } from '../../../services/screenState';
-import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
+import type { PushNamed } from '../../../ui/routes';
+import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } from '../../shared/deviceScreenState';
 import { MESH_FAMILY } from './family';
 
 function sameItems(a: readonly string[], b: readonly string[]): boolean {
@@ -61,15 +62,14 @@ export interface BrantelPageView {
   hideLoading(): void;
   /** The tab shell becomes the only screen. */
   navigateHome(): void;
-  openChat(): void;
-  openHistory(): void;
-  callPhone(entries: readonly string[]): void;
+  readonly pushNamed: PushNamed;
+  showPhoneSheet(entries: readonly string[]): void;
 }
 
 /** What the screen uses of the record API. */
 export type MeshRecordApi = Pick<ApiService, 'getDeviceRecord' | 'uploadData'>;
 
-export interface BrantelPageDeps extends DeviceScreenDeps {
+export interface BrantelPageDeps extends DeviceCardsDeps {
   readonly view: BrantelPageView;
   readonly api: MeshRecordApi;
 }
@@ -98,7 +98,7 @@ export interface BrantelSnapshot {
  * taps into commands made from the last frame, keeps the heartbeat of the two-level models and posts
  * each finished session to the record server.
  */
-export class BrantelPageState extends DeviceScreenState<BrantelSnapshot> {
+export class BrantelPageState extends DeviceCardsScreenState<BrantelSnapshot> {
   readonly isBModel: boolean;
   readonly menuItems: readonly AtomLevelModel[];
 
@@ -333,17 +333,8 @@ export class BrantelPageState extends DeviceScreenState<BrantelSnapshot> {
     if (isUnsupportedGearFeature(this.name)) this.view.toast(S.current.unsupportedGearMode);
   }
 
-  healthTapped(): void {
-    if (this.snapshot.records.length === 0) this.view.toast(S.current.noAvailableData);
-    else if (!this.disposed) this.view.openChat();
-  }
-
-  recordTapped(): void {
-    this.view.openHistory();
-  }
-
-  serviceTapped(): void {
-    this.view.callPhone([S.current.customerService]);
+  protected assistantQuestion(): AssistantQuestion {
+    return { kind: 'form', noRecords: this.snapshot.records.length === 0 };
   }
 
   // ---- records

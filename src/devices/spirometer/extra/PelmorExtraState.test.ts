@@ -350,14 +350,14 @@ describe('the assistant card', () => {
         return `question of ${text.length}`;
       },
     });
-    await t.state.healthTapped();
+    await t.state.openAssistant();
     expect(t.view.toasts).toEqual([S.current.noAvailableData]);
     t.api.uploads.push(
       { UserName: 'A', DeviceId: t.sim.remoteId, DeviceName: 'x', FlowData: 'aa', CurrentTime: '1' },
       { UserName: 'A', DeviceId: t.sim.remoteId, DeviceName: 'x', FlowData: 'bbbb', CurrentTime: '2' },
     );
     await t.state.refreshData();
-    await t.state.healthTapped();
+    await t.state.openAssistant();
     expect(asked).toEqual(['bbbb']);
     expect(t.view.routes).toEqual([['app://ChatHealthPage', { suggestionType: 1, deviceData: 'question of 4' }]]);
   });
@@ -368,7 +368,7 @@ describe('the assistant card', () => {
     t.api.fetchFails = true;
     await t.state.refreshData();
     expect(t.snap()).toMatchObject({ records: [], recordsLoad: 'failed' });
-    await t.state.healthTapped();
+    await t.state.openAssistant();
     t.api.fetchFails = false;
     t.api.uploads.push({ UserName: 'A', DeviceId: t.sim.remoteId, DeviceName: 'x', FlowData: 'aa', CurrentTime: '1' });
     await t.state.refreshData();
@@ -378,7 +378,7 @@ describe('the assistant card', () => {
 
   it('opens the device record list with its address and name', async () => {
     const t = await open(new SimPelmorExtra());
-    t.state.recordTapped();
+    t.state.openHistory();
     expect(t.view.routes).toEqual([['app://BrantelHistoryPage', { id: t.sim.remoteId, name: 'Tolvi Smart Extra-0001' }]]);
   });
 });

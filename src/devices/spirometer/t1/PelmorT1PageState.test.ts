@@ -33,7 +33,7 @@ class FakeView implements PelmorT1View {
   pushNamed(route: string, argument?: unknown) {
     this.routes.push([route, argument]);
   }
-  callPhone(entries: readonly string[]) {
+  showPhoneSheet(entries: readonly string[]) {
     this.phones.push(entries);
   }
 }
@@ -269,15 +269,15 @@ describe('Pelmor T1: cards and routes', () => {
   it('the assistant: "No Data" without records, "not loaded" after a failed load, else the first record\'s question', async () => {
     const asked: string[] = [];
     const t = await open({ buildQuestion: async (text) => (asked.push(text), `question of ${text.length}`) });
-    await t.state.healthTapped();
+    await t.state.openAssistant();
     t.server.down = true;
     await t.state.refreshData();
-    await t.state.healthTapped();
+    await t.state.openAssistant();
     t.server.down = false;
     t.state.startStop();
     await t.ms(3100);
     await vi.waitFor(() => expect(t.snap().records).toHaveLength(1));
-    await t.state.healthTapped();
+    await t.state.openAssistant();
     expect(t.view.toasts).toEqual([S.current.noAvailableData, appText('recordsNotLoaded')]);
     expect(asked).toEqual([recordOf(0, NOW_SECONDS + 3)]);
     expect(t.view.routes).toEqual([['app://ChatHealthPage', { suggestionType: 1, deviceData: 'question of 82' }]]);
@@ -285,8 +285,8 @@ describe('Pelmor T1: cards and routes', () => {
 
   it('the record card opens the device record list; the service card the customer-service sheet', async () => {
     const t = await open();
-    t.state.recordTapped();
-    t.state.serviceTapped();
+    t.state.openHistory();
+    t.state.callPhone();
     expect(t.view.routes).toEqual([['app://BrantelHistoryPage', { id: t.sim.remoteId, name: 'Tolvi Smart T1' }]]);
     expect(t.view.phones).toEqual([[S.current.customerService]]);
   });

@@ -12,7 +12,7 @@ import type { Cancel } from '../../../services/screenState';
 import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
 import type { PushNamed } from '../../../ui/routes';
 import type { LinkLossView } from '../../shared/deviceLink';
-import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
+import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } from '../../shared/deviceScreenState';
 import { ONE_FAMILY } from './family';
 import { parseOneFrame } from './frames';
 
@@ -29,7 +29,7 @@ export interface OneRecordApi {
   uploadAtomizersRecord(record: AtomizersRecordUpload): Promise<JsonObject>;
 }
 
-export interface DoravoOnePageDeps extends DeviceScreenDeps {
+export interface DoravoOnePageDeps extends DeviceCardsDeps {
   readonly view: DoravoOnePageView;
   readonly api: OneRecordApi;
   /** The assistant's question about a record text; a test passes its own. */
@@ -55,7 +55,7 @@ export const ONE_OVERLAY_HIDE_MS = 300;
  * The Doravo One trainer's session: it only listens, shows the trainer's state and uploads every record
  * the trainer reports.
  */
-export class DoravoOnePageState extends DeviceScreenState<DoravoOneSnapshot> {
+export class DoravoOnePageState extends DeviceCardsScreenState<DoravoOneSnapshot> {
   private readonly view: DoravoOnePageView;
   private readonly api: OneRecordApi;
   private readonly buildQuestion: (atomizeData: string) => Promise<string>;
@@ -107,22 +107,14 @@ export class DoravoOnePageState extends DeviceScreenState<DoravoOneSnapshot> {
     this.hideOverlay();
   }
 
-  openAssistant(): Promise<void> {
+  protected assistantQuestion(): AssistantQuestion {
     const first = this.snapshot.records[0];
-    return this.openRecordChat(
-      this.view,
-      ChatSuggestionType.lungTrain,
-      first === undefined ? undefined : (first.atomizeData ?? ''),
-      this.buildQuestion,
-    );
-  }
-
-  openHistory(): void {
-    this.pushRecordHistory(this.view);
-  }
-
-  callPhone(): void {
-    this.view.showPhoneSheet([S.current.customerService]);
+    return {
+      kind: 'record',
+      topic: ChatSuggestionType.lungTrain,
+      recordText: first === undefined ? undefined : (first.atomizeData ?? ''),
+      build: this.buildQuestion,
+    };
   }
 
   private hideOverlay(): void {
