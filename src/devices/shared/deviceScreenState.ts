@@ -5,7 +5,7 @@ import type { BleCentral, BleDevice } from '../../platform/ble';
 import { appText, S } from '../../i18n';
 import { LogD } from '../../services/log';
 import type { RecordsLoad } from '../../services/recordsLoad';
-import { ManagedScreenState } from '../../services/screenState';
+import { ManagedScreenState, type Cancel } from '../../services/screenState';
 import type { PushNamed } from '../../ui/routes';
 import { DeviceLink, type DeviceLinkHandlers, type DropPolicy } from './deviceLink';
 
@@ -14,6 +14,12 @@ export interface DeviceScreenDeps {
   readonly device: BleDevice;
   readonly bleManager: BleManager;
   readonly central: BleCentral;
+}
+
+/** What the connecting overlay asks of the view. */
+export interface ConnectingOverlayView {
+  showLoading(text: string): void;
+  hideLoading(): void;
 }
 
 /** What the record actions of a device screen ask of its view. */
@@ -60,6 +66,9 @@ export abstract class DeviceScreenState<S extends object> extends ManagedScreenS
   protected readonly bleManager: BleManager;
   protected readonly central: BleCentral;
   private deviceLink: DeviceLink | undefined;
+  private overlay: { readonly view: ConnectingOverlayView; readonly hideAfterMs: number } | undefined;
+  private overlayTimer: Cancel | undefined;
+  private firstFrameSeen = false;
 
   constructor(deps: DeviceScreenDeps) {
     super();
@@ -87,6 +96,37 @@ export abstract class DeviceScreenState<S extends object> extends ManagedScreenS
     this.deviceLink = link;
     this.own(() => link.close());
     return link.open(handlers);
+  }
+
+  /**
+   * Shows the connecting overlay until the first frame: `hideAfterMs` after `firstFrameReceived` (at once
+   * for 0), or earlier through `hideConnectingOverlay`. It never outlives the screen.
+   */
+  protected showConnectingOverlay(view: ConnectingOverlayView, hideAfterMs: number): void {
+    this.hideConnectingOverlay();
+    this.firstFrameSeen = false;
+    this.overlay = { view, hideAfterMs };
+    view.showLoading(S.current.deviceConnecting);
+    this.own(() => this.hideConnectingOverlay());
+  }
+
+  /** A frame that shows the device is talking; only the first one counts. */
+  protected firstFrameReceived(): void {
+    if (this.firstFrameSeen) return;
+    this.firstFrameSeen = true;
+    const overlay = this.overlay;
+    if (overlay === undefined) return;
+    if (overlay.hideAfterMs <= 0) this.hideConnectingOverlay();
+    else this.overlayTimer = this.after(overlay.hideAfterMs, () => this.hideConnectingOverlay());
+  }
+
+  /** Takes the connecting overlay down now, if it is up. */
+  protected hideConnectingOverlay(): void {
+    this.overlayTimer?.();
+    this.overlayTimer = undefined;
+    const overlay = this.overlay;
+    this.overlay = undefined;
+    overlay?.view.hideLoading();
   }
 
   /** Writes a command; a failure is logged with `what`, never thrown. */

@@ -1,7 +1,6 @@
 import type { RecordsLoad } from '../../../services/recordsLoad';
 import { getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithIntArr } from '../../../ble/hex';
-import { S } from '../../../i18n';
 import type { AtomizersRecordUpload } from '../../../services/apiService';
 import { AppSharedPreferences, PrefKeys } from '../../../services/appSharedPreferences';
 import type { PushNamed } from '../../../ui/routes';
@@ -62,7 +61,6 @@ export interface AtomizerSnapshot {
 export class AtomizerPageState extends DeviceCardsScreenState<AtomizerSnapshot> {
   private readonly view: AtomizerPageView;
   private readonly api: AtomizerRecordApi;
-  private isFirstDataReceived = false;
 
   constructor(deps: AtomizerPageDeps) {
     super(deps);
@@ -84,7 +82,8 @@ export class AtomizerPageState extends DeviceCardsScreenState<AtomizerSnapshot> 
   /** Opens the session: loads the records, shows the connecting overlay and connects. */
   start(): void {
     void this.refreshData();
-    this.view.showLoading(S.current.deviceConnecting);
+    // Down with the first status frame.
+    this.showConnectingOverlay(this.view, 0);
     void this.openLink(
       { kind: 'endScreen', view: this.view },
       {
@@ -99,7 +98,7 @@ export class AtomizerPageState extends DeviceCardsScreenState<AtomizerSnapshot> 
   }
 
   protected override closing(): void {
-    this.view.hideLoading();
+    this.hideConnectingOverlay();
   }
 
   // ---- taps
@@ -120,10 +119,7 @@ export class AtomizerPageState extends DeviceCardsScreenState<AtomizerSnapshot> 
     const frame = parseClassicFrame(dataWithIntArr(bytes), this.name);
     // Only the status frame speaks for the state card; another kind of frame would show its bytes as one.
     if (frame.kind !== 'status') return;
-    if (!this.isFirstDataReceived) {
-      this.isFirstDataReceived = true;
-      this.view.hideLoading();
-    }
+    this.firstFrameReceived();
     frameLog.note(`sec=${frame.elapsed} atomSec=${this.snapshot.atomSec}`);
     let atomSec = this.snapshot.atomSec;
     if (frame.stopped && atomSec > 0) {

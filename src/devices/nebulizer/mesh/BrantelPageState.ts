@@ -105,11 +105,9 @@ export class BrantelPageState extends DeviceCardsScreenState<BrantelSnapshot> {
   /** The frame commands are made from; a command edits it in place until the next status frame. */
   private lastFrame: string[] = [...DEFAULT_FRAME];
   private lowBatteryCount = 0;
-  private isFirstDataReceived = false;
   private stopHeartbeat: Cancel | undefined;
   private pendingMode: string | undefined;
   private pendingModeSentAt: number | undefined;
-  private loadingShown = false;
 
   private readonly view: BrantelPageView;
   private readonly api: MeshRecordApi;
@@ -142,8 +140,7 @@ export class BrantelPageState extends DeviceCardsScreenState<BrantelSnapshot> {
   /** Opens the session: the device's records, the connecting overlay and the link. */
   async start(): Promise<void> {
     void this.refreshData();
-    this.view.showLoading(S.current.deviceConnecting);
-    this.loadingShown = true;
+    this.showConnectingOverlay(this.view, OVERLAY_DISMISS_MS);
     await this.openLink(
       // The disconnection message is the short toast.
       { kind: 'endScreen', view: { toast: (text) => this.view.toast(text, true), navigateHome: () => this.view.navigateHome() } },
@@ -243,16 +240,7 @@ export class BrantelPageState extends DeviceCardsScreenState<BrantelSnapshot> {
       this.set({ lastFrame, totalTime, atomSec, actionKey });
     }
 
-    if (!this.isFirstDataReceived) {
-      this.isFirstDataReceived = true;
-      this.after(OVERLAY_DISMISS_MS, () => this.dismissLoading());
-    }
-  }
-
-  private dismissLoading(): void {
-    if (!this.loadingShown) return;
-    this.loadingShown = false;
-    this.view.hideLoading();
+    this.firstFrameReceived();
   }
 
   // ---- cleaning dialog
@@ -379,6 +367,6 @@ export class BrantelPageState extends DeviceCardsScreenState<BrantelSnapshot> {
   /** The dialog and the overlay go as the screen closes; the timers and the link go with it. */
   protected override closing(): void {
     this.hideCleaningModeDialog();
-    this.dismissLoading();
+    this.hideConnectingOverlay();
   }
 }

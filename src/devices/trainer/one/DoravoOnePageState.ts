@@ -8,7 +8,6 @@ import { AppSharedPreferences, PrefKeys } from '../../../services/appSharedPrefe
 import type { JsonObject } from '../../../services/httpManager';
 import { LogD } from '../../../services/log';
 import { recordUserKey } from '../../../services/recordUser';
-import type { Cancel } from '../../../services/screenState';
 import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
 import type { PushNamed } from '../../../ui/routes';
 import type { LinkLossView } from '../../shared/deviceLink';
@@ -59,9 +58,6 @@ export class DoravoOnePageState extends DeviceCardsScreenState<DoravoOneSnapshot
   private readonly view: DoravoOnePageView;
   private readonly api: OneRecordApi;
   private readonly buildQuestion: (atomizeData: string) => Promise<string>;
-  private firstFrameSeen = false;
-  private cancelOverlayTimer: Cancel | undefined;
-  private overlayShown = false;
 
   constructor(deps: DoravoOnePageDeps) {
     super(deps);
@@ -79,15 +75,13 @@ export class DoravoOnePageState extends DeviceCardsScreenState<DoravoOneSnapshot
   }
 
   start(): void {
-    this.firstFrameSeen = false;
     void this.refreshData();
-    this.overlayShown = true;
-    this.view.showLoading(S.current.deviceConnecting);
+    this.showConnectingOverlay(this.view, ONE_OVERLAY_HIDE_MS);
     // The overlay belongs to this screen: a link loss takes it down before going home.
     const onLoss: LinkLossView = {
       toast: (text) => {
         LogD('蓝牙设备从已连接变为断开状态');
-        this.hideOverlay();
+        this.hideConnectingOverlay();
         this.view.toast(text);
       },
       navigateHome: () => this.view.navigateHome(),
@@ -104,7 +98,7 @@ export class DoravoOnePageState extends DeviceCardsScreenState<DoravoOneSnapshot
 
   // The overlay must not stay over the next screen.
   protected override closing(): void {
-    this.hideOverlay();
+    this.hideConnectingOverlay();
   }
 
   protected assistantQuestion(): AssistantQuestion {
@@ -117,14 +111,6 @@ export class DoravoOnePageState extends DeviceCardsScreenState<DoravoOneSnapshot
     };
   }
 
-  private hideOverlay(): void {
-    this.cancelOverlayTimer?.();
-    this.cancelOverlayTimer = undefined;
-    if (!this.overlayShown) return;
-    this.overlayShown = false;
-    this.view.hideLoading();
-  }
-
   private onValue(bytes: readonly number[]): void {
     const f = parseOneFrame(dataWithIntArr(bytes));
     switch (f.kind) {
@@ -132,7 +118,7 @@ export class DoravoOnePageState extends DeviceCardsScreenState<DoravoOneSnapshot
         return;
       case 'clearSuccess':
       case 'clearFail':
-        this.hideOverlay();
+        this.hideConnectingOverlay();
         this.view.toast(f.kind === 'clearSuccess' ? S.current.clearSuccess : S.current.clearFail);
         break;
       case 'record':
@@ -145,10 +131,7 @@ export class DoravoOnePageState extends DeviceCardsScreenState<DoravoOneSnapshot
         LogD(`trainer frame too short: ${bytes.length} bytes`);
         break;
     }
-    if (!this.firstFrameSeen) {
-      this.firstFrameSeen = true;
-      if (this.overlayShown) this.cancelOverlayTimer = this.after(ONE_OVERLAY_HIDE_MS, () => this.hideOverlay());
-    }
+    this.firstFrameReceived();
   }
 
   private async upload(text: string, volume: number): Promise<void> {
