@@ -79,7 +79,6 @@ async function open(
     model,
     bus,
     bleManager: ble,
-    central: platform.ble,
   });
   void state.start();
   if (options.linkUp !== false) await vi.advanceTimersByTimeAsync(200);
@@ -390,7 +389,6 @@ describe('first use', () => {
       model: new OxyNotifierModel(),
       api: first.t,
       bleManager: new BleManager(platform.ble),
-      central: platform.ble,
     });
     await second.setUsageDate();
     expect(await preferences().getString(PrefKeys.isFirstDate)).toBe('2024-05-06T07:08:09.000');

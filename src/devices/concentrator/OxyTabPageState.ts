@@ -89,7 +89,7 @@ export class OxyTabPageState extends DeviceScreenState<OxyTabSnapshot> {
       ...(bound ? { store: bound, isNewProduct: (a: string) => bound.isDeviceInAllDeviceMacAddresses(removeColons(a)) } : {}),
       deviceFrameLength: (_code, frame) => layoutLength(frame),
       host: {
-        write: (bytes) => this.bleManager.characteristicToWriteValue(bytes, { withoutResponse: true }),
+        write: (bytes) => this.linkWrite(bytes, { withoutResponse: true }),
         onChange: () => this.followBinding(),
         onDeviceFrame: (frame) => {
           if (!this.heardDevice) {
@@ -144,7 +144,10 @@ export class OxyTabPageState extends DeviceScreenState<OxyTabSnapshot> {
       {
         kind: 'closeScreen',
         attempts: MAX_CONNECT_ATTEMPTS,
-        view: { toast: (text) => !this.closed && this.view.toast(text), close: () => this.closeSession() },
+        view: {
+          toast: (text) => !this.closed && this.view.toast(text),
+          exit: { page: 'own', removeOwnPage: () => this.closeSession() },
+        },
       },
       {
         onValue: (value) => void this.binding.receive(value),

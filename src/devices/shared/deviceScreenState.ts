@@ -1,7 +1,7 @@
 import { CHAT_ROUTE, openChatWithRecord } from '../../assistant/assistantEntry';
 import { ChatSuggestionType } from '../../assistant/chatSuggestionType';
-import type { BleManager } from '../../ble/BleManager';
-import type { BleCentral, BleDevice } from '../../platform/ble';
+import type { BleManager, WriteOptions } from '../../ble/BleManager';
+import type { BleDevice } from '../../platform/ble';
 import { appText, S } from '../../i18n';
 import { LogD } from '../../services/log';
 import type { RecordsLoad } from '../../services/recordsLoad';
@@ -13,7 +13,6 @@ import { DeviceLink, type DeviceLinkHandlers, type DropPolicy } from './deviceLi
 export interface DeviceScreenDeps {
   readonly device: BleDevice;
   readonly bleManager: BleManager;
-  readonly central: BleCentral;
 }
 
 /** What the connecting overlay asks of the view. */
@@ -63,8 +62,7 @@ export abstract class DeviceScreenState<S extends object> extends ManagedScreenS
   readonly device: BleDevice;
   /** The advertised name, which decides the model's variant. */
   readonly name: string;
-  protected readonly bleManager: BleManager;
-  protected readonly central: BleCentral;
+  private readonly bleManager: BleManager;
   private deviceLink: DeviceLink | undefined;
   private overlay: { readonly view: ConnectingOverlayView; readonly hideAfterMs: number } | undefined;
   private overlayTimer: Cancel | undefined;
@@ -75,7 +73,6 @@ export abstract class DeviceScreenState<S extends object> extends ManagedScreenS
     this.device = deps.device;
     this.name = deps.device.platformName;
     this.bleManager = deps.bleManager;
-    this.central = deps.central;
   }
 
   /** Opens the session: records, overlays, the link. */
@@ -92,7 +89,7 @@ export abstract class DeviceScreenState<S extends object> extends ManagedScreenS
     handlers: DeviceLinkHandlers,
     onClose: 'disconnect' | 'keepOpen' = 'disconnect',
   ): Promise<void> {
-    const link = new DeviceLink({ device: this.device, bleManager: this.bleManager, central: this.central, policy, onClose });
+    const link = new DeviceLink({ device: this.device, bleManager: this.bleManager, policy, onClose });
     this.deviceLink = link;
     this.own(() => link.close());
     return link.open(handlers);
@@ -129,11 +126,16 @@ export abstract class DeviceScreenState<S extends object> extends ManagedScreenS
     overlay?.view.hideLoading();
   }
 
-  /** Writes a command; a failure is logged with `what`, never thrown. */
-  protected write(bytes: readonly number[], what: string, options: { withoutResponse?: boolean } = {}): Promise<void> {
-    return this.bleManager
-      .characteristicToWriteValue(bytes, options)
-      .catch((e: unknown) => LogD(`${this.name}: ${what} not written: ${String(e)}`));
+  /** Writes a command through the screen's link; a failure is logged with `what`, never thrown. */
+  protected write(bytes: readonly number[], what: string, options: WriteOptions = {}): Promise<void> {
+    return this.linkWrite(bytes, options).catch((e: unknown) => LogD(`${this.name}: ${what} not written: ${String(e)}`));
+  }
+
+  /** Writes through the screen's link; fails before the link is opened and after the screen closed it. */
+  protected linkWrite(bytes: readonly number[], options: WriteOptions = {}): Promise<void> {
+    const link = this.deviceLink;
+    if (link === undefined) return Promise.reject(new Error('no link yet'));
+    return link.write(bytes, options);
   }
 
   /**

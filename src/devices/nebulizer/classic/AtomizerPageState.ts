@@ -9,6 +9,7 @@ import { LogD, RateLog } from '../../../services/log';
 import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
 import { CLASSIC_DEFAULT_FRAME, classicCommand, parseClassicFrame, sessionSeconds } from './frames';
 import { recordUserKey } from '../../../services/recordUser';
+import { homeOnDrop } from '../../shared/deviceLink';
 import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } from '../../shared/deviceScreenState';
 import { CLASSIC_FAMILY } from './family';
 
@@ -85,7 +86,7 @@ export class AtomizerPageState extends DeviceCardsScreenState<AtomizerSnapshot> 
     // Down with the first status frame.
     this.showConnectingOverlay(this.view, 0);
     void this.openLink(
-      { kind: 'endScreen', view: this.view },
+      { kind: 'endScreen', view: homeOnDrop(this.view) },
       {
         onCentralState: (connected) => this.set({ deviceConnected: connected }),
         onValue: (bytes) => this.onValue(bytes),

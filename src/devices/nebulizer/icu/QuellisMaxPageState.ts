@@ -35,6 +35,7 @@ import type { ICUDataManager } from './ICUDataManager';
 import { recordUserKey } from '../../../services/recordUser';
 import type { Cancel } from '../../../services/screenState';
 import type { PushNamed } from '../../../ui/routes';
+import { homeOnDrop } from '../../shared/deviceLink';
 import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } from '../../shared/deviceScreenState';
 import { ICU_FAMILY } from './family';
 
@@ -176,7 +177,7 @@ export class QuellisMaxPageState extends DeviceCardsScreenState<QuellisMaxSnapsh
     this.dataManager.initializeData().catch((e: unknown) => LogD(`ICU id store not initialised: ${String(e)}`));
     // The link stays up when the screen closes.
     void this.openLink(
-      { kind: 'endScreen', view: this.view },
+      { kind: 'endScreen', view: homeOnDrop(this.view) },
       {
         onValue: (bytes) => this.onValue(bytes),
         onWritable: (canWrite) => this.set({ canWrite }),

@@ -44,6 +44,7 @@ import {
 } from './frames';
 import type { Cancel } from '../../../services/screenState';
 import type { PushNamed } from '../../../ui/routes';
+import { homeOnDrop } from '../../shared/deviceLink';
 import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } from '../../shared/deviceScreenState';
 import { MESH_FAMILY } from './family';
 
@@ -143,7 +144,10 @@ export class BrantelPageState extends DeviceCardsScreenState<BrantelSnapshot> {
     this.showConnectingOverlay(this.view, OVERLAY_DISMISS_MS);
     await this.openLink(
       // The disconnection message is the short toast.
-      { kind: 'endScreen', view: { toast: (text) => this.view.toast(text, true), navigateHome: () => this.view.navigateHome() } },
+      {
+        kind: 'endScreen',
+        view: homeOnDrop({ toast: (text) => this.view.toast(text, true), navigateHome: () => this.view.navigateHome() }),
+      },
       {
         onValue: (value) => this.onValue(value),
         onWritable: (canWrite) => this.set({ canWrite }),

@@ -19,7 +19,7 @@ import { preferences } from '../../../services/preferenceStore';
 import { ExtraHistoryData } from '../../../services/serverRecordTypes';
 import { useSimCipherKeys } from '../../../testing/simCipherKeys';
 import { FakeToastView } from '../../../testing/fakeToastView';
-import { recordingCentral } from '../../../testing/recordingCentral';
+import { recordingReconnects } from '../../../testing/recordingCentral';
 import { installTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { PelmorExtraState, type ExtraRecordApi, type PelmorExtraView } from './PelmorExtraState';
 import { PulmModel } from './pulmModel';
@@ -101,8 +101,7 @@ async function open<D extends SimPelmorExtra>(sim: D, options: OpenOptions = {})
     device: { remoteId: sim.remoteId, platformName: sim.name },
     view,
     api,
-    bleManager: new BleManager(platform.ble),
-    central: recordingCentral(platform.ble, connects),
+    bleManager: recordingReconnects(new BleManager(platform.ble), connects),
     buildQuestion: options.buildQuestion,
     shareReport: options.shareReport,
   });

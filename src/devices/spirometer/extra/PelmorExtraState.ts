@@ -93,7 +93,7 @@ export class PelmorExtraState extends DeviceCardsScreenState<PelmorExtraSnapshot
       store: deps.store,
       deviceFrameLength: extraFrameLength,
       host: {
-        write: (bytes) => this.bleManager.characteristicToWriteValue(bytes, { withoutResponse: true }),
+        write: (bytes) => this.linkWrite(bytes, { withoutResponse: true }),
         onChange: () => this.set({ binding: this.binding.snapshot }),
         onDeviceFrame: (frame) => this.onDeviceFrame(frame),
         onOldDeviceReady: () => this.onOldDeviceReady(),
@@ -123,7 +123,10 @@ export class PelmorExtraState extends DeviceCardsScreenState<PelmorExtraSnapshot
     void this.refreshData();
     await this.openLink(
       // A drop after the link was up closes this screen (back to the one beneath), with the short toast.
-      { kind: 'endScreen', view: { toast: (text) => this.view.toast(text, true), navigateHome: () => this.view.close() } },
+      {
+        kind: 'endScreen',
+        view: { toast: (text) => this.view.toast(text, true), exit: { page: 'top', popTop: () => this.view.close() } },
+      },
       {
         onValue: (value) => void this.binding.receive(value),
         onCharacteristicSet: () => void this.binding.characteristicReady(),

@@ -10,7 +10,7 @@ import { PrefKeys } from '../../../services/appSharedPreferences';
 import { HttpManager } from '../../../services/httpManager';
 import { PendingUploads } from '../../../services/pendingUploads';
 import { preferences } from '../../../services/preferenceStore';
-import { recordingCentral } from '../../../testing/recordingCentral';
+import { recordingReconnects } from '../../../testing/recordingCentral';
 import { installRecordTestPlatform } from '../../../testing/recordTestPlatform';
 import type { TestPlatform } from '../../../testing/testPlatform';
 import { RecordServerFake } from '../../trainer/shared/recordServerFake';
@@ -63,8 +63,7 @@ async function open(options: OpenOptions = {}) {
     device: { remoteId: sim.remoteId, platformName: sim.name },
     view,
     api: new ApiService(new HttpManager(server.fetch)),
-    bleManager: new BleManager(platform.ble),
-    central: recordingCentral(platform.ble, connects),
+    bleManager: recordingReconnects(new BleManager(platform.ble), connects),
     buildQuestion: options.buildQuestion,
     shareReport: options.shareReport,
   });

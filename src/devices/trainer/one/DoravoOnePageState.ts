@@ -10,7 +10,7 @@ import { LogD } from '../../../services/log';
 import { recordUserKey } from '../../../services/recordUser';
 import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
 import type { PushNamed } from '../../../ui/routes';
-import type { LinkLossView } from '../../shared/deviceLink';
+import { homeOnDrop, type LinkLossView } from '../../shared/deviceLink';
 import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } from '../../shared/deviceScreenState';
 import { ONE_FAMILY } from './family';
 import { parseOneFrame } from './frames';
@@ -87,7 +87,7 @@ export class DoravoOnePageState extends DeviceCardsScreenState<DoravoOneSnapshot
       navigateHome: () => this.view.navigateHome(),
     };
     void this.openLink(
-      { kind: 'endScreen', view: onLoss },
+      { kind: 'endScreen', view: homeOnDrop(onLoss) },
       {
         onValue: (bytes) => this.onValue(bytes),
         onConnectionChanged: (connected) =>

@@ -10,6 +10,7 @@ import type { JsonObject } from '../../../services/httpManager';
 import { LogD } from '../../../services/log';
 import { recordUserKey } from '../../../services/recordUser';
 import type { PushNamed } from '../../../ui/routes';
+import type { DropView } from '../../shared/deviceLink';
 import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } from '../../shared/deviceScreenState';
 import { SMART_FAMILY } from './family';
 import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
@@ -117,7 +118,10 @@ export class DoravoSmartNewPageState extends DeviceCardsScreenState<DoravoSmartS
   start(): void {
     void this.refreshData();
     // A drop after the link was up closes only this trainer's own screens.
-    const onLoss = { toast: (text: string) => this.view.toast(text), navigateHome: () => this.closeOwnScreen() };
+    const onLoss: DropView = {
+      toast: (text) => this.view.toast(text),
+      exit: { page: 'own', removeOwnPage: () => this.closeOwnScreen() },
+    };
     void this.openLink(
       { kind: 'endScreen', view: onLoss },
       {
