@@ -1,4 +1,4 @@
-import type { BleCentral, BleCharacteristic, BleDevice, ConnectionState, Unsubscribe } from '../platform/ble';
+import type { BleCentral, BleCharacteristic, BleDevice, ConnectOptions, ConnectionState, Unsubscribe } from '../platform/ble';
 import { shortUuid } from '../platform/ble';
 import { platform } from '../platform/platform';
 import { LogD, RateLog } from '../services/log';
@@ -186,6 +186,19 @@ export class BleManager {
       }
     }
     if (this.writeCharacteristic && !this.stopped(gen)) onWritable?.();
+  }
+
+  /**
+   * A connect request of the screen's own, beside the link this manager follows: its state listener picks
+   * up the link it makes. Fails as the central's connect fails.
+   */
+  reconnect(device: BleDevice, options: ConnectOptions): Promise<void> {
+    return this.central.connect(device, options);
+  }
+
+  /** The central's own view of a device's link, first its current state. */
+  connectionState(device: BleDevice, listener: (state: ConnectionState) => void): Unsubscribe {
+    return this.central.connectionState(device, listener);
   }
 
   /** Enables notifications on a characteristic of the current link and forwards every non-empty value. */

@@ -13,7 +13,7 @@ export class FakeToastView {
   hideLoading() {
     this.loading = undefined;
   }
-  callPhone(entries: readonly string[]) {
+  showPhoneSheet(entries: readonly string[]) {
     this.phones.push(entries);
   }
 }

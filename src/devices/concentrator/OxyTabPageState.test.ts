@@ -78,7 +78,6 @@ async function open(
     model,
     bus,
     bleManager: ble,
-    central: platform.ble,
   });
   void state.start();
   if (options.linkUp !== false) await vi.advanceTimersByTimeAsync(200);
@@ -454,7 +453,6 @@ describe('first use', () => {
       model: new OxyNotifierModel(),
       api: first.t,
       bleManager: new BleManager(platform.ble),
-      central: platform.ble,
     });
     await second.setUsageDate();
     expect(await preferences().getString(PrefKeys.isFirstDate)).toBe('2024-05-06T07:08:09.000');

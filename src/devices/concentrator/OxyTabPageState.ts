@@ -93,7 +93,7 @@ export class OxyTabPageState extends DeviceScreenState<OxyTabSnapshot> {
       // Every frame of the session's own carries its command byte at [2]; 1F there is the binding's.
       isScreenFrame: (frame) => layoutLength(frame) !== undefined && !byteIs(frame, 2, Cmd.binding),
       host: {
-        write: (bytes) => this.bleManager.characteristicToWriteValue(bytes, { withoutResponse: true }),
+        write: (bytes) => this.linkWrite(bytes, { withoutResponse: true }),
         onChange: () => this.followBinding(),
         onDeviceFrame: (frame) => {
           if (!this.heardDevice) {
@@ -148,7 +148,10 @@ export class OxyTabPageState extends DeviceScreenState<OxyTabSnapshot> {
       {
         kind: 'closeScreen',
         attempts: MAX_CONNECT_ATTEMPTS,
-        view: { toast: (text) => !this.closed && this.view.toast(text), close: () => this.closeSession() },
+        view: {
+          toast: (text) => !this.closed && this.view.toast(text),
+          exit: { page: 'own', removeOwnPage: () => this.closeSession() },
+        },
       },
       {
         onValue: (value) => void this.binding.receive(value),

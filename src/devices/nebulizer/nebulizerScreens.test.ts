@@ -12,7 +12,7 @@ import { FormatError } from '../../ble/hex';
 import { overrideSettings } from '../../config/settings';
 import type { ConnectOptions } from '../../platform/ble';
 import type { SimPeripheral } from '../../platform/sim/simPeripheral';
-import { recordingCentral } from '../../testing/recordingCentral';
+import { recordingCentral, recordingReconnects } from '../../testing/recordingCentral';
 import { installTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { DeviceLink } from '../shared/deviceLink';
 import type { DeviceScreenDeps } from '../shared/deviceScreenState';
@@ -102,8 +102,7 @@ function open(sim: SimPeripheral, make: Make, bleManager = new BleManager(platfo
     device: { remoteId: sim.remoteId, platformName: sim.name },
     view: view as never,
     api: recordApi as never,
-    bleManager,
-    central: recordingCentral(platform.ble, connects),
+    bleManager: recordingReconnects(bleManager, connects, platform.ble),
   });
   void state.start();
   return { sim, state, calls, loading, connects, screenTimers: () => vi.getTimerCount() - deviceTimers };
@@ -286,7 +285,6 @@ describe('links that drop', () => {
     const link = new DeviceLink({
       device: { remoteId: sim.remoteId, platformName: sim.name },
       bleManager,
-      central: platform.ble,
       policy: { kind: 'stay' },
     });
     await link.open({ onValue: (v) => values.push(hexOf(Uint8Array.from(v))) });
@@ -387,7 +385,6 @@ describe('random device input (bounded, fixed seed)', () => {
       view: view as never,
       api: api as never,
       bleManager: new BleManager(platform.ble),
-      central: platform.ble,
     });
     void state.start();
     await vi.advanceTimersByTimeAsync(500);

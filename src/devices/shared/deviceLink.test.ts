@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MESH_STATUS_INTERVAL_MS, MeshNebulizer } from '../../../sim/devices/mesh';
 import { BleManager } from '../../ble/BleManager';
 import { installTestPlatform, type TestPlatform } from '../../testing/testPlatform';
-import { DeviceLink } from './deviceLink';
+import { DeviceLink, homeOnDrop } from './deviceLink';
 
 let platform: TestPlatform;
 beforeEach(() => {
@@ -22,10 +22,9 @@ describe('a device link', () => {
       const link = new DeviceLink({
         device,
         bleManager,
-        central: platform.ble,
         policy: {
           kind: 'endScreen',
-          view: { toast: (t) => events.push(`${name} toast ${t}`), navigateHome: () => events.push(`${name} home`) },
+          view: homeOnDrop({ toast: (t) => events.push(`${name} toast ${t}`), navigateHome: () => events.push(`${name} home`) }),
         },
       });
       await link.open({ onValue: () => events.push(`${name} frame`), onConnectionChanged: (c) => events.push(`${name} ${c}`) });

@@ -1,6 +1,6 @@
-import { CONNECT_TIMEOUT_MS, type BleManager } from '../../ble/BleManager';
+import { CONNECT_TIMEOUT_MS, type BleManager, type WriteOptions } from '../../ble/BleManager';
 import { S } from '../../i18n';
-import type { BleCentral, BleDevice, Unsubscribe } from '../../platform/ble';
+import type { BleDevice, Unsubscribe } from '../../platform/ble';
 import { LogD } from '../../services/log';
 
 /** What a screen hears of its link. Nothing arrives after `close`. */
@@ -24,33 +24,61 @@ export interface DeviceLinkHandlers {
   onWritable?(writable: boolean): void;
 }
 
-/** How a screen ends when its link is lost for good. */
+/** How a screen ends when its link is lost for good, going home. */
 export interface LinkLossView {
   toast(text: string): void;
   /** The tab shell becomes the only screen. */
   navigateHome(): void;
 }
 
+/** Which page a screen's lost link closes, and how its view does it. */
+export type DropExit =
+  /** The tab shell becomes the only screen. */
+  | { readonly page: 'home'; readonly navigateHome: () => void }
+  /** The screen's own page, found by its name, whatever lies above it. */
+  | { readonly page: 'own'; readonly removeOwnPage: () => void }
+  /** The top page, whichever it is. */
+  | { readonly page: 'top'; readonly popTop: () => void };
+
+/** What a lost link shows: the disconnection toast, then the exit. */
+export interface DropView {
+  toast(text: string): void;
+  readonly exit: DropExit;
+}
+
+/** A drop view that goes home, for a view that can toast and go home. */
+export function homeOnDrop(view: LinkLossView): DropView {
+  return { toast: (text) => view.toast(text), exit: { page: 'home', navigateHome: () => view.navigateHome() } };
+}
+
 export type DropPolicy =
   /**
-   * A drop after the link was up ends the screen with the disconnection toast; a drop before the first
-   * connection means it failed, and the screen makes one direct connect again.
+   * A drop after the link was up ends the screen with the disconnection toast and the exit; a drop
+   * before the first connection means it failed, and the screen makes one direct connect again.
    */
-  | { readonly kind: 'endScreen'; readonly view: LinkLossView }
+  | { readonly kind: 'endScreen'; readonly view: DropView }
   /** The screen stays through drops and lets the central bring the link back by itself. */
   | { readonly kind: 'stay' }
   /**
-   * A drop after the link was up toasts and closes the screen's own page, once. Before the first
-   * connection the link is asked for again through the link manager, so that discovery and notifications
-   * follow it: a connect time-out apart, `attempts` times in all.
+   * A drop after the link was up toasts and takes the exit, once. Before the first connection the link
+   * is asked for again through the link manager, so that discovery and notifications follow it: a
+   * connect time-out apart, `attempts` times in all.
    */
-  | { readonly kind: 'closeScreen'; readonly view: ScreenCloseView; readonly attempts: number };
+  | { readonly kind: 'closeScreen'; readonly view: DropView; readonly attempts: number };
 
-/** How a screen that closes itself on a lost link does so. */
-export interface ScreenCloseView {
-  toast(text: string): void;
-  /** Takes the screen's own page off the stack, whatever lies above it. */
-  close(): void;
+/** Takes the exit of a lost link. */
+function leave(exit: DropExit): void {
+  switch (exit.page) {
+    case 'home':
+      exit.navigateHome();
+      return;
+    case 'own':
+      exit.removeOwnPage();
+      return;
+    case 'top':
+      exit.popTop();
+      return;
+  }
 }
 
 /** A link that never came up is asked for again this long after the last attempt: the connect time-out. */
@@ -59,7 +87,6 @@ export const RECONNECT_DELAY_MS = CONNECT_TIMEOUT_MS;
 export interface DeviceLinkOptions {
   readonly device: BleDevice;
   readonly bleManager: BleManager;
-  readonly central: BleCentral;
   readonly policy: DropPolicy;
   /** What `close` does to the link: end it (the default) or leave it up for the next screen. */
   readonly onClose?: 'disconnect' | 'keepOpen';
@@ -83,10 +110,10 @@ export class DeviceLink {
 
   /** Resolves once the connect request is placed. */
   async open(handlers: DeviceLinkHandlers): Promise<void> {
-    const { device, central } = this.options;
+    const { device, bleManager } = this.options;
     if (handlers.onCentralState) {
       const onState = handlers.onCentralState;
-      this.centralSubscription = central.connectionState(device, (s) => {
+      this.centralSubscription = bleManager.connectionState(device, (s) => {
         if (!this.closed) onState(s === 'connected');
       });
     }
@@ -122,7 +149,7 @@ export class DeviceLink {
   }
 
   private onConnectionChanged(connected: boolean, handlers: DeviceLinkHandlers): void {
-    const { policy, central, device } = this.options;
+    const { policy, bleManager, device } = this.options;
     if (connected) {
       this.connectedOnce = true;
       handlers.onConnectionChanged?.(true);
@@ -134,19 +161,19 @@ export class DeviceLink {
     }
     if (policy.kind === 'stay') {
       handlers.onConnectionChanged?.(false);
-      central
-        .connect(device, { autoConnect: true, timeoutMs: CONNECT_TIMEOUT_MS })
+      bleManager
+        .reconnect(device, { autoConnect: true, timeoutMs: CONNECT_TIMEOUT_MS })
         .catch((e: unknown) => LogD(`reconnect of ${device.remoteId} failed: ${String(e)}`));
       return;
     }
     if (this.connectedOnce) {
       policy.view.toast(S.current.disconnectedTip);
-      policy.view.navigateHome();
+      leave(policy.view.exit);
       return;
     }
     // The link manager's state listener picks up the link this connect makes.
-    central
-      .connect(device, { autoConnect: false, timeoutMs: CONNECT_TIMEOUT_MS })
+    bleManager
+      .reconnect(device, { autoConnect: false, timeoutMs: CONNECT_TIMEOUT_MS })
       .catch((e: unknown) => LogD(`reconnect of ${device.remoteId} failed: ${String(e)}`));
     handlers.onConnectionChanged?.(false);
   }
@@ -156,7 +183,7 @@ export class DeviceLink {
       if (this.ended) return;
       this.ended = true;
       policy.view.toast(S.current.disconnectedTip);
-      policy.view.close();
+      leave(policy.view.exit);
       return;
     }
     handlers.onConnectionChanged?.(false);
@@ -172,6 +199,15 @@ export class DeviceLink {
       LogD(`${this.options.device.remoteId}: link not up, attempt ${this.attempts + 1} of ${policy.attempts}`);
       void this.connect(handlers);
     }, RECONNECT_DELAY_MS);
+  }
+
+  /**
+   * Writes a frame through the link manager. Fails once the link is closed: the link manager may by then
+   * be another screen's link, and a late command must not reach that device.
+   */
+  write(bytes: readonly number[], options: WriteOptions = {}): Promise<void> {
+    if (this.closed) return Promise.reject(new Error('link closed'));
+    return this.options.bleManager.characteristicToWriteValue(bytes, options);
   }
 
   /**

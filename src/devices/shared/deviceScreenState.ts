@@ -1,11 +1,11 @@
-import { openChatWithRecord } from '../../assistant/assistantEntry';
-import type { ChatSuggestionType } from '../../assistant/chatSuggestionType';
-import type { BleManager } from '../../ble/BleManager';
-import type { BleCentral, BleDevice } from '../../platform/ble';
+import { CHAT_ROUTE, openChatWithRecord } from '../../assistant/assistantEntry';
+import { ChatSuggestionType } from '../../assistant/chatSuggestionType';
+import type { BleManager, WriteOptions } from '../../ble/BleManager';
+import type { BleDevice } from '../../platform/ble';
 import { appText, S } from '../../i18n';
 import { LogD } from '../../services/log';
 import type { RecordsLoad } from '../../services/recordsLoad';
-import { ManagedScreenState } from '../../services/screenState';
+import { ManagedScreenState, type Cancel } from '../../services/screenState';
 import type { PushNamed } from '../../ui/routes';
 import { DeviceLink, type DeviceLinkHandlers, type DropPolicy } from './deviceLink';
 
@@ -13,7 +13,12 @@ import { DeviceLink, type DeviceLinkHandlers, type DropPolicy } from './deviceLi
 export interface DeviceScreenDeps {
   readonly device: BleDevice;
   readonly bleManager: BleManager;
-  readonly central: BleCentral;
+}
+
+/** What the connecting overlay asks of the view. */
+export interface ConnectingOverlayView {
+  showLoading(text: string): void;
+  hideLoading(): void;
 }
 
 /** What the record actions of a device screen ask of its view. */
@@ -21,6 +26,33 @@ export interface DeviceRecordView {
   toast(text: string): void;
   readonly pushNamed: PushNamed;
 }
+
+/** What the assistant, record and service cards of a device screen ask of its view. */
+export interface DeviceCardsView extends DeviceRecordView {
+  /** The phone-number sheet with these entries. */
+  showPhoneSheet(entries: readonly string[]): void;
+}
+
+/** What a screen with the three cards is handed besides the link. */
+export interface DeviceCardsDeps extends DeviceScreenDeps {
+  readonly view: DeviceCardsView;
+}
+
+/** What the assistant card of a screen asks the chat about. */
+export type AssistantQuestion =
+  /**
+   * A nebulizer: the chat asks for the session in a form of its own, so no device data goes with it.
+   * `noRecords`: the screen has no loaded record, and the card says there is no data instead.
+   */
+  | { readonly kind: 'form'; readonly noRecords?: boolean }
+  /** A question built from one loaded record's text (none: no record loaded). */
+  | {
+      readonly kind: 'record';
+      readonly topic: ChatSuggestionType;
+      readonly recordText: string | undefined;
+      readonly build: (record: string) => Promise<string>;
+      readonly recordsLoad?: RecordsLoad;
+    };
 
 /**
  * The state of a device's screen: a managed screen state with its device, its link (opened through
@@ -30,16 +62,17 @@ export abstract class DeviceScreenState<S extends object> extends ManagedScreenS
   readonly device: BleDevice;
   /** The advertised name, which decides the model's variant. */
   readonly name: string;
-  protected readonly bleManager: BleManager;
-  protected readonly central: BleCentral;
+  private readonly bleManager: BleManager;
   private deviceLink: DeviceLink | undefined;
+  private overlay: { readonly view: ConnectingOverlayView; readonly hideAfterMs: number } | undefined;
+  private overlayTimer: Cancel | undefined;
+  private firstFrameSeen = false;
 
   constructor(deps: DeviceScreenDeps) {
     super();
     this.device = deps.device;
     this.name = deps.device.platformName;
     this.bleManager = deps.bleManager;
-    this.central = deps.central;
   }
 
   /** Opens the session: records, overlays, the link. */
@@ -56,17 +89,53 @@ export abstract class DeviceScreenState<S extends object> extends ManagedScreenS
     handlers: DeviceLinkHandlers,
     onClose: 'disconnect' | 'keepOpen' = 'disconnect',
   ): Promise<void> {
-    const link = new DeviceLink({ device: this.device, bleManager: this.bleManager, central: this.central, policy, onClose });
+    const link = new DeviceLink({ device: this.device, bleManager: this.bleManager, policy, onClose });
     this.deviceLink = link;
     this.own(() => link.close());
     return link.open(handlers);
   }
 
-  /** Writes a command; a failure is logged with `what`, never thrown. */
-  protected write(bytes: readonly number[], what: string, options: { withoutResponse?: boolean } = {}): Promise<void> {
-    return this.bleManager
-      .characteristicToWriteValue(bytes, options)
-      .catch((e: unknown) => LogD(`${this.name}: ${what} not written: ${String(e)}`));
+  /**
+   * Shows the connecting overlay until the first frame: `hideAfterMs` after `firstFrameReceived` (at once
+   * for 0), or earlier through `hideConnectingOverlay`. It never outlives the screen.
+   */
+  protected showConnectingOverlay(view: ConnectingOverlayView, hideAfterMs: number): void {
+    this.hideConnectingOverlay();
+    this.firstFrameSeen = false;
+    this.overlay = { view, hideAfterMs };
+    view.showLoading(S.current.deviceConnecting);
+    this.own(() => this.hideConnectingOverlay());
+  }
+
+  /** A frame that shows the device is talking; only the first one counts. */
+  protected firstFrameReceived(): void {
+    if (this.firstFrameSeen) return;
+    this.firstFrameSeen = true;
+    const overlay = this.overlay;
+    if (overlay === undefined) return;
+    if (overlay.hideAfterMs <= 0) this.hideConnectingOverlay();
+    else this.overlayTimer = this.after(overlay.hideAfterMs, () => this.hideConnectingOverlay());
+  }
+
+  /** Takes the connecting overlay down now, if it is up. */
+  protected hideConnectingOverlay(): void {
+    this.overlayTimer?.();
+    this.overlayTimer = undefined;
+    const overlay = this.overlay;
+    this.overlay = undefined;
+    overlay?.view.hideLoading();
+  }
+
+  /** Writes a command through the screen's link; a failure is logged with `what`, never thrown. */
+  protected write(bytes: readonly number[], what: string, options: WriteOptions = {}): Promise<void> {
+    return this.linkWrite(bytes, options).catch((e: unknown) => LogD(`${this.name}: ${what} not written: ${String(e)}`));
+  }
+
+  /** Writes through the screen's link; fails before the link is opened and after the screen closed it. */
+  protected linkWrite(bytes: readonly number[], options: WriteOptions = {}): Promise<void> {
+    const link = this.deviceLink;
+    if (link === undefined) return Promise.reject(new Error('no link yet'));
+    return link.write(bytes, options);
   }
 
   /**
@@ -123,5 +192,41 @@ export abstract class DeviceScreenState<S extends object> extends ManagedScreenS
     if (this.disposed) return;
     if (ok) await reload();
     else view.toast(S.current.recordNotUploaded);
+  }
+}
+
+/**
+ * A device screen with the assistant card, the latest-record card and the service card: the three taps
+ * are the same on every such screen, apart from what the assistant is asked.
+ */
+export abstract class DeviceCardsScreenState<S extends object> extends DeviceScreenState<S> {
+  private readonly cardsView: DeviceCardsView;
+
+  constructor(deps: DeviceCardsDeps) {
+    super(deps);
+    this.cardsView = deps.view;
+  }
+
+  /** What the assistant card opens the chat with, read at the tap. */
+  protected abstract assistantQuestion(): AssistantQuestion;
+
+  /** The assistant card; nothing opens once the screen is gone. */
+  openAssistant(): Promise<void> {
+    const q = this.assistantQuestion();
+    if (q.kind === 'record') return this.openRecordChat(this.cardsView, q.topic, q.recordText, q.build, q.recordsLoad);
+    if (q.noRecords === true) this.cardsView.toast(S.current.noAvailableData);
+    else if (!this.disposed)
+      this.cardsView.pushNamed(CHAT_ROUTE, { suggestionType: ChatSuggestionType.nebulizer, deviceData: '' });
+    return Promise.resolve();
+  }
+
+  /** The latest-record card: the device's record list. */
+  openHistory(): void {
+    if (!this.disposed) this.pushRecordHistory(this.cardsView);
+  }
+
+  /** The service card: the phone sheet with the service line. */
+  callPhone(): void {
+    this.cardsView.showPhoneSheet([S.current.customerService]);
   }
 }

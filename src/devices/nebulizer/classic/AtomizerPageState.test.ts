@@ -78,7 +78,6 @@ async function open(options: { family?: ClassicFamily; name?: string; connect?: 
     view,
     api,
     bleManager: new BleManager(platform.ble),
-    central: platform.ble,
   });
   state.start();
   if (options.connect !== false) await vi.advanceTimersByTimeAsync(sim.connectDelayMs + 10);

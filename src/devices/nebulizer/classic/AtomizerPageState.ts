@@ -1,7 +1,6 @@
 import type { RecordsLoad } from '../../../services/recordsLoad';
 import { getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithIntArr } from '../../../ble/hex';
-import { S } from '../../../i18n';
 import type { AtomizersRecordUpload } from '../../../services/apiService';
 import { AppSharedPreferences, PrefKeys } from '../../../services/appSharedPreferences';
 import type { PushNamed } from '../../../ui/routes';
@@ -10,7 +9,8 @@ import { LogD, RateLog } from '../../../services/log';
 import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
 import { CLASSIC_DEFAULT_FRAME, classicCommand, parseClassicFrame, sessionSeconds } from './frames';
 import { recordUserKey } from '../../../services/recordUser';
-import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
+import { homeOnDrop } from '../../shared/deviceLink';
+import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } from '../../shared/deviceScreenState';
 import { CLASSIC_FAMILY } from './family';
 
 /** The seconds of each status frame, a line a second at most. */
@@ -34,7 +34,7 @@ export interface AtomizerRecordApi {
   uploadAtomizersRecord(record: AtomizersRecordUpload): Promise<JsonObject>;
 }
 
-export interface AtomizerPageDeps extends DeviceScreenDeps {
+export interface AtomizerPageDeps extends DeviceCardsDeps {
   readonly view: AtomizerPageView;
   readonly api: AtomizerRecordApi;
 }
@@ -59,10 +59,9 @@ export interface AtomizerSnapshot {
  * The classic nebulizer's session: it follows the status frames, starts and stops with one command and
  * uploads a session when the device reports the stop after running.
  */
-export class AtomizerPageState extends DeviceScreenState<AtomizerSnapshot> {
+export class AtomizerPageState extends DeviceCardsScreenState<AtomizerSnapshot> {
   private readonly view: AtomizerPageView;
   private readonly api: AtomizerRecordApi;
-  private isFirstDataReceived = false;
 
   constructor(deps: AtomizerPageDeps) {
     super(deps);
@@ -84,9 +83,10 @@ export class AtomizerPageState extends DeviceScreenState<AtomizerSnapshot> {
   /** Opens the session: loads the records, shows the connecting overlay and connects. */
   start(): void {
     void this.refreshData();
-    this.view.showLoading(S.current.deviceConnecting);
+    // Down with the first status frame.
+    this.showConnectingOverlay(this.view, 0);
     void this.openLink(
-      { kind: 'endScreen', view: this.view },
+      { kind: 'endScreen', view: homeOnDrop(this.view) },
       {
         onCentralState: (connected) => this.set({ deviceConnected: connected }),
         onValue: (bytes) => this.onValue(bytes),
@@ -99,7 +99,7 @@ export class AtomizerPageState extends DeviceScreenState<AtomizerSnapshot> {
   }
 
   protected override closing(): void {
-    this.view.hideLoading();
+    this.hideConnectingOverlay();
   }
 
   // ---- taps
@@ -110,20 +110,8 @@ export class AtomizerPageState extends DeviceScreenState<AtomizerSnapshot> {
     void this.write(classicCommand(this.name, start), start ? 'start' : 'stop', { withoutResponse: true });
   }
 
-  openAssistant(): void {
-    if (this.snapshot.records.length === 0) {
-      this.view.toast(S.current.noAvailableData);
-      return;
-    }
-    if (!this.disposed) this.view.pushNamed('app://ChatHealthPage', { suggestionType: 2, deviceData: '' });
-  }
-
-  openHistory(): void {
-    this.view.pushNamed('app://BrantelHistoryPage', { id: this.device.remoteId, name: this.name });
-  }
-
-  callPhone(): void {
-    this.view.showPhoneSheet([S.current.customerService]);
+  protected assistantQuestion(): AssistantQuestion {
+    return { kind: 'form', noRecords: this.snapshot.records.length === 0 };
   }
 
   // ---- status frames
@@ -132,10 +120,7 @@ export class AtomizerPageState extends DeviceScreenState<AtomizerSnapshot> {
     const frame = parseClassicFrame(dataWithIntArr(bytes), this.name);
     // Only the status frame speaks for the state card; another kind of frame would show its bytes as one.
     if (frame.kind !== 'status') return;
-    if (!this.isFirstDataReceived) {
-      this.isFirstDataReceived = true;
-      this.view.hideLoading();
-    }
+    this.firstFrameReceived();
     frameLog.note(`sec=${frame.elapsed} atomSec=${this.snapshot.atomSec}`);
     let atomSec = this.snapshot.atomSec;
     if (frame.stopped && atomSec > 0) {

@@ -81,7 +81,6 @@ async function open() {
     view,
     api,
     bleManager: new BleManager(platform.ble),
-    central: platform.ble,
   });
   state.start();
   await vi.advanceTimersByTimeAsync(sim.connectDelayMs + 10);

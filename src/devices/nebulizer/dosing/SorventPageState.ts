@@ -22,7 +22,7 @@ import {
 } from './frames';
 import { recordUserKey } from '../../../services/recordUser';
 import type { PushNamed } from '../../../ui/routes';
-import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
+import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } from '../../shared/deviceScreenState';
 import { DOSING_FAMILY } from './family';
 
 /** The two value tiles. */
@@ -51,7 +51,7 @@ export interface SorventRecordApi {
   uploadSorvent(record: SorventUpload): Promise<JsonObject>;
 }
 
-export interface SorventPageDeps extends DeviceScreenDeps {
+export interface SorventPageDeps extends DeviceCardsDeps {
   readonly view: SorventPageView;
   readonly api: SorventRecordApi;
 }
@@ -102,7 +102,7 @@ interface Amounts {
  * reached while running, or when the user finishes after something was nebulized. The screen stays
  * open through link losses and lets the central reconnect.
  */
-export class SorventPageState extends DeviceScreenState<SorventSnapshot> {
+export class SorventPageState extends DeviceCardsScreenState<SorventSnapshot> {
   private readonly view: SorventPageView;
   private readonly api: SorventRecordApi;
   /** The running session has been uploaded; cleared when a new session starts. */
@@ -199,20 +199,8 @@ export class SorventPageState extends DeviceScreenState<SorventSnapshot> {
     void this.send({ total: s.totalAmount, stateCode: s.stateCode, target: value });
   }
 
-  openAssistant(): void {
-    if (this.snapshot.records.length === 0) {
-      this.view.toast(S.current.noAvailableData);
-      return;
-    }
-    if (!this.disposed) this.view.pushNamed('app://ChatHealthPage', { suggestionType: 2, deviceData: '' });
-  }
-
-  openHistory(): void {
-    this.view.pushNamed('app://BrantelHistoryPage', { id: this.device.remoteId, name: this.name });
-  }
-
-  callPhone(): void {
-    this.view.showPhoneSheet([S.current.customerService]);
+  protected assistantQuestion(): AssistantQuestion {
+    return { kind: 'form', noRecords: this.snapshot.records.length === 0 };
   }
 
   // ---- status frames

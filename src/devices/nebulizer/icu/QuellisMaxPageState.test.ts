@@ -133,7 +133,6 @@ async function open<T extends SimIcuNebulizer>(sim: T) {
     view,
     api,
     bleManager: new BleManager(platform.ble),
-    central: platform.ble,
     dataManager: new ICUDataManager(),
   });
   state.start();

@@ -35,7 +35,8 @@ import type { ICUDataManager } from './ICUDataManager';
 import { recordUserKey } from '../../../services/recordUser';
 import type { Cancel } from '../../../services/screenState';
 import type { PushNamed } from '../../../ui/routes';
-import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
+import { homeOnDrop } from '../../shared/deviceLink';
+import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } from '../../shared/deviceScreenState';
 import { ICU_FAMILY } from './family';
 
 /** Noise between frames can be many a second: its frames are counted, a line now and then. */
@@ -90,7 +91,7 @@ export interface QuellisRecordApi {
   uploadData(record: AtomizerUpload): Promise<JsonObject>;
 }
 
-export interface QuellisMaxDeps extends DeviceScreenDeps {
+export interface QuellisMaxDeps extends DeviceCardsDeps {
   readonly view: QuellisMaxView;
   readonly api: QuellisRecordApi;
   readonly dataManager: ICUDataManager;
@@ -127,7 +128,7 @@ export interface QuellisMaxSnapshot {
  * the live state, run and setting commands, alarms, the history request and the session uploads. It
  * leaves the link open when the screen closes.
  */
-export class QuellisMaxPageState extends DeviceScreenState<QuellisMaxSnapshot> {
+export class QuellisMaxPageState extends DeviceCardsScreenState<QuellisMaxSnapshot> {
   private readonly view: QuellisMaxView;
   private readonly api: QuellisRecordApi;
   private readonly dataManager: ICUDataManager;
@@ -179,7 +180,7 @@ export class QuellisMaxPageState extends DeviceScreenState<QuellisMaxSnapshot> {
     this.dataManager.initializeData().catch((e: unknown) => LogD(`ICU id store not initialised: ${String(e)}`));
     // The link stays up when the screen closes.
     void this.openLink(
-      { kind: 'endScreen', view: this.view },
+      { kind: 'endScreen', view: homeOnDrop(this.view) },
       {
         onValue: (bytes) => this.onValue(bytes),
         onWritable: (canWrite) => this.set({ canWrite }),
@@ -557,14 +558,11 @@ export class QuellisMaxPageState extends DeviceScreenState<QuellisMaxSnapshot> {
   }
 
   private openRecordList(): void {
-    if (!this.disposed) this.view.pushNamed('app://BrantelHistoryPage', { id: this.device.remoteId, name: this.name });
+    this.openHistory();
   }
 
-  openAssistant(): void {
-    if (!this.disposed) this.view.pushNamed('app://ChatHealthPage', { suggestionType: 2, deviceData: '' });
-  }
-
-  callPhone(): void {
-    this.view.showPhoneSheet([S.current.customerService]);
+  /** Unlike the other nebulizers, the chat opens whether or not records are loaded. */
+  protected assistantQuestion(): AssistantQuestion {
+    return { kind: 'form' };
   }
 }

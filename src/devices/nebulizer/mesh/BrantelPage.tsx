@@ -22,9 +22,6 @@ export interface BrantelPageProps {
   readonly device: BleDevice;
 }
 
-/** Suggestion type of the nebulizer screens; the assistant asks for the session data in a form of its own. */
-const NEBULIZER_SUGGESTION = 2;
-
 const EMPTY: BrantelSnapshot = {
   canWrite: false,
   connectionText: '',
@@ -120,7 +117,7 @@ function MeshModeGrid({ state, name }: { state: BrantelPageState | undefined; na
 /** The mesh nebulizer's screen. */
 export default function BrantelPage({ device }: BrantelPageProps) {
   const { state, snap = pagePart(EMPTY) } = useScreenState(
-    ({ nav, overlays, services, isMounted }) => {
+    ({ nav, overlays, services, isMounted, pushNamed }) => {
       let loading: OverlayHandle | undefined;
       return new BrantelPageState({
         device,
@@ -131,11 +128,10 @@ export default function BrantelPage({ device }: BrantelPageProps) {
           showLoading: (text) => (loading = overlays.showLoading(text)),
           hideLoading: () => loading?.close(),
           navigateHome: () => void nav.goHome(isMounted),
-          openChat: () => {
-            if (isMounted()) void nav.pushNamed('app://ChatHealthPage', { suggestionType: NEBULIZER_SUGGESTION, deviceData: '' });
+          pushNamed: (route, argument) => {
+            if (isMounted()) pushNamed(route, argument);
           },
-          openHistory: () => void nav.pushNamed('app://BrantelHistoryPage', { id: device.remoteId, name: device.platformName }),
-          callPhone: (entries) => void PhoneUtils.showPhoneSheet(overlays, entries),
+          showPhoneSheet: (entries) => void PhoneUtils.showPhoneSheet(overlays, entries),
         },
       });
     },
@@ -162,7 +158,7 @@ export default function BrantelPage({ device }: BrantelPageProps) {
           <Gap height={12} />
           <MeshModeGrid state={state} name={name} />
           <Gap height={12} />
-          <StartHealthItem image="images/mesh_health.png" title={S.current.nebHealthAI} onTap={() => state?.healthTapped()} />
+          <StartHealthItem image="images/mesh_health.png" title={S.current.nebHealthAI} onTap={() => state?.openAssistant()} />
           <Gap height={12} />
           <AtomizerRecordCard
             title={S.current.atomHistory}
@@ -170,12 +166,12 @@ export default function BrantelPage({ device }: BrantelPageProps) {
             record={snap.record}
             loadFailed={snap.recordsLoad === 'failed'}
             onRetry={() => void state?.refreshData()}
-            onTap={() => state?.recordTapped()}
+            onTap={() => state?.openHistory()}
           />
           <Gap height={16} />
           {name !== REPEATING_MODEL && (
             <>
-              <ServiceCard onTap={() => state?.serviceTapped()} />
+              <ServiceCard onTap={() => state?.callPhone()} />
               <Gap height={16} />
             </>
           )}

@@ -10,7 +10,7 @@ import { PrefKeys } from '../../../services/appSharedPreferences';
 import { preferences } from '../../../services/preferenceStore';
 import { OskevHistoryData } from '../../../services/serverRecordTypes';
 import { FakeToastView } from '../../../testing/fakeToastView';
-import { recordingCentral } from '../../../testing/recordingCentral';
+import { recordingReconnects } from '../../../testing/recordingCentral';
 import { installTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { modeGridInfo } from '../shared/nebulizerDisplay';
 import { BrantelPageState, type BrantelPageView, type MeshRecordApi } from './BrantelPageState';
@@ -25,11 +25,11 @@ class FakeView extends FakeToastView implements BrantelPageView {
   navigateHome() {
     this.homeCalls++;
   }
-  openChat() {
-    this.chats++;
-  }
-  openHistory() {
-    this.histories++;
+  pushed: Array<[string, unknown]> = [];
+  pushNamed(route: string, argument?: unknown) {
+    this.pushed.push([route, argument]);
+    if (route === 'app://ChatHealthPage') this.chats++;
+    if (route === 'app://BrantelHistoryPage') this.histories++;
   }
 }
 
@@ -79,8 +79,7 @@ async function open(options: { name?: string; connect?: boolean; setup?: (sim: M
     device: { remoteId: sim.remoteId, platformName: sim.name },
     view,
     api,
-    bleManager: new BleManager(platform.ble),
-    central: recordingCentral(platform.ble, connects),
+    bleManager: recordingReconnects(new BleManager(platform.ble), connects),
   });
   void state.start();
   const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * MESH_STATUS_INTERVAL_MS);
@@ -418,7 +417,6 @@ describe('the link', () => {
       device: { remoteId: 'C0:00:00:00:01:09', platformName: 'Tolvi Pro 18' },
       view,
       bleManager: ble,
-      central: platform.ble,
       api: new FakeRecordApi(),
     });
     await state.start();
@@ -436,7 +434,7 @@ describe('the link', () => {
 describe('cards', () => {
   it('the assistant card needs loaded records; the service card offers the service line', async () => {
     const t = await open();
-    t.state.healthTapped();
+    t.state.openAssistant();
     expect(t.view.toasts).toEqual([S.current.noAvailableData]);
     t.api.uploads.push({
       userid: 'u',
@@ -447,9 +445,9 @@ describe('cards', () => {
       AtomizeDate: '1',
     });
     await t.state.refreshData();
-    t.state.healthTapped();
+    t.state.openAssistant();
     expect(t.view.chats).toBe(1);
-    t.state.serviceTapped();
+    t.state.callPhone();
     expect(t.view.phones).toEqual([[S.current.customerService]]);
   });
 });

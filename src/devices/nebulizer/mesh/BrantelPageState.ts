@@ -43,7 +43,9 @@ import {
   type MeshFrame,
 } from './frames';
 import type { Cancel } from '../../../services/screenState';
-import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
+import type { PushNamed } from '../../../ui/routes';
+import { homeOnDrop } from '../../shared/deviceLink';
+import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } from '../../shared/deviceScreenState';
 import { MESH_FAMILY } from './family';
 
 function sameItems(a: readonly string[], b: readonly string[]): boolean {
@@ -61,15 +63,14 @@ export interface BrantelPageView {
   hideLoading(): void;
   /** The tab shell becomes the only screen. */
   navigateHome(): void;
-  openChat(): void;
-  openHistory(): void;
-  callPhone(entries: readonly string[]): void;
+  readonly pushNamed: PushNamed;
+  showPhoneSheet(entries: readonly string[]): void;
 }
 
 /** What the screen uses of the record API. */
 export type MeshRecordApi = Pick<ApiService, 'getDeviceRecord' | 'uploadData'>;
 
-export interface BrantelPageDeps extends DeviceScreenDeps {
+export interface BrantelPageDeps extends DeviceCardsDeps {
   readonly view: BrantelPageView;
   readonly api: MeshRecordApi;
 }
@@ -98,18 +99,16 @@ export interface BrantelSnapshot {
  * taps into commands made from the last frame, keeps the heartbeat of the two-level models and posts
  * each finished session to the record server.
  */
-export class BrantelPageState extends DeviceScreenState<BrantelSnapshot> {
+export class BrantelPageState extends DeviceCardsScreenState<BrantelSnapshot> {
   readonly isBModel: boolean;
   readonly menuItems: readonly AtomLevelModel[];
 
   /** The frame commands are made from; a command edits it in place until the next status frame. */
   private lastFrame: string[] = [...DEFAULT_FRAME];
   private lowBatteryCount = 0;
-  private isFirstDataReceived = false;
   private stopHeartbeat: Cancel | undefined;
   private pendingMode: string | undefined;
   private pendingModeSentAt: number | undefined;
-  private loadingShown = false;
 
   private readonly view: BrantelPageView;
   private readonly api: MeshRecordApi;
@@ -142,11 +141,13 @@ export class BrantelPageState extends DeviceScreenState<BrantelSnapshot> {
   /** Opens the session: the device's records, the connecting overlay and the link. */
   async start(): Promise<void> {
     void this.refreshData();
-    this.view.showLoading(S.current.deviceConnecting);
-    this.loadingShown = true;
+    this.showConnectingOverlay(this.view, OVERLAY_DISMISS_MS);
     await this.openLink(
       // The disconnection message is the short toast.
-      { kind: 'endScreen', view: { toast: (text) => this.view.toast(text, true), navigateHome: () => this.view.navigateHome() } },
+      {
+        kind: 'endScreen',
+        view: homeOnDrop({ toast: (text) => this.view.toast(text, true), navigateHome: () => this.view.navigateHome() }),
+      },
       {
         onValue: (value) => this.onValue(value),
         onWritable: (canWrite) => this.set({ canWrite }),
@@ -243,16 +244,7 @@ export class BrantelPageState extends DeviceScreenState<BrantelSnapshot> {
       this.set({ lastFrame, totalTime, atomSec, actionKey });
     }
 
-    if (!this.isFirstDataReceived) {
-      this.isFirstDataReceived = true;
-      this.after(OVERLAY_DISMISS_MS, () => this.dismissLoading());
-    }
-  }
-
-  private dismissLoading(): void {
-    if (!this.loadingShown) return;
-    this.loadingShown = false;
-    this.view.hideLoading();
+    this.firstFrameReceived();
   }
 
   // ---- cleaning dialog
@@ -333,17 +325,8 @@ export class BrantelPageState extends DeviceScreenState<BrantelSnapshot> {
     if (isUnsupportedGearFeature(this.name)) this.view.toast(S.current.unsupportedGearMode);
   }
 
-  healthTapped(): void {
-    if (this.snapshot.records.length === 0) this.view.toast(S.current.noAvailableData);
-    else if (!this.disposed) this.view.openChat();
-  }
-
-  recordTapped(): void {
-    this.view.openHistory();
-  }
-
-  serviceTapped(): void {
-    this.view.callPhone([S.current.customerService]);
+  protected assistantQuestion(): AssistantQuestion {
+    return { kind: 'form', noRecords: this.snapshot.records.length === 0 };
   }
 
   // ---- records
@@ -388,6 +371,6 @@ export class BrantelPageState extends DeviceScreenState<BrantelSnapshot> {
   /** The dialog and the overlay go as the screen closes; the timers and the link go with it. */
   protected override closing(): void {
     this.hideCleaningModeDialog();
-    this.dismissLoading();
+    this.hideConnectingOverlay();
   }
 }

@@ -80,7 +80,6 @@ function open(make: (deps: never) => Screen, name: string): Screen {
     view: quietView,
     api: new ApiService(HttpManager._instance),
     bleManager: new BleManager(tp.ble),
-    central: tp.ble,
   };
   opened = make(deps as never);
   void opened.start();

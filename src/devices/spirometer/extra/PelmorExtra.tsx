@@ -42,18 +42,18 @@ function DevicePage({ state, snap }: { state: PelmorExtraState; snap: PelmorExtr
         <ExtraTestResultWidget record={latest} onShare={(text, time, rows) => void state.shareTapped(text, time, rows)} />
       )}
       <Gap height={12} />
-      <StartHealthItem image="images/lung_health.png" title={S.current.lungHealthAI} onTap={() => void state.healthTapped()} />
+      <StartHealthItem image="images/lung_health.png" title={S.current.lungHealthAI} onTap={() => void state.openAssistant()} />
       <Gap height={12} />
       <AtomizerRecordCard
         title={S.current.historyRecord}
         deviceName={state.name}
         record={latest}
-        onTap={() => state.recordTapped()}
+        onTap={() => state.openHistory()}
         loadFailed={snap.recordsLoad === 'failed'}
         onRetry={() => void state.refreshData()}
       />
       <Gap height={16} />
-      <ServiceCard onTap={() => state.serviceTapped()} />
+      <ServiceCard onTap={() => state.callPhone()} />
     </div>
   );
 }
@@ -86,7 +86,7 @@ export default function PelmorExtra({ device }: DeviceScreenProps) {
           pushNamed: (route, argument) => {
             if (isMounted()) pushNamed(route, argument);
           },
-          callPhone: (entries) => void PhoneUtils.showPhoneSheet(overlays, entries),
+          showPhoneSheet: (entries) => void PhoneUtils.showPhoneSheet(overlays, entries),
         },
       });
       return s;

@@ -20,7 +20,7 @@ import { preferences } from '../../../services/preferenceStore';
 import { ExtraHistoryData } from '../../../services/serverRecordTypes';
 import { useSimCipherKeys } from '../../../testing/simCipherKeys';
 import { FakeToastView } from '../../../testing/fakeToastView';
-import { recordingCentral } from '../../../testing/recordingCentral';
+import { recordingReconnects } from '../../../testing/recordingCentral';
 import { installTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { PelmorExtraState, type ExtraRecordApi, type PelmorExtraView } from './PelmorExtraState';
 import { PulmModel } from './pulmModel';
@@ -102,8 +102,7 @@ async function open<D extends SimPelmorExtra>(sim: D, options: OpenOptions = {})
     device: { remoteId: sim.remoteId, platformName: sim.name },
     view,
     api,
-    bleManager: new BleManager(platform.ble),
-    central: recordingCentral(platform.ble, connects),
+    bleManager: recordingReconnects(new BleManager(platform.ble), connects),
     buildQuestion: options.buildQuestion,
     shareReport: options.shareReport,
   });
@@ -383,14 +382,14 @@ describe('the assistant card', () => {
         return `question of ${text.length}`;
       },
     });
-    await t.state.healthTapped();
+    await t.state.openAssistant();
     expect(t.view.toasts).toEqual([S.current.noAvailableData]);
     t.api.uploads.push(
       { UserName: 'A', DeviceId: t.sim.remoteId, DeviceName: 'x', FlowData: 'aa', CurrentTime: '1' },
       { UserName: 'A', DeviceId: t.sim.remoteId, DeviceName: 'x', FlowData: 'bbbb', CurrentTime: '2' },
     );
     await t.state.refreshData();
-    await t.state.healthTapped();
+    await t.state.openAssistant();
     expect(asked).toEqual(['bbbb']);
     expect(t.view.routes).toEqual([['app://ChatHealthPage', { suggestionType: 1, deviceData: 'question of 4' }]]);
   });
@@ -401,7 +400,7 @@ describe('the assistant card', () => {
     t.api.fetchFails = true;
     await t.state.refreshData();
     expect(t.snap()).toMatchObject({ records: [], recordsLoad: 'failed' });
-    await t.state.healthTapped();
+    await t.state.openAssistant();
     t.api.fetchFails = false;
     t.api.uploads.push({ UserName: 'A', DeviceId: t.sim.remoteId, DeviceName: 'x', FlowData: 'aa', CurrentTime: '1' });
     await t.state.refreshData();
@@ -411,7 +410,7 @@ describe('the assistant card', () => {
 
   it('opens the device record list with its address and name', async () => {
     const t = await open(new SimPelmorExtra());
-    t.state.recordTapped();
+    t.state.openHistory();
     expect(t.view.routes).toEqual([['app://BrantelHistoryPage', { id: t.sim.remoteId, name: 'Tolvi Smart Extra-0001' }]]);
   });
 });

@@ -9,7 +9,7 @@ import { recordUserKey } from '../../../services/recordUser';
 import type { PushNamed } from '../../../ui/routes';
 import type { ExtraHistoryData } from '../../../services/serverRecordTypes';
 import { BindingSession, type BindingSnapshot, type BindingStore } from '../../binding/BindingSession';
-import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
+import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } from '../../shared/deviceScreenState';
 import { shareOrToast } from '../../shared/spirometerReport';
 import { EXTRA_FAMILY } from './family';
 import type { PulmModel } from './pulmModel';
@@ -28,12 +28,12 @@ export interface PelmorExtraView {
   /** Asks the user to confirm (`cancel`, `sure`); `onSure` runs only for `sure`. Gives the dialog's close. */
   confirm(title: string, onSure: () => void): () => void;
   pushNamed: PushNamed;
-  callPhone(entries: readonly string[]): void;
+  showPhoneSheet(entries: readonly string[]): void;
 }
 
 export type ExtraRecordApi = Pick<ApiService, 'getTolviBlowRecord' | 'uploadTolviBlowRecord'>;
 
-export interface PelmorExtraDeps extends DeviceScreenDeps {
+export interface PelmorExtraDeps extends DeviceCardsDeps {
   readonly view: PelmorExtraView;
   readonly api: ExtraRecordApi;
   readonly store?: BindingStore;
@@ -71,7 +71,7 @@ const PROMPTS: readonly ExtraPrompt[] = ['blowHard', 'blowEvenly', 'blowHardTime
  * start and stop, the status frames, the four result parts assembled into one record, its upload through
  * the outbox and the reload. Closing the screen leaves the link up and sends nothing.
  */
-export class PelmorExtraState extends DeviceScreenState<PelmorExtraSnapshot> {
+export class PelmorExtraState extends DeviceCardsScreenState<PelmorExtraSnapshot> {
   readonly binding: BindingSession;
 
   private readonly parts = new ResultParts();
@@ -94,7 +94,7 @@ export class PelmorExtraState extends DeviceScreenState<PelmorExtraSnapshot> {
       deviceFrameLength: extraFrameLength,
       isScreenFrame: (frame) => extraFrameLength(frame[0]?.toLowerCase() ?? '') !== undefined,
       host: {
-        write: (bytes) => this.bleManager.characteristicToWriteValue(bytes, { withoutResponse: true }),
+        write: (bytes) => this.linkWrite(bytes, { withoutResponse: true }),
         onChange: () => this.set({ binding: this.binding.snapshot }),
         onDeviceFrame: (frame) => this.onDeviceFrame(frame),
         onOldDeviceReady: () => this.onOldDeviceReady(),
@@ -124,7 +124,10 @@ export class PelmorExtraState extends DeviceScreenState<PelmorExtraSnapshot> {
     void this.refreshData();
     await this.openLink(
       // A drop after the link was up closes this screen (back to the one beneath), with the short toast.
-      { kind: 'endScreen', view: { toast: (text) => this.view.toast(text, true), navigateHome: () => this.view.close() } },
+      {
+        kind: 'endScreen',
+        view: { toast: (text) => this.view.toast(text, true), exit: { page: 'top', popTop: () => this.view.close() } },
+      },
       {
         onValue: (value) => void this.binding.receive(value),
         onCharacteristicSet: () => void this.binding.characteristicReady(),
@@ -226,16 +229,16 @@ export class PelmorExtraState extends DeviceScreenState<PelmorExtraSnapshot> {
   }
 
   /** The assistant card: a question built from the latest record. */
-  healthTapped(): Promise<void> {
+  protected assistantQuestion(): AssistantQuestion {
     const { records, recordsLoad } = this.snapshot;
     const latest = records.at(-1);
-    return this.openRecordChat(
-      this.view,
-      ChatSuggestionType.lungHealth,
-      latest === undefined ? undefined : (latest.FlowData ?? ''),
-      this.buildQuestion,
+    return {
+      kind: 'record',
+      topic: ChatSuggestionType.lungHealth,
+      recordText: latest === undefined ? undefined : (latest.FlowData ?? ''),
+      build: this.buildQuestion,
       recordsLoad,
-    );
+    };
   }
 
   /** The result card's share button: the report of that record, or a toast saying it failed. */
@@ -246,14 +249,6 @@ export class PelmorExtraState extends DeviceScreenState<PelmorExtraSnapshot> {
         if (!this.disposed) this.view.toast(t);
       },
     );
-  }
-
-  recordTapped(): void {
-    this.pushRecordHistory(this.view);
-  }
-
-  serviceTapped(): void {
-    this.view.callPhone([S.current.customerService]);
   }
 
   // ---- records

@@ -36,18 +36,18 @@ function DevicePage({ state, snap }: { state: PelmorT1PageState; snap: PelmorT1S
         />
       )}
       <Gap height={10} />
-      <StartHealthItem image="images/lung_health.png" title={S.current.lungHealthAI} onTap={() => void state.healthTapped()} />
+      <StartHealthItem image="images/lung_health.png" title={S.current.lungHealthAI} onTap={() => void state.openAssistant()} />
       <Gap height={16} />
       <AtomizerRecordCard
         title={S.current.historyRecord}
         deviceName={state.name}
         record={first}
-        onTap={() => state.recordTapped()}
+        onTap={() => state.openHistory()}
         loadFailed={snap.recordsLoad === 'failed'}
         onRetry={() => void state.refreshData()}
       />
       <Gap height={16} />
-      <ServiceCard onTap={() => state.serviceTapped()} />
+      <ServiceCard onTap={() => state.callPhone()} />
     </div>
   );
 }
@@ -64,7 +64,7 @@ export default function PelmorT1Page({ device }: DeviceScreenProps) {
           pushNamed: (route, argument) => {
             if (isMounted()) pushNamed(route, argument);
           },
-          callPhone: (entries) => void PhoneUtils.showPhoneSheet(overlays, entries),
+          showPhoneSheet: (entries) => void PhoneUtils.showPhoneSheet(overlays, entries),
         },
       }),
     [device],

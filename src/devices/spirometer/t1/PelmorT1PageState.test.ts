@@ -11,7 +11,7 @@ import { PrefKeys } from '../../../services/appSharedPreferences';
 import { HttpManager } from '../../../services/httpManager';
 import { PendingUploads } from '../../../services/pendingUploads';
 import { preferences } from '../../../services/preferenceStore';
-import { recordingCentral } from '../../../testing/recordingCentral';
+import { recordingReconnects } from '../../../testing/recordingCentral';
 import { installRecordTestPlatform } from '../../../testing/recordTestPlatform';
 import type { TestPlatform } from '../../../testing/testPlatform';
 import { RecordServerFake } from '../../trainer/shared/recordServerFake';
@@ -34,7 +34,7 @@ class FakeView implements PelmorT1View {
   pushNamed(route: string, argument?: unknown) {
     this.routes.push([route, argument]);
   }
-  callPhone(entries: readonly string[]) {
+  showPhoneSheet(entries: readonly string[]) {
     this.phones.push(entries);
   }
 }
@@ -64,8 +64,7 @@ async function open(options: OpenOptions = {}) {
     device: { remoteId: sim.remoteId, platformName: sim.name },
     view,
     api: new ApiService(new HttpManager(server.fetch)),
-    bleManager: new BleManager(platform.ble),
-    central: recordingCentral(platform.ble, connects),
+    bleManager: recordingReconnects(new BleManager(platform.ble), connects),
     buildQuestion: options.buildQuestion,
     shareReport: options.shareReport,
   });
@@ -270,15 +269,15 @@ describe('Pelmor T1: cards and routes', () => {
   it('the assistant: "No Data" without records, "not loaded" after a failed load, else the first record\'s question', async () => {
     const asked: string[] = [];
     const t = await open({ buildQuestion: async (text) => (asked.push(text), `question of ${text.length}`) });
-    await t.state.healthTapped();
+    await t.state.openAssistant();
     t.server.down = true;
     await t.state.refreshData();
-    await t.state.healthTapped();
+    await t.state.openAssistant();
     t.server.down = false;
     t.state.startStop();
     await t.ms(3100);
     await vi.waitFor(() => expect(t.snap().records).toHaveLength(1));
-    await t.state.healthTapped();
+    await t.state.openAssistant();
     expect(t.view.toasts).toEqual([S.current.noAvailableData, appText('recordsNotLoaded')]);
     expect(asked).toEqual([recordOf(0, NOW_SECONDS + 3)]);
     expect(t.view.routes).toEqual([['app://ChatHealthPage', { suggestionType: 1, deviceData: 'question of 82' }]]);
@@ -286,8 +285,8 @@ describe('Pelmor T1: cards and routes', () => {
 
   it('the record card opens the device record list; the service card the customer-service sheet', async () => {
     const t = await open();
-    t.state.recordTapped();
-    t.state.serviceTapped();
+    t.state.openHistory();
+    t.state.callPhone();
     expect(t.view.routes).toEqual([['app://BrantelHistoryPage', { id: t.sim.remoteId, name: 'Tolvi Smart T1' }]]);
     expect(t.view.phones).toEqual([[S.current.customerService]]);
   });

@@ -2,7 +2,6 @@ import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
 import { LungFunctionCalculator } from '../../../assistant/LungFunctionCalculator';
 import { buildSendString, getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithHexString } from '../../../ble/hex';
-import { S } from '../../../i18n';
 import type { ApiService } from '../../../services/apiService';
 import { AppSharedPreferences, PrefKeys } from '../../../services/appSharedPreferences';
 import { LogD } from '../../../services/log';
@@ -10,7 +9,7 @@ import type { RecordsLoad } from '../../../services/recordsLoad';
 import { recordUserKey } from '../../../services/recordUser';
 import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
 import type { PushNamed } from '../../../ui/routes';
-import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
+import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } from '../../shared/deviceScreenState';
 import { shareOrToast } from '../../shared/spirometerReport';
 import { T1_FAMILY } from './family';
 import { readT1Notification, T1_RECORD_PARTS, t1Command, type T1TestIndex } from './frames';
@@ -22,12 +21,12 @@ export interface PelmorT1View {
   /** A centred toast. */
   toast(text: string): void;
   pushNamed: PushNamed;
-  callPhone(entries: readonly string[]): void;
+  showPhoneSheet(entries: readonly string[]): void;
 }
 
 export type T1RecordApi = Pick<ApiService, 'getAtomizersRecord' | 'uploadAtomizersRecord'>;
 
-export interface PelmorT1Deps extends DeviceScreenDeps {
+export interface PelmorT1Deps extends DeviceCardsDeps {
   readonly view: PelmorT1View;
   readonly api: T1RecordApi;
   /** Turns a record text into the assistant's question; `LungFunctionCalculator` by default. */
@@ -54,7 +53,7 @@ export interface PelmorT1Snapshot {
  * stop, the three result parts of a test joined into one record, its upload through the outbox and the
  * reload. The screen lives through link drops and leaves the link up when it closes.
  */
-export class PelmorT1PageState extends DeviceScreenState<PelmorT1Snapshot> {
+export class PelmorT1PageState extends DeviceCardsScreenState<PelmorT1Snapshot> {
   /** The result parts of the running test. Only a running test's parts count, and none outlives it. */
   private recordFrames: string[] = [];
   /** Whether the user was told that the last test's result was lost; once per test. */
@@ -163,24 +162,16 @@ export class PelmorT1PageState extends DeviceScreenState<PelmorT1Snapshot> {
   }
 
   /** The assistant card: a question built from the first record. */
-  healthTapped(): Promise<void> {
+  protected assistantQuestion(): AssistantQuestion {
     const { records, recordsLoad } = this.snapshot;
     const first = records[0];
-    return this.openRecordChat(
-      this.view,
-      ChatSuggestionType.lungHealth,
-      first === undefined ? undefined : (first.atomizeData ?? ''),
-      this.buildQuestion,
+    return {
+      kind: 'record',
+      topic: ChatSuggestionType.lungHealth,
+      recordText: first === undefined ? undefined : (first.atomizeData ?? ''),
+      build: this.buildQuestion,
       recordsLoad,
-    );
-  }
-
-  recordTapped(): void {
-    this.pushRecordHistory(this.view);
-  }
-
-  serviceTapped(): void {
-    this.view.callPhone([S.current.customerService]);
+    };
   }
 
   /** The result card's share icon: the report of the shown record, or a toast saying it failed. */

@@ -56,7 +56,6 @@ async function open(options: { connect?: boolean; reporting?: boolean } = {}) {
     view,
     api: new ApiService(new HttpManager(server.fetch)),
     bleManager: new BleManager(platform.ble),
-    central: platform.ble,
   });
   state.start();
   if (options.connect !== false) await vi.advanceTimersByTimeAsync(sim.connectDelayMs + 10);

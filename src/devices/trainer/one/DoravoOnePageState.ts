@@ -8,11 +8,10 @@ import { AppSharedPreferences, PrefKeys } from '../../../services/appSharedPrefe
 import type { JsonObject } from '../../../services/httpManager';
 import { LogD } from '../../../services/log';
 import { recordUserKey } from '../../../services/recordUser';
-import type { Cancel } from '../../../services/screenState';
 import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
 import type { PushNamed } from '../../../ui/routes';
-import type { LinkLossView } from '../../shared/deviceLink';
-import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
+import { homeOnDrop, type LinkLossView } from '../../shared/deviceLink';
+import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } from '../../shared/deviceScreenState';
 import { ONE_FAMILY } from './family';
 import { parseOneFrame } from './frames';
 
@@ -29,7 +28,7 @@ export interface OneRecordApi {
   uploadAtomizersRecord(record: AtomizersRecordUpload): Promise<JsonObject>;
 }
 
-export interface DoravoOnePageDeps extends DeviceScreenDeps {
+export interface DoravoOnePageDeps extends DeviceCardsDeps {
   readonly view: DoravoOnePageView;
   readonly api: OneRecordApi;
   /** The assistant's question about a record text; a test passes its own. */
@@ -55,13 +54,10 @@ export const ONE_OVERLAY_HIDE_MS = 300;
  * The Doravo One trainer's session: it only listens, shows the trainer's state and uploads every record
  * the trainer reports.
  */
-export class DoravoOnePageState extends DeviceScreenState<DoravoOneSnapshot> {
+export class DoravoOnePageState extends DeviceCardsScreenState<DoravoOneSnapshot> {
   private readonly view: DoravoOnePageView;
   private readonly api: OneRecordApi;
   private readonly buildQuestion: (atomizeData: string) => Promise<string>;
-  private firstFrameSeen = false;
-  private cancelOverlayTimer: Cancel | undefined;
-  private overlayShown = false;
 
   constructor(deps: DoravoOnePageDeps) {
     super(deps);
@@ -79,21 +75,19 @@ export class DoravoOnePageState extends DeviceScreenState<DoravoOneSnapshot> {
   }
 
   start(): void {
-    this.firstFrameSeen = false;
     void this.refreshData();
-    this.overlayShown = true;
-    this.view.showLoading(S.current.deviceConnecting);
+    this.showConnectingOverlay(this.view, ONE_OVERLAY_HIDE_MS);
     // The overlay belongs to this screen: a link loss takes it down before going home.
     const onLoss: LinkLossView = {
       toast: (text) => {
         LogD('蓝牙设备从已连接变为断开状态');
-        this.hideOverlay();
+        this.hideConnectingOverlay();
         this.view.toast(text);
       },
       navigateHome: () => this.view.navigateHome(),
     };
     void this.openLink(
-      { kind: 'endScreen', view: onLoss },
+      { kind: 'endScreen', view: homeOnDrop(onLoss) },
       {
         onValue: (bytes) => this.onValue(bytes),
         onConnectionChanged: (connected) =>
@@ -104,33 +98,17 @@ export class DoravoOnePageState extends DeviceScreenState<DoravoOneSnapshot> {
 
   // The overlay must not stay over the next screen.
   protected override closing(): void {
-    this.hideOverlay();
+    this.hideConnectingOverlay();
   }
 
-  openAssistant(): Promise<void> {
+  protected assistantQuestion(): AssistantQuestion {
     const first = this.snapshot.records[0];
-    return this.openRecordChat(
-      this.view,
-      ChatSuggestionType.lungTrain,
-      first === undefined ? undefined : (first.atomizeData ?? ''),
-      this.buildQuestion,
-    );
-  }
-
-  openHistory(): void {
-    this.pushRecordHistory(this.view);
-  }
-
-  callPhone(): void {
-    this.view.showPhoneSheet([S.current.customerService]);
-  }
-
-  private hideOverlay(): void {
-    this.cancelOverlayTimer?.();
-    this.cancelOverlayTimer = undefined;
-    if (!this.overlayShown) return;
-    this.overlayShown = false;
-    this.view.hideLoading();
+    return {
+      kind: 'record',
+      topic: ChatSuggestionType.lungTrain,
+      recordText: first === undefined ? undefined : (first.atomizeData ?? ''),
+      build: this.buildQuestion,
+    };
   }
 
   private onValue(bytes: readonly number[]): void {
@@ -140,7 +118,7 @@ export class DoravoOnePageState extends DeviceScreenState<DoravoOneSnapshot> {
         return;
       case 'clearSuccess':
       case 'clearFail':
-        this.hideOverlay();
+        this.hideConnectingOverlay();
         this.view.toast(f.kind === 'clearSuccess' ? S.current.clearSuccess : S.current.clearFail);
         break;
       case 'record':
@@ -153,10 +131,7 @@ export class DoravoOnePageState extends DeviceScreenState<DoravoOneSnapshot> {
         LogD(`trainer frame too short: ${bytes.length} bytes`);
         break;
     }
-    if (!this.firstFrameSeen) {
-      this.firstFrameSeen = true;
-      if (this.overlayShown) this.cancelOverlayTimer = this.after(ONE_OVERLAY_HIDE_MS, () => this.hideOverlay());
-    }
+    this.firstFrameReceived();
   }
 
   private async upload(text: string, volume: number): Promise<void> {

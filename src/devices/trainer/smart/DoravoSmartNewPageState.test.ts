@@ -96,7 +96,6 @@ async function open(
     view,
     api: new ApiService(new HttpManager(server.fetch)),
     bleManager: new BleManager(platform.ble),
-    central: platform.ble,
     ...(options.buildQuestion ? { buildQuestion: options.buildQuestion } : {}),
   });
   state.start();
@@ -331,7 +330,6 @@ describe('link drops', () => {
       view,
       api: new ApiService(new HttpManager(new RecordServerFake().fetch)),
       bleManager: new BleManager(platform.ble),
-      central: platform.ble,
     });
     state.start();
     await vi.advanceTimersByTimeAsync(100);

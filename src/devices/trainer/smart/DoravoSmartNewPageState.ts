@@ -2,7 +2,6 @@ import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
 import { LungFunctionCalculator } from '../../../assistant/LungFunctionCalculator';
 import { getCurrentDate, getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithIntArr, dataWithStrArr } from '../../../ble/hex';
-import { S } from '../../../i18n';
 import type { AtomizersRecordUpload } from '../../../services/apiService';
 import { AppSharedPreferences, PrefKeys } from '../../../services/appSharedPreferences';
 import { DatabaseHelper } from '../../../services/databaseHelper';
@@ -11,7 +10,8 @@ import type { JsonObject } from '../../../services/httpManager';
 import { LogD } from '../../../services/log';
 import { recordUserKey } from '../../../services/recordUser';
 import type { PushNamed } from '../../../ui/routes';
-import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
+import type { DropView } from '../../shared/deviceLink';
+import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } from '../../shared/deviceScreenState';
 import { SMART_FAMILY } from './family';
 import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
 import {
@@ -60,7 +60,7 @@ export interface TrainHistoryStore {
   addPelmorHistory(row: TrainHistoryTable): Promise<number>;
 }
 
-export interface DoravoSmartNewPageDeps extends DeviceScreenDeps {
+export interface DoravoSmartNewPageDeps extends DeviceCardsDeps {
   readonly view: DoravoSmartNewPageView;
   readonly api: SmartRecordApi;
   readonly database?: TrainHistoryStore;
@@ -86,7 +86,7 @@ export interface DoravoSmartSnapshot {
  * The Doravo Smart trainer's session: it reads the trainer's settings and writes changes to them, starts
  * training and feeds the training page through `TrainDataProvider`, and keeps and uploads every record.
  */
-export class DoravoSmartNewPageState extends DeviceScreenState<DoravoSmartSnapshot> {
+export class DoravoSmartNewPageState extends DeviceCardsScreenState<DoravoSmartSnapshot> {
   readonly trainDataProvider = new TrainDataProvider();
   private readonly view: DoravoSmartNewPageView;
   private readonly api: SmartRecordApi;
@@ -118,7 +118,10 @@ export class DoravoSmartNewPageState extends DeviceScreenState<DoravoSmartSnapsh
   start(): void {
     void this.refreshData();
     // A drop after the link was up closes only this trainer's own screens.
-    const onLoss = { toast: (text: string) => this.view.toast(text), navigateHome: () => this.closeOwnScreen() };
+    const onLoss: DropView = {
+      toast: (text) => this.view.toast(text),
+      exit: { page: 'own', removeOwnPage: () => this.closeOwnScreen() },
+    };
     void this.openLink(
       { kind: 'endScreen', view: onLoss },
       {
@@ -169,22 +172,14 @@ export class DoravoSmartNewPageState extends DeviceScreenState<DoravoSmartSnapsh
     this.writeFrame(frame, 'training command');
   }
 
-  openAssistant(): Promise<void> {
+  protected assistantQuestion(): AssistantQuestion {
     const first = this.snapshot.records[0];
-    return this.openRecordChat(
-      this.view,
-      ChatSuggestionType.lungTrain,
-      first === undefined ? undefined : (first.atomizeData ?? ''),
-      this.buildQuestion,
-    );
-  }
-
-  openHistory(): void {
-    this.pushRecordHistory(this.view);
-  }
-
-  callPhone(): void {
-    this.view.showPhoneSheet([S.current.customerService]);
+    return {
+      kind: 'record',
+      topic: ChatSuggestionType.lungTrain,
+      recordText: first === undefined ? undefined : (first.atomizeData ?? ''),
+      build: this.buildQuestion,
+    };
   }
 
   // ---- settings
