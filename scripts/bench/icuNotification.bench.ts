@@ -22,7 +22,6 @@ const state = new QuellisMaxPageState({
   view,
   api: { getDeviceRecord: async () => [], uploadData: async () => ({ Success: true }) },
   bleManager: new BleManager(platform.ble),
-  central: platform.ble,
   dataManager: new ICUDataManager(),
 });
 state.start();

@@ -4,6 +4,7 @@ import { buildSendString, getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithHexString } from '../../../ble/hex';
 import type { ApiService } from '../../../services/apiService';
 import { AppSharedPreferences, PrefKeys } from '../../../services/appSharedPreferences';
+import { S } from '../../../i18n';
 import { LogD } from '../../../services/log';
 import type { RecordsLoad } from '../../../services/recordsLoad';
 import { recordUserKey } from '../../../services/recordUser';
