@@ -7,5 +7,6 @@ export default defineConfig({
     environment: 'node',
     env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,
+    setupFiles: ['src/testing/vitestSetup.ts'],
   },
 });

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { standInAnswer } from '../sim/servers/chat';
-import { expect, freshStart, routes, shot, test } from './fixtures';
+import { expect, freshStart, routes, shot, test, type RecordServer } from './fixtures';
 
-const recordServer = `http://127.0.0.1:${Number(process.env.SIM_RECORD_PORT) || 4174}/`;
 const MESH = { remoteId: 'C0:00:00:00:01:01', platformName: 'Brantel' };
 const EXTRA_OLD = 'C0:00:00:00:02:11';
 const STOPPED = 'Request has been stopped by the user';
@@ -11,8 +10,8 @@ const chat = (page: Page) => page.locator('[data-screen="ChatHealthPage"]');
 const aiBubbles = (page: Page) => chat(page).getByTestId('ai-bubble');
 const userBubbles = (page: Page) => chat(page).getByTestId('user-bubble');
 
-async function chatMode(page: Page, switches: Record<string, unknown>): Promise<void> {
-  await page.request.post(`${recordServer}__sim/chat/mode`, { data: switches });
+async function chatMode(recordServer: RecordServer, switches: Record<string, unknown>): Promise<void> {
+  await recordServer.post('__sim/chat/mode', switches);
 }
 
 async function ask(page: Page, question: string): Promise<void> {
@@ -27,12 +26,12 @@ async function openGeneralChat(page: Page): Promise<void> {
 }
 
 test.describe('health assistant', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.request.post(`${recordServer}__sim/chat/reset`, { data: {} });
-    await page.request.post(`${recordServer}__sim/record/reset`, { data: {} });
+  test.beforeEach(async ({ recordServer }) => {
+    await recordServer.post('__sim/chat/reset');
+    await recordServer.reset();
   });
 
-  test('a typed question: the answer streams into its bubble; stop it and ask again at once', async ({ page }) => {
+  test('a typed question: the answer streams into its bubble; stop it and ask again at once', async ({ recordServer, page }) => {
     await openGeneralChat(page);
     await expect(chat(page).getByTestId('chat-bubble')).toHaveCount(0);
     await shot(page, 'chat-01-empty');
@@ -54,12 +53,12 @@ test.describe('health assistant', () => {
     await shot(page, 'chat-03-answered');
 
     // A slow answer, stopped halfway; the next question goes out at once and streams whole.
-    await chatMode(page, { pieceDelayMs: 150 });
+    await chatMode(recordServer, { pieceDelayMs: 150 });
     await ask(page, 'Second question');
     await expect(aiBubbles(page).nth(1)).toContainText('Second');
     await chat(page).getByTestId('chat-stop').click();
     await expect(aiBubbles(page).nth(1)).toContainText(STOPPED);
-    await chatMode(page, { pieceDelayMs: 20 });
+    await chatMode(recordServer, { pieceDelayMs: 20 });
     const third = 'Third question';
     await ask(page, third);
     await expect(aiBubbles(page).nth(2)).toHaveText(standInAnswer(third), { timeout: 20_000 });
@@ -75,15 +74,18 @@ test.describe('health assistant', () => {
     await expect(chat(page)).toHaveCount(0);
   });
 
-  test('closing the chat while an answer streams drops its connection: the stand-in sends no further piece', async ({ page }) => {
+  test('closing the chat while an answer streams drops its connection: the stand-in sends no further piece', async ({
+    recordServer,
+    page,
+  }) => {
     await openGeneralChat(page);
-    await chatMode(page, { pieceDelayMs: 150 });
+    await chatMode(recordServer, { pieceDelayMs: 150 });
     await ask(page, 'A long answer, please');
     await expect(aiBubbles(page)).toContainText('您好');
     await chat(page).getByTestId('back-button').click();
     await expect.poll(() => routes(page)).toEqual(['HomeTabPage']);
     const taken = async () => {
-      const streams = (await (await page.request.get(`${recordServer}__sim/chat/streams`)).json()) as {
+      const streams = (await (await recordServer.get('__sim/chat/streams')).json()) as {
         pieces: number;
         taken: number;
       }[];
@@ -122,16 +124,14 @@ test.describe('health assistant', () => {
     await shot(page, 'chat-06-stored-answer');
   });
 
-  test('the nebulizer form from the mesh nebulizer card', async ({ page }) => {
-    await page.request.post(`${recordServer}Atomizer/Add`, {
-      data: {
-        userid: 'Guest',
-        deviceid: MESH.remoteId,
-        devicename: MESH.platformName,
-        AtomizerType: '01',
-        AtomizeTimeCount: '0004',
-        AtomizeDate: '1766700000',
-      },
+  test('the nebulizer form from the mesh nebulizer card', async ({ recordServer, page }) => {
+    await recordServer.post('Atomizer/Add', {
+      userid: 'Guest',
+      deviceid: MESH.remoteId,
+      devicename: MESH.platformName,
+      AtomizerType: '01',
+      AtomizeTimeCount: '0004',
+      AtomizeDate: '1766700000',
     });
     await freshStart(page, { kIsGoogleLogin: true, hasRequestedPermissions: true, kAgreePrivacy: true });
     await page.evaluate((d) => window.__sim!.push('app://BrantelPage', d), MESH);
@@ -167,18 +167,17 @@ test.describe('health assistant', () => {
   });
 
   test("a Pelmor Extra result's AI analysis: the question from the latest record, shown under the topic title", async ({
+    recordServer,
     page,
   }) => {
     // FEV1 4.00 L, FVC 5.00 L, MVV 0, PEF 1234.56 L/min over all four bytes of its field.
     const flow = ['0190', '0'.repeat(10), '01F4', '0'.repeat(24), '0001E240', '0'.repeat(22)].join('');
-    await page.request.post(`${recordServer}TolviBlowRecord/Add`, {
-      data: {
-        UserName: 'Guest',
-        DeviceId: EXTRA_OLD,
-        DeviceName: 'Tolvi Smart Extra-0001',
-        FlowData: flow,
-        CurrentTime: '1766700000',
-      },
+    await recordServer.post('TolviBlowRecord/Add', {
+      UserName: 'Guest',
+      DeviceId: EXTRA_OLD,
+      DeviceName: 'Tolvi Smart Extra-0001',
+      FlowData: flow,
+      CurrentTime: '1766700000',
     });
     await freshStart(page, { kIsGoogleLogin: true, hasRequestedPermissions: true, kAgreePrivacy: true });
     await page.locator('[data-testid="page-All"] [data-testid="device-tile"][data-name="Tolvi Smart Extra-0001"]').click();
@@ -201,9 +200,12 @@ test.describe('health assistant', () => {
     await expect(aiBubbles(page).nth(1)).toHaveText(standInAnswer(prompt), { timeout: 20_000 });
   });
 
-  test('an answer stops pulling the list down while the user reads above it, and follows again at the end', async ({ page }) => {
+  test('an answer stops pulling the list down while the user reads above it, and follows again at the end', async ({
+    recordServer,
+    page,
+  }) => {
     await openGeneralChat(page);
-    await chatMode(page, { answerLength: 3000, pieceDelayMs: 10, pieceBytes: 0 });
+    await chatMode(recordServer, { answerLength: 3000, pieceDelayMs: 10, pieceBytes: 0 });
     await ask(page, 'A long answer, please');
     const list = chat(page).getByTestId('chat-list');
     await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight), { timeout: 15_000 }).toBeGreaterThan(400);

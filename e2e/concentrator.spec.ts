@@ -1,22 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, freshStart, routes, shot, test } from './fixtures';
+import { expect, freshStart, routes, shot, test, type RecordServer } from './fixtures';
 
-const recordServer = `http://127.0.0.1:${Number(process.env.SIM_RECORD_PORT) || 4174}/`;
 const NEW_KESTROV = 'C0:00:00:00:04:01';
 const OLD_KESTROV = 'C0:00:00:00:04:02';
 
-interface SeenRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly body: string;
-}
-
-async function runUploads(page: Page): Promise<Record<string, string>[]> {
-  const res = await page.request.get(`${recordServer}__sim/record/requests`);
-  return ((await res.json()) as SeenRequest[])
-    .filter((r) => r.method === 'POST' && r.path === '/KestrovRecord/Add')
-    .map((r) => JSON.parse(r.body) as Record<string, string>);
-}
+const runUploads = (recordServer: RecordServer) => recordServer.uploaded('/KestrovRecord/Add');
 
 /** Calls a method of a simulated concentrator in the page. */
 function device(page: Page, id: string, method: string, ...args: unknown[]): Promise<unknown> {
@@ -33,11 +21,12 @@ const screen = (page: Page) => page.locator('[data-screen="OxyTabPage"]');
 const tabPage = (page: Page, i: number) => screen(page).getByTestId(`oxy-tab-page-${i}`);
 
 test.describe('oxygen concentrator', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.request.post(`${recordServer}__sim/record/reset`, { data: {} });
+  test.beforeEach(async ({ recordServer }) => {
+    await recordServer.reset();
   });
 
   test('binds a new concentrator, sets flow and sound, shows an alarm, and finds its offline records in the run history', async ({
+    recordServer,
     page,
   }) => {
     await freshStart(page, { kAgreePrivacy: true, kIsGoogleLogin: true, hasRequestedPermissions: true, kWechatName: 'Ann' });
@@ -93,8 +82,8 @@ test.describe('oxygen concentrator', () => {
 
     // The history opens when the last record has arrived, and stays open while the records upload.
     await expect(page.locator('[data-screen="OxyHistoryPage"]')).toBeVisible();
-    await expect.poll(async () => (await runUploads(page)).length).toBe(3);
-    expect((await runUploads(page)).map((u) => [u.username, u.deviceid, u.runtime, u.currenttime])).toEqual([
+    await expect.poll(async () => (await runUploads(recordServer)).length).toBe(3);
+    expect((await runUploads(recordServer)).map((u) => [u.username, u.deviceid, u.runtime, u.currenttime])).toEqual([
       ['Ann', NEW_KESTROV, '0105', '1714900000'],
       ['Ann', NEW_KESTROV, '020C', '1714903600'],
       ['Ann', NEW_KESTROV, '0313', '1714907200'],
@@ -112,7 +101,10 @@ test.describe('oxygen concentrator', () => {
     await shot(page, 'kestrov-07-history');
   });
 
-  test("an older concentrator's session: plain frames, power off uploads the run and the screen closes", async ({ page }) => {
+  test("an older concentrator's session: plain frames, power off uploads the run and the screen closes", async ({
+    recordServer,
+    page,
+  }) => {
     // Signed in without a name: the run goes under the anonymous user.
     await freshStart(page, { kAgreePrivacy: true, kIsGoogleLogin: true, hasRequestedPermissions: true, kWechatName: '' });
     await page.locator('[data-testid="page-All"] [data-testid="device-tile"][data-name="Kestrov Plus 1"]').click();
@@ -131,8 +123,8 @@ test.describe('oxygen concentrator', () => {
     await expect(page.getByTestId('confirmation-dialog')).toBeVisible();
     await shot(page, 'kestrov-old-02-power-off');
     await page.getByTestId('confirm-ok').click();
-    await expect.poll(async () => (await runUploads(page)).length).toBe(1);
-    expect((await runUploads(page))[0]).toMatchObject({ username: '访', deviceid: OLD_KESTROV, runtime: '0205' });
+    await expect.poll(async () => (await runUploads(recordServer)).length).toBe(1);
+    expect((await runUploads(recordServer))[0]).toMatchObject({ username: '访', deviceid: OLD_KESTROV, runtime: '0205' });
     await expect.poll(() => routes(page)).toEqual(['HomeTabPage']);
     await expect(page.getByTestId('confirmation-dialog')).toHaveCount(0);
   });

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, freshStart, recordServer, routes, shot, test, uploadedRecords } from './fixtures';
+import { expect, freshStart, routes, shot, test, type RecordServer } from './fixtures';
 
 const DOSING = 'C0:00:00:00:01:04';
 
-const uploads = (page: Page) => uploadedRecords(page, 'AtomizerFixed/Add');
+const uploads = (recordServer: RecordServer) => recordServer.uploaded('AtomizerFixed/Add');
 
 /** Picks an amount on a tile with the three wheels. */
 async function pick(page: Page, tile: number, wheels: [number, number, number]) {
@@ -16,8 +16,8 @@ async function pick(page: Page, tile: number, wheels: [number, number, number]) 
 }
 
 test.describe('dosing nebulizer', () => {
-  test('set the amounts, dose to the target, and the session is uploaded once', async ({ page }) => {
-    await page.request.post(`${recordServer}__sim/record/reset`);
+  test('set the amounts, dose to the target, and the session is uploaded once', async ({ recordServer, page }) => {
+    await recordServer.reset();
     await freshStart(page, { kIsGoogleLogin: true, hasRequestedPermissions: true, kWechatName: 'Ann' });
     await page.locator('[data-testid="page-All"] [data-testid="device-tile"][data-name="Sorvent"]').click();
     const screen = page.locator('[data-screen="SorventPage"]');
@@ -38,8 +38,8 @@ test.describe('dosing nebulizer', () => {
     await expect(screen.getByTestId('state-title')).toHaveText('pause');
     await shot(page, 'dosing-running');
 
-    await expect.poll(async () => (await uploads(page)).length, { timeout: 15_000 }).toBe(1);
-    const [body] = await uploads(page);
+    await expect.poll(async () => (await uploads(recordServer)).length, { timeout: 15_000 }).toBe(1);
+    const [body] = await uploads(recordServer);
     expect(body).toMatchObject({
       UserId: 'Ann',
       TotalCount: '1f40',
@@ -56,7 +56,7 @@ test.describe('dosing nebulizer', () => {
     await screen.getByTestId('finish-button').click();
     await page.getByTestId('dialog-right').click();
     await page.waitForTimeout(1500);
-    expect(await uploads(page)).toHaveLength(1);
+    expect(await uploads(recordServer)).toHaveLength(1);
 
     // A link loss keeps the screen open with its spinner until the device is back.
     await page.evaluate((id) => window.__sim!.platform.ble.peripheral(id).dropLink(), DOSING);

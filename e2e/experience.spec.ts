@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, freshStart, routes, shot, test } from './fixtures';
+import { expect, freshStart, routes, shot, test, type RecordServer } from './fixtures';
 
-const recordServer = `http://127.0.0.1:${Number(process.env.SIM_RECORD_PORT) || 4174}/`;
 const signedIn = { kIsGoogleLogin: true, hasRequestedPermissions: true };
 
-async function flagAnswer(answer: string): Promise<void> {
-  const res = await fetch(`${recordServer}__sim/experience/flag`, { method: 'POST', body: JSON.stringify({ answer }) });
-  expect(res.status).toBe(200);
+async function flagAnswer(recordServer: RecordServer, answer: string): Promise<void> {
+  expect((await recordServer.post('__sim/experience/flag', { answer })).status()).toBe(200);
 }
 
 const rows = (page: Page) => page.getByTestId('experience-row');
@@ -19,9 +17,12 @@ async function openTab(page: Page): Promise<void> {
 }
 
 test.describe('experience tab', () => {
-  test.afterEach(() => flagAnswer('true'));
+  test.afterEach(({ recordServer }) => flagAnswer(recordServer, 'true'));
 
-  test('with the flag on it lists three entries; the public account and the framed site open and close', async ({ page }) => {
+  test('with the flag on it lists three entries; the public account and the framed site open and close', async ({
+    recordServer,
+    page,
+  }) => {
     await openTab(page);
     await expect(rows(page)).toHaveText(['Public account', 'official website', 'Health question']);
     await shot(page, 'experience-flag-on');
@@ -36,7 +37,7 @@ test.describe('experience tab', () => {
 
     await rows(page).nth(1).click();
     const frame = page.getByTestId('medical-frame');
-    await expect(frame).toHaveAttribute('src', `${recordServer}__sim/site/en.html`);
+    await expect(frame).toHaveAttribute('src', `${recordServer.url}__sim/site/en.html`);
     // Scripts run, but the page can neither reach the app's window nor navigate it.
     await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
     await expect(page.locator('[data-screen="medicalPage"] ion-title')).toHaveText('官方网站');
@@ -52,19 +53,20 @@ test.describe('experience tab', () => {
   });
 
   test('with the flag off, or an answer that is no boolean, only the questionnaire is listed; showing the tab asks again', async ({
+    recordServer,
     page,
   }) => {
-    await flagAnswer('false');
+    await flagAnswer(recordServer, 'false');
     await openTab(page);
     await expect(rows(page)).toHaveText(['Health question']);
     await shot(page, 'experience-flag-off');
 
-    await flagAnswer('true');
+    await flagAnswer(recordServer, 'true');
     await page.getByTestId('bottom-tab-0').click();
     await page.getByTestId('bottom-tab-1').click();
     await expect(rows(page)).toHaveText(['Public account', 'official website', 'Health question']);
 
-    await flagAnswer('quotedTrue');
+    await flagAnswer(recordServer, 'quotedTrue');
     await page.getByTestId('bottom-tab-0').click();
     await page.getByTestId('bottom-tab-1').click();
     await expect(rows(page)).toHaveText(['Health question']);
@@ -125,7 +127,10 @@ test.describe('COPD questionnaire', () => {
 test.describe('a phone in zh-CN', () => {
   test.use({ locale: 'zh-CN' });
 
-  test('shows the public account as a WeChat hint, opens the Chinese site, and asks the Chinese questions', async ({ page }) => {
+  test('shows the public account as a WeChat hint, opens the Chinese site, and asks the Chinese questions', async ({
+    recordServer,
+    page,
+  }) => {
     await openTab(page);
     await rows(page).nth(0).click();
     await expect(page.getByTestId('health-page').locator('img')).toHaveCount(1);
@@ -134,7 +139,7 @@ test.describe('a phone in zh-CN', () => {
     await expect(page.locator('[data-screen="healthPage"]')).toHaveCount(0);
 
     await rows(page).nth(1).click();
-    await expect(page.getByTestId('medical-frame')).toHaveAttribute('src', `${recordServer}__sim/site/zh.html`);
+    await expect(page.getByTestId('medical-frame')).toHaveAttribute('src', `${recordServer.url}__sim/site/zh.html`);
     await page.locator('[data-screen="medicalPage"]').getByTestId('back').click();
     await expect(page.locator('[data-screen="medicalPage"]')).toHaveCount(0);
 

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, freshStart, routes, shot, test } from './fixtures';
+import { expect, freshStart, routes, shot, test, type RecordServer } from './fixtures';
 
-const recordServer = `http://127.0.0.1:${Number(process.env.SIM_RECORD_PORT) || 4174}/`;
 const NEW_PRODUCT = 'C0:00:00:00:02:01';
 const OLD_PRODUCT = 'C0:00:00:00:02:11';
 const granted = { kIsGoogleLogin: true, hasRequestedPermissions: true, kWechatName: 'Alice' };
@@ -28,17 +27,18 @@ const pressPowerButton = (page: Page) =>
     NEW_PRODUCT,
   );
 
-async function records(page: Page, address: string): Promise<StoredRecord[]> {
-  const reply = await page.request.get(`${recordServer}TolviBlowRecord/GetDeviceRecord?deviceid=${encodeURIComponent(address)}`);
+async function records(recordServer: RecordServer, address: string): Promise<StoredRecord[]> {
+  const reply = await recordServer.get(`TolviBlowRecord/GetDeviceRecord?deviceid=${encodeURIComponent(address)}`);
   return ((await reply.json()) as { Data: StoredRecord[] }).Data;
 }
 
 test.describe('Pelmor Extra', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.request.post(`${recordServer}__sim/record/reset`, { data: {} });
+  test.beforeEach(async ({ recordServer }) => {
+    await recordServer.reset();
   });
 
   test('a new product binds inside the countdown, runs an FVC test, and shows and uploads its result', async ({
+    recordServer,
     page,
     context,
   }) => {
@@ -85,7 +85,7 @@ test.describe('Pelmor Extra', () => {
     await expect(rows.nth(6)).toHaveText(['PEF(L/min)', '450.00', '400.00~600.00', '90%'].join(''));
     await shot(page, 'extra-05-result');
 
-    const stored = await records(page, NEW_PRODUCT);
+    const stored = await records(recordServer, NEW_PRODUCT);
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ UserName: 'Alice', DeviceName: 'Tolvi Smart Extra' });
     expect(stored[0]!.FlowData).toMatch(/^[0-9A-F]{144}$/);
@@ -121,7 +121,7 @@ test.describe('Pelmor Extra', () => {
     await expect(screen(page).getByTestId('extra-device-page')).toBeVisible();
   });
 
-  test('a result whose frame was lost on the air is told in a toast, and nothing is uploaded', async ({ page }) => {
+  test('a result whose frame was lost on the air is told in a toast, and nothing is uploaded', async ({ recordServer, page }) => {
     await openFromHome(page, 'Tolvi Smart Extra-0001');
     await expect(screen(page).getByTestId('extra-device-page')).toBeVisible();
     await screen(page).getByTestId('start-stop').click();
@@ -138,10 +138,10 @@ test.describe('Pelmor Extra', () => {
     await expect(screen(page).getByTestId('prompt')).toHaveText('Start to blow');
     await shot(page, 'extra-08-part-lost');
     await expect(screen(page).getByTestId('extra-result')).toHaveCount(0);
-    expect(await records(page, OLD_PRODUCT)).toEqual([]);
+    expect(await records(recordServer, OLD_PRODUCT)).toEqual([]);
   });
 
-  test("an old product's MVV test: plain frames, no binding, the result uploaded", async ({ page }) => {
+  test("an old product's MVV test: plain frames, no binding, the result uploaded", async ({ recordServer, page }) => {
     await openFromHome(page, 'Tolvi Smart Extra-0001');
     await expect(screen(page).getByTestId('extra-device-page')).toBeVisible();
     await expect(screen(page).getByTestId('unbind-button')).toHaveCount(0);
@@ -153,19 +153,22 @@ test.describe('Pelmor Extra', () => {
     await expect(result).toBeVisible({ timeout: 10_000 });
     await expect(result.getByTestId('blow-type')).toHaveText('MVV Mode');
     await shot(page, 'extra-07-old-mvv');
-    const stored = await records(page, OLD_PRODUCT);
+    const stored = await records(recordServer, OLD_PRODUCT);
     expect(stored).toHaveLength(1);
     expect(stored[0]!.FlowData).toMatch(/^0{28}2ee027103a9860/);
   });
 
-  test('a failed record fetch shows that the records could not be loaded; the retry loads them', async ({ page }) => {
-    await page.request.post(`${recordServer}__sim/record/mode`, { data: { mode: '500' } });
+  test('a failed record fetch shows that the records could not be loaded; the retry loads them', async ({
+    recordServer,
+    page,
+  }) => {
+    await recordServer.mode('500');
     await openFromHome(page, 'Tolvi Smart Extra-0001');
     const card = screen(page).getByTestId('record-card');
     await expect(card.getByTestId('records-load-failed')).toHaveText('The records could not be loaded.Retry');
     await expect(card).not.toContainText('No historical data');
     await shot(page, 'extra-08-records-failed');
-    await page.request.post(`${recordServer}__sim/record/mode`, { data: { mode: 'ok' } });
+    await recordServer.mode('ok');
     await card.getByRole('button', { name: 'Retry' }).click();
     await expect(card.getByTestId('records-load-failed')).toHaveCount(0);
     await expect(card).toContainText('No historical data');

@@ -3,7 +3,6 @@ import { expect, freshStart, routes, shot, test } from './fixtures';
 
 const signedIn = { kIsGoogleLogin: true };
 const granted = { ...signedIn, hasRequestedPermissions: true };
-const versionServer = `http://127.0.0.1:${Number(process.env.SIM_VERSION_PORT) || 4175}/`;
 
 const ALL_NAMES = [
   'Brantel',
@@ -133,15 +132,10 @@ test.describe('home screen', () => {
   });
 
   test.describe('update check', () => {
-    test.afterEach(async () => {
-      await fetch(`${versionServer}__sim/version/reset`, { method: 'POST' });
-    });
+    test.afterEach(({ versionServer }) => versionServer.reset());
 
-    test('a forced update cannot be dismissed; "Update now" opens the store', async ({ page }) => {
-      await fetch(`${versionServer}__sim/version/reply`, {
-        method: 'POST',
-        body: JSON.stringify({ latestVersion: '2.0', forceUpdate: true }),
-      });
+    test('a forced update cannot be dismissed; "Update now" opens the store', async ({ versionServer, page }) => {
+      await versionServer.reply({ latestVersion: '2.0', forceUpdate: true });
       await freshStart(page, granted);
       const dialog = page.getByTestId('update-dialog');
       await expect(dialog).toBeVisible({ timeout: 6000 });
@@ -158,8 +152,8 @@ test.describe('home screen', () => {
       ]);
     });
 
-    test('an optional update closes with "Later"', async ({ page }) => {
-      await fetch(`${versionServer}__sim/version/reply`, { method: 'POST', body: JSON.stringify({ latestVersion: '1.0.1' }) });
+    test('an optional update closes with "Later"', async ({ versionServer, page }) => {
+      await versionServer.reply({ latestVersion: '1.0.1' });
       await freshStart(page, granted);
       const dialog = page.getByTestId('update-dialog');
       await expect(dialog).toBeVisible({ timeout: 6000 });

@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import { expect, freshStart, routes, shot, test } from './fixtures';
 
 const MAX_PLUS = 'C0:00:00:00:01:03';
-const recordServer = `http://127.0.0.1:${Number(process.env.SIM_RECORD_PORT) || 4174}/`;
 const granted = { kIsGoogleLogin: true, hasRequestedPermissions: true, kWechatName: 'Alice' };
 
 async function openMaxPlus(page: Page) {
@@ -19,7 +18,10 @@ const pressPowerButton = (page: Page) =>
   );
 
 test.describe('Quellis ICU Max+', () => {
-  test('binds with the button pressed inside the countdown, runs a session and uploads its record', async ({ page }) => {
+  test('binds with the button pressed inside the countdown, runs a session and uploads its record', async ({
+    recordServer,
+    page,
+  }) => {
     await openMaxPlus(page);
     const screen = page.locator('[data-screen="QuellisMaxPage"]');
     const countdown = screen.getByTestId('countdown');
@@ -44,7 +46,7 @@ test.describe('Quellis ICU Max+', () => {
     await screen.getByTestId('record-card').click();
     await expect.poll(() => routes(page)).toEqual(['HomeTabPage', 'QuellisMaxPage', 'HistoryRecordPage']);
     const reply = (await (
-      await page.request.get(`${recordServer}Atomizer/GetDeviceRecord?deviceid=${encodeURIComponent(MAX_PLUS)}`)
+      await recordServer.get(`Atomizer/GetDeviceRecord?deviceid=${encodeURIComponent(MAX_PLUS)}`)
     ).json()) as {
       Data: Array<{ AtomizerType: string; AtomizeTimeCount: string; UserId: string }>;
     };

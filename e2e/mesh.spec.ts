@@ -1,27 +1,21 @@
 import type { Page } from '@playwright/test';
-import { expect, freshStart, routes, shot, test } from './fixtures';
+import { expect, freshStart, routes, shot, test, type RecordServer } from './fixtures';
 
-const recordServer = `http://127.0.0.1:${Number(process.env.SIM_RECORD_PORT) || 4174}/`;
 const MESH = 'C0:00:00:00:01:01';
 
-interface SeenRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly body: string;
-}
-
 const mesh = (page: Page) => page.locator('[data-screen="BrantelPage"]');
-const posted = async (page: Page): Promise<SeenRequest[]> => {
-  const res = await page.request.get(`${recordServer}__sim/record/requests`);
-  return ((await res.json()) as SeenRequest[]).filter((r) => r.method === 'POST' && r.path === '/Atomizer/Add');
-};
+const posted = async (recordServer: RecordServer) =>
+  (await recordServer.requests()).filter((r) => r.method === 'POST' && r.path === '/Atomizer/Add');
 
 test.describe('mesh nebulizer', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.request.post(`${recordServer}__sim/record/reset`, { data: {} });
+  test.beforeEach(async ({ recordServer }) => {
+    await recordServer.reset();
   });
 
-  test('the main road: first start, guest, scan, a session the device ends, the record posted and shown', async ({ page }) => {
+  test('the main road: first start, guest, scan, a session the device ends, the record posted and shown', async ({
+    recordServer,
+    page,
+  }) => {
     await freshStart(page);
     const consent = page.getByTestId('consent-dialog');
     await expect(consent).toBeVisible();
@@ -58,8 +52,8 @@ test.describe('mesh nebulizer', () => {
 
     // The device ends the session by itself and reports the stop: one record goes to the server.
     await expect(mesh(page).getByTestId('state-title')).toHaveText('start', { timeout: 10_000 });
-    await expect.poll(async () => (await posted(page)).length).toBe(1);
-    const body = JSON.parse((await posted(page))[0]!.body) as Record<string, string>;
+    await expect.poll(async () => (await posted(recordServer)).length).toBe(1);
+    const body = JSON.parse((await posted(recordServer))[0]!.body) as Record<string, string>;
     expect(Object.keys(body)).toEqual(['userid', 'deviceid', 'devicename', 'AtomizerType', 'AtomizeTimeCount', 'AtomizeDate']);
     expect(body).toMatchObject({ deviceid: MESH, devicename: 'Brantel', AtomizerType: '01', AtomizeTimeCount: '0004' });
 
@@ -67,7 +61,7 @@ test.describe('mesh nebulizer', () => {
     await expect(mesh(page).getByTestId('record-detail')).toContainText('Neb Time 0:04 ,Mode Continuous');
     await shot(page, '06-mesh-record');
     await page.waitForTimeout(1500);
-    expect(await posted(page)).toHaveLength(1);
+    expect(await posted(recordServer)).toHaveLength(1);
 
     await mesh(page).getByTestId('record-card').click();
     await expect(page.locator('[data-screen="HistoryRecordPage"]')).toBeVisible();

@@ -1,23 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, freshStart, routes, shot, test } from './fixtures';
 
-const recordServer = `http://127.0.0.1:${Number(process.env.SIM_RECORD_PORT) || 4174}/`;
 const MESH = 'C0:00:00:00:01:01';
 const WECHAT_NAME = '微信用户Sim';
 const WECHAT_OPEN_ID = 'oSim0000wechat0000user0001';
 
-interface SeenRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly query: Record<string, string>;
-  readonly contentType: string | null;
-  readonly body: string;
-}
-
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const top = (page: Page) => page.locator('.app-page').last();
-const requests = async (page: Page): Promise<SeenRequest[]> =>
-  (await (await page.request.get(`${recordServer}__sim/record/requests`)).json()) as SeenRequest[];
 const storedPrefs = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('sim.preferences') ?? '{}') as Record<string, unknown>);
 
@@ -48,8 +37,8 @@ async function back(page: Page): Promise<void> {
 }
 
 test.describe('personal tab, profile and settings', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.request.post(`${recordServer}__sim/record/reset`, { data: {} });
+  test.beforeEach(async ({ recordServer }) => {
+    await recordServer.reset();
   });
 
   test('a guest edits the profile from its stored values, is refused history and sign-out, reads the policy', async ({
@@ -106,8 +95,8 @@ test.describe('personal tab, profile and settings', () => {
     await expect.poll(() => routes(page)).toEqual(['HomeTabPage']);
   });
 
-  test('an edited profile is what the assistant question carries', async ({ page }) => {
-    await page.request.post(`${recordServer}__sim/chat/reset`, { data: {} });
+  test('an edited profile is what the assistant question carries', async ({ recordServer, page }) => {
+    await recordServer.post('__sim/chat/reset');
     await enter(page, 'Guest');
     const tab = await personalTab(page);
     await tab.getByTestId('edit-profile').getByTestId('radius-button').click();
@@ -120,15 +109,13 @@ test.describe('personal tab, profile and settings', () => {
     await expect(tab.getByTestId('profile-entries')).toHaveText('sex:maleage:41height:170weight:72');
 
     // A mesh session on the record server, so the nebulizer screen offers its assistant card.
-    await page.request.post(`${recordServer}Atomizer/Add`, {
-      data: {
-        userid: 'false',
-        deviceid: MESH,
-        devicename: 'Brantel',
-        AtomizerType: '01',
-        AtomizeTimeCount: '0004',
-        AtomizeDate: '1766700000',
-      },
+    await recordServer.post('Atomizer/Add', {
+      userid: 'false',
+      deviceid: MESH,
+      devicename: 'Brantel',
+      AtomizerType: '01',
+      AtomizeTimeCount: '0004',
+      AtomizeDate: '1766700000',
     });
     await page.evaluate((id) => window.__sim!.push('app://BrantelPage', { remoteId: id, platformName: 'Brantel' }), MESH);
     const mesh = screen(page, 'BrantelPage');
@@ -184,11 +171,11 @@ test.describe('personal tab, profile and settings', () => {
 });
 
 test.describe('history, device record list and search', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.request.post(`${recordServer}__sim/record/reset`, { data: {} });
+  test.beforeEach(async ({ recordServer }) => {
+    await recordServer.reset();
   });
 
-  test('a mesh session shows in the history, in the device record list and in the search', async ({ page }) => {
+  test('a mesh session shows in the history, in the device record list and in the search', async ({ recordServer, page }) => {
     await enter(page, 'Wechat');
     const tile = page.locator('[data-testid="page-All"] [data-testid="device-tile"][data-name="Brantel"]');
     await expect(tile).toBeVisible();
@@ -225,7 +212,7 @@ test.describe('history, device record list and search', () => {
     await expect(history.getByTestId('history-list-oskev').getByTestId('mesh-record')).toHaveCount(1);
     await expect(history.getByTestId('record-time')).toHaveText('0:04 ');
     await settledShot(page, '11-history-mesh');
-    const queries = (await requests(page)).filter((r) => r.path === '/Atomizer/GetUserIDRecord').map((r) => r.query);
+    const queries = (await recordServer.requests()).filter((r) => r.path === '/Atomizer/GetUserIDRecord').map((r) => r.query);
     expect(queries).toEqual([{ userid: WECHAT_NAME }]);
     await back(page);
 
@@ -241,7 +228,7 @@ test.describe('history, device record list and search', () => {
     await search.getByTestId('device-id-input').press('Enter');
     await expect(search.getByTestId('mesh-record')).toHaveCount(1);
     await settledShot(page, '13-search-found');
-    expect((await requests(page)).filter((r) => r.path === '/Atomizer/GetDeviceRecord').at(-1)?.query).toEqual({
+    expect((await recordServer.requests()).filter((r) => r.path === '/Atomizer/GetDeviceRecord').at(-1)?.query).toEqual({
       deviceid: MESH,
     });
 
@@ -249,26 +236,27 @@ test.describe('history, device record list and search', () => {
     await search.getByTestId('device-id-input').press('Enter');
     await expect(search.getByTestId('search-result')).toHaveText('No data available for this device ID');
 
-    await page.request.post(`${recordServer}__sim/record/mode`, { data: { mode: '500' } });
+    await recordServer.mode('500');
     await search.getByTestId('device-id-input').press('Enter');
     await expect(search.getByTestId('error-text')).toHaveText('Error: Exception: Failed to load data: 500');
     await settledShot(page, '14-search-error');
-    await page.request.post(`${recordServer}__sim/record/mode`, { data: { mode: 'ok' } });
+    await recordServer.mode('ok');
     await search.getByTestId('records-load-failed').getByRole('button', { name: 'Retry' }).click();
     await expect(search.getByTestId('search-result')).toHaveText('No data available for this device ID');
   });
 
-  test('the Tolvi Smart Extra tile finds the results of the device and draws them as Extra cards', async ({ page }) => {
+  test('the Tolvi Smart Extra tile finds the results of the device and draws them as Extra cards', async ({
+    recordServer,
+    page,
+  }) => {
     await enter(page, 'Wechat');
     const extra = 'C0:00:00:00:02:07';
-    await page.request.post(`${recordServer}TolviBlowRecord/Add`, {
-      data: {
-        UserName: WECHAT_NAME,
-        DeviceId: extra,
-        DeviceName: 'Tolvi Smart Extra',
-        FlowData: '00',
-        CurrentTime: '1700000000',
-      },
+    await recordServer.post('TolviBlowRecord/Add', {
+      UserName: WECHAT_NAME,
+      DeviceId: extra,
+      DeviceName: 'Tolvi Smart Extra',
+      FlowData: '00',
+      CurrentTime: '1700000000',
     });
     const tab = await personalTab(page);
     await tab.getByTestId('profile-menu-0').click();
@@ -278,15 +266,22 @@ test.describe('history, device record list and search', () => {
     await search.getByTestId('device-id-input').press('Enter');
     await expect(search.getByTestId('extra-result')).toHaveCount(1);
     await settledShot(page, '18-search-extra');
-    const queries = (await requests(page)).filter((r) => r.method === 'GET' && /Record\//.test(r.path));
+    const queries = (await recordServer.requests()).filter((r) => r.method === 'GET' && /Record\//.test(r.path));
     expect(queries.map((r) => [r.path, r.query])).toEqual([['/TolviBlowRecord/GetDeviceRecord', { deviceid: extra }]]);
   });
 
-  test('a lung-function record is deleted by a swipe; a failed tab shows its error and recovers', async ({ page }) => {
+  test('a lung-function record is deleted by a swipe; a failed tab shows its error and recovers', async ({
+    recordServer,
+    page,
+  }) => {
     await enter(page, 'Wechat');
     for (const t of ['1700000000', '1700000600'])
-      await page.request.post(`${recordServer}TolviBlowRecord/Add`, {
-        data: { UserName: WECHAT_NAME, DeviceId: MESH, DeviceName: 'Tolvi Smart Extra', FlowData: '00', CurrentTime: t },
+      await recordServer.post('TolviBlowRecord/Add', {
+        UserName: WECHAT_NAME,
+        DeviceId: MESH,
+        DeviceName: 'Tolvi Smart Extra',
+        FlowData: '00',
+        CurrentTime: t,
       });
     const tab = await personalTab(page);
     await tab.getByTestId('profile-menu-1').click();
@@ -308,23 +303,29 @@ test.describe('history, device record list and search', () => {
     await action.click();
     await expect(rows).toHaveCount(1);
     await expect(action).toHaveCount(0);
-    const deletes = (await requests(page)).filter((r) => r.path === '/TolviBlowRecord/Delete');
+    const deletes = (await recordServer.requests()).filter((r) => r.path === '/TolviBlowRecord/Delete');
     expect(deletes.map((r) => [r.body, r.contentType])).toEqual([['{"id":"2"}', 'application/json; charset=utf-8']]);
 
-    await page.request.post(`${recordServer}__sim/record/mode`, { data: { mode: '500' } });
+    await recordServer.mode('500');
     await history.getByTestId('history-tab-1').click();
     await expect(history.getByTestId('error-text')).toHaveText('Exception: Failed to load data: 500');
     await settledShot(page, '16-history-error');
-    await page.request.post(`${recordServer}__sim/record/mode`, { data: { mode: 'ok' } });
+    await recordServer.mode('ok');
     await history.getByTestId('records-load-failed').getByRole('button', { name: 'Retry' }).click();
     await expect(history.getByTestId('list-empty')).toHaveText('No historical data');
   });
 
-  test('concentrator runs: an open row closes when the list scrolls; a delete posts the id as a form', async ({ page }) => {
+  test('concentrator runs: an open row closes when the list scrolls; a delete posts the id as a form', async ({
+    recordServer,
+    page,
+  }) => {
     await enter(page, 'Wechat');
     for (let i = 0; i < 12; i++)
-      await page.request.post(`${recordServer}KestrovRecord/Add`, {
-        data: { username: WECHAT_NAME, deviceid: MESH, runtime: '0230', currenttime: String(1_700_000_000 + i * 3600) },
+      await recordServer.post('KestrovRecord/Add', {
+        username: WECHAT_NAME,
+        deviceid: MESH,
+        runtime: '0230',
+        currenttime: String(1_700_000_000 + i * 3600),
       });
     const tab = await personalTab(page);
     await tab.getByTestId('profile-menu-1').click();
@@ -350,7 +351,7 @@ test.describe('history, device record list and search', () => {
     await swipeOpen(1);
     await history.getByTestId('delete-action').click();
     await expect(list).toHaveAttribute('data-count', '11');
-    const deletes = (await requests(page)).filter((r) => r.path === '/KestrovRecord/Delete');
+    const deletes = (await recordServer.requests()).filter((r) => r.path === '/KestrovRecord/Delete');
     expect(deletes.map((r) => [r.body, r.contentType])).toEqual([
       ['{"id":"2"}', 'application/x-www-form-urlencoded; charset=utf-8'],
     ]);
@@ -362,22 +363,20 @@ test.describe('history, device record list and search', () => {
       ['Doravo Smart', '00'.repeat(14)],
     ];
     for (const [name, data] of t1Records)
-      await page.request.post(`${recordServer}AtomizersRecord/Add`, {
-        data: {
-          openid: WECHAT_OPEN_ID,
-          appleid: '',
-          UserName: WECHAT_NAME,
-          DeviceId: MESH,
-          DeviceName: name,
-          AtomizeData: data,
-          AtomizeDate: '1700000000',
-        },
+      await recordServer.post('AtomizersRecord/Add', {
+        openid: WECHAT_OPEN_ID,
+        appleid: '',
+        UserName: WECHAT_NAME,
+        DeviceId: MESH,
+        DeviceName: name,
+        AtomizeData: data,
+        AtomizeDate: '1700000000',
       });
     await history.getByTestId('history-tab-5').click();
     await expect(history.getByTestId('t1-card')).toHaveCount(1);
     await expect(history.getByTestId('t1-card-device')).toContainText('Tolvi Smart T1');
     await settledShot(page, '19-t1-tab');
-    const t1 = (await requests(page)).filter((r) => r.path === '/AtomizersRecord/GetOpenIdRecord').map((r) => r.query);
+    const t1 = (await recordServer.requests()).filter((r) => r.path === '/AtomizersRecord/GetOpenIdRecord').map((r) => r.query);
     expect(t1).toEqual([{ openId: WECHAT_OPEN_ID }]);
   });
 

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, freshStart, routes, shot, test } from './fixtures';
+import { expect, freshStart, routes, shot, test, type RecordServer } from './fixtures';
 
-const recordServer = `http://127.0.0.1:${Number(process.env.SIM_RECORD_PORT) || 4174}/`;
 const T1 = 'C0:00:00:00:02:02';
 const granted = { kIsGoogleLogin: true, hasRequestedPermissions: true, kWechatName: 'Alice', kOpenId: 'open-alice' };
 
@@ -12,8 +11,8 @@ interface StoredRecord {
   readonly device_name: string;
 }
 
-async function stored(page: Page): Promise<StoredRecord[]> {
-  const reply = await page.request.get(`${recordServer}AtomizersRecord/GetDeviceIdRecord?deviceid=${encodeURIComponent(T1)}`);
+async function stored(recordServer: RecordServer): Promise<StoredRecord[]> {
+  const reply = await recordServer.get(`AtomizersRecord/GetDeviceIdRecord?deviceid=${encodeURIComponent(T1)}`);
   return ((await reply.json()) as { Data: StoredRecord[] }).Data;
 }
 
@@ -41,11 +40,11 @@ async function openFromHome(page: Page, name: string, screenName: string) {
 }
 
 test.describe('Pelmor T1', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.request.post(`${recordServer}__sim/record/reset`, { data: {} });
+  test.beforeEach(async ({ recordServer }) => {
+    await recordServer.reset();
   });
 
-  test('an FVC test is shown and uploaded, and its report goes to the share sheet', async ({ page }) => {
+  test('an FVC test is shown and uploaded, and its report goes to the share sheet', async ({ recordServer, page }) => {
     const screen = await openFromHome(page, 'Tolvi Smart T1', 'PelmorT1Page');
     await expect(screen.getByTestId('t1-device-page')).toBeVisible();
     await expect(screen.getByTestId('connection-text')).toHaveText('Connected');
@@ -65,13 +64,13 @@ test.describe('Pelmor T1', () => {
     await expect(rows).toHaveText(['FVC(L)3.4595%', 'FEV1(L)2.8392%', 'PEF(L/s)6.2088%', 'FEV1/FVC82%--']);
     await shot(page, 't1-03-result');
 
-    const records = await stored(page);
+    const records = await stored(recordServer);
     expect(records).toHaveLength(1);
     expect(records[0]).toMatchObject({ username: 'Alice', open_id: 'open-alice', device_name: 'Tolvi Smart T1' });
     expect(records[0]!.atomize_data).toMatch(/^a5010159/);
     expect(records[0]!.atomize_data).toHaveLength(82);
     // The history asks by the same user key the upload carried.
-    const mine = await page.request.get(`${recordServer}AtomizersRecord/GetOpenIdRecord?openId=open-alice`);
+    const mine = await recordServer.get('AtomizersRecord/GetOpenIdRecord?openId=open-alice');
     expect(((await mine.json()) as { Data: StoredRecord[] }).Data.map((r) => r.atomize_data)).toEqual([records[0]!.atomize_data]);
 
     await result.getByTestId('t1-share').click();
@@ -84,7 +83,11 @@ test.describe('Pelmor T1', () => {
     await expect.poll(() => routes(page)).toEqual(['HomeTabPage', 'PelmorT1Page', 'HistoryRecordPage']);
   });
 
-  test('a result that lost a part makes no record, and the next test makes a whole one', async ({ page, context }) => {
+  test('a result that lost a part makes no record, and the next test makes a whole one', async ({
+    recordServer,
+    page,
+    context,
+  }) => {
     const screen = await openFromHome(page, 'Tolvi Smart T1', 'PelmorT1Page');
     await expect(screen.getByTestId('connection-text')).toHaveText('Connected');
     const panel = await context.newPage();
@@ -104,20 +107,20 @@ test.describe('Pelmor T1', () => {
     await expect(screen.getByTestId('start-stop')).toContainText('Blowing');
     await screen.getByTestId('start-stop').click();
     await expect(screen.getByTestId('prompt')).toHaveText('Start to blow');
-    expect(await stored(page)).toEqual([]);
+    expect(await stored(recordServer)).toEqual([]);
 
     await screen.getByTestId('start-stop').click();
     await device.locator('[data-control="end-test"]').click();
     const result = screen.getByTestId('t1-result');
     await expect(result.getByTestId('t1-row')).toHaveText(['PEF(L/s)6.2088%', 'VC(L)3.80--']);
-    expect((await stored(page)).map((r) => r.atomize_data.slice(44, 52))).toEqual(['017c0000']);
+    expect((await stored(recordServer)).map((r) => r.atomize_data.slice(44, 52))).toEqual(['017c0000']);
     await shot(page, 't1-04-vc-after-lost-part');
   });
 });
 
 test.describe('Pelmor Extra report', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.request.post(`${recordServer}__sim/record/reset`, { data: {} });
+  test.beforeEach(async ({ recordServer }) => {
+    await recordServer.reset();
   });
 
   test("a result's share button writes the report and shares it; a second share replaces the file", async ({ page }) => {

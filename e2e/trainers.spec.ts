@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, freshStart, recordServer, routes, shot, test, uploadedRecords } from './fixtures';
+import { expect, freshStart, routes, shot, test, type RecordServer } from './fixtures';
 
 const SMART = 'C0:00:00:00:03:01';
 const ONE = 'C0:00:00:00:03:02';
 
-const uploads = (page: Page) => uploadedRecords(page, 'AtomizersRecord/Add');
+const uploads = (recordServer: RecordServer) => recordServer.uploaded('AtomizersRecord/Add');
 
 /** The rows of the local training table, read as the app stored them. */
 function trainingRows(page: Page): Promise<string[]> {
@@ -20,9 +20,10 @@ function trainingRows(page: Page): Promise<string[]> {
 
 test.describe('breathing trainers', () => {
   test('a Doravo Smart training, from the home screen through the training page to the kept, uploaded and shown record', async ({
+    recordServer,
     page,
   }) => {
-    await page.request.post(`${recordServer}__sim/record/reset`);
+    await recordServer.reset();
     await freshStart(page, { kIsGoogleLogin: true, hasRequestedPermissions: true, kWechatName: 'Ann', kOpenId: 'oid-7' });
     // Short breaths, so that a training of five times takes a few seconds.
     await page.evaluate((id) => {
@@ -64,8 +65,8 @@ test.describe('breathing trainers', () => {
     await expect(train.getByTestId('remaining-times')).toHaveText(/^0/, { timeout: 10_000 });
     await expect(train.getByTestId('train-button')).toHaveText('Start Train');
 
-    await expect.poll(async () => (await uploads(page)).length).toBe(1);
-    const [body] = await uploads(page);
+    await expect.poll(async () => (await uploads(recordServer)).length).toBe(1);
+    const [body] = await uploads(recordServer);
     expect(body).toMatchObject({ openid: 'oid-7', appleid: '', UserName: 'Ann', DeviceId: SMART, DeviceName: 'Doravo Smart' });
     expect(body!.AtomizeData).toMatch(/^f655[0-9a-f]{36}$/);
     expect(await trainingRows(page)).toEqual([body!.AtomizeData]);
@@ -79,14 +80,15 @@ test.describe('breathing trainers', () => {
     // A drop of the link closes this screen alone.
     await page.evaluate((id) => window.__sim!.platform.ble.peripheral(id).dropLink(), SMART);
     await expect.poll(() => routes(page)).toEqual(['HomeTabPage']);
-    expect(await uploads(page)).toHaveLength(1);
+    expect(await uploads(recordServer)).toHaveLength(1);
   });
 
   test('a Doravo One record, blown from the device panel, ends in its toast and one upload; the overlay is gone with the screen', async ({
+    recordServer,
     page,
     context,
   }) => {
-    await page.request.post(`${recordServer}__sim/record/reset`);
+    await recordServer.reset();
     await freshStart(page, { kIsGoogleLogin: true, hasRequestedPermissions: true, kWechatName: 'Ann', kOpenId: 'oid-7' });
     await page.locator('[data-testid="page-All"] [data-testid="device-tile"][data-name="Doravo 1"]').click();
     const screen = page.locator('[data-screen="DoravoOnePage"]');
@@ -104,8 +106,8 @@ test.describe('breathing trainers', () => {
     await trainer.locator('[data-control="blow"]').click();
     await page.bringToFront();
     await expect(page.getByTestId('toast')).toContainText('1500 mL');
-    await expect.poll(async () => (await uploads(page)).length).toBe(1);
-    const [body] = await uploads(page);
+    await expect.poll(async () => (await uploads(recordServer)).length).toBe(1);
+    const [body] = await uploads(recordServer);
     expect(body).toMatchObject({ openid: 'oid-7', appleid: '', UserName: 'Ann', DeviceId: ONE, DeviceName: 'Doravo 1' });
     expect(body!.AtomizeData!.slice(18, 22)).toBe('05dc');
     await expect(screen.getByTestId('record-detail')).toContainText('1500 mL');
@@ -124,20 +126,19 @@ test.describe('breathing trainers', () => {
   });
 
   test('a Doravo Smart record dated past the year 9999 shows "--" for its date, and the screens around it keep working', async ({
+    recordServer,
     page,
   }) => {
-    await page.request.post(`${recordServer}__sim/record/reset`);
-    await page.request.post(`${recordServer}AtomizersRecord/Add`, {
-      data: {
-        openid: 'oid-7',
-        appleid: '',
-        UserName: 'Ann',
-        DeviceId: SMART,
-        DeviceName: 'Doravo Smart',
-        AtomizeData: 'f655000000320019007b000f00320078000000000000',
-        // 10000-01-01 00:00:00 UTC.
-        AtomizeDate: '253402300800',
-      },
+    await recordServer.reset();
+    await recordServer.post('AtomizersRecord/Add', {
+      openid: 'oid-7',
+      appleid: '',
+      UserName: 'Ann',
+      DeviceId: SMART,
+      DeviceName: 'Doravo Smart',
+      AtomizeData: 'f655000000320019007b000f00320078000000000000',
+      // 10000-01-01 00:00:00 UTC.
+      AtomizeDate: '253402300800',
     });
     await freshStart(page, { kIsGoogleLogin: true, hasRequestedPermissions: true, kWechatName: 'Ann', kOpenId: 'oid-7' });
     await page.locator('[data-testid="page-All"] [data-testid="device-tile"][data-name="Doravo Smart"]').click();

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { SnapshotStore } from '../platform/emitter';
 import { PageLeavingContext, type Navigator, type PageSpec } from '../ui/navigation';
 import { ScreenBoundary } from '../ui/ScreenBoundary';
 import { MyRouter } from './MyRouter';
@@ -18,17 +19,16 @@ export const PAGE_EXIT_MS = 200;
  * a device screen); only the top one is visible. The first screen is drawn in the app's first render,
  * with no set-up round of a navigation element before it.
  */
-export class StackNavigator implements Navigator {
-  private entries: readonly Entry[];
-  private readonly listeners = new Set<() => void>();
+export class StackNavigator extends SnapshotStore<readonly Entry[]> implements Navigator {
   private nextKey = 1;
 
   constructor(initial: PageSpec) {
-    this.entries = [this.entry(initial)];
+    super();
+    this.snapshot = [this.entry(initial)];
   }
 
   async push(page: PageSpec): Promise<void> {
-    this.set([...this.entries, this.entry(page)]);
+    this.set([...this.snapshot, this.entry(page)]);
   }
 
   pushNamed(route: string, argument?: unknown): Promise<void> {
@@ -85,20 +85,13 @@ export class StackNavigator implements Navigator {
     return this.live().map((e) => e.page.name);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): readonly Entry[] => this.entries;
-
   private live(): Entry[] {
-    return this.entries.filter((e) => !e.leaving);
+    return this.snapshot.filter((e) => !e.leaving);
   }
 
   private leave(entry: Entry): void {
-    this.set(this.entries.map((e) => (e === entry ? { ...e, leaving: true } : e)));
-    setTimeout(() => this.set(this.entries.filter((e) => e.key !== entry.key)), PAGE_EXIT_MS);
+    this.set(this.snapshot.map((e) => (e === entry ? { ...e, leaving: true } : e)));
+    setTimeout(() => this.set(this.snapshot.filter((e) => e.key !== entry.key)), PAGE_EXIT_MS);
   }
 
   private entry(page: PageSpec): Entry {
@@ -106,8 +99,7 @@ export class StackNavigator implements Navigator {
   }
 
   private set(entries: readonly Entry[]): void {
-    this.entries = entries;
-    for (const l of [...this.listeners]) l();
+    this.replace(entries);
   }
 }
 

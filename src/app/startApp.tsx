@@ -6,7 +6,6 @@ import { TextsProvider } from '../i18n/TextsProvider';
 import { installPlatform, type Platform } from '../platform/platform';
 import { configureLog, LogD } from '../services/log';
 import { installPreferences, PreferenceStore } from '../services/preferenceStore';
-import { HomeNotifierProvider } from './HomeNotifierModel';
 import { MyApp, type MyAppProps } from './MyApp';
 import { OpenElsewhere } from './OpenElsewhere';
 import './theme.css';
@@ -42,14 +41,12 @@ export async function startApp(platform: Platform, root: HTMLElement, options: O
     afterNextFrame(resendKeptUploads);
   };
   view.render(
-    <HomeNotifierProvider>
-      <MyApp
-        platform={platform}
-        {...options}
-        onReady={onReady}
-        wrap={(c) => <TextsProvider locales={platform.locales}>{wrap(c)}</TextsProvider>}
-      />
-    </HomeNotifierProvider>,
+    <MyApp
+      platform={platform}
+      {...options}
+      onReady={onReady}
+      wrap={(c) => <TextsProvider locales={platform.locales}>{wrap(c)}</TextsProvider>}
+    />,
   );
 }
 

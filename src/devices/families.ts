@@ -1,5 +1,5 @@
 import { CONCENTRATOR_FAMILY } from './concentrator/family';
-import type { DeviceFamily, FamilyId } from './family';
+import type { DeviceFamily } from './family';
 import { CLASSIC_FAMILY } from './nebulizer/classic/family';
 import { DOSING_FAMILY } from './nebulizer/dosing/family';
 import { ICU_FAMILY } from './nebulizer/icu/family';
@@ -28,8 +28,4 @@ export const DEVICE_FAMILIES: readonly DeviceFamily[] = [
 /** The family whose screen a device of this name opens, or undefined when none takes it. */
 export function familyForName(platformName: string): DeviceFamily | undefined {
   return DEVICE_FAMILIES.find((f) => f.matches(platformName));
-}
-
-export function familyById(id: FamilyId): DeviceFamily {
-  return DEVICE_FAMILIES.find((f) => f.id === id)!;
 }

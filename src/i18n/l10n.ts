@@ -1,3 +1,4 @@
+import { Emitter } from '../platform/emitter';
 import { canonicalizedLocale, localeName, type LocaleId } from './localeResolution';
 import { ENGLISH_TEXTS, type MessageKey } from './messageTexts';
 import { initializeMessages, lookupMessage, setCurrentLocaleName } from './messagesAll';
@@ -41,7 +42,7 @@ interface SStatics {
 // No state of its own: every getter reads the current locale, so any `S` gives the same texts.
 class TextLookup {
   private static currentS: S = new TextLookup() as unknown as S;
-  private static readonly listeners = new Set<Listener>();
+  private static readonly loads = new Emitter();
   private static queue: Promise<unknown> = Promise.resolve();
 
   static get current(): S {
@@ -60,7 +61,7 @@ class TextLookup {
     setCurrentLocaleName(name);
     const s = new TextLookup() as unknown as S;
     TextLookup.currentS = s;
-    for (const l of [...TextLookup.listeners]) l();
+    TextLookup.loads.emit();
     return s;
   }
 
@@ -74,8 +75,7 @@ class TextLookup {
   }
 
   static subscribe(listener: Listener): () => void {
-    TextLookup.listeners.add(listener);
-    return () => TextLookup.listeners.delete(listener);
+    return TextLookup.loads.add(listener);
   }
 }
 

@@ -1,9 +1,10 @@
+import { Emitter } from '../platform/emitter';
 import type { Navigator, PageSpec } from './navigation';
 
 /** A navigation stack without views, for tests and for the stack record of the real one. */
 export class MemoryNavigator implements Navigator {
   readonly stack: PageSpec[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   constructor(
     private readonly resolve: (route: string, argument?: unknown) => PageSpec = (route) => ({
@@ -80,11 +81,10 @@ export class MemoryNavigator implements Navigator {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.add(listener);
   }
 
   private changed(): void {
-    for (const l of [...this.listeners]) l();
+    this.changes.emit();
   }
 }

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { SnapshotStore } from '../platform/emitter';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -36,25 +37,17 @@ interface OverlayState {
  * Toasts, the loading overlay and custom overlays (dialogs, sheets) above whatever screen is on top.
  * A plain object, so that screen state classes can show toasts through the small interface they are given.
  */
-export class Overlays {
-  private state: OverlayState = { toasts: [], loading: undefined, custom: [] };
-  private readonly listeners = new Set<() => void>();
+export class Overlays extends SnapshotStore<OverlayState> {
+  protected override snapshot: OverlayState = { toasts: [], loading: undefined, custom: [] };
   private nextId = 1;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): OverlayState => this.state;
 
   toast(text: string, options: ToastOptions = {}): void {
     const t: Toast = { id: this.nextId++, text, position: options.position ?? 'middle', durationMs: options.durationMs ?? 2000 };
-    this.set({ toasts: [...this.state.toasts, t] });
+    this.set({ toasts: [...this.snapshot.toasts, t] });
   }
 
   dismissToast(id: number): void {
-    this.set({ toasts: this.state.toasts.filter((t) => t.id !== id) });
+    this.set({ toasts: this.snapshot.toasts.filter((t) => t.id !== id) });
   }
 
   /** Shows the loading overlay with a text; a second call replaces the first. */
@@ -62,7 +55,7 @@ export class Overlays {
     const id = this.nextId++;
     this.set({ loading: { id, text } });
     return this.handle(
-      () => this.state.loading?.id === id,
+      () => this.snapshot.loading?.id === id,
       () => this.set({ loading: undefined }),
     );
   }
@@ -74,15 +67,15 @@ export class Overlays {
   /** Shows a custom overlay; `render` gets the function that closes it. */
   present(render: (close: () => void) => ReactNode): OverlayHandle {
     const id = this.nextId++;
-    this.set({ custom: [...this.state.custom, { id, render }] });
+    this.set({ custom: [...this.snapshot.custom, { id, render }] });
     return this.handle(
-      () => this.state.custom.some((o) => o.id === id),
+      () => this.snapshot.custom.some((o) => o.id === id),
       () => this.closeCustom(id),
     );
   }
 
   closeCustom(id: number): void {
-    this.set({ custom: this.state.custom.filter((o) => o.id !== id) });
+    this.set({ custom: this.snapshot.custom.filter((o) => o.id !== id) });
   }
 
   private handle(isOpen: () => boolean, close: () => void): OverlayHandle {
@@ -100,8 +93,7 @@ export class Overlays {
   }
 
   private set(patch: Partial<OverlayState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.replace({ ...this.snapshot, ...patch });
   }
 }
 

@@ -1,3 +1,4 @@
+import { SnapshotStore } from '../../platform/emitter';
 import type { Frame } from './frames';
 
 const zeros = (n: number): string[] => Array.from({ length: n }, () => '00');
@@ -19,40 +20,27 @@ export interface OxyFrames {
 /**
  * The concentrator's last reply of each kind, shared by the session (its only writer) and the three
  * tabs. One model per concentrator screen, so a new session starts from the defaults. A stored frame is
- * replaced whole and each update notifies once.
+ * replaced whole and each update notifies once; the four frames are one snapshot, a new one on every update.
  */
-export class OxyNotifierModel {
-  private frames: OxyFrames = {
+export class OxyNotifierModel extends SnapshotStore<OxyFrames> {
+  protected override snapshot: OxyFrames = {
     homeInfo: DEFAULT_HOME_INFO,
     performInfo: DEFAULT_PERFORM_INFO,
     serialInfo: DEFAULT_SERIAL_INFO,
     aboutInfo: DEFAULT_ABOUT_INFO,
   };
-  private readonly listeners = new Set<() => void>();
 
   get homeInfo(): Frame {
-    return this.frames.homeInfo;
+    return this.snapshot.homeInfo;
   }
   get performInfo(): Frame {
-    return this.frames.performInfo;
+    return this.snapshot.performInfo;
   }
   get serialInfo(): Frame {
-    return this.frames.serialInfo;
+    return this.snapshot.serialInfo;
   }
   get aboutInfo(): Frame {
-    return this.frames.aboutInfo;
-  }
-
-  /** The four frames as one value that changes identity on every update (for `useSyncExternalStore`). */
-  getSnapshot = (): OxyFrames => this.frames;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  get listenerCount(): number {
-    return this.listeners.size;
+    return this.snapshot.aboutInfo;
   }
 
   updateHomeInfo(frame: Frame): void {
@@ -69,11 +57,10 @@ export class OxyNotifierModel {
   }
 
   dispose(): void {
-    this.listeners.clear();
+    this.dropListeners();
   }
 
   private update(patch: Partial<OxyFrames>): void {
-    this.frames = { ...this.frames, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.replace({ ...this.snapshot, ...patch });
   }
 }

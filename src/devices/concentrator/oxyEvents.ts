@@ -1,3 +1,5 @@
+import { Emitter } from '../../platform/emitter';
+
 /** The last offline record of a transfer has arrived. */
 export class OxyRequestDataBus {
   constructor(readonly deviceId: string) {}
@@ -16,28 +18,25 @@ type EventClass<T> = abstract new (...args: never[]) => T;
  * event that nobody listens for is lost.
  */
 export class EventBus {
-  private readonly listeners = new Map<EventClass<unknown>, Set<(event: never) => void>>();
+  private readonly emitters = new Map<EventClass<unknown>, Emitter<object>>();
 
   on<T>(type: EventClass<T>, listener: (event: T) => void): () => void {
-    let set = this.listeners.get(type);
-    if (!set) this.listeners.set(type, (set = new Set()));
-    set.add(listener as (event: never) => void);
-    return () => set.delete(listener as (event: never) => void);
+    let emitter = this.emitters.get(type);
+    if (!emitter) this.emitters.set(type, (emitter = new Emitter()));
+    const deliverLater = (event: object) =>
+      setTimeout(() => {
+        // A listener cancelled in between hears nothing.
+        if (emitter.has(deliverLater)) listener(event as T);
+      }, 0);
+    return emitter.add(deliverLater);
   }
 
   fire(event: object): void {
-    const set = this.listeners.get(event.constructor as EventClass<unknown>);
-    if (!set) return;
-    for (const l of [...set]) {
-      setTimeout(() => {
-        // A listener cancelled in between hears nothing.
-        if (set.has(l)) (l as (event: object) => void)(event);
-      }, 0);
-    }
+    this.emitters.get(event.constructor as EventClass<unknown>)?.emit(event);
   }
 
   listenerCount(type: EventClass<unknown>): number {
-    return this.listeners.get(type)?.size ?? 0;
+    return this.emitters.get(type)?.size ?? 0;
   }
 }
 

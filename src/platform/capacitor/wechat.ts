@@ -1,6 +1,5 @@
+import { Emitter } from '../emitter';
 import type { WeChatAuthResponse, WeChatSdk } from '../wechat';
-
-type Listener = (response: WeChatAuthResponse) => void;
 
 // The module, not the plugin: a promise must never resolve to a Capacitor plugin proxy (it answers `then`).
 let plugin: Promise<typeof import('@capgo/capacitor-wechat')> | undefined;
@@ -21,7 +20,7 @@ async function wechat() {
  * not hand to WeChat (or that a newer request superseded) gets no response, as with the SDK.
  */
 export class CapgoWeChat implements WeChatSdk {
-  private readonly listeners = new Set<Listener>();
+  private readonly responses = new Emitter<WeChatAuthResponse>();
 
   async register(appId: string, universalLink: string): Promise<boolean> {
     await (await wechat()).initialize({ appId, universalLink });
@@ -44,13 +43,12 @@ export class CapgoWeChat implements WeChatSdk {
     return true;
   }
 
-  onAuthResponse(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  onAuthResponse(listener: (response: WeChatAuthResponse) => void): () => void {
+    return this.responses.add(listener);
   }
 
   private emit(response: WeChatAuthResponse): void {
-    for (const l of [...this.listeners]) l(response);
+    this.responses.emit(response);
   }
 }
 

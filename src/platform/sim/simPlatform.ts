@@ -11,10 +11,9 @@ import type { ShareSheet } from '../share';
 import type { SqlitePort } from '../sqlite';
 import type { InstanceLock } from '../instanceLock';
 import type { WeChatAuthResponse, WeChatSdk } from '../wechat';
+import { Emitter } from '../emitter';
 import { SimCentral } from './simCentral';
 import { SimPreferences } from './simPreferences';
-
-type Listener<T> = (v: T) => void;
 
 /** Permissions that a test grants or refuses; "granted" once granted, as on the phone. */
 export class SimPermissions implements Permissions {
@@ -76,19 +75,17 @@ export class SimDeviceInfo implements DeviceInfoPort {
 }
 
 export class SimLifecycle implements AppLifecycle {
-  private readonly changes = new Set<Listener<LifecycleEvent>>();
-  private readonly backs = new Set<() => void>();
-  private readonly exits = new Set<() => void>();
+  private readonly changes = new Emitter<LifecycleEvent>();
+  private readonly backs = new Emitter();
+  private readonly exits = new Emitter();
   exited = false;
   inBackground = false;
 
   onChange(listener: (event: LifecycleEvent) => void): () => void {
-    this.changes.add(listener);
-    return () => this.changes.delete(listener);
+    return this.changes.add(listener);
   }
   onBack(listener: () => void): () => void {
-    this.backs.add(listener);
-    return () => this.backs.delete(listener);
+    return this.backs.add(listener);
   }
   async moveToBackground(): Promise<void> {
     this.inBackground = true;
@@ -96,12 +93,11 @@ export class SimLifecycle implements AppLifecycle {
   }
   async exit(): Promise<void> {
     this.exited = true;
-    for (const l of [...this.exits]) l();
+    this.exits.emit();
   }
   /** The app ended itself (as a phone ends its process): the sim build shows so. */
   onExit(listener: () => void): () => void {
-    this.exits.add(listener);
-    return () => this.exits.delete(listener);
+    return this.exits.add(listener);
   }
   /** The app returns to the foreground. */
   resume(): void {
@@ -114,26 +110,25 @@ export class SimLifecycle implements AppLifecycle {
   }
   /** The system back action. */
   back(): void {
-    for (const l of [...this.backs]) l();
+    this.backs.emit();
   }
   private emit(e: LifecycleEvent): void {
-    for (const l of [...this.changes]) l(e);
+    this.changes.emit(e);
   }
 }
 
 export class SimLocales implements LocalePort {
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   constructor(private locales: readonly string[] = ['en-US']) {}
   preferred(): readonly string[] {
     return this.locales;
   }
   onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.add(listener);
   }
   set(locales: readonly string[]): void {
     this.locales = locales;
-    for (const l of [...this.listeners]) l();
+    this.changes.emit();
   }
 }
 
@@ -193,7 +188,7 @@ export class SimWeChat implements WeChatSdk {
   registerFailure: Error | undefined;
   next: SimWeChatAnswer = { kind: 'code', code: 'sim-wechat-code', state: 'echo' };
   readonly requests: Array<{ scope: string; state: string }> = [];
-  private readonly listeners = new Set<Listener<WeChatAuthResponse>>();
+  private readonly responses = new Emitter<WeChatAuthResponse>();
 
   async register(appId: string, universalLink: string): Promise<boolean> {
     if (this.registerFailure) throw this.registerFailure;
@@ -220,11 +215,10 @@ export class SimWeChat implements WeChatSdk {
   }
   /** Delivers a response as WeChat would, also one that answers no request (a replayed or forged one). */
   respond(response: WeChatAuthResponse): void {
-    for (const l of [...this.listeners]) l(response);
+    this.responses.emit(response);
   }
   onAuthResponse(listener: (response: WeChatAuthResponse) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.responses.add(listener);
   }
 }
 

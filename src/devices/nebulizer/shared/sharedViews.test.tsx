@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../../i18n';
+import { Emitter } from '../../../platform/emitter';
 import { installTestPlatform } from '../../../testing/testPlatform';
 import { AtomLevelModel } from '../../../ui/AtomLevelModel';
 import { AtomizerRecordCard } from './AtomizerRecordCard';
@@ -244,13 +245,13 @@ describe('progress ring', () => {
 
   it('the live ring follows its source, draws a burst once, and stops listening when it closes', async () => {
     let values: RingValues = { value: 0, maximum: 600, centerText: '10 min' };
-    const listeners = new Set<() => void>();
+    const changes = new Emitter();
     const source = {
-      subscribe: (l: () => void) => (listeners.add(l), () => void listeners.delete(l)),
+      subscribe: (l: () => void) => changes.add(l),
       read: () => values,
     };
     const view = render(<LiveCircleProgress deviceName="Brantel" source={source} />);
-    expect(listeners.size).toBe(1);
+    expect(changes.size).toBe(1);
     expect(screen.getByTestId('ring-main-text').textContent).toBe('10:00 ');
 
     const writes: string[] = [];
@@ -266,7 +267,7 @@ describe('progress ring', () => {
     await act(async () => {
       for (let s = 1; s <= 30; s++) {
         values = { ...values, value: s };
-        for (const l of listeners) l();
+        changes.emit();
       }
     });
     observer.disconnect();
@@ -274,6 +275,6 @@ describe('progress ring', () => {
     expect(screen.getByTestId('ring-main-text').textContent).toBe('9:30 ');
 
     view.unmount();
-    expect(listeners.size).toBe(0);
+    expect(changes.size).toBe(0);
   });
 });

@@ -14,7 +14,7 @@ import { preferences } from '../../../services/preferenceStore';
 import { recordingReconnects } from '../../../testing/recordingCentral';
 import { installRecordTestPlatform } from '../../../testing/recordTestPlatform';
 import type { TestPlatform } from '../../../testing/testPlatform';
-import { RecordServerFake } from '../../trainer/shared/recordServerFake';
+import { RecordServerFake } from '../../../testing/recordServerFake';
 import type { PelmorT1Model } from './PelmorT1Model';
 import { PelmorT1PageState, type PelmorT1View } from './PelmorT1PageState';
 

@@ -9,7 +9,7 @@ import { PendingUploads } from '../../../services/pendingUploads';
 import { preferences } from '../../../services/preferenceStore';
 import { installRecordTestPlatform } from '../../../testing/recordTestPlatform';
 import type { TestPlatform } from '../../../testing/testPlatform';
-import { RecordServerFake } from '../shared/recordServerFake';
+import { RecordServerFake } from '../../../testing/recordServerFake';
 import { DoravoOnePageState, type DoravoOnePageView } from './DoravoOnePageState';
 
 const NOW = new Date('2025-03-04T05:06:07Z');

@@ -1,5 +1,3 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
 import { S } from '../../../i18n';
 import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
 import { AppColors } from '../../../ui/colors';
@@ -35,49 +33,6 @@ export function DoravoSmartNewCardWidget({ record }: DoravoSmartNewCardWidgetPro
           </span>
         </div>
       ))}
-    </div>
-  );
-}
-
-export interface DoravoSmartNewHistoryViewProps {
-  readonly records: readonly Pick<AtomizersHistoryData, 'atomizeData' | 'atomizeDate'>[];
-}
-
-/** A card's height before it is measured: six rows. */
-const ESTIMATED_CARD_HEIGHT = 230;
-
-/** The training records, one card each in the list's order; only the cards in view are drawn. */
-export function DoravoSmartNewHistoryView({ records }: DoravoSmartNewHistoryViewProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const list = useVirtualizer({
-    count: records.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_CARD_HEIGHT,
-    overscan: 3,
-    // A phone's screen until the list has measured itself.
-    initialRect: { width: 390, height: 844 },
-  });
-  return (
-    <div ref={scroller} data-testid="smart-history-list" style={{ height: '100%', overflowY: 'auto' }}>
-      <div style={{ height: list.getTotalSize(), position: 'relative' }}>
-        {list.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={list.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              transform: `translateY(${item.start}px)`,
-              padding: '20px 20px 0',
-            }}
-          >
-            <DoravoSmartNewCardWidget record={records[item.index]!} />
-          </div>
-        ))}
-      </div>
     </div>
   );
 }

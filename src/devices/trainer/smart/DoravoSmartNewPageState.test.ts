@@ -14,7 +14,7 @@ import { installRecordTestPlatform } from '../../../testing/recordTestPlatform';
 import type { TestPlatform } from '../../../testing/testPlatform';
 import { DoravoSmartNewPageState, type DoravoSmartNewPageView, type OpenDialog } from './DoravoSmartNewPageState';
 import { trainButtonAction } from './frames';
-import { RecordServerFake } from '../shared/recordServerFake';
+import { RecordServerFake } from '../../../testing/recordServerFake';
 
 const NOW = new Date('2025-03-04T05:06:07Z');
 const SMART = 'C0:00:00:00:03:01';

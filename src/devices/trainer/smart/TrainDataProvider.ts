@@ -1,32 +1,21 @@
+import { SnapshotStore } from '../../../platform/emitter';
+
 /**
  * The trainer's last live frame, shared by the Doravo Smart screen (which feeds it) and its training page
  * (which only reads it). Listeners hear every frame at once, in the notification's own turn.
  */
-export class TrainDataProvider {
-  private frame: readonly string[] = [];
-  private readonly listeners = new Set<() => void>();
+export class TrainDataProvider extends SnapshotStore<readonly string[]> {
+  protected override snapshot: readonly string[] = [];
 
   get trainData(): readonly string[] {
-    return this.frame;
+    return this.snapshot;
   }
 
   updateTrainData(frame: readonly string[]): void {
-    this.frame = [...frame];
-    for (const l of [...this.listeners]) l();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): readonly string[] => this.frame;
-
-  get listenerCount(): number {
-    return this.listeners.size;
+    this.replace([...frame]);
   }
 
   dispose(): void {
-    this.listeners.clear();
+    this.dropListeners();
   }
 }

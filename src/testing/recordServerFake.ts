@@ -5,7 +5,7 @@ export interface PostedRecord {
 }
 
 /**
- * The record server as far as the trainer screens use it, for Node tests: it keeps every add and lists
+ * The record server as far as the trainer and T1 screens use it, for Node tests: it keeps every add and lists
  * a device's records newest first. `down` makes every request fail as an unreachable server does.
  */
 export class RecordServerFake {

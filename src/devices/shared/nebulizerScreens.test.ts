@@ -14,22 +14,22 @@ import type { ConnectOptions } from '../../platform/ble';
 import type { SimPeripheral } from '../../platform/sim/simPeripheral';
 import { recordingCentral, recordingReconnects } from '../../testing/recordingCentral';
 import { installTestPlatform, type TestPlatform } from '../../testing/testPlatform';
-import { DeviceLink } from '../shared/deviceLink';
-import type { DeviceScreenDeps } from '../shared/deviceScreenState';
+import { DeviceLink } from './deviceLink';
+import type { DeviceScreenDeps } from './deviceScreenState';
 import { PelmorExtraState } from '../spirometer/extra/PelmorExtraState';
 import { PelmorT1PageState } from '../spirometer/t1/PelmorT1PageState';
 import { DoravoOnePageState } from '../trainer/one/DoravoOnePageState';
 import { DoravoSmartNewPageState } from '../trainer/smart/DoravoSmartNewPageState';
-import { AtomizerPageState } from './classic/AtomizerPageState';
-import { parseClassicFrame } from './classic/frames';
-import { parseDosingFrame } from './dosing/frames';
-import { parseIcuFrame } from './icu/frames';
-import { readStatusFrame } from './mesh/frames';
-import { modeGridInfo, stateCardInfo } from './shared/nebulizerDisplay';
-import { SorventPageState } from './dosing/SorventPageState';
-import { ICUDataManager } from './icu/ICUDataManager';
-import { QuellisMaxPageState } from './icu/QuellisMaxPageState';
-import { BrantelPageState } from './mesh/BrantelPageState';
+import { AtomizerPageState } from '../nebulizer/classic/AtomizerPageState';
+import { parseClassicFrame } from '../nebulizer/classic/frames';
+import { parseDosingFrame } from '../nebulizer/dosing/frames';
+import { parseIcuFrame } from '../nebulizer/icu/frames';
+import { readStatusFrame } from '../nebulizer/mesh/frames';
+import { modeGridInfo, stateCardInfo } from '../nebulizer/shared/nebulizerDisplay';
+import { SorventPageState } from '../nebulizer/dosing/SorventPageState';
+import { ICUDataManager } from '../nebulizer/icu/ICUDataManager';
+import { QuellisMaxPageState } from '../nebulizer/icu/QuellisMaxPageState';
+import { BrantelPageState } from '../nebulizer/mesh/BrantelPageState';
 
 /** A view that notes every call and keeps the loading overlay's state, as the overlay host does. */
 function recordingView() {
