@@ -1,5 +1,4 @@
 import { Localizable } from '../i18n';
-import { DatabaseHelper } from '../services/databaseHelper';
 import { PelmorTTUser } from '../services/databaseRows';
 import { LogD } from '../services/log';
 import { ScreenState } from '../services/screenState';
@@ -26,11 +25,6 @@ export interface ProfileStore {
   updatePelmorTTUser(profile: PelmorTTUser): Promise<number>;
 }
 
-export const databaseProfiles: ProfileStore = {
-  getPelmorTTUserInfo: () => DatabaseHelper.getPelmorTTUserInfo(),
-  updatePelmorTTUser: (p) => DatabaseHelper.instance.updatePelmorTTUser(p),
-};
-
 const VALID_NUMBER = /^\d{1,3}$/;
 
 /** The error of a number field's text: a whole number above 0 of at most three digits is needed. */
@@ -52,7 +46,7 @@ export class EditProfileInfoState extends ScreenState<EditProfileSnapshot> {
     readonly id: number | undefined,
     private readonly onSaved: () => void,
     private readonly close: () => void,
-    private readonly store: ProfileStore = databaseProfiles,
+    private readonly store: ProfileStore,
   ) {
     super();
     this.snapshot = {
