@@ -112,6 +112,7 @@ export default function HomePage({ isLogin, onUserTap }: HomePageProps) {
       ble: platform.ble,
       permissions: platform.permissions,
       lifecycle: platform.lifecycle,
+      info: platform.info,
       preferences: preferences(),
     });
     setState(s);
