@@ -7,6 +7,7 @@ import { createSimPlatform, type SimPlatform } from '../src/platform/sim/simPlat
 import { SqlJsPort, storagePersistence } from '../src/platform/sqlJs/sqlJsPort';
 import type { SqlDatabase } from '../src/platform/sqlite';
 import { createRoot } from 'react-dom/client';
+import { createScreenServices } from '../src/ui/screenServices';
 import { createSimDevices } from './devices';
 import { simClock } from './devices/simClock';
 import { listenForPanel, PanelHost } from './panel/panelHost';
@@ -55,15 +56,17 @@ function startSimApp(): void {
   platform.lifecycle.onExit(showAppEnded);
   listenForPanel(new PanelHost(platform.ble, simClock));
 
+  const services = createScreenServices(platform);
   const handle: { -readonly [K in keyof SimHandle]?: SimHandle[K] } = {
     platform,
     reset: () => localStorage.clear(),
-    // Loaded on first use, as the app loads it: not in the start-up chunk.
-    database: () => import('../src/services/databaseHelper').then((m) => m.DatabaseHelper.instance.database),
+    // Opened on first use, as the app opens it.
+    database: () => services.database.database,
   };
   window.__sim = handle as SimHandle;
 
   void startApp(platform, document.getElementById('root')!, {
+    services,
     onReady: (navigator) => {
       handle.routes = () => navigator.names();
       handle.push = (route, argument) => navigator.pushNamed(route, argument);

@@ -3,8 +3,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startStandIns, type RunningStandIns } from './index';
 import './all';
 import { overrideSettings } from '../../src/config/settings';
-import { ApiService } from '../../src/services/apiService';
-import { HttpManager } from '../../src/services/httpManager';
+import type { ApiService } from '../../src/services/apiService';
 import { preferences } from '../../src/services/preferenceStore';
 import { installTestPlatform, type TestPlatform } from '../../src/testing/testPlatform';
 
@@ -42,7 +41,7 @@ export function standInRecordServer() {
   afterAll(() => standIns.close());
   beforeEach(async () => {
     ctx.tp = installTestPlatform();
-    ctx.api = new ApiService(HttpManager._instance);
+    ctx.api = ctx.tp.services.api;
     await ctx.sim('__sim/record/reset', {});
   });
   return ctx;

@@ -7,6 +7,7 @@ import { NavigatorContext, type PageSpec } from '../ui/navigation';
 import { Overlays, OverlaysContext } from '../ui/overlays';
 import { OverlayHost } from '../ui/OverlayHost';
 import { PlatformContext } from '../ui/platformContext';
+import { ScreenServicesContext, type ScreenServices } from '../ui/screenServices';
 import { page } from './screens';
 import { NavStack, StackNavigator } from './StackNavigator';
 
@@ -47,6 +48,8 @@ const signedInPage: PageSpec = { name: 'HomeTabPage', props: { isLogin: true }, 
 
 export interface MyAppProps {
   readonly platform: Platform;
+  /** The app's one set of services, built by the start-up over `platform`. */
+  readonly services: ScreenServices;
   /** Providers that sit between the frame and the screens (the text lookup). */
   readonly wrap?: (children: ReactNode) => ReactNode;
   readonly onReady?: (navigator: StackNavigator, overlays: Overlays) => void;
@@ -56,7 +59,7 @@ export interface MyAppProps {
  * The root view. The first frame of every cold start shows the sign-in screen; when a remembered sign-in
  * is read, the tab shell takes its place at the bottom of the stack.
  */
-export function MyApp({ platform, wrap = (c) => c, onReady }: MyAppProps) {
+export function MyApp({ platform, services, wrap = (c) => c, onReady }: MyAppProps) {
   const navigator = useMemo(() => new StackNavigator(page('LoginPage', {})), []);
   const overlays = useMemo(() => new Overlays(), []);
 
@@ -77,16 +80,18 @@ export function MyApp({ platform, wrap = (c) => c, onReady }: MyAppProps) {
   return (
     <IonApp>
       <PlatformContext.Provider value={platform}>
-        <OverlaysContext.Provider value={overlays}>
-          <NavigatorContext.Provider value={navigator}>
-            {wrap(
-              <>
-                <NavStack navigator={navigator} />
-                <OverlayHost />
-              </>,
-            )}
-          </NavigatorContext.Provider>
-        </OverlaysContext.Provider>
+        <ScreenServicesContext.Provider value={services}>
+          <OverlaysContext.Provider value={overlays}>
+            <NavigatorContext.Provider value={navigator}>
+              {wrap(
+                <>
+                  <NavStack navigator={navigator} />
+                  <OverlayHost />
+                </>,
+              )}
+            </NavigatorContext.Provider>
+          </OverlaysContext.Provider>
+        </ScreenServicesContext.Provider>
       </PlatformContext.Provider>
     </IonApp>
   );

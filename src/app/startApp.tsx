@@ -6,15 +6,24 @@ import { TextsProvider } from '../i18n/TextsProvider';
 import { installPlatform, type Platform } from '../platform/platform';
 import { configureLog, LogD } from '../services/log';
 import { installPreferences, PreferenceStore } from '../services/preferenceStore';
+import { createScreenServices, type ScreenServices } from '../ui/screenServices';
 import { MyApp, type MyAppProps } from './MyApp';
 import { OpenElsewhere } from './OpenElsewhere';
 import './theme.css';
 
-/** Builds the services on the given platform and shows the app. */
-export async function startApp(platform: Platform, root: HTMLElement, options: Omit<MyAppProps, 'platform'> = {}): Promise<void> {
+/**
+ * Builds the services on the given platform and shows the app. The set is built at once and handed back
+ * (the sim build's handle reads it); its database opens only on first use, after the first screen.
+ */
+export async function startApp(
+  platform: Platform,
+  root: HTMLElement,
+  options: Omit<MyAppProps, 'platform' | 'services'> & { readonly services?: ScreenServices } = {},
+): Promise<ScreenServices> {
   configureLog({ enabled: settings().debugLog });
   installPlatform(platform);
   installPreferences(new PreferenceStore(platform.preferences));
+  const services = options.services ?? createScreenServices(platform);
   setupIonicReact({ mode: 'md' });
   const view = createRoot(root);
   // So that no screen is drawn with texts of another language.
@@ -38,23 +47,23 @@ export async function startApp(platform: Platform, root: HTMLElement, options: O
     options.onReady?.(navigator, overlays);
     if (shown) return;
     shown = true;
-    afterNextFrame(resendKeptUploads);
+    afterNextFrame(() => resendKeptUploads(services));
   };
   view.render(
     <MyApp
       platform={platform}
       {...options}
+      services={services}
       onReady={onReady}
       wrap={(c) => <TextsProvider locales={platform.locales}>{wrap(c)}</TextsProvider>}
     />,
   );
+  return services;
 }
 
 /** Records whose upload failed in an earlier run go out again; nothing waits for them. */
-function resendKeptUploads(): void {
-  import('../services/pendingUploads')
-    .then(({ resendPendingUploads }) => resendPendingUploads())
-    .catch((e: unknown) => LogD(`Kept uploads not resent: ${String(e)}`));
+function resendKeptUploads(services: ScreenServices): void {
+  services.uploads.resend().catch((e: unknown) => LogD(`Kept uploads not resent: ${String(e)}`));
 }
 
 function afterNextFrame(task: () => void): void {

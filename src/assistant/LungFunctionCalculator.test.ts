@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../services/databaseHelper';
 import { PelmorTTUser } from '../services/databaseRows';
 import { installTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { LungFunctionCalculator as L, type ProfileReader } from './LungFunctionCalculator';
@@ -159,9 +158,9 @@ describe('Doravo questions', () => {
 
 describe('profile from the database', () => {
   it('reads the row with the lowest id; a database error fails the builder', async () => {
-    await DatabaseHelper.instance.addPelmorTTUser(new PelmorTTUser({ id: 7, sex: 'female' }));
-    await DatabaseHelper.instance.addPelmorTTUser(new PelmorTTUser({ id: 3, age: '41' }));
-    expect(await L.generateDoravoResult(record(22))).toBe(
+    await platform.services.database.addPelmorTTUser(new PelmorTTUser({ id: 7, sex: 'female' }));
+    await platform.services.database.addPelmorTTUser(new PelmorTTUser({ id: 3, age: '41' }));
+    expect(await L.generateDoravoResult(record(22), () => platform.services.database.getPelmorTTUserInfo())).toBe(
       `Testing lung volume using a resistance lung trainer0ML,User Information:age41years old ${A}`,
     );
     const failing: ProfileReader = () => Promise.reject(new Error('disk I/O error'));

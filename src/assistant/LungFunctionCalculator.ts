@@ -1,13 +1,15 @@
 import { FormatError } from '../ble/hex';
 import { S } from '../i18n';
-import { DatabaseHelper } from '../services/databaseHelper';
 import type { PelmorTTUser } from '../services/databaseRows';
 import { LogD } from '../services/log';
 
 /** The profile rows ordered by id; the builders take the first. */
 export type ProfileReader = () => Promise<readonly PelmorTTUser[]>;
 
-const readProfileRows: ProfileReader = () => DatabaseHelper.getPelmorTTUserInfo();
+/** Where a device screen reads the profile its questions tell of: the app's database. */
+export interface ProfileSource {
+  getPelmorTTUserInfo: ProfileReader;
+}
 
 const HEX = /^[0-9a-fA-F]+$/;
 
@@ -79,7 +81,7 @@ export class LungFunctionCalculator {
   private constructor() {}
 
   /** Pelmor Extra: the record's "FlowData". A field the text does not reach reads as "0000". */
-  static async generatePelmorExtraResult(record: string, readProfile: ProfileReader = readProfileRows): Promise<string> {
+  static async generatePelmorExtraResult(record: string, readProfile: ProfileReader): Promise<string> {
     LogD(`generatePelmorExtraResult: ${record}`);
     const field = (from: number, to: number, zero: string): string => (record.length >= to ? record.slice(from, to) : zero);
     const fev1 = LungFunctionCalculator._getActualValue(field(0, 4, '0000'));
@@ -106,7 +108,7 @@ export class LungFunctionCalculator {
   }
 
   /** Pelmor T1: the record's `atomizeData`, at least 52 characters. */
-  static async generatePelmorT1Result(record: string, readProfile: ProfileReader = readProfileRows): Promise<string> {
+  static async generatePelmorT1Result(record: string, readProfile: ProfileReader): Promise<string> {
     LogD(`info: ${record}`);
     const fvc = LungFunctionCalculator._getActualValue(slice(record, 4, 8));
     const fev1 = LungFunctionCalculator._getActualValue(slice(record, 10, 14));
@@ -127,7 +129,7 @@ export class LungFunctionCalculator {
   }
 
   /** Doravo Smart: the record's `atomizeData`, at least 28 characters. */
-  static async generateDoravoSmartResult(record: string, readProfile: ProfileReader = readProfileRows): Promise<string> {
+  static async generateDoravoSmartResult(record: string, readProfile: ProfileReader): Promise<string> {
     const bytes = (from: number): [string, string] => [slice(record, from + 2, from + 4), slice(record, from, from + 2)];
     const resistance = LungFunctionCalculator._getPelmorTrainResult(...bytes(8));
     const power = LungFunctionCalculator._getPelmorTrainCubage(...bytes(12));
@@ -145,7 +147,7 @@ export class LungFunctionCalculator {
   }
 
   /** Doravo One: the record's `atomizeData`, at least 22 characters. */
-  static async generateDoravoResult(record: string, readProfile: ProfileReader = readProfileRows): Promise<string> {
+  static async generateDoravoResult(record: string, readProfile: ProfileReader): Promise<string> {
     const volume = LungFunctionCalculator._convertHexToDecimal(slice(record, 18, 22));
     const u = userInformationSentence(await firstProfile(readProfile));
     const s = S.current;

@@ -2,7 +2,6 @@ import { S } from '../i18n';
 import { LogD } from '../services/log';
 import { ManagedScreenState } from '../services/screenState';
 import { userInformationSentence, type ProfileReader } from './LungFunctionCalculator';
-import { DatabaseHelper } from '../services/databaseHelper';
 
 /** The dose choices in mL, the same in every language. */
 export const DOSAGES: readonly string[] = ['1~3', '4~6', '6~10', '>10'];
@@ -28,7 +27,7 @@ export interface NebulizerFormDeps {
   readonly onAnalysisComplete: (text: string) => void;
   /** A message at the bottom of the screen for `ms`. */
   readonly showMessage: (text: string, ms: number) => void;
-  readonly readProfile?: ProfileReader;
+  readonly readProfile: ProfileReader;
 }
 
 /**
@@ -77,7 +76,7 @@ export class NebulizerAnalysisState extends ManagedScreenState<NebulizerFormSnap
     this.analysing = true;
     let rows;
     try {
-      rows = await (this.deps.readProfile ?? (() => DatabaseHelper.getPelmorTTUserInfo()))();
+      rows = await this.deps.readProfile();
     } catch (e) {
       LogD(`读取用户信息失败: ${String(e)}`);
       return;

@@ -40,8 +40,9 @@ export function NebulizerAnalysisView({ onAnalysisComplete }: NebulizerAnalysisV
   const complete = useRef(onAnalysisComplete);
   complete.current = onAnalysisComplete;
   const { state, snap } = useScreenState(
-    ({ overlays }) =>
+    ({ overlays, services }) =>
       new NebulizerAnalysisState({
+        readProfile: () => services.database.getPelmorTTUserInfo(),
         onAnalysisComplete: (text) => complete.current(text),
         showMessage: (text, ms) => overlays.toast(text, { position: 'bottom', durationMs: ms }),
       }),

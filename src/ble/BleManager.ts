@@ -1,6 +1,5 @@
 import type { BleCentral, BleCharacteristic, BleDevice, ConnectOptions, ConnectionState, Unsubscribe } from '../platform/ble';
 import { shortUuid } from '../platform/ble';
-import { platform } from '../platform/platform';
 import { LogD, RateLog } from '../services/log';
 
 /** ATT MTU asked for after every connection. */
@@ -40,18 +39,12 @@ export interface WriteOptions {
 /**
  * The app's one Bluetooth LE link. It moves raw bytes and knows nothing of frames. A screen connects with
  * its callbacks, writes through `characteristicToWriteValue` and, where it ends its link on close,
- * disconnects. The app uses `BleManager.instance`; tests build one on a central of their own.
+ * disconnects. The app builds one with its other services; tests build one on a central of their own.
  *
  * Operations interleave at their waiting points; `isDisconnecting` and the link generation are the
  * guards, tested between every two steps, so that no callback of a link runs after `disconnectDevice`.
  */
 export class BleManager {
-  private static _instance: BleManager | undefined;
-
-  static get instance(): BleManager {
-    return (BleManager._instance ??= new BleManager(platform().ble));
-  }
-
   device: BleDevice | undefined;
   writeCharacteristic: BleCharacteristic | undefined;
   notifySubscription: Unsubscribe | undefined;

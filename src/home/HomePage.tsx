@@ -4,12 +4,13 @@ import { refresh, stop } from 'ionicons/icons';
 import { Icon } from '../ui/Icon';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { S } from '../i18n';
-import { VersionCheckService } from '../services/versionCheck';
+import type { VersionCheckService } from '../services/versionCheck';
 import { useBackHandler } from '../ui/backButton';
 import { AppColors } from '../ui/colors';
 import { DialogFrame } from '../ui/DialogFrame';
 import { useNavigator, type Navigator } from '../ui/navigation';
 import { useOverlays, type Overlays } from '../ui/overlays';
+import { useScreenServices } from '../ui/screenServices';
 import { updateCheckContext } from '../ui/UpdateDialog';
 import { HomePageState, type HomePageView, type HomeSnapshot, type PermissionExplanationAnswer } from './HomePageState';
 import { familyPage } from '../devices/familyPage';
@@ -69,12 +70,12 @@ export function leaveAsGuest(nav: Navigator): void {
   else void nav.replaceAll(loginPage());
 }
 
-function homeView(nav: Navigator, overlays: Overlays, mounted: () => boolean): HomePageView {
+function homeView(nav: Navigator, overlays: Overlays, versionCheck: VersionCheckService, mounted: () => boolean): HomePageView {
   return {
     toast: (text) => overlays.toast(text, { position: 'middle' }),
     showPermissionExplanation: () => showPermissionExplanation(overlays),
     open: (family, device) => void nav.push(familyPage(family, device)),
-    checkUpdate: () => VersionCheckService.instance.checkUpdate(updateCheckContext(overlays, mounted)),
+    checkUpdate: () => versionCheck.checkUpdate(updateCheckContext(overlays, mounted)),
     isTopScreen: () => nav.names().at(-1) === SHELL,
     leaveAsGuest: () => leaveAsGuest(nav),
   };
@@ -95,6 +96,7 @@ export default function HomePage({ isLogin, onUserTap }: HomePageProps) {
   const nav = useNavigator();
   const platform = usePlatform();
   const overlays = useOverlays();
+  const { versionCheck } = useScreenServices();
   const [state, setState] = useState<HomePageState | undefined>(undefined);
   const userTap = useRef(onUserTap);
   useEffect(() => {
@@ -106,10 +108,11 @@ export default function HomePage({ isLogin, onUserTap }: HomePageProps) {
     const s = new HomePageState({
       isLogin,
       onUserTap: () => userTap.current(),
-      view: homeView(nav, overlays, () => mounted),
+      view: homeView(nav, overlays, versionCheck, () => mounted),
       ble: platform.ble,
       permissions: platform.permissions,
       lifecycle: platform.lifecycle,
+      info: platform.info,
       preferences: preferences(),
     });
     setState(s);
@@ -118,7 +121,7 @@ export default function HomePage({ isLogin, onUserTap }: HomePageProps) {
       mounted = false;
       s.dispose();
     };
-  }, [isLogin, nav, overlays, platform]);
+  }, [isLogin, nav, overlays, platform, versionCheck]);
 
   const snap = useSyncExternalStore(state?.subscribe ?? noop, state?.getSnapshot ?? (() => EMPTY));
 

@@ -91,6 +91,7 @@ async function startHome(isLogin = true): Promise<HomePageState> {
     ble,
     permissions: p.permissions,
     lifecycle: p.lifecycle,
+    info: p.info,
     preferences: preferences(),
   });
   states.push(s);

@@ -4,6 +4,7 @@ import { isCompanyDevice, isContainScanDevice } from '../ble/modelNames';
 import { settings } from '../config/settings';
 import { S } from '../i18n';
 import type { AdapterState, BleCentral, BleDevice, ScanResult } from '../platform/ble';
+import type { DeviceInfoPort } from '../platform/info';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { PermissionName, Permissions } from '../platform/permissions';
 import { PrefKeys } from '../services/appSharedPreferences';
@@ -49,6 +50,8 @@ export interface HomePageDeps {
   readonly permissions: Permissions;
   readonly lifecycle: AppLifecycle;
   readonly preferences: PreferenceStore;
+  /** The phone's facts the debug log tells of. */
+  readonly info: Pick<DeviceInfoPort, 'manufacturer'>;
 }
 
 export interface HomeSnapshot {
@@ -222,7 +225,7 @@ export class HomePageState extends ManagedScreenState<HomeSnapshot> {
   private checkAllPermissions(): Promise<boolean> {
     this.permissionRequest ??= (async () => {
       try {
-        LogD(`isHarmonyOS=${await SystemUtil.instance.isHarmonyOS()}`);
+        LogD(`isHarmonyOS=${await new SystemUtil(this.deps.info).isHarmonyOS()}`);
         const statuses = await this.permissions.request(BLUETOOTH_PERMISSIONS);
         return BLUETOOTH_PERMISSIONS.every((n) => statuses[n] === 'granted');
       } catch (e) {
@@ -258,7 +261,7 @@ export class HomePageState extends ManagedScreenState<HomeSnapshot> {
   /** A scan of SCAN_TIMEOUT_MS; a running scan is stopped first and the old subscription dropped. */
   private async initBluetooth(): Promise<void> {
     const generation = ++this.scanGeneration;
-    LogD(`isHarmonyOS=${await SystemUtil.instance.isHarmonyOS()}`);
+    LogD(`isHarmonyOS=${await new SystemUtil(this.deps.info).isHarmonyOS()}`);
     if (this.disposed) return;
     this.scannedDevices = [];
     this.set({ displayedDevices: this.scannedDevices });

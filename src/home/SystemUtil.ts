@@ -1,19 +1,14 @@
-import { platform } from '../platform/platform';
+import type { DeviceInfoPort } from '../platform/info';
 import { LogD } from '../services/log';
 
 /** Phone facts that only the debug log uses. */
 export class SystemUtil {
-  private static _instance: SystemUtil | undefined;
-
-  static get instance(): SystemUtil {
-    SystemUtil._instance ??= new SystemUtil();
-    return SystemUtil._instance;
-  }
+  constructor(private readonly info: Pick<DeviceInfoPort, 'manufacturer'>) {}
 
   /** Whether the phone maker is Huawei; any failure answers false. */
   async isHarmonyOS(): Promise<boolean> {
     try {
-      return (await platform().info.manufacturer()).toUpperCase().includes('HUAWEI');
+      return (await this.info.manufacturer()).toUpperCase().includes('HUAWEI');
     } catch (e) {
       LogD(`isHarmonyOS failed: ${String(e)}`);
       return false;

@@ -9,6 +9,7 @@ import { useNavigator } from '../ui/navigation';
 import type { OverlayHandle } from '../ui/overlays';
 import { useOverlays } from '../ui/overlays';
 import { usePlatform } from '../ui/platformContext';
+import { useScreenServices } from '../ui/screenServices';
 import { LoginPageState } from './LoginPageState';
 import { ProtocolModel } from './ProtocolModel';
 import { Buttons, SignInButton } from './SignInButton';
@@ -18,15 +19,14 @@ export type LoginPageProps = Record<string, never>;
 
 const PURPLE = '#854794';
 
-// The database (and, on the web, sql.js) loads when the consent step first needs it, after the first frame.
-const databaseHelper = async () => (await import('../services/databaseHelper')).DatabaseHelper;
-
 /** The entry screen: privacy consent, then Google, WeChat or guest entry. */
 export default function LoginPage(_props: LoginPageProps) {
   const nav = useNavigator();
   const texts = useTexts();
   const overlays = useOverlays();
   const p = usePlatform();
+  // The database (and, on the web, sql.js) opens when the consent step first needs it, after the first frame.
+  const { database } = useScreenServices();
   const consentDialog = useRef<OverlayHandle | undefined>(undefined);
   const [state] = useState(
     () =>
@@ -38,11 +38,7 @@ export default function LoginPage(_props: LoginPageProps) {
           openHome: (argument) => void nav.replaceAllNamed('app://HomeTabPage', argument),
         },
         prefs: AppSharedPreferences,
-        database: {
-          getPelmorTTUserInfo: async () => (await databaseHelper()).getPelmorTTUserInfo(),
-          addPelmorTTUser: async (u) => (await databaseHelper()).instance.addPelmorTTUser(u),
-          addWxUserInfo: async (u) => (await databaseHelper()).instance.addWxUserInfo(u),
-        },
+        database,
         wechat: p.wechat,
         google: p.google,
         fetch: p.fetch,

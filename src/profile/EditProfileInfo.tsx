@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Localizable, S } from '../i18n';
 import { useNavigator } from '../ui/navigation';
+import { useScreenServices } from '../ui/screenServices';
 import {
   EditProfileInfoState,
   NUMBER_MAX_LENGTH,
@@ -61,13 +62,14 @@ function NumberField({
 /** The body-profile editor, opened with the stored values. */
 export default function EditProfileInfo({ id, onSaved }: EditProfileInfoProps) {
   const nav = useNavigator();
+  const { database } = useScreenServices();
   const [state, setState] = useState<EditProfileInfoState | undefined>(undefined);
   useEffect(() => {
-    const s = new EditProfileInfoState(id, onSaved, () => void nav.popIfTop('EditProfileInfo'));
+    const s = new EditProfileInfoState(id, onSaved, () => void nav.popIfTop('EditProfileInfo'), database);
     setState(s);
     void s.start();
     return () => s.dispose();
-  }, [id, onSaved, nav]);
+  }, [id, onSaved, nav, database]);
   const snap = useSyncExternalStore(state?.subscribe ?? noop, () => state?.getSnapshot());
 
   const options: readonly [SexOption, string][] = [

@@ -1,5 +1,4 @@
 import { Localizable } from '../i18n';
-import { DatabaseHelper } from '../services/databaseHelper';
 import { PelmorTTUser } from '../services/databaseRows';
 import { LogD } from '../services/log';
 import { ScreenState } from '../services/screenState';
@@ -25,11 +24,6 @@ export interface ProfileStore {
   getPelmorTTUserInfo(): Promise<PelmorTTUser[]>;
   updatePelmorTTUser(profile: PelmorTTUser): Promise<number>;
 }
-
-export const databaseProfiles: ProfileStore = {
-  getPelmorTTUserInfo: () => DatabaseHelper.getPelmorTTUserInfo(),
-  updatePelmorTTUser: (p) => DatabaseHelper.instance.updatePelmorTTUser(p),
-};
 
 const VALID_NUMBER = /^\d{1,3}$/;
 
@@ -73,7 +67,7 @@ export class EditProfileInfoState extends ScreenState<EditProfileSnapshot> {
     readonly id: number | undefined,
     private readonly onSaved: () => void,
     private readonly close: () => void,
-    private readonly store: ProfileStore = databaseProfiles,
+    private readonly store: ProfileStore,
   ) {
     super();
     this.snapshot = {

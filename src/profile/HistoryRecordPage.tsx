@@ -2,11 +2,10 @@ import { IonButton } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { S } from '../i18n';
-import { ApiService } from '../services/apiService';
-import { HttpManager } from '../services/httpManager';
 import { LogD } from '../services/log';
 import { Icon } from '../ui/Icon';
 import { usePlatform } from '../ui/platformContext';
+import { useScreenServices } from '../ui/screenServices';
 import { deviceRecordKind, deviceRecordView, fetchDeviceRecords, shareText, type DeviceRecord } from './deviceRecords';
 import { LoadingView, ProfilePage, RecordsErrorView } from './ProfileViews';
 import { RecordListState, type RecordListSnapshot } from './RecordListState';
@@ -25,15 +24,15 @@ const LOADING: RecordListSnapshot<DeviceRecord> = { phase: 'loading', records: [
 /** The records the server holds for one device, fetched once when the screen opens. */
 export default function HistoryRecordPage({ id, name }: HistoryRecordPageProps) {
   const platform = usePlatform();
+  const { api } = useScreenServices();
   const kind = deviceRecordKind(name);
   const [list, setList] = useState<RecordListState<DeviceRecord> | undefined>(undefined);
   useEffect(() => {
-    const api = new ApiService(HttpManager._instance);
     const l = new RecordListState<DeviceRecord>({ fetch: () => fetchDeviceRecords(api, kind, id) });
     setList(l);
     void l.load();
     return () => l.dispose();
-  }, [id, kind]);
+  }, [api, id, kind]);
   const snap = useSyncExternalStore(list?.subscribe ?? noop, list?.getSnapshot ?? (() => LOADING));
 
   const share = (

@@ -1,9 +1,8 @@
 import { search as searchIcon } from 'ionicons/icons';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { S } from '../i18n';
-import { ApiService } from '../services/apiService';
-import { HttpManager } from '../services/httpManager';
 import { Icon } from '../ui/Icon';
+import { useScreenServices } from '../ui/screenServices';
 import { EmptyView, LoadingView, ProfilePage, RecordsErrorView } from './ProfileViews';
 import { RecordViewList } from './RecordViewList';
 import { SearchDetailPageState, searchView, type SearchSnapshot } from './SearchDetailPageState';
@@ -18,13 +17,14 @@ const IDLE: SearchSnapshot = { phase: 'idle' };
 
 /** The records of one device id in the family's record server family. */
 export default function SearchDetailPage({ name }: SearchDetailPageProps) {
+  const { api } = useScreenServices();
   const [state, setState] = useState<SearchDetailPageState | undefined>(undefined);
   const [text, setText] = useState('');
   useEffect(() => {
-    const s = new SearchDetailPageState(name, new ApiService(HttpManager._instance));
+    const s = new SearchDetailPageState(name, api);
     setState(s);
     return () => s.dispose();
-  }, [name]);
+  }, [api, name]);
   const snap = useSyncExternalStore(state?.subscribe ?? noop, state?.getSnapshot ?? (() => IDLE));
   const view = useMemo(() => (snap.phase === 'ready' ? searchView(snap.records, name) : 'unknown'), [snap, name]);
 

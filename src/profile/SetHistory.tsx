@@ -1,9 +1,8 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { getDeviceImage, imageAsset } from '../ble/modelNames';
 import { Localizable, S } from '../i18n';
-import { ApiService } from '../services/apiService';
 import type { AtomHistorytable } from '../services/databaseRows';
-import { HttpManager } from '../services/httpManager';
+import { useScreenServices } from '../ui/screenServices';
 import { SizeConfig } from '../ui/screenTools';
 import { AssetImage } from '../ui/AssetImage';
 import { AtomHistoryLineChart } from './AtomHistoryLineChart';
@@ -175,13 +174,14 @@ export function HistoryHorizenItem({ tab, list }: { tab: HistoryTab; list: Recor
 
 /** The signed-in user's records in six tabs. */
 export default function SetHistory(_props: SetHistoryProps) {
+  const { api, database } = useScreenServices();
   const [state, setState] = useState<SetHistoryState | undefined>(undefined);
   useEffect(() => {
-    const s = new SetHistoryState(new ApiService(HttpManager._instance));
+    const s = new SetHistoryState(api, database);
     setState(s);
     s.start();
     return () => s.dispose();
-  }, []);
+  }, [api, database]);
   const snap: SetHistorySnapshot | undefined = useSyncExternalStore(state?.subscribe ?? noop, () => state?.getSnapshot());
   return (
     <ProfilePage screen="SetHistory" title={S.current.historyRecord}>

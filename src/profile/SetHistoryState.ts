@@ -13,7 +13,7 @@ export interface SetHistorySnapshot {
 export class SetHistoryState extends ScreenState<SetHistorySnapshot> {
   constructor(
     private readonly api: HistoryApi,
-    private readonly atoms?: AtomHistoryStore,
+    private readonly atoms: AtomHistoryStore,
   ) {
     super();
     this.snapshot = { selectedIndex: 0, tab: HISTORY_TABS[0], list: this.listFor(HISTORY_TABS[0]) };

@@ -2,13 +2,13 @@ import { chevronForward, logOutOutline } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { currentLocaleName, S } from '../i18n';
 import { loginPage } from '../home/homeScreens';
-import { VersionCheckService } from '../services/versionCheck';
 import { AssetImage } from '../ui/AssetImage';
 import { DialogUtils } from '../ui/DialogUtils';
 import { Icon } from '../ui/Icon';
 import { useNavigator } from '../ui/navigation';
 import { useOverlays } from '../ui/overlays';
 import { usePlatform } from '../ui/platformContext';
+import { useScreenServices } from '../ui/screenServices';
 import { privacyPolicyPage } from './profileScreens';
 import { ProfilePage } from './ProfileViews';
 import { SettingPageState, type SettingSnapshot } from './SettingPageState';
@@ -61,6 +61,7 @@ export default function SettingPage({ isLogin }: SettingPageProps) {
   const nav = useNavigator();
   const overlays = useOverlays();
   const platform = usePlatform();
+  const services = useScreenServices();
   const [state, setState] = useState<SettingPageState | undefined>(undefined);
   useEffect(() => {
     const s = new SettingPageState(isLogin, {
@@ -73,13 +74,14 @@ export default function SettingPage({ isLogin }: SettingPageProps) {
         openLogin: () => void nav.replaceAll(loginPage()),
       },
       google: platform.google,
-      currentVersion: () => VersionCheckService.instance.getCurrentVersion(),
+      currentVersion: () => services.versionCheck.getCurrentVersion(),
+      deleteWxUsers: () => services.database.deleteAll(),
       localeName: () => currentLocaleName() ?? 'en',
     });
     setState(s);
     void s.start();
     return () => s.dispose();
-  }, [isLogin, nav, overlays, platform]);
+  }, [isLogin, nav, overlays, platform, services]);
   const snap: SettingSnapshot | undefined = useSyncExternalStore(state?.subscribe ?? noop, () => state?.getSnapshot());
 
   return (

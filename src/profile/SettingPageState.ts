@@ -1,7 +1,6 @@
 import { S } from '../i18n';
 import type { GoogleSignIn } from '../platform/google';
 import { AppSharedPreferences, PrefKeys } from '../services/appSharedPreferences';
-import { DatabaseHelper } from '../services/databaseHelper';
 import { LogD } from '../services/log';
 import { LanguageUtils } from '../ui/screenTools';
 import { ScreenState } from '../services/screenState';
@@ -22,7 +21,7 @@ export interface SettingDeps {
   readonly currentVersion: () => Promise<string>;
   /** The locale name of the texts shown ("pt_BR"). */
   readonly localeName: () => string;
-  readonly deleteWxUsers?: () => Promise<void>;
+  readonly deleteWxUsers: () => Promise<void>;
 }
 
 export interface SettingSnapshot {
@@ -96,7 +95,7 @@ export class SettingPageState extends ScreenState<SettingSnapshot> {
           LogD(`Google sign-out failed: ${String(e)}`);
         }
       }
-      await (this.deps.deleteWxUsers ?? (() => DatabaseHelper.instance.deleteAll()))();
+      await this.deps.deleteWxUsers();
       await clearUserData();
       if (!this.disposed) this.deps.view.openLogin();
     } catch (e) {

@@ -11,6 +11,7 @@ import { editProfilePage, searchHistoryPage } from './profileScreens';
 import { LoadingView, RecordsErrorView } from './ProfileViews';
 import { profileEntries, UserInfoPageState, type UserInfoSnapshot } from './UserInfoPageState';
 import './profile.css';
+import { useScreenServices } from '../ui/screenServices';
 
 export interface UserInfoPageProps {
   readonly isLogin: boolean;
@@ -64,18 +65,23 @@ const initial = () => EMPTY;
 export default function UserInfoPage({ isLogin }: UserInfoPageProps) {
   const nav = useNavigator();
   const overlays = useOverlays();
+  const { database } = useScreenServices();
   const [state, setState] = useState<UserInfoPageState | undefined>(undefined);
   useEffect(() => {
-    const s = new UserInfoPageState(isLogin, {
-      toast: (text) => overlays.toast(text),
-      pushNamed: (route, arg) => void (nav.pushNamed as (r: string, a: unknown) => Promise<void>)(route, arg),
-      openSearch: () => void nav.push(searchHistoryPage()),
-      openEditor: (id, onSaved) => void nav.push(editProfilePage(id, onSaved)),
-    });
+    const s = new UserInfoPageState(
+      isLogin,
+      {
+        toast: (text) => overlays.toast(text),
+        pushNamed: (route, arg) => void (nav.pushNamed as (r: string, a: unknown) => Promise<void>)(route, arg),
+        openSearch: () => void nav.push(searchHistoryPage()),
+        openEditor: (id, onSaved) => void nav.push(editProfilePage(id, onSaved)),
+      },
+      () => database.getPelmorTTUserInfo(),
+    );
     setState(s);
     s.start();
     return () => s.dispose();
-  }, [isLogin, nav, overlays]);
+  }, [isLogin, nav, overlays, database]);
   const snap = useSyncExternalStore(state?.subscribe ?? noop, state?.getSnapshot ?? initial);
 
   const block = { '--block': `${SizeConfig.blockSize}px` } as CSSProperties;

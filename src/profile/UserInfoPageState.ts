@@ -1,6 +1,5 @@
 import { S } from '../i18n';
 import { AppSharedPreferences, PrefKeys } from '../services/appSharedPreferences';
-import { DatabaseHelper } from '../services/databaseHelper';
 import { PelmorTTUser } from '../services/databaseRows';
 import { LogD } from '../services/log';
 import { ScreenState } from '../services/screenState';
@@ -49,7 +48,7 @@ export class UserInfoPageState extends ScreenState<UserInfoSnapshot> {
   constructor(
     readonly isLogin: boolean,
     private readonly view: UserInfoView,
-    private readonly readProfiles: ProfileReader = () => DatabaseHelper.getPelmorTTUserInfo(),
+    private readonly readProfiles: ProfileReader,
   ) {
     super();
     // The fixed text until the stored name is read.

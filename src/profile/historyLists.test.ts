@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { until, standInRecordServer } from '../../sim/servers/testRecordServer';
 import { PrefKeys } from '../services/appSharedPreferences';
-import { DatabaseHelper } from '../services/databaseHelper';
 import type { AtomHistorytable } from '../services/databaseRows';
 import { recordUserKey, type RecordFamily } from '../services/recordUser';
 import type { ExtraHistoryData, OxyHistoryData, SorventHistoryData } from '../services/serverRecordTypes';
@@ -112,7 +111,7 @@ describe('every record a user uploads is in that user history, when the user has
       await server.signIn(prefs);
       await upload(family, 1);
       const before = (await server.requests()).length;
-      const list = new RecordListState(historySource(TAB_OF[family], server.api));
+      const list = new RecordListState(historySource(TAB_OF[family], server.api, server.tp.services.database));
       await list.load();
       const asked = (await server.requests()).slice(before).length;
       if (OWN_KEY[who]![family]) {
@@ -129,7 +128,7 @@ describe('every record a user uploads is in that user history, when the user has
     await server.signIn({ [PrefKeys.wechatName]: 'Ann' });
     await upload('Atomizer', 1);
     await server.signIn({ [PrefKeys.wechatName]: 'Bob' });
-    const list = new RecordListState(historySource('oskev', server.api));
+    const list = new RecordListState(historySource('oskev', server.api, server.tp.services.database));
     await list.load();
     expect(list.getSnapshot()).toEqual({ phase: 'ready', records: [] });
   });
@@ -145,7 +144,7 @@ describe('the tab lists', () => {
   ])('%s shows the uploads in the order %j', async (tab, family, order) => {
     await server.signIn({ [PrefKeys.wechatName]: 'Ann', [PrefKeys.openId]: 'o-1' });
     for (const n of [1, 2, 3]) await upload(family, n);
-    const list = new RecordListState(historySource(tab, server.api));
+    const list = new RecordListState(historySource(tab, server.api, server.tp.services.database));
     await list.load();
     const dates = list.getSnapshot().records.map((r) => {
       const x = r as { atomizeDate?: unknown; atomizedData?: unknown; currentTime?: unknown; currenttime?: unknown };
@@ -159,17 +158,18 @@ describe('the tab lists', () => {
     await upload('AtomizersRecord', 1, 'Tolvi Smart T1');
     await upload('AtomizersRecord', 2, 'Doravo Smart');
     await upload('AtomizersRecord', 3, 'Tolvi Smart T1 Pro');
-    const list = new RecordListState(historySource('t1', server.api));
+    const list = new RecordListState(historySource('t1', server.api, server.tp.services.database));
     await list.load();
     expect(list.getSnapshot().records.map((r) => (r as { deviceName?: string }).deviceName)).toEqual([
       'Tolvi Smart T1',
       'Tolvi Smart T1 Pro',
     ]);
     expect(list.canDelete).toBe(false);
-    expect(['sorvent', 'oskev'].map((t) => new RecordListState(historySource(t as HistoryTab, server.api)).canDelete)).toEqual([
-      false,
-      false,
-    ]);
+    expect(
+      ['sorvent', 'oskev'].map(
+        (t) => new RecordListState(historySource(t as HistoryTab, server.api, server.tp.services.database)).canDelete,
+      ),
+    ).toEqual([false, false]);
   });
 
   it.each<[HistoryTab, RecordFamily, string, string, number[]]>([
@@ -180,7 +180,9 @@ describe('the tab lists', () => {
     async (tab, family, path, type, shown) => {
       await server.signIn({ [PrefKeys.wechatName]: 'Ann' });
       for (const n of [1, 2]) await upload(family, n);
-      const list = new RecordListState<ExtraHistoryData | OxyHistoryData>(historySource(tab, server.api) as never);
+      const list = new RecordListState<ExtraHistoryData | OxyHistoryData>(
+        historySource(tab, server.api, server.tp.services.database) as never,
+      );
       await list.load();
       const target = list.getSnapshot().records.find((r) => r.id === 2)!;
       const before = (await server.requests()).length;
@@ -204,7 +206,7 @@ describe('the tab lists', () => {
   it('a delete the server refuses leaves the record listed', async () => {
     await server.signIn({ [PrefKeys.wechatName]: 'Ann' });
     await upload('KestrovRecord', 1);
-    const list = new RecordListState<OxyHistoryData>(historySource('kestrov', server.api));
+    const list = new RecordListState<OxyHistoryData>(historySource('kestrov', server.api, server.tp.services.database));
     await list.load();
     const record = list.getSnapshot().records[0]!;
     record.id = 99;
@@ -222,7 +224,7 @@ describe('failures show their error with a retry, never an empty list', () => {
     await server.signIn({ [PrefKeys.wechatName]: 'Ann' });
     await upload('AtomizerFixed', 1);
     await server.mode(mode);
-    const list = new RecordListState<SorventHistoryData>(historySource('sorvent', server.api));
+    const list = new RecordListState<SorventHistoryData>(historySource('sorvent', server.api, server.tp.services.database));
     const seen = recorded(list);
     await list.load();
     await server.mode('ok');
@@ -238,7 +240,7 @@ describe('failures show their error with a retry, never an empty list', () => {
 
   it('an answer for a list that was closed reaches nobody', async () => {
     await server.mode('hang');
-    const list = new RecordListState(historySource('oskev', server.api));
+    const list = new RecordListState(historySource('oskev', server.api, server.tp.services.database));
     const seen = recorded(list);
     void list.load();
     list.dispose();
@@ -253,7 +255,7 @@ describe('the history screen', () => {
     await server.signIn({ [PrefKeys.wechatName]: 'Ann' });
     await upload('TolviBlowRecord', 1);
     await upload('AtomizerFixed', 1);
-    const s = new SetHistoryState(server.api);
+    const s = new SetHistoryState(server.api, server.tp.services.database);
     s.start();
     const first = s.getSnapshot().list;
     expect(s.getSnapshot()).toMatchObject({ selectedIndex: 0, tab: 'extra' });
@@ -281,7 +283,7 @@ describe('the history screen', () => {
   });
 
   it('the local nebulizer tab reads the table ordered by name and deletes a row', async () => {
-    const db = await DatabaseHelper.instance.database;
+    const db = await server.tp.services.database.database;
     for (const [name, time] of <[string, string][]>[
       ['Tolvi Pro', '125'],
       ['Brantel', '45'],
@@ -291,7 +293,7 @@ describe('the history screen', () => {
         time,
         '2024-03-05 08:09:10',
       ]);
-    const list = new RecordListState<AtomHistorytable>(historySource('atom', server.api));
+    const list = new RecordListState<AtomHistorytable>(historySource('atom', server.api, server.tp.services.database));
     await list.load();
     expect(list.getSnapshot().records.map((r) => r.name)).toEqual(['Brantel', 'Tolvi Pro']);
     await list.remove(list.getSnapshot().records[0]!);

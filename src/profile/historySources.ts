@@ -1,5 +1,4 @@
 import type { ApiService } from '../services/apiService';
-import { DatabaseHelper } from '../services/databaseHelper';
 import type { AtomHistorytable } from '../services/databaseRows';
 import { ownRecordKey, type RecordFamily } from '../services/recordUser';
 import type {
@@ -27,11 +26,6 @@ export interface AtomHistoryStore {
   getAtomHistoryTable(): Promise<AtomHistorytable[]>;
   deleteAtomTable(id: number): Promise<number>;
 }
-
-export const databaseAtomHistory: AtomHistoryStore = {
-  getAtomHistoryTable: () => DatabaseHelper.getAtomHistoryTable(),
-  deleteAtomTable: (id) => DatabaseHelper.instance.deleteAtomTable(id),
-};
 
 const reversed = <T>(list: readonly T[]): T[] => [...list].reverse();
 
@@ -64,7 +58,7 @@ export interface HistoryRecords {
 export function historySource<K extends HistoryTab>(
   tab: K,
   api: HistoryApi,
-  atoms: AtomHistoryStore = databaseAtomHistory,
+  atoms: AtomHistoryStore,
 ): RecordSource<HistoryRecords[K]> {
   const sources: { [T in HistoryTab]: () => RecordSource<HistoryRecords[T]> } = {
     extra: () => ({

@@ -3,7 +3,6 @@ import { resolveLocaleTags, S } from '../i18n';
 import { resetMessagesForTests } from '../i18n/messagesAll';
 import { SimPreferences } from '../platform/sim/simPreferences';
 import { AppSharedPreferences, PrefKeys } from '../services/appSharedPreferences';
-import { DatabaseHelper } from '../services/databaseHelper';
 import { PelmorTTUser, WxUserInfo } from '../services/databaseRows';
 import { preferences } from '../services/preferenceStore';
 import { installTestPlatform, type TestPlatform } from '../testing/testPlatform';
@@ -19,7 +18,7 @@ beforeEach(() => {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 async function addProfile(p: Partial<PelmorTTUser>): Promise<number> {
-  return DatabaseHelper.instance.addPelmorTTUser(new PelmorTTUser(p));
+  return tp.services.database.addPelmorTTUser(new PelmorTTUser(p));
 }
 
 class FakeUserView implements UserInfoView {
@@ -46,7 +45,7 @@ describe('the personal tab', () => {
     [false, ['search', `toast ${'Please log in first'}`, 'push app://SettingPage false']],
   ])('signed in %s: the three menu rows open %j', async (isLogin, events) => {
     const view = new FakeUserView();
-    const s = new UserInfoPageState(isLogin, view);
+    const s = new UserInfoPageState(isLogin, view, () => tp.services.database.getPelmorTTUserInfo());
     for (const i of [0, 1, 2]) s.openMenu(i);
     expect(view.events).toEqual(events);
   });
@@ -57,7 +56,7 @@ describe('the personal tab', () => {
     [{ [PrefKeys.wechatName]: 'Ann' }, 'Ann'],
   ])('the stored name %j shows as %s', async (prefs, name) => {
     for (const [k, v] of Object.entries(prefs)) await preferences().set(k, v);
-    const s = new UserInfoPageState(true, new FakeUserView());
+    const s = new UserInfoPageState(true, new FakeUserView(), () => tp.services.database.getPelmorTTUserInfo());
     expect(s.getSnapshot().name).toBe('Guest');
     s.start();
     await flush();
@@ -69,12 +68,12 @@ describe('the personal tab', () => {
     const first = await addProfile({ sex: '女', age: '31', height: '158', weight: '50' });
     await addProfile({ sex: 'male', age: '40', height: '180', weight: '80' });
     const view = new FakeUserView();
-    const s = new UserInfoPageState(true, view);
+    const s = new UserInfoPageState(true, view, () => tp.services.database.getPelmorTTUserInfo());
     await s.refresh();
     expect(profileEntries(s.getSnapshot().profile!)).toEqual(['sex:女', 'age:31', 'height:158', 'weight:50']);
     s.edit();
     expect(view.events).toEqual([`edit ${first}`]);
-    await DatabaseHelper.instance.updatePelmorTTUser(
+    await tp.services.database.updatePelmorTTUser(
       new PelmorTTUser({ id: first, sex: '女', age: '32', height: '158', weight: '51' }),
     );
     view.onSaved!();
@@ -112,9 +111,10 @@ describe('the profile editor', () => {
       id,
       () => events.push('saved'),
       () => events.push('closed'),
+      tp.services.database,
     );
     await s.start();
-    return { s, events, row: async () => (await DatabaseHelper.getPelmorTTUserInfo()).find((r) => r.id === id) };
+    return { s, events, row: async () => (await tp.services.database.getPelmorTTUserInfo()).find((r) => r.id === id) };
   }
 
   it('opens with the stored values; saving untouched writes them back unchanged, name kept', async () => {
@@ -262,6 +262,7 @@ describe('settings', () => {
       },
       currentVersion: async () => '2.3.4',
       localeName: () => 'pt_BR',
+      deleteWxUsers: () => tp.services.database.deleteAll(),
     });
     return { s, view, googleCalls };
   }
@@ -344,16 +345,16 @@ describe('settings', () => {
   });
 
   it('deletion empties the WeChat users, keeps the profile, and goes on past a failed Google sign-out', async () => {
-    await DatabaseHelper.instance.addWxUserInfo(new WxUserInfo({ openid: 'o-1', nickname: 'n', sex: 1, headimgurl: 'h' }));
+    await tp.services.database.addWxUserInfo(new WxUserInfo({ openid: 'o-1', nickname: 'n', sex: 1, headimgurl: 'h' }));
     await addProfile({ sex: 'male', age: '20', height: '170', weight: '60' });
     const { s, view, googleCalls } = await settings(true, { ...SIGNED_IN, [PrefKeys.isGoogleLogin]: true }, { fail: true });
     await s.deleteAccount();
     expect(googleCalls).toEqual(['signOut']);
     expect(view.events).toEqual(['confirm Are you sure you want to delete your account?', 'login']);
     expect(await stored()).toEqual(CLEARED);
-    const db = await DatabaseHelper.instance.database;
+    const db = await tp.services.database.database;
     expect(await db.query('SELECT * FROM wx_userinfo')).toEqual([]);
-    expect((await DatabaseHelper.getPelmorTTUserInfo()).map((p) => p.age)).toEqual(['20']);
+    expect((await tp.services.database.getPelmorTTUserInfo()).map((p) => p.age)).toEqual(['20']);
   });
 
   it('a failed deletion says so and leaves the user signed in', async () => {

@@ -15,7 +15,6 @@ import { DoravoSmartNewPageState } from '../devices/trainer/smart/DoravoSmartNew
 import { installPlatform } from '../platform/platform';
 import type { ApiService } from '../services/apiService';
 import { PrefKeys } from '../services/appSharedPreferences';
-import { DatabaseHelper } from '../services/databaseHelper';
 import { installPreferences, PreferenceStore } from '../services/preferenceStore';
 import { isSharedRecordKey } from '../services/recordUser';
 import { installTestPlatform, type TestPlatform } from '../testing/testPlatform';
@@ -58,8 +57,9 @@ function common(deps: Parameters<FamilyRun['open']>[0]) {
     device: deps.device,
     api: deps.api,
     view: quietView,
+    database: deps.phone.services.database,
+    bus: deps.phone.services.bus,
     bleManager: new BleManager(deps.phone.ble),
-    central: deps.phone.ble,
   };
 }
 
@@ -189,13 +189,18 @@ function addressOf(r: object): string | undefined {
 }
 
 /** Makes the phone the one in use: its preferences and its database. */
+// The phone whose history a tab reads: its own database holds the local nebulizer rows.
+let phoneInUse: TestPlatform | undefined;
+
 function switchToPhone(phone: TestPlatform): void {
+  phoneInUse = phone;
   installPlatform(phone);
   installPreferences(new PreferenceStore(phone.preferences));
 }
 
 async function phoneOf(prefs: Record<string, string | boolean>): Promise<TestPlatform> {
   const phone = installTestPlatform();
+  phoneInUse = phone;
   await server.signIn(prefs);
   return phone;
 }
@@ -216,7 +221,7 @@ async function everyoneUploads(users: readonly User[]): Promise<Map<User, TestPl
       screen.dispose();
     }
     // The local nebulizer table of the phone.
-    const db = await DatabaseHelper.instance.database;
+    const db = await phone.services.database.database;
     await db.execute('INSERT INTO atom_history_table (name, atomTime, currentTimes) VALUES (?, ?, ?)', [
       user.who,
       '125',
@@ -229,7 +234,7 @@ async function everyoneUploads(users: readonly User[]): Promise<Map<User, TestPl
 /** What a history tab lists on the phone in use, and whether it asked the server. */
 async function tabOnPhone(tab: HistoryTab): Promise<{ records: readonly object[]; asked: boolean }> {
   const before = (await server.requests()).length;
-  const list = new RecordListState<object>(historySource(tab, server.api) as never);
+  const list = new RecordListState<object>(historySource(tab, server.api, phoneInUse!.services.database) as never);
   await list.load();
   expect(list.getSnapshot().phase).toBe('ready');
   list.dispose();

@@ -3,6 +3,7 @@ import { startStandIns, type RunningStandIns } from '../../sim/servers';
 import '../../sim/servers/all';
 import { overrideSettings } from '../config/settings';
 import { installTestPlatform, type TestPlatform } from '../testing/testPlatform';
+import { createScreenServices } from '../ui/screenServices';
 import { ApiService } from './apiService';
 import { HttpException, HttpManager } from './httpManager';
 import {
@@ -43,7 +44,7 @@ beforeAll(async () => {
 afterAll(() => standIns.close());
 beforeEach(async () => {
   tp = installTestPlatform();
-  api = new ApiService(HttpManager._instance);
+  api = tp.services.api;
   await sim('__sim/record/reset', {});
 });
 
@@ -483,7 +484,7 @@ describe('failures are logged and passed on', () => {
 
   it('a reply without "Data" is an empty list for "AtomizersRecord" and an error for the other families', async () => {
     const bare = new HttpManager((async () => new Response('{"Success":true,"Msg":"ok"}')) as typeof fetch);
-    const a = new ApiService(bare);
+    const a = createScreenServices(tp, { http: bare }).api;
     await expect(a.getAtomizersRecord(MAC)).resolves.toEqual([]);
     for (const f of [
       a.getSorventRecord(MAC),

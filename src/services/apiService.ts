@@ -1,6 +1,6 @@
 import type { HttpManager, JsonObject } from './httpManager';
 import { LogD } from './log';
-import { PendingUploads } from './pendingUploads';
+import type { PendingUploads } from './pendingUploads';
 import { isSharedRecordKey } from './recordUser';
 import {
   AtomizersRecordInfo,
@@ -89,7 +89,7 @@ export interface KestrovUpload {
 export class ApiService {
   constructor(
     private readonly http: HttpManager,
-    private readonly uploads: PendingUploads = PendingUploads.instance,
+    private readonly uploads: PendingUploads,
   ) {}
 
   /** "Atomizer" records of a device, or with "Atomizer/GetUserIDRecord" of a user. */
@@ -221,7 +221,7 @@ export class ApiService {
 
   private async add(path: string, body: Record<string, string>): Promise<JsonObject> {
     try {
-      const reply = await this.uploads.send(this.http, path, body);
+      const reply = await this.uploads.send(path, body);
       LogD(`uploadData response: ${JSON.stringify(reply)}`);
       return reply;
     } catch (e) {

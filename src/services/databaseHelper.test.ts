@@ -26,7 +26,7 @@ async function versionOneFile(extra: readonly string[] = []): Promise<Uint8Array
 }
 
 const defaultProfile = () => new PelmorTTUser({ sex: 'Female', age: '25', height: '170', weight: '60' });
-const db = () => DatabaseHelper.instance.database;
+const db = () => tp.services.database.database;
 const columns = async (table: string) => (await (await db()).query(`PRAGMA table_info(${table})`)).map((c) => c.name);
 
 let tp: TestPlatform;
@@ -60,7 +60,7 @@ describe('opening', () => {
   it('upgrades a version-1 file: the profile gains its name, its rows stay', async () => {
     tp.sqlite.seed(DATABASE_NAME, await versionOneFile());
     expect(await columns('pelmor_user')).toEqual(['id', 'weight', 'height', 'sex', 'age', 'name']);
-    expect(await DatabaseHelper.getPelmorTTUserInfo()).toEqual([
+    expect(await tp.services.database.getPelmorTTUserInfo()).toEqual([
       new PelmorTTUser({ id: 1, sex: 'Male', age: '41', height: '180', weight: '72' }),
     ]);
     expect((await (await db()).query('PRAGMA user_version'))[0]?.user_version).toBe(2);
@@ -68,7 +68,7 @@ describe('opening', () => {
 
   it('opens a version-1 file whose profile has its name already, logging the failed upgrade', async () => {
     tp.sqlite.seed(DATABASE_NAME, await versionOneFile(['ALTER TABLE pelmor_user ADD COLUMN name TEXT']));
-    await expect(new DatabaseHelper().addPelmorTTUser(new PelmorTTUser({ name: 'Ann' }))).resolves.toBe(2);
+    await expect(new DatabaseHelper(tp.sqlite).addPelmorTTUser(new PelmorTTUser({ name: 'Ann' }))).resolves.toBe(2);
     expect(tp.logs).toContainEqual(expect.stringMatching(/upgrade from version 1 failed: .*duplicate column/));
   });
 
@@ -79,35 +79,35 @@ describe('opening', () => {
     );
     tp.sqlite.seed(DATABASE_NAME, file.export());
     expect(await columns('pending_upload')).toContain('body');
-    expect(await DatabaseHelper.getPelmorTTUserInfo()).toHaveLength(1);
+    expect(await tp.services.database.getPelmorTTUserInfo()).toHaveLength(1);
     expect(tp.logs).not.toContainEqual(expect.stringContaining('upgrade'));
   });
 
   it('shares one opening among operations started together before the first open completes', async () => {
     let opens = 0;
     const real = tp.sqlite;
-    (tp as { sqlite: SqlitePort }).sqlite = { open: (name, options) => (opens++, real.open(name, options)) };
-    const helper = DatabaseHelper.instance;
+    const port: SqlitePort = { open: (name, options) => (opens++, real.open(name, options)) };
+    const helper = new DatabaseHelper(port);
     const ids = await Promise.all([
       helper.addPelmorTTUser(defaultProfile()),
       helper.addPelmorTTUser(defaultProfile()),
-      DatabaseHelper.getPelmorTTUserInfo(),
+      helper.getPelmorTTUserInfo(),
     ]);
     expect(opens).toBe(1);
     expect(ids.slice(0, 2)).toEqual([1, 2]);
-    expect(await DatabaseHelper.getPelmorTTUserInfo()).toHaveLength(2);
+    expect(await helper.getPelmorTTUserInfo()).toHaveLength(2);
   });
 
   it('tries the open again at the next use after a failed one', async () => {
     let fail = true;
     const real = tp.sqlite;
-    (tp as { sqlite: SqlitePort }).sqlite = {
+    const helper = new DatabaseHelper({
       open: (name, options): Promise<SqlDatabase> =>
         fail ? Promise.reject(new Error('disk I/O error')) : real.open(name, options),
-    };
-    await expect(DatabaseHelper.getPelmorTTUserInfo()).rejects.toThrow('disk I/O error');
+    });
+    await expect(helper.getPelmorTTUserInfo()).rejects.toThrow('disk I/O error');
     fail = false;
-    await expect(DatabaseHelper.getPelmorTTUserInfo()).resolves.toEqual([]);
+    await expect(helper.getPelmorTTUserInfo()).resolves.toEqual([]);
   });
 });
 
@@ -115,8 +115,8 @@ describe('a damaged database', () => {
   it('that is not a database is moved aside with a log line; a new one opens and keeps uploads', async () => {
     const garbage = new TextEncoder().encode('PK\u0003\u0004 a zip, not SQLite');
     tp.sqlite.seed(DATABASE_NAME, garbage);
-    await DatabaseHelper.instance.addPelmorTTUser(defaultProfile());
-    expect(await DatabaseHelper.getPelmorTTUserInfo()).toHaveLength(1);
+    await tp.services.database.addPelmorTTUser(defaultProfile());
+    expect(await tp.services.database.getPelmorTTUserInfo()).toHaveLength(1);
     expect(await columns('pending_upload')).toContain('body');
     const moved = tp.logs.find((l) => l.includes('moved aside as'));
     expect(moved).toMatch(
@@ -133,9 +133,9 @@ describe('a damaged database', () => {
         "INSERT INTO wx_userinfo (nickname) VALUES ('kept')",
       ]),
     );
-    expect(await DatabaseHelper.getPelmorTTUserInfo()).toEqual([]);
-    await DatabaseHelper.instance.addPelmorTTUser(defaultProfile());
-    expect(await DatabaseHelper.getPelmorTTUserInfo()).toHaveLength(1);
+    expect(await tp.services.database.getPelmorTTUserInfo()).toEqual([]);
+    await tp.services.database.addPelmorTTUser(defaultProfile());
+    expect(await tp.services.database.getPelmorTTUserInfo()).toHaveLength(1);
     expect(await columns('pelmor_user')).toEqual(['id', 'weight', 'height', 'sex', 'age', 'name']);
     expect(await columns('pelmor_TT')).toEqual(['id', 'smartTTData', 'currentTimes', 'deviceName']);
     expect(await (await db()).query('SELECT nickname FROM wx_userinfo')).toEqual([{ nickname: 'kept' }]);
@@ -147,7 +147,7 @@ describe('a damaged database', () => {
 
   it('that an older upgrade left at version 2 without its profile is mended at the next open', async () => {
     tp.sqlite.seed(DATABASE_NAME, await versionOneFile(['DROP TABLE pelmor_user', 'PRAGMA user_version = 2']));
-    await expect(DatabaseHelper.getPelmorTTUserInfo()).resolves.toEqual([]);
+    await expect(tp.services.database.getPelmorTTUserInfo()).resolves.toEqual([]);
     expect(await columns('pelmor_user')).toContain('name');
   });
 
@@ -160,7 +160,7 @@ describe('a damaged database', () => {
         "INSERT INTO pelmor_user (weight, height, sex, age) VALUES ('55', '165', 'Female', '33')",
       ]),
     );
-    expect((await DatabaseHelper.getPelmorTTUserInfo()).map((r) => [r.id, r.weight])).toEqual([
+    expect((await tp.services.database.getPelmorTTUserInfo()).map((r) => [r.id, r.weight])).toEqual([
       [1, '72'],
       [3, '55'],
     ]);
@@ -170,31 +170,31 @@ describe('a damaged database', () => {
 
 describe('the body profile', () => {
   it('is empty at first; after two cold starts it holds two default rows by id', async () => {
-    expect(await DatabaseHelper.getPelmorTTUserInfo()).toEqual([]);
-    await DatabaseHelper.instance.addPelmorTTUser(defaultProfile());
-    await DatabaseHelper.instance.addPelmorTTUser(defaultProfile());
-    const rows = await DatabaseHelper.getPelmorTTUserInfo();
+    expect(await tp.services.database.getPelmorTTUserInfo()).toEqual([]);
+    await tp.services.database.addPelmorTTUser(defaultProfile());
+    await tp.services.database.addPelmorTTUser(defaultProfile());
+    const rows = await tp.services.database.getPelmorTTUserInfo();
     expect(rows.map((r) => r.id)).toEqual([1, 2]);
     expect(rows[0]).toEqual(new PelmorTTUser({ id: 1, sex: 'Female', age: '25', height: '170', weight: '60' }));
   });
 
   it('updates all columns of the row with its id, and changes nothing for a profile without id', async () => {
-    await DatabaseHelper.instance.addPelmorTTUser(defaultProfile());
+    await tp.services.database.addPelmorTTUser(defaultProfile());
     const edited = new PelmorTTUser({ id: 1, name: "O'Brien", sex: 'Male', age: '30', height: '181', weight: '75' });
-    expect(await DatabaseHelper.instance.updatePelmorTTUser(edited)).toBe(1);
-    expect(await DatabaseHelper.instance.updatePelmorTTUser(new PelmorTTUser({ name: 'nobody' }))).toBe(0);
-    expect(await DatabaseHelper.getPelmorTTUserInfo()).toEqual([edited]);
+    expect(await tp.services.database.updatePelmorTTUser(edited)).toBe(1);
+    expect(await tp.services.database.updatePelmorTTUser(new PelmorTTUser({ name: 'nobody' }))).toBe(0);
+    expect(await tp.services.database.getPelmorTTUserInfo()).toEqual([edited]);
   });
 
   it('stores texts that look like SQL as they stand', async () => {
     const name = "x'); DROP TABLE pelmor_user; --";
-    await DatabaseHelper.instance.addPelmorTTUser(new PelmorTTUser({ name }));
-    expect((await DatabaseHelper.getPelmorTTUserInfo()).map((r) => r.name)).toEqual([name]);
+    await tp.services.database.addPelmorTTUser(new PelmorTTUser({ name }));
+    expect((await tp.services.database.getPelmorTTUserInfo()).map((r) => r.name)).toEqual([name]);
   });
 
   it('fails an insert whose id exists', async () => {
-    await DatabaseHelper.instance.addPelmorTTUser(new PelmorTTUser({ id: 5 }));
-    await expect(DatabaseHelper.instance.addPelmorTTUser(new PelmorTTUser({ id: 5 }))).rejects.toThrow(/UNIQUE/);
+    await tp.services.database.addPelmorTTUser(new PelmorTTUser({ id: 5 }));
+    await expect(tp.services.database.addPelmorTTUser(new PelmorTTUser({ id: 5 }))).rejects.toThrow(/UNIQUE/);
   });
 });
 
@@ -202,19 +202,19 @@ describe('WeChat users', () => {
   const user = (openid: string) => WxUserInfo.fromJson({ openid, nickname: '小明', sex: 1, headimgurl: 'http://img.test/a.png' });
 
   it('keeps one row per sign-in, and deleteAll removes them all once it completes', async () => {
-    await DatabaseHelper.instance.addWxUserInfo(user('o1'));
-    await DatabaseHelper.instance.addWxUserInfo(user('o1'));
-    await DatabaseHelper.instance.addPelmorTTUser(defaultProfile());
+    await tp.services.database.addWxUserInfo(user('o1'));
+    await tp.services.database.addWxUserInfo(user('o1'));
+    await tp.services.database.addPelmorTTUser(defaultProfile());
     const count = async (t: string) => (await (await db()).query(`SELECT COUNT(*) AS n FROM ${t}`))[0]?.n;
     expect(await count('wx_userinfo')).toBe(2);
-    await DatabaseHelper.instance.deleteAll();
+    await tp.services.database.deleteAll();
     expect(await count('wx_userinfo')).toBe(0);
     expect(await count('pelmor_user')).toBe(1);
   });
 
   it('deleteAll passes a failing delete on', async () => {
     await (await db()).execute('DROP TABLE wx_userinfo');
-    await expect(DatabaseHelper.instance.deleteAll()).rejects.toThrow(/no such table/);
+    await expect(tp.services.database.deleteAll()).rejects.toThrow(/no such table/);
   });
 
   it.each([
@@ -228,7 +228,7 @@ describe('WeChat users', () => {
 
 describe('the other tables', () => {
   it('adds training records with their texts', async () => {
-    const id = await DatabaseHelper.instance.addPelmorHistory(
+    const id = await tp.services.database.addPelmorHistory(
       new TrainHistoryTable({ trainData: '0a0b', currentTimes: '2024-03-01 08:30:00' }),
     );
     expect(await (await db()).query('SELECT * FROM pelmor_history')).toEqual([
@@ -240,22 +240,22 @@ describe('the other tables', () => {
     const d = await db();
     for (const name of ['b', 'a'])
       await d.execute('INSERT INTO atom_history_table (name, atomTime, currentTimes) VALUES (?, ?, ?)', [name, '10', 't']);
-    expect((await DatabaseHelper.getAtomHistoryTable()).map((r) => r.name)).toEqual(['a', 'b']);
-    expect(await DatabaseHelper.instance.deleteAtomTable(1)).toBe(1);
-    expect(await DatabaseHelper.instance.deleteAtomTable(1)).toBe(0);
-    expect(await DatabaseHelper.getAtomHistoryTable()).toEqual([
+    expect((await tp.services.database.getAtomHistoryTable()).map((r) => r.name)).toEqual(['a', 'b']);
+    expect(await tp.services.database.deleteAtomTable(1)).toBe(1);
+    expect(await tp.services.database.deleteAtomTable(1)).toBe(0);
+    expect(await tp.services.database.getAtomHistoryTable()).toEqual([
       new AtomHistorytable({ id: 2, name: 'a', atomTime: '10', currentTimes: 't' }),
     ]);
   });
 
   it('fails to read atom_history_table when a row has a null text', async () => {
     await (await db()).execute('INSERT INTO atom_history_table (name) VALUES (?)', ['only a name']);
-    await expect(DatabaseHelper.getAtomHistoryTable()).rejects.toThrow(TypeError);
+    await expect(tp.services.database.getAtomHistoryTable()).rejects.toThrow(TypeError);
   });
 
   it('deleteSmartT1Info gives the number of rows deleted', async () => {
     await (await db()).execute('INSERT INTO pelmor_T1 (smartT1Data, deviceName) VALUES (?, ?)', ['ff', 'Pelmor T1']);
-    expect(await DatabaseHelper.instance.deleteSmartT1Info(42)).toBe(0);
-    expect(await DatabaseHelper.instance.deleteSmartT1Info(1)).toBe(1);
+    expect(await tp.services.database.deleteSmartT1Info(42)).toBe(0);
+    expect(await tp.services.database.deleteSmartT1Info(1)).toBe(1);
   });
 });

@@ -1,4 +1,3 @@
-import { platform } from '../platform/platform';
 import { NotADatabaseError, type OpenOptions, type SqlDatabase, type SqlitePort } from '../platform/sqlite';
 import { AtomHistorytable, PelmorTTUser, type RowMap, type TrainHistoryTable, type WxUserInfo } from './databaseRows';
 import { LogD } from './log';
@@ -101,16 +100,12 @@ function insert(db: SqlDatabase, table: string, row: RowMap): Promise<number> {
  * Failing statements fail the operation with the database layer's error.
  */
 export class DatabaseHelper {
-  private static shared: DatabaseHelper | undefined;
-
-  static get instance(): DatabaseHelper {
-    DatabaseHelper.shared ??= new DatabaseHelper();
-    return DatabaseHelper.shared;
-  }
+  /** Opens nothing until the first use: the app builds it before its first screen, the file opens after. */
+  constructor(private readonly port: SqlitePort) {}
 
   /** The open database; the first use opens it, and a failed open is tried again at the next use. */
   get database(): Promise<SqlDatabase> {
-    const port = platform().sqlite;
+    const port = this.port;
     let opening = openings.get(port);
     if (!opening) {
       opening = openDatabase(port);
@@ -126,8 +121,8 @@ export class DatabaseHelper {
    * Every profile row by id; readers take the first as the profile. A row that does not read (a
    * number where a text belongs) is left out with a log line, as if it were absent.
    */
-  static async getPelmorTTUserInfo(): Promise<PelmorTTUser[]> {
-    const db = await DatabaseHelper.instance.database;
+  async getPelmorTTUserInfo(): Promise<PelmorTTUser[]> {
+    const db = await this.database;
     const rows = await db.query('SELECT * FROM pelmor_user ORDER BY id ASC');
     return rows.flatMap((r) => {
       try {
@@ -169,8 +164,8 @@ export class DatabaseHelper {
     return insert(await this.database, 'pelmor_history', record.toJson());
   }
 
-  static async getAtomHistoryTable(): Promise<AtomHistorytable[]> {
-    const db = await DatabaseHelper.instance.database;
+  async getAtomHistoryTable(): Promise<AtomHistorytable[]> {
+    const db = await this.database;
     const rows = await db.query('SELECT * FROM atom_history_table ORDER BY name');
     return rows.map((r) => AtomHistorytable.fromJson(r));
   }

@@ -126,10 +126,10 @@ describe('HttpManager requests', () => {
     );
   });
 
-  it('without a client of its own uses the installed platform fetch', async () => {
+  it("the app's client uses its platform's fetch", async () => {
     const { fetch, sent } = recordingFetch(() => new Response('{"ok":true}'));
-    installTestPlatform({ fetch });
-    await expect(HttpManager._instance.get('x/y', { a: 'b' })).resolves.toEqual({ ok: true });
+    const p = installTestPlatform({ fetch });
+    await expect(p.services.http.get('x/y', { a: 'b' })).resolves.toEqual({ ok: true });
     expect(sent.map((s) => s.url)).toEqual(['http://records.test:5000/x/y?a=b']);
   });
 });

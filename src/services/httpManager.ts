@@ -1,4 +1,3 @@
-import { platform } from '../platform/platform';
 import { LogD } from './log';
 import { isJsonObject, type JsonObject } from './jsonFields';
 import { recordServerUrl, versionServerUrl } from './serverAddress';
@@ -41,17 +40,9 @@ export class RequestTimeoutError extends Error {
  * so that no upload stays "on its way" for the rest of the run (the outbox then sends it again).
  */
 export class HttpManager {
-  private static shared: HttpManager | undefined;
-
-  /** The instance every `ApiService` is made around. */
-  static get _instance(): HttpManager {
-    HttpManager.shared ??= new HttpManager();
-    return HttpManager.shared;
-  }
-
-  /** Without a client of its own it uses the installed platform's fetch at each request. */
+  /** The app builds one on its platform's fetch; a test hands in a fake server's. */
   constructor(
-    private readonly client?: typeof fetch,
+    private readonly client: typeof fetch,
     private readonly timeoutMs: number = REQUEST_TIMEOUT_MS,
   ) {}
 
@@ -65,9 +56,7 @@ export class HttpManager {
       }, this.timeoutMs);
     });
     try {
-      const reply = (this.client ?? platform().fetch)(url, { ...init, signal: abort.signal }).then((r) =>
-        this._processResponse(r),
-      );
+      const reply = this.client(url, { ...init, signal: abort.signal }).then((r) => this._processResponse(r));
       return await Promise.race([reply, timedOut]);
     } finally {
       clearTimeout(timer);

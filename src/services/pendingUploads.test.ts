@@ -6,9 +6,9 @@ import { overrideSettings } from '../config/settings';
 import { SqlJsPort, type SqlJsPersistence } from '../platform/sqlJs/sqlJsPort';
 import { installTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { ApiService } from './apiService';
-import { DatabaseHelper } from './databaseHelper';
 import { HttpManager, RequestTimeoutError } from './httpManager';
-import { PendingUploads, resendPendingUploads } from './pendingUploads';
+import { PendingUploads } from './pendingUploads';
+import { createScreenServices } from '../ui/screenServices';
 
 const MAC = 'C4:7F:0E:12:34:56';
 
@@ -26,8 +26,13 @@ const mode = (m: string) => sim('__sim/record/mode', { mode: m });
 const addsSeen = async (path: string) =>
   ((await sim('__sim/record/requests')) as { path: string }[]).filter((r) => r.path === `/${path}`).length;
 const requestsSeen = async () => ((await sim('__sim/record/requests')) as { path: string }[]).map((r) => r.path);
+const netFetch: typeof fetch = (input, init) => fetch(input, init);
+/** The app's outbox, or one on the same database over another client. */
+const outbox = (http?: HttpManager) => (http ? new PendingUploads(tp.services.database, http) : tp.services.uploads);
+/** What the start-up does after the first screen. */
+const resendPendingUploads = () => tp.services.uploads.resend();
 const kept = async () =>
-  (await (await DatabaseHelper.instance.database).query('SELECT path, body FROM pending_upload ORDER BY id')).map((r) => [
+  (await (await tp.services.database.database).query('SELECT path, body FROM pending_upload ORDER BY id')).map((r) => [
     r.path,
     JSON.parse(String(r.body)),
   ]);
@@ -44,7 +49,7 @@ function startOnDisk(): void {
     },
   };
   tp = installTestPlatform({ sqlite: new SqlJsPort(() => initSqlJs(), persistence) });
-  api = new ApiService(HttpManager._instance);
+  api = tp.services.api;
 }
 
 async function until(check: () => Promise<boolean>, what: string): Promise<void> {
@@ -132,7 +137,7 @@ describe('a failed upload', () => {
 
     await mode('ok');
     await api.uploadKestrovRecord(run('1700000002'));
-    await PendingUploads.instance.resend(HttpManager._instance, 'KestrovRecord');
+    await outbox().resend('KestrovRecord');
     expect(await addsSeen('KestrovRecord/Add')).toBe(2);
     expect(await kept()).toEqual([['KestrovRecord/Add', run('1700000001')]]);
 
@@ -178,9 +183,9 @@ describe('a successful upload', () => {
   });
 
   it('goes out even when the database cannot keep it', async () => {
-    (tp as { sqlite: unknown }).sqlite = { open: () => Promise.reject(new Error('disk full')) };
+    const full = createScreenServices({ ...tp, sqlite: { open: () => Promise.reject(new Error('disk full')) } });
     await expect(
-      api.uploadSorvent({
+      full.api.uploadSorvent({
         UserId: 'A',
         TotalCount: '1',
         AtomizedData: '1',
@@ -196,15 +201,17 @@ describe('a successful upload', () => {
 });
 
 const setAside = async () =>
-  (await (await DatabaseHelper.instance.database).query('SELECT path, body, reason FROM set_aside_upload ORDER BY id')).map(
-    (r) => [r.path, r.body, r.reason],
-  );
+  (await (await tp.services.database.database).query('SELECT path, body, reason FROM set_aside_upload ORDER BY id')).map((r) => [
+    r.path,
+    r.body,
+    r.reason,
+  ]);
 const storedDates = async () => (await api.getDeviceRecord(MAC)).map((r) => r.atomizeDate);
 
 /** Puts a row in the outbox as an earlier run could have left it. */
 async function keepRaw(path: string, body: string): Promise<void> {
   await (
-    await DatabaseHelper.instance.database
+    await tp.services.database.database
   ).execute('INSERT INTO pending_upload (family, path, body, createdAt) VALUES (?, ?, ?, ?)', [
     path.split('/')[0]!,
     path,
@@ -275,10 +282,10 @@ describe('a measurement the server refuses with "Success" false', () => {
 
 describe('a row whose reply was lost after the server stored it', () => {
   it.each([
-    ['a 502', 'storeThen502', HttpManager._instance],
-    ['no reply within the time-out', 'storeThenHang', new HttpManager(undefined, 200)],
+    ['a 502', 'storeThen502', undefined],
+    ['no reply within the time-out', 'storeThenHang', new HttpManager(netFetch, 200)],
   ])('(%s) is found on the server at the next start and not sent again', async (_, lostMode, http) => {
-    const api = new ApiService(http);
+    const api = new ApiService(http ?? tp.services.http, outbox(http));
     await mode(lostMode);
     for (const date of ['1700000000', '1700000060', '1700000120']) await expect(api.uploadData(session(date))).rejects.toThrow();
     expect(await kept()).toHaveLength(3);
@@ -355,7 +362,8 @@ describe('passes that overlap', () => {
 
 describe('a request that never answers', () => {
   it('times out, leaves its row free, and the next upload of its family sends it', async () => {
-    const api = new ApiService(new HttpManager(undefined, 200));
+    const http = new HttpManager(netFetch, 200);
+    const api = new ApiService(http, outbox(http));
     await mode('hang');
     await expect(api.uploadData(session('1700000000'))).rejects.toBeInstanceOf(RequestTimeoutError);
     expect(await kept()).toEqual([['Atomizer/Add', session('1700000000')]]);
@@ -444,8 +452,8 @@ describe('the look for a kept row on the server', () => {
     await api.uploadData(session(SECOND)).catch(() => undefined);
     await mode('ok');
     const http = lookupsAnswered(answer);
-    await PendingUploads.instance.resend(http);
-    await PendingUploads.instance.resend(http);
+    await outbox(http).resend();
+    await outbox(http).resend();
     expect(await storedDates()).toEqual([SECOND]);
     expect(await addsSeen('Atomizer/Add')).toBe(2);
     expect(await kept()).toEqual([]);
@@ -474,7 +482,7 @@ describe('the look for a kept row on the server', () => {
     await mode('500');
     await api.uploadData(session(SECOND)).catch(() => undefined);
     await mode('ok');
-    await PendingUploads.instance.resend(lookupsAnswered(() => json({ Success: true, Data: [record] })));
+    await outbox(lookupsAnswered(() => json({ Success: true, Data: [record] }))).resend();
     expect(await addsSeen('Atomizer/Add')).toBe(1 + sends);
     expect(await kept()).toEqual([]);
   });
@@ -548,7 +556,7 @@ describe('an upload the server answers with "Success" false', () => {
     await api.uploadKestrovRecord(run('2')).catch(() => undefined);
     await mode('ok');
     // The first run no longer reads for the server: it answers "Success" false.
-    const db = await DatabaseHelper.instance.database;
+    const db = await tp.services.database.database;
     await db.execute('UPDATE pending_upload SET body = ? WHERE id = (SELECT MIN(id) FROM pending_upload)', [
       JSON.stringify({ ...run('1'), runtime: 130 }),
     ]);
@@ -588,9 +596,9 @@ describe('a 408 or a 429', () => {
 
 describe('a pass over a server that is down', () => {
   it.each([
-    ['a 500', '500', HttpManager._instance],
-    ['a 502', '502', HttpManager._instance],
-    ['no reply within the time-out', 'hang', new HttpManager(undefined, 200)],
+    ['a 500', '500', undefined],
+    ['a 502', '502', undefined],
+    ['no reply within the time-out', 'hang', new HttpManager(netFetch, 200)],
   ])('stops at %s for every family: one request, not one per row', async (_, down, http) => {
     await mode('500');
     await api.uploadData(session('1')).catch(() => undefined);
@@ -610,7 +618,7 @@ describe('a pass over a server that is down', () => {
     if (down !== '502') await mode(down);
     const before = (await requestsSeen()).length;
     const started = Date.now();
-    await PendingUploads.instance.resend(client);
+    await outbox(client).resend();
     if (down === '502') expect(asked).toBe(1);
     else expect((await requestsSeen()).slice(before)).toEqual(['/Atomizer/GetDeviceRecord']);
     expect(Date.now() - started).toBeLessThan(400);
@@ -636,7 +644,7 @@ describe('a kept row', () => {
     await api.uploadData(session(SECOND)).catch(() => undefined);
     await mode('400');
     await api.uploadData(session('1700000060')).catch(() => undefined);
-    const db = await DatabaseHelper.instance.database;
+    const db = await tp.services.database.database;
     const times = [
       ...(await db.query('SELECT createdAt FROM pending_upload')),
       ...(await db.query('SELECT createdAt FROM set_aside_upload')),

@@ -1,5 +1,5 @@
 import type { SqlDatabase } from '../platform/sqlite';
-import { DatabaseHelper } from './databaseHelper';
+import type { DatabaseHelper } from './databaseHelper';
 import { HttpException, HttpManager, ReplyFormatError, RequestTimeoutError, type JsonObject } from './httpManager';
 import { isJsonObject } from './jsonFields';
 import { LogD } from './log';
@@ -154,18 +154,16 @@ function failureOf(e: unknown): Failure {
  * The bodies go to the server exactly as the screens built them.
  */
 export class PendingUploads {
-  private static shared: PendingUploads | undefined;
-
-  static get instance(): PendingUploads {
-    PendingUploads.shared ??= new PendingUploads();
-    return PendingUploads.shared;
-  }
+  constructor(
+    private readonly db: Pick<DatabaseHelper, 'database'>,
+    private readonly http: HttpManager,
+  ) {}
 
   // Rows whose request is on its way in this run, by database: a resend must not send them twice.
   private readonly flights = new WeakMap<SqlDatabase, Set<number>>();
 
   private async inFlight(): Promise<Set<number>> {
-    const db = await DatabaseHelper.instance.database;
+    const db = await this.db.database;
     let set = this.flights.get(db);
     if (!set) this.flights.set(db, (set = new Set()));
     return set;
@@ -176,7 +174,8 @@ export class PendingUploads {
    * "Success" true; a refusal (a 4xx other than 408 and 429, a "Success" false) sets it aside, or for
    * some families keeps it (see `answerVerdict`). The caller gets the reply or the error unchanged.
    */
-  async send(http: HttpManager, path: string, body: Readonly<Record<string, unknown>>): Promise<JsonObject> {
+  async send(path: string, body: Readonly<Record<string, unknown>>): Promise<JsonObject> {
+    const http = this.http;
     const kept = await this.keep(path, body);
     let reply: JsonObject;
     try {
@@ -194,7 +193,7 @@ export class PendingUploads {
       else if (verdict === 'refused') await this.setAside(kept.id, path, `refused: ${JSON.stringify(reply)}`);
       kept.flights.delete(kept.id);
     }
-    if (verdict === 'done') void this.resend(http, familyOf(path));
+    if (verdict === 'done') void this.resend(familyOf(path));
     return reply;
   }
 
@@ -202,8 +201,8 @@ export class PendingUploads {
   private passes: Promise<void> = Promise.resolve();
 
   /** Sends again the kept uploads (of one family, or all), oldest first, after any pass before it. Never fails. */
-  resend(http: HttpManager, family?: string): Promise<void> {
-    const pass = this.passes.then(() => this.pass(http, family));
+  resend(family?: string): Promise<void> {
+    const pass = this.passes.then(() => this.pass(this.http, family));
     this.passes = pass.catch(() => undefined);
     return pass;
   }
@@ -301,13 +300,13 @@ export class PendingUploads {
   }
 
   private async isKept(id: number): Promise<boolean> {
-    const db = await DatabaseHelper.instance.database;
+    const db = await this.db.database;
     return (await db.query('SELECT 1 AS kept FROM pending_upload WHERE id = ?', [id])).length > 0;
   }
 
   /** The kept uploads, oldest first. */
   async pending(family?: string): Promise<PendingRow[]> {
-    const db = await DatabaseHelper.instance.database;
+    const db = await this.db.database;
     const rows =
       family === undefined
         ? await db.query('SELECT id, path, body FROM pending_upload ORDER BY id')
@@ -322,7 +321,7 @@ export class PendingUploads {
   ): Promise<{ id: number; flights: Set<number> } | undefined> {
     try {
       const flights = await this.inFlight();
-      const db = await DatabaseHelper.instance.database;
+      const db = await this.db.database;
       const r = await db.execute('INSERT INTO pending_upload (family, path, body, createdAt) VALUES (?, ?, ?, ?)', [
         familyOf(path),
         path,
@@ -339,7 +338,7 @@ export class PendingUploads {
 
   private async forget(id: number): Promise<void> {
     try {
-      await (await DatabaseHelper.instance.database).execute('DELETE FROM pending_upload WHERE id = ?', [id]);
+      await (await this.db.database).execute('DELETE FROM pending_upload WHERE id = ?', [id]);
     } catch (e) {
       LogD(`pending upload ${id} not removed: ${String(e)}`);
     }
@@ -349,7 +348,7 @@ export class PendingUploads {
   private async setAside(id: number, path: string, reason: string): Promise<void> {
     LogD(`upload ${path} set aside, it cannot succeed: ${reason}`);
     try {
-      const db = await DatabaseHelper.instance.database;
+      const db = await this.db.database;
       await db.execute(
         'INSERT INTO set_aside_upload (family, path, body, createdAt, reason, setAsideAt) SELECT family, path, body, createdAt, ?, ? FROM pending_upload WHERE id = ?',
         [reason, Date.now(), id],
@@ -368,9 +367,4 @@ function readBody(text: string): JsonObject | undefined {
   } catch {
     return undefined;
   }
-}
-
-/** Start-up: sends every upload kept from earlier runs. Never fails. */
-export function resendPendingUploads(http: HttpManager = HttpManager._instance): Promise<void> {
-  return PendingUploads.instance.resend(http);
 }

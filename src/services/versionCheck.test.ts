@@ -5,7 +5,7 @@ import { overrideSettings } from '../config/settings';
 import { installTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { PrefKeys } from './appSharedPreferences';
 import { preferences } from './preferenceStore';
-import { AppStore, AppStoreExtension, shouldUpdate, VersionCheckService, type UpdateCheckContext } from './versionCheck';
+import { AppStore, AppStoreExtension, shouldUpdate, type UpdateCheckContext } from './versionCheck';
 
 let servers: RunningStandIns;
 let versionUrl: string;
@@ -71,13 +71,13 @@ describe('the update check against the version server', () => {
   it('offers a newer version, optional unless the server forces it, and stores the time', async () => {
     await serverReplies({ latestVersion: '1.2.4' });
     const s = screen();
-    await new VersionCheckService().checkUpdate(s);
+    await p.services.versionCheck.checkUpdate(s);
     expect(s.shown.map(({ latest, force }) => ({ latest, force }))).toEqual([{ latest: '1.2.4', force: false }]);
     expect(await lastCheck()).toBeGreaterThan(0);
 
     await serverReplies({ latestVersion: '1.3', forceUpdate: true });
     const forced = screen();
-    await new VersionCheckService().checkUpdate(forced);
+    await p.services.versionCheck.checkUpdate(forced);
     expect(forced.shown.map((d) => d.force)).toEqual([true]);
     expect(servers.version.requests.at(-1)?.json()).toEqual({ appId: 'melvoda-android' });
   });
@@ -85,13 +85,13 @@ describe('the update check against the version server', () => {
   it('shows nothing for the same version, nor once the screen has closed', async () => {
     await serverReplies({ latestVersion: '1.2.3' });
     const same = screen();
-    await new VersionCheckService().checkUpdate(same);
+    await p.services.versionCheck.checkUpdate(same);
     expect(same.shown).toEqual([]);
     expect(await lastCheck()).toBeGreaterThan(0);
 
     await serverReplies({ latestVersion: '9.0.0' });
     const closed = screen(false);
-    await new VersionCheckService().checkUpdate(closed);
+    await p.services.versionCheck.checkUpdate(closed);
     expect(closed.shown).toEqual([]);
   });
 
@@ -99,7 +99,7 @@ describe('the update check against the version server', () => {
     p.info.maker = 'HUAWEI';
     await serverReplies({ latestVersion: '9.9.9', forceUpdate: true });
     const s = screen();
-    await new VersionCheckService().checkUpdate(s);
+    await p.services.versionCheck.checkUpdate(s);
     expect(s.shown).toEqual([]);
     expect(await lastCheck()).toBeUndefined();
   });
@@ -115,7 +115,7 @@ describe('the update check against the version server', () => {
   ])('%s ends the check quietly, the time stored', async (_what, patch, logged) => {
     await serverReplies(patch);
     const s = screen();
-    await expect(new VersionCheckService().checkUpdate(s)).resolves.toBeUndefined();
+    await expect(p.services.versionCheck.checkUpdate(s)).resolves.toBeUndefined();
     expect(s.shown).toEqual([]);
     expect(await lastCheck()).toBeGreaterThan(0);
     expect(p.logs.some((l) => l.includes('version check failed') && l.includes(logged))).toBe(true);
@@ -130,14 +130,14 @@ describe('opening the store', () => {
   });
 
   it('a phone of another maker opens the download address from the reply', async () => {
-    await new VersionCheckService()._openAppStore('https://dl.example.test/app.apk', 'com.example.melvoda', AppStore.pugongying);
+    await p.services.versionCheck._openAppStore('https://dl.example.test/app.apk', 'com.example.melvoda', AppStore.pugongying);
     expect(p.launcher.opened).toEqual(['https://dl.example.test/app.apk']);
   });
 
   it.each(['javascript:alert(1)', 'intent://scan/#Intent;scheme=zxing;end', 'file:///sdcard/app.apk', 'not a url'])(
     'a download address %s is not opened',
     async (url) => {
-      await new VersionCheckService()._openAppStore(url, 'com.example.melvoda', AppStore.pugongying);
+      await p.services.versionCheck._openAppStore(url, 'com.example.melvoda', AppStore.pugongying);
       expect(p.launcher.opened).toEqual([]);
     },
   );
@@ -147,7 +147,7 @@ describe('opening the store', () => {
       p.launcher.opened.push(url);
       return !url.startsWith('market://');
     };
-    await new VersionCheckService()._openAppStore('https://dl.example.test/app.apk', 'com.example.melvoda', AppStore.googlePlay);
+    await p.services.versionCheck._openAppStore('https://dl.example.test/app.apk', 'com.example.melvoda', AppStore.googlePlay);
     expect(p.launcher.opened).toEqual([
       'market://details?id=com.example.melvoda',
       'https://play.example.test/store/apps/details?id=com.example.melvoda',

@@ -1,6 +1,6 @@
 import { settings } from '../config/settings';
-import { platform } from '../platform/platform';
-import { HttpManager, isJsonObject } from './httpManager';
+import type { Platform } from '../platform/platform';
+import { isJsonObject, type HttpManager } from './httpManager';
 import { LogD } from './log';
 import { preferences } from './preferenceStore';
 import { PrefKeys } from './appSharedPreferences';
@@ -135,14 +135,10 @@ const APP_ID = 'melvoda-android';
 
 /** Asks the version server for a newer version and offers it in a dialog, optional or forced. */
 export class VersionCheckService {
-  private static _instance: VersionCheckService | undefined;
-
-  static get instance(): VersionCheckService {
-    VersionCheckService._instance ??= new VersionCheckService();
-    return VersionCheckService._instance;
-  }
-
-  constructor(private readonly http: () => HttpManager = () => HttpManager._instance) {}
+  constructor(
+    private readonly http: HttpManager,
+    private readonly platform: Pick<Platform, 'info' | 'launcher'>,
+  ) {}
 
   /** The whole check. Never fails outward: every error is logged and the time is stored. */
   async checkUpdate(context: UpdateCheckContext): Promise<void> {
@@ -153,7 +149,7 @@ export class VersionCheckService {
     }
     try {
       const current = await this.getCurrentVersion();
-      const reply = parseVersionReply(await this.http().checkVersion({ appId: APP_ID }));
+      const reply = parseVersionReply(await this.http.checkVersion({ appId: APP_ID }));
       const packageName = await this.getPackageName();
       const store = await this._getAppStore();
       if (store === AppStore.huawei) return;
@@ -176,11 +172,11 @@ export class VersionCheckService {
   }
 
   async getCurrentVersion(): Promise<string> {
-    return (await platform().info.appInfo()).version;
+    return (await this.platform.info.appInfo()).version;
   }
 
   async getPackageName(): Promise<string> {
-    return (await platform().info.appInfo()).packageName;
+    return (await this.platform.info.appInfo()).packageName;
   }
 
   private async _shouldCheckUpdate(): Promise<boolean> {
@@ -192,7 +188,7 @@ export class VersionCheckService {
   }
 
   private async _getAppStore(): Promise<AppStore> {
-    const manufacturer = (await platform().info.manufacturer()).toLowerCase();
+    const manufacturer = (await this.platform.info.manufacturer()).toLowerCase();
     LogD(`manufacturer=${manufacturer}`);
     if (manufacturer === 'huawei') return AppStore.huawei;
     if (manufacturer === 'google') return AppStore.googlePlay;
@@ -211,7 +207,7 @@ export class VersionCheckService {
   }
 
   async _openAppStore(downloadUrl: string, packageName: string, store: AppStore): Promise<void> {
-    const launcher = platform().launcher;
+    const launcher = this.platform.launcher;
     try {
       if (store === AppStore.pugongying) {
         LogD(`Opening pugongying download URL: ${downloadUrl}`);

@@ -4,11 +4,14 @@ import { createSimPlatform, type SimPlatform, type SimPlatformOptions } from '..
 import { SqlJsPort } from '../platform/sqlJs/sqlJsPort';
 import { configureLog } from '../services/log';
 import { installPreferences, PreferenceStore } from '../services/preferenceStore';
+import { createScreenServices, type ScreenServices } from '../ui/screenServices';
 
 export interface TestPlatform extends SimPlatform {
   readonly sqlite: SqlJsPort;
   /** Every LogD line of the test. */
   readonly logs: string[];
+  /** The app's services built over this platform, as the start-up builds them. */
+  readonly services: ScreenServices;
 }
 
 /**
@@ -19,7 +22,8 @@ export function installTestPlatform(options: Partial<SimPlatformOptions> = {}): 
   const sqlite = new SqlJsPort(() => initSqlJs());
   const logs: string[] = [];
   configureLog({ enabled: true, sink: (line) => logs.push(line) });
-  const p = { ...createSimPlatform({ sqlite, ...options }), logs } as TestPlatform;
+  const sim = createSimPlatform({ sqlite, ...options });
+  const p = { ...sim, logs, services: createScreenServices(sim) } as TestPlatform;
   installPlatform(p);
   installPreferences(new PreferenceStore(p.preferences));
   return p;

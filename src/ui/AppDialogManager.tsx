@@ -9,13 +9,6 @@ const flatButton = { position: 'relative', background: 'none', border: 'none', p
 
 /** The app's confirmation and loading dialogs. Each show returns at once with the dialog's handle. */
 export class AppDialogManager {
-  private static _instance: AppDialogManager | undefined;
-
-  static get instance(): AppDialogManager {
-    AppDialogManager._instance ??= new AppDialogManager();
-    return AppDialogManager._instance;
-  }
-
   /** Title in deep purple over "Cancel" and "Ok"; a tap outside or back closes it without either action. */
   showTitleDialog(overlays: Overlays, confirm: () => void, refuse: () => void, title: string): OverlayHandle {
     const handle = overlays.present((close) => (

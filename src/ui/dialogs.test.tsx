@@ -39,7 +39,7 @@ describe('the title dialog', () => {
     const seen: string[] = [];
     act(
       () =>
-        void AppDialogManager.instance.showTitleDialog(
+        void new AppDialogManager().showTitleDialog(
           overlays,
           () => seen.push(`confirm, open=${open()}`),
           () => seen.push(`refuse, open=${open()}`),
@@ -49,7 +49,7 @@ describe('the title dialog', () => {
     fireEvent.click(screen.getByTestId('dialog-deny'));
     act(
       () =>
-        void AppDialogManager.instance.showTitleDialog(
+        void new AppDialogManager().showTitleDialog(
           overlays,
           () => seen.push(`confirm, open=${open()}`),
           () => seen.push(`refuse, open=${open()}`),
@@ -64,7 +64,7 @@ describe('the title dialog', () => {
     const seen: string[] = [];
     act(
       () =>
-        void AppDialogManager.instance.showTitleDialog(
+        void new AppDialogManager().showTitleDialog(
           overlays,
           () => seen.push('confirm'),
           () => seen.push('refuse'),
@@ -75,7 +75,7 @@ describe('the title dialog', () => {
     expect(open()).toBe(0);
     act(
       () =>
-        void AppDialogManager.instance.showTitleDialog(
+        void new AppDialogManager().showTitleDialog(
           overlays,
           () => seen.push('confirm'),
           () => seen.push('refuse'),
@@ -107,12 +107,12 @@ describe('the confirmation', () => {
 describe('the loading dialog', () => {
   it('stays through taps outside until its handle or the back action closes it', () => {
     let handle!: ReturnType<AppDialogManager['showLoadingDialog']>;
-    act(() => void (handle = AppDialogManager.instance.showLoadingDialog(overlays, 'connection exception')));
+    act(() => void (handle = new AppDialogManager().showLoadingDialog(overlays, 'connection exception')));
     fireEvent.click(backdrop());
     expect(screen.getByText('connection exception')).toBeTruthy();
     act(() => handle.close());
     expect(open()).toBe(0);
-    act(() => void AppDialogManager.instance.showLoadingDialog(overlays, 'again'));
+    act(() => void new AppDialogManager().showLoadingDialog(overlays, 'again'));
     act(() => p.lifecycle.back());
     expect(open()).toBe(0);
   });

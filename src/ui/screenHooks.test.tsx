@@ -7,6 +7,7 @@ import { installTestPlatform } from '../testing/testPlatform';
 import { MemoryNavigator } from './memoryNavigator';
 import { NavigatorContext } from './navigation';
 import { Overlays, OverlaysContext } from './overlays';
+import { ScreenServicesContext } from './screenServices';
 import { screenOverlays, useScreenState } from './screenHooks';
 
 afterEach(cleanup);
@@ -45,11 +46,13 @@ function Counter({ label, onState }: { label: string; onState: (s: CounterState)
 }
 
 function mount(label: string, onState: (s: CounterState) => void) {
-  installTestPlatform();
+  const { services } = installTestPlatform();
   const tree = (l: string) => (
     <NavigatorContext.Provider value={new MemoryNavigator()}>
       <OverlaysContext.Provider value={new Overlays()}>
-        <Counter label={l} onState={onState} />
+        <ScreenServicesContext.Provider value={services}>
+          <Counter label={l} onState={onState} />
+        </ScreenServicesContext.Provider>
       </OverlaysContext.Provider>
     </NavigatorContext.Provider>
   );
@@ -137,7 +140,7 @@ function ProbePage({ name }: { name: string }) {
 
 describe('a closed page', () => {
   it('ends its screen as it starts to slide out, and takes its overlay with it', async () => {
-    installTestPlatform();
+    const { services } = installTestPlatform();
     vi.useFakeTimers();
     try {
       Probe.events = [];
@@ -146,7 +149,9 @@ describe('a closed page', () => {
       const view = render(
         <NavigatorContext.Provider value={nav}>
           <OverlaysContext.Provider value={overlays}>
-            <NavStack navigator={nav} />
+            <ScreenServicesContext.Provider value={services}>
+              <NavStack navigator={nav} />
+            </ScreenServicesContext.Provider>
           </OverlaysContext.Provider>
         </NavigatorContext.Provider>,
       );

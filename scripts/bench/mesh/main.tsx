@@ -7,14 +7,15 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { MeshNebulizer } from '../../../sim/devices/mesh';
-import { BleManager } from '../../../src/ble/BleManager';
 import BrantelPage from '../../../src/devices/nebulizer/mesh/BrantelPage';
-import { SimCentral } from '../../../src/platform/sim/simCentral';
+import initSqlJs from 'sql.js';
+import { createSimPlatform } from '../../../src/platform/sim/simPlatform';
+import { SqlJsPort } from '../../../src/platform/sqlJs/sqlJsPort';
 import type { ApiService } from '../../../src/services/apiService';
 import { MemoryNavigator } from '../../../src/ui/memoryNavigator';
 import { NavigatorContext } from '../../../src/ui/navigation';
 import { Overlays, OverlaysContext } from '../../../src/ui/overlays';
-import { ScreenServicesContext } from '../../../src/ui/screenServices';
+import { createScreenServices, ScreenServicesContext } from '../../../src/ui/screenServices';
 import { feedFrames } from '../frameFeed';
 
 setupIonicReact({ mode: 'md' });
@@ -22,8 +23,9 @@ const sim = new MeshNebulizer({ name: 'Brantel' });
 // The bench's frames alone: the device's own status each second would stand between them.
 sim.onNotifyEnabled = () => {};
 sim.running = true;
-const central = new SimCentral();
-central.add(sim);
+// The app's services over a simulated platform; the screen's record calls answer at once.
+const platform = createSimPlatform({ sqlite: new SqlJsPort(() => initSqlJs()) });
+platform.ble.add(sim);
 const api = {
   getDeviceRecord: () => Promise.resolve([]),
   uploadData: () => Promise.resolve({ Success: true }),
@@ -33,7 +35,7 @@ createRoot(document.getElementById('root')!).render(
   <IonApp>
     <NavigatorContext.Provider value={new MemoryNavigator()}>
       <OverlaysContext.Provider value={new Overlays()}>
-        <ScreenServicesContext.Provider value={{ bleManager: new BleManager(central), central, api }}>
+        <ScreenServicesContext.Provider value={{ ...createScreenServices(platform), api }}>
           <BrantelPage device={{ remoteId: sim.remoteId, platformName: sim.name }} />
         </ScreenServicesContext.Provider>
       </OverlaysContext.Provider>

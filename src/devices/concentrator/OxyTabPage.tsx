@@ -5,6 +5,7 @@ import type { DeviceScreenProps } from '../family';
 import { AssetImage } from '../../ui/AssetImage';
 import { AppColors } from '../../ui/colors';
 import { useScreenState } from '../../ui/screenHooks';
+import { useScreenServices } from '../../ui/screenServices';
 import { TabBarItem } from '../../ui/TabBarItem';
 import { CONCENTRATOR_FAMILY } from './family';
 import { useOxyNotifier } from './OxyNotifierProvider';
@@ -97,6 +98,7 @@ export default function OxyTabPage({ device }: OxyTabPageProps) {
 }
 
 function OxyTabs({ state, snap, title }: { state: OxyTabPageState; snap: OxyTabSnapshot; title: string }) {
+  const { bus } = useScreenServices();
   // Without the bar only the home tab can show.
   const current = showsTabBar(snap.status) ? snap.tabIndex : 0;
   const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([current]));
@@ -132,7 +134,12 @@ function OxyTabs({ state, snap, title }: { state: OxyTabPageState; snap: OxyTabS
       {tab(1, <OxyPerformPage onPowerOff={powerOff} />)}
       {tab(
         2,
-        <OxyAboutPage onPowerOff={powerOff} onUnbind={() => state.unbindDevice()} onHistory={() => state.requestHistoryData()} />,
+        <OxyAboutPage
+          onPowerOff={powerOff}
+          onUnbind={() => state.unbindDevice()}
+          onHistory={() => state.requestHistoryData()}
+          bus={bus}
+        />,
       )}
     </>
   );

@@ -451,6 +451,7 @@ describe('first use', () => {
       device: { remoteId: first.sim.remoteId, platformName: first.sim.name },
       view: first.t,
       model: new OxyNotifierModel(),
+      bus: new EventBus(),
       api: first.t,
       bleManager: new BleManager(platform.ble),
     });

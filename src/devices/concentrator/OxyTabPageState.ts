@@ -22,7 +22,7 @@ import {
   type Frame,
 } from './frames';
 import type { OxyNotifierModel } from './OxyNotifierModel';
-import { eventBus as appEventBus, OxyRequestDataBus, OxyRequestNoDataBus, type EventBus } from './oxyEvents';
+import { OxyRequestDataBus, OxyRequestNoDataBus, type EventBus } from './oxyEvents';
 import { localIsoDateTime } from './oxyDisplay';
 
 /** Connect attempts before the link was ever up, the first included. */
@@ -43,7 +43,7 @@ export interface OxyTabPageDeps extends DeviceScreenDeps {
   readonly model: OxyNotifierModel;
   readonly api: KestrovRecordApi;
   readonly bound?: BindingStore & Pick<BoundDeviceMacAddress, 'isDeviceInAllDeviceMacAddresses'>;
-  readonly bus?: EventBus;
+  readonly bus: EventBus;
 }
 
 export interface OxyTabSnapshot {
@@ -84,7 +84,7 @@ export class OxyTabPageState extends DeviceScreenState<OxyTabSnapshot> {
     this.view = deps.view;
     this.model = deps.model;
     this.api = deps.api;
-    this.bus = deps.bus ?? appEventBus;
+    this.bus = deps.bus;
     const bound = deps.bound;
     this.binding = new BindingSession({
       address: deps.device.remoteId,

@@ -71,7 +71,7 @@ interface Screen {
   getSnapshot(): { readonly canWrite: boolean };
 }
 
-type Make = (deps: DeviceScreenDeps & { view: never; api: never }) => Screen;
+type Make = (deps: DeviceScreenDeps & { view: never; api: never; database: never }) => Screen;
 
 /** The four nebulizer screens, each on its simulated device, and whether the link outlives the screen. */
 const FAMILIES: ReadonlyArray<[string, () => SimPeripheral, Make, boolean]> = [
@@ -102,6 +102,7 @@ function open(sim: SimPeripheral, make: Make, bleManager = new BleManager(platfo
     device: { remoteId: sim.remoteId, platformName: sim.name },
     view: view as never,
     api: recordApi as never,
+    database: platform.services.database as never,
     bleManager: recordingReconnects(bleManager, connects, platform.ble),
   });
   void state.start();
@@ -384,6 +385,7 @@ describe('random device input (bounded, fixed seed)', () => {
       device: { remoteId: sim.remoteId, platformName: sim.name },
       view: view as never,
       api: api as never,
+      database: platform.services.database as never,
       bleManager: new BleManager(platform.ble),
     });
     void state.start();

@@ -11,7 +11,7 @@ import { Icon } from '../../../ui/Icon';
 import { useNavigator } from '../../../ui/navigation';
 import { useOxyFrames } from '../OxyNotifierProvider';
 import { aboutTexts } from '../oxyDisplay';
-import { eventBus, OxyRequestDataBus, OxyRequestNoDataBus, type EventBus } from '../oxyEvents';
+import { OxyRequestDataBus, OxyRequestNoDataBus, type EventBus } from '../oxyEvents';
 import { oxyHistoryPage } from '../oxyScreens';
 import { confirmPowerOff } from './OxyHomePage';
 import { OxyAppBar } from './OxyAppBar';
@@ -24,8 +24,8 @@ export interface OxyAboutPageProps {
   readonly onPowerOff: () => void;
   readonly onUnbind: () => void;
   readonly onHistory: () => void;
-  /** For tests; the app's bus otherwise. */
-  readonly bus?: EventBus;
+  /** The app's bus, where the session tells of a finished transfer. */
+  readonly bus: EventBus;
 }
 
 function SettingItem({
@@ -72,7 +72,7 @@ function SettingItem({
 }
 
 /** The about tab: hours, serial, firmware and temperatures; the run history, the manual, the version and unbinding. */
-export function OxyAboutPage({ onPowerOff, onUnbind, onHistory, bus = eventBus }: OxyAboutPageProps) {
+export function OxyAboutPage({ onPowerOff, onUnbind, onHistory, bus }: OxyAboutPageProps) {
   const nav = useNavigator();
   const overlays = useOwnedOverlays();
   const { aboutInfo, serialInfo } = useOxyFrames();

@@ -1,12 +1,12 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { S } from '../../../i18n';
-import { ApiService } from '../../../services/apiService';
-import { HttpManager } from '../../../services/httpManager';
+import type { ApiService } from '../../../services/apiService';
 import type { OxyHistoryData } from '../../../services/serverRecordTypes';
 import { AppColors } from '../../../ui/colors';
 import { useNavigator } from '../../../ui/navigation';
 import { RecordsLoadFailed } from '../../../ui/RecordsLoadFailed';
+import { useScreenServices } from '../../../ui/screenServices';
 import { OxyAppBar } from './OxyAppBar';
 import { OxyHistoryList } from './OxyHistoryList';
 
@@ -28,12 +28,20 @@ type Load =
  * empty list.
  */
 export default function OxyHistoryPage({ deviceId, api }: OxyHistoryPageProps) {
+  return api ? <OxyHistory deviceId={deviceId} api={api} /> : <OxyHistoryOfApp deviceId={deviceId} />;
+}
+
+function OxyHistoryOfApp({ deviceId }: { readonly deviceId: string }) {
+  return <OxyHistory deviceId={deviceId} api={useScreenServices().api} />;
+}
+
+function OxyHistory({ deviceId, api }: Required<OxyHistoryPageProps>) {
   const nav = useNavigator();
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
-    (api ?? new ApiService(HttpManager._instance))
+    api
       .getKestrovRecord(deviceId, { urlPath: 'KestrovRecord/GetDeviceRecord' })
       .then((records) => live && setLoad({ kind: 'loaded', records }))
       .catch(() => live && setLoad({ kind: 'failed' }));

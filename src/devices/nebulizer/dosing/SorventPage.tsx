@@ -53,7 +53,7 @@ export default function SorventPage({ device }: SorventPageProps) {
           showInfo: (text) => overlays.toast(text, { position: 'middle', durationMs: INFO_OVERLAY_MS }),
           confirm: (title) =>
             new Promise((resolve) => {
-              AppDialogManager.instance.showTitleDialog(
+              new AppDialogManager().showTitleDialog(
                 overlays,
                 () => resolve(true),
                 () => resolve(false),

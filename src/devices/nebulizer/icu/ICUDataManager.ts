@@ -8,12 +8,6 @@ import { preferences } from '../../../services/preferenceStore';
  * digits), not a Bluetooth address.
  */
 export class ICUDataManager {
-  private static _instance: ICUDataManager | undefined;
-
-  static get instance(): ICUDataManager {
-    return (ICUDataManager._instance ??= new ICUDataManager());
-  }
-
   /** The stored list; empty when nothing is stored. */
   getStringList(): Promise<string[]> {
     return preferences().getStringList(PrefKeys.savedStringsArray);

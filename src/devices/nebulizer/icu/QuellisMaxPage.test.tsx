@@ -6,6 +6,7 @@ import { installTestPlatform } from '../../../testing/testPlatform';
 import { MemoryNavigator } from '../../../ui/memoryNavigator';
 import { NavigatorContext } from '../../../ui/navigation';
 import { Overlays, OverlaysContext } from '../../../ui/overlays';
+import { ScreenServicesContext } from '../../../ui/screenServices';
 import QuellisMaxPage from './QuellisMaxPage';
 
 beforeEach(() => installTestPlatform());
@@ -15,13 +16,16 @@ describe('ICU screen', () => {
   it('a notice still up when the screen closes goes with it, and its timer too', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const sim = new SimIcuNebulizer();
-    installTestPlatform().ble.add(sim);
+    const tp = installTestPlatform();
+    tp.ble.add(sim);
     try {
       const overlays = new Overlays();
       const view = render(
         <NavigatorContext.Provider value={new MemoryNavigator()}>
           <OverlaysContext.Provider value={overlays}>
-            <QuellisMaxPage device={{ remoteId: sim.remoteId, platformName: sim.name }} />
+            <ScreenServicesContext.Provider value={tp.services}>
+              <QuellisMaxPage device={{ remoteId: sim.remoteId, platformName: sim.name }} />
+            </ScreenServicesContext.Provider>
           </OverlaysContext.Provider>
         </NavigatorContext.Provider>,
       );

@@ -113,11 +113,11 @@ export default function QuellisMaxPage({ device }: QuellisMaxPageProps) {
   const { state, snap } = useScreenState(
     ({ nav, overlays, services, isMounted, pushNamed, onClose }) => {
       const notice = noticeShower(overlays, onClose);
-      const dialogs = AppDialogManager.instance;
+      const dialogs = new AppDialogManager();
       return new QuellisMaxPageState({
         device,
         ...services,
-        dataManager: ICUDataManager.instance,
+        dataManager: new ICUDataManager(),
         view: {
           toast: (text) => overlays.toast(text, { position: 'middle' }),
           showInfo: (text) => notice(text, 'info'),

@@ -6,9 +6,13 @@ import { installTestPlatform } from '../../../testing/testPlatform';
 import { MemoryNavigator } from '../../../ui/memoryNavigator';
 import { NavigatorContext } from '../../../ui/navigation';
 import { Overlays, OverlaysContext } from '../../../ui/overlays';
+import { ScreenServicesContext, type ScreenServices } from '../../../ui/screenServices';
 import BrantelPage from './BrantelPage';
 
-beforeEach(() => installTestPlatform());
+let services: ScreenServices;
+beforeEach(() => {
+  services = installTestPlatform().services;
+});
 afterEach(cleanup);
 
 async function show(name: string) {
@@ -23,7 +27,9 @@ async function show(name: string) {
   render(
     <NavigatorContext.Provider value={nav}>
       <OverlaysContext.Provider value={overlays}>
-        <BrantelPage device={{ remoteId: 'C0:00:00:00:01:07', platformName: name }} />
+        <ScreenServicesContext.Provider value={services}>
+          <BrantelPage device={{ remoteId: 'C0:00:00:00:01:07', platformName: name }} />
+        </ScreenServicesContext.Provider>
       </OverlaysContext.Provider>
     </NavigatorContext.Provider>,
   );

@@ -6,6 +6,7 @@ import { installTestPlatform, type TestPlatform } from '../../../testing/testPla
 import { MemoryNavigator } from '../../../ui/memoryNavigator';
 import { NavigatorContext } from '../../../ui/navigation';
 import { Overlays, OverlaysContext } from '../../../ui/overlays';
+import { ScreenServicesContext } from '../../../ui/screenServices';
 import BrantelPage from './BrantelPage';
 
 let platform: TestPlatform;
@@ -26,7 +27,9 @@ async function open() {
   const view = render(
     <NavigatorContext.Provider value={new MemoryNavigator()}>
       <OverlaysContext.Provider value={new Overlays()}>
-        <BrantelPage device={{ remoteId: sim.remoteId, platformName: sim.name }} />
+        <ScreenServicesContext.Provider value={platform.services}>
+          <BrantelPage device={{ remoteId: sim.remoteId, platformName: sim.name }} />
+        </ScreenServicesContext.Provider>
       </OverlaysContext.Provider>
     </NavigatorContext.Provider>,
   );

@@ -4,7 +4,6 @@ import '../../../../sim/servers/all';
 import { BleManager } from '../../../ble/BleManager';
 import { overrideSettings } from '../../../config/settings';
 import { ApiService } from '../../../services/apiService';
-import { HttpManager } from '../../../services/httpManager';
 import type { RecordsLoad } from '../../../services/recordsLoad';
 import { installTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { AtomizerPageState } from '../classic/AtomizerPageState';
@@ -78,7 +77,7 @@ function open(make: (deps: never) => Screen, name: string): Screen {
   const deps = {
     device: { remoteId: MAC, platformName: name },
     view: quietView,
-    api: new ApiService(HttpManager._instance),
+    api: tp.services.api,
     bleManager: new BleManager(tp.ble),
   };
   opened = make(deps as never);
@@ -112,7 +111,7 @@ describe('the latest-record card of a nebulizer screen', () => {
       expect(state.getSnapshot().records).toEqual([]);
 
       await mode('ok');
-      await upload(new ApiService(HttpManager._instance));
+      await upload(tp.services.api);
       await state.refreshData();
       expect(state.getSnapshot()).toMatchObject({ recordsLoad: 'loaded', records: [expect.anything()] });
     },

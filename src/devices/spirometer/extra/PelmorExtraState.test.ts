@@ -102,6 +102,7 @@ async function open<D extends SimPelmorExtra>(sim: D, options: OpenOptions = {})
     device: { remoteId: sim.remoteId, platformName: sim.name },
     view,
     api,
+    database: platform.services.database,
     bleManager: recordingReconnects(new BleManager(platform.ble), connects),
     buildQuestion: options.buildQuestion,
     shareReport: options.shareReport,

@@ -1,5 +1,5 @@
 import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
-import { LungFunctionCalculator } from '../../../assistant/LungFunctionCalculator';
+import { LungFunctionCalculator, type ProfileSource } from '../../../assistant/LungFunctionCalculator';
 import { buildSendString, getCurrentTimestamp } from '../../../ble/clock';
 import { S } from '../../../i18n';
 import type { ApiService } from '../../../services/apiService';
@@ -36,6 +36,8 @@ export type ExtraRecordApi = Pick<ApiService, 'getTolviBlowRecord' | 'uploadTolv
 export interface PelmorExtraDeps extends DeviceCardsDeps {
   readonly view: PelmorExtraView;
   readonly api: ExtraRecordApi;
+  /** The profile the assistant's question tells of. */
+  readonly database: ProfileSource;
   readonly store?: BindingStore;
   /** Turns a record text into the assistant's question; `LungFunctionCalculator` by default. */
   readonly buildQuestion?: (flowData: string) => Promise<string>;
@@ -86,7 +88,9 @@ export class PelmorExtraState extends DeviceCardsScreenState<PelmorExtraSnapshot
     super(deps);
     this.view = deps.view;
     this.api = deps.api;
-    this.buildQuestion = deps.buildQuestion ?? ((text) => LungFunctionCalculator.generatePelmorExtraResult(text));
+    this.buildQuestion =
+      deps.buildQuestion ??
+      ((text) => LungFunctionCalculator.generatePelmorExtraResult(text, () => deps.database.getPelmorTTUserInfo()));
     this.shareReport = deps.shareReport ?? ((text, time, rows) => SmartExtraShareWidget.sharePdf(text, time, rows));
     this.binding = new BindingSession({
       address: deps.device.remoteId,

@@ -6,10 +6,8 @@ import { appText, resolveLocaleTags, S } from '../../../i18n';
 import { resetMessagesForTests } from '../../../i18n/messagesAll';
 import type { ConnectOptions } from '../../../platform/ble';
 import type { GattLayout } from '../../../platform/sim/simPeripheral';
-import { ApiService } from '../../../services/apiService';
 import { PrefKeys } from '../../../services/appSharedPreferences';
 import { HttpManager } from '../../../services/httpManager';
-import { PendingUploads } from '../../../services/pendingUploads';
 import { preferences } from '../../../services/preferenceStore';
 import { recordingReconnects } from '../../../testing/recordingCentral';
 import { installRecordTestPlatform } from '../../../testing/recordTestPlatform';
@@ -17,6 +15,7 @@ import type { TestPlatform } from '../../../testing/testPlatform';
 import { RecordServerFake } from '../../../testing/recordServerFake';
 import type { PelmorT1Model } from './PelmorT1Model';
 import { PelmorT1PageState, type PelmorT1View } from './PelmorT1PageState';
+import { createScreenServices } from '../../../ui/screenServices';
 
 const NOW = new Date('2025-03-04T05:06:07Z');
 const NOW_SECONDS = Math.floor(NOW.getTime() / 1000);
@@ -63,7 +62,8 @@ async function open(options: OpenOptions = {}) {
   const state = new PelmorT1PageState({
     device: { remoteId: sim.remoteId, platformName: sim.name },
     view,
-    api: new ApiService(new HttpManager(server.fetch)),
+    api: createScreenServices(platform, { http: new HttpManager(server.fetch) }).api,
+    database: platform.services.database,
     bleManager: recordingReconnects(new BleManager(platform.ble), connects),
     buildQuestion: options.buildQuestion,
     shareReport: options.shareReport,
@@ -261,7 +261,7 @@ describe('Pelmor T1: the record', () => {
     t.state.startStop();
     await t.ms(3100);
     expect(t.view.toasts).toEqual([S.current.recordNotUploaded]);
-    expect((await PendingUploads.instance.pending('AtomizersRecord')).map((r) => r.path)).toEqual(['AtomizersRecord/Add']);
+    expect((await platform.services.uploads.pending('AtomizersRecord')).map((r) => r.path)).toEqual(['AtomizersRecord/Add']);
   });
 });
 

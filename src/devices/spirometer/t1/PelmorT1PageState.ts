@@ -1,5 +1,5 @@
 import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
-import { LungFunctionCalculator } from '../../../assistant/LungFunctionCalculator';
+import { LungFunctionCalculator, type ProfileSource } from '../../../assistant/LungFunctionCalculator';
 import { buildSendString, getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithHexString } from '../../../ble/hex';
 import type { ApiService } from '../../../services/apiService';
@@ -30,6 +30,8 @@ export type T1RecordApi = Pick<ApiService, 'getAtomizersRecord' | 'uploadAtomize
 export interface PelmorT1Deps extends DeviceCardsDeps {
   readonly view: PelmorT1View;
   readonly api: T1RecordApi;
+  /** The profile the assistant's question tells of. */
+  readonly database: ProfileSource;
   /** Turns a record text into the assistant's question; `LungFunctionCalculator` by default. */
   readonly buildQuestion?: (atomizeData: string) => Promise<string>;
   /** Makes and shares the report of a record; the PDF report by default. */
@@ -69,7 +71,9 @@ export class PelmorT1PageState extends DeviceCardsScreenState<PelmorT1Snapshot> 
     super(deps);
     this.view = deps.view;
     this.api = deps.api;
-    this.buildQuestion = deps.buildQuestion ?? ((text) => LungFunctionCalculator.generatePelmorT1Result(text));
+    this.buildQuestion =
+      deps.buildQuestion ??
+      ((text) => LungFunctionCalculator.generatePelmorT1Result(text, () => deps.database.getPelmorTTUserInfo()));
     this.shareReport = deps.shareReport ?? ((record, time, rows) => SmartT1ShareWidget.sharePdf(record, time, rows));
     this.snapshot = {
       deviceConnected: false,

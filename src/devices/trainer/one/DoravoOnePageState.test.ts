@@ -2,15 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ONE_STATUS_INTERVAL_MS, SimDoravoOne } from '../../../../sim/devices/one';
 import { BleManager } from '../../../ble/BleManager';
 import { S } from '../../../i18n';
-import { ApiService } from '../../../services/apiService';
 import { PrefKeys } from '../../../services/appSharedPreferences';
 import { HttpManager } from '../../../services/httpManager';
-import { PendingUploads } from '../../../services/pendingUploads';
 import { preferences } from '../../../services/preferenceStore';
 import { installRecordTestPlatform } from '../../../testing/recordTestPlatform';
 import type { TestPlatform } from '../../../testing/testPlatform';
 import { RecordServerFake } from '../../../testing/recordServerFake';
 import { DoravoOnePageState, type DoravoOnePageView } from './DoravoOnePageState';
+import { createScreenServices } from '../../../ui/screenServices';
 
 const NOW = new Date('2025-03-04T05:06:07Z');
 const ONE = 'C0:00:00:00:03:02';
@@ -54,7 +53,8 @@ async function open(options: { connect?: boolean; reporting?: boolean } = {}) {
   const state = new DoravoOnePageState({
     device: { remoteId: sim.remoteId, platformName: sim.name },
     view,
-    api: new ApiService(new HttpManager(server.fetch)),
+    api: createScreenServices(platform, { http: new HttpManager(server.fetch) }).api,
+    database: platform.services.database,
     bleManager: new BleManager(platform.ble),
   });
   state.start();
@@ -116,7 +116,7 @@ describe('Doravo One state', () => {
     t.sim.blow(900);
     await t.ms(100);
     expect(t.view.events).toEqual([connecting, 'loading hidden']);
-    expect((await PendingUploads.instance.pending('AtomizersRecord')).map((r) => r.path)).toEqual(['AtomizersRecord/Add']);
+    expect((await platform.services.uploads.pending('AtomizersRecord')).map((r) => r.path)).toEqual(['AtomizersRecord/Add']);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
-import { LungFunctionCalculator } from '../../../assistant/LungFunctionCalculator';
+import { LungFunctionCalculator, type ProfileSource } from '../../../assistant/LungFunctionCalculator';
 import { getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithIntArr } from '../../../ble/hex';
 import { S } from '../../../i18n';
@@ -31,6 +31,8 @@ export interface OneRecordApi {
 export interface DoravoOnePageDeps extends DeviceCardsDeps {
   readonly view: DoravoOnePageView;
   readonly api: OneRecordApi;
+  /** The profile the assistant's question tells of. */
+  readonly database: ProfileSource;
   /** The assistant's question about a record text; a test passes its own. */
   readonly buildQuestion?: (atomizeData: string) => Promise<string>;
 }
@@ -63,7 +65,8 @@ export class DoravoOnePageState extends DeviceCardsScreenState<DoravoOneSnapshot
     super(deps);
     this.view = deps.view;
     this.api = deps.api;
-    this.buildQuestion = deps.buildQuestion ?? ((d) => LungFunctionCalculator.generateDoravoResult(d));
+    this.buildQuestion =
+      deps.buildQuestion ?? ((d) => LungFunctionCalculator.generateDoravoResult(d, () => deps.database.getPelmorTTUserInfo()));
     this.snapshot = {
       statusKey: 'disconnect',
       connectedOnce: false,

@@ -4,17 +4,15 @@ import { BleManager } from '../../../ble/BleManager';
 import { dataWithIntArr } from '../../../ble/hex';
 import { S } from '../../../i18n';
 import type { GattLayout } from '../../../platform/sim/simPeripheral';
-import { ApiService } from '../../../services/apiService';
 import { PrefKeys } from '../../../services/appSharedPreferences';
-import { DatabaseHelper } from '../../../services/databaseHelper';
 import { HttpManager } from '../../../services/httpManager';
-import { PendingUploads } from '../../../services/pendingUploads';
 import { preferences } from '../../../services/preferenceStore';
 import { installRecordTestPlatform } from '../../../testing/recordTestPlatform';
 import type { TestPlatform } from '../../../testing/testPlatform';
 import { DoravoSmartNewPageState, type DoravoSmartNewPageView, type OpenDialog } from './DoravoSmartNewPageState';
 import { trainButtonAction } from './frames';
 import { RecordServerFake } from '../../../testing/recordServerFake';
+import { createScreenServices } from '../../../ui/screenServices';
 
 const NOW = new Date('2025-03-04T05:06:07Z');
 const SMART = 'C0:00:00:00:03:01';
@@ -94,7 +92,8 @@ async function open(
   const state = new DoravoSmartNewPageState({
     device: { remoteId: sim.remoteId, platformName: sim.name },
     view,
-    api: new ApiService(new HttpManager(server.fetch)),
+    api: createScreenServices(platform, { http: new HttpManager(server.fetch) }).api,
+    database: platform.services.database,
     bleManager: new BleManager(platform.ble),
     ...(options.buildQuestion ? { buildQuestion: options.buildQuestion } : {}),
   });
@@ -102,9 +101,9 @@ async function open(
   await vi.advanceTimersByTimeAsync(sim.connectDelayMs + 50);
   const written = () => sim.writtenFrames().map((w) => dataWithIntArr(w).join(' '));
   const rows = async () =>
-    (await (await DatabaseHelper.instance.database).query('SELECT trainData, currentTimes FROM pelmor_history ORDER BY id')).map(
-      (r) => [r.trainData, r.currentTimes],
-    );
+    (
+      await (await platform.services.database.database).query('SELECT trainData, currentTimes FROM pelmor_history ORDER BY id')
+    ).map((r) => [r.trainData, r.currentTimes]);
   return {
     sim,
     view,
@@ -257,7 +256,7 @@ describe('a training', () => {
     ]);
     // The list reloaded after the upload: the card shows the new record.
     expect(t.snap().records.map((r) => r.atomizeData)).toEqual([record]);
-    expect(await PendingUploads.instance.pending()).toEqual([]);
+    expect(await platform.services.uploads.pending()).toEqual([]);
   });
 
   it('a press of start after the page closed opens it again at the next live frame', async () => {
@@ -290,7 +289,7 @@ describe('a training', () => {
     t.sim.finishTraining();
     await t.ms(100);
     expect(await t.rows()).toHaveLength(1);
-    const kept = await PendingUploads.instance.pending('AtomizersRecord');
+    const kept = await platform.services.uploads.pending('AtomizersRecord');
     expect(kept.map((k) => [k.path, (JSON.parse(k.body) as Record<string, string>).AtomizeData])).toEqual([
       ['AtomizersRecord/Add', (await t.rows())[0]![0]],
     ]);
@@ -328,7 +327,8 @@ describe('link drops', () => {
     const state = new DoravoSmartNewPageState({
       device: { remoteId: sim.remoteId, platformName: sim.name },
       view,
-      api: new ApiService(new HttpManager(new RecordServerFake().fetch)),
+      api: createScreenServices(platform, { http: new HttpManager(new RecordServerFake().fetch) }).api,
+      database: platform.services.database,
       bleManager: new BleManager(platform.ble),
     });
     state.start();

@@ -1,10 +1,9 @@
 import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
-import { LungFunctionCalculator } from '../../../assistant/LungFunctionCalculator';
+import { LungFunctionCalculator, type ProfileReader } from '../../../assistant/LungFunctionCalculator';
 import { getCurrentDate, getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithIntArr, dataWithStrArr } from '../../../ble/hex';
 import type { AtomizersRecordUpload } from '../../../services/apiService';
 import { AppSharedPreferences, PrefKeys } from '../../../services/appSharedPreferences';
-import { DatabaseHelper } from '../../../services/databaseHelper';
 import { TrainHistoryTable } from '../../../services/databaseRows';
 import type { JsonObject } from '../../../services/httpManager';
 import { LogD } from '../../../services/log';
@@ -58,12 +57,14 @@ export interface SmartRecordApi {
 
 export interface TrainHistoryStore {
   addPelmorHistory(row: TrainHistoryTable): Promise<number>;
+  /** The profile the assistant's question tells of. */
+  getPelmorTTUserInfo: ProfileReader;
 }
 
 export interface DoravoSmartNewPageDeps extends DeviceCardsDeps {
   readonly view: DoravoSmartNewPageView;
   readonly api: SmartRecordApi;
-  readonly database?: TrainHistoryStore;
+  readonly database: TrainHistoryStore;
   /** The assistant's question about a record text; a test passes its own. */
   readonly buildQuestion?: (atomizeData: string) => Promise<string>;
 }
@@ -102,8 +103,10 @@ export class DoravoSmartNewPageState extends DeviceCardsScreenState<DoravoSmartS
     super(deps);
     this.view = deps.view;
     this.api = deps.api;
-    this.database = deps.database ?? DatabaseHelper.instance;
-    this.buildQuestion = deps.buildQuestion ?? ((d) => LungFunctionCalculator.generateDoravoSmartResult(d));
+    this.database = deps.database;
+    this.buildQuestion =
+      deps.buildQuestion ??
+      ((d) => LungFunctionCalculator.generateDoravoSmartResult(d, () => deps.database.getPelmorTTUserInfo()));
     this.snapshot = {
       statusKey: 'disconnect',
       connectedOnce: false,
