@@ -49,7 +49,10 @@ function poolStore(pool: SAHPoolUtil): FileStore {
 
 const engine = (async () => {
   const sqlite3 = await sqlite3InitModule();
-  return createEngine(sqlite3, poolStore(await installPool(sqlite3)));
+  const pool = await installPool(sqlite3);
+  // Each open database may need a journal beside it; the default pool holds six files.
+  await pool.reserveMinimumCapacity(12);
+  return createEngine(sqlite3, poolStore(pool));
 })();
 
 self.onmessage = async (e: MessageEvent<{ seq: number; request: EngineRequest }>) => {
