@@ -97,6 +97,9 @@ export class LoginPageState extends ManagedScreenState<LoginPageSnapshot> {
     return this.deps.exitApp();
   }
 
+  // The home screens read the profile: they open only once the first start's default row is written.
+  private defaultProfile: Promise<void> = Promise.resolve();
+
   private async consentStep(): Promise<void> {
     const { prefs, view } = this.deps;
     try {
@@ -110,7 +113,8 @@ export class LoginPageState extends ManagedScreenState<LoginPageSnapshot> {
         }
       }
       await prefs.setBool(PrefKeys.agreePrivacy, true);
-      await this.addDefaultProfile();
+      this.defaultProfile = this.addDefaultProfile().catch((e: unknown) => LogD(`default profile not added: ${String(e)}`));
+      await this.defaultProfile;
     } catch (e) {
       LogD(`consent step failed: ${String(e)}`);
     }
@@ -126,7 +130,7 @@ export class LoginPageState extends ManagedScreenState<LoginPageSnapshot> {
   async enterAsGuest(): Promise<void> {
     const { prefs } = this.deps;
     await Promise.all([prefs.setBool(PrefKeys.isWechatLogin, false), prefs.setBool(PrefKeys.isGoogleLogin, false)]);
-    this.openHome({ isLogin: false, headUrl: '' });
+    await this.openHome({ isLogin: false, headUrl: '' });
   }
 
   /** Sends the authorisation request; the answer comes back through the SDK's responses. */
@@ -185,7 +189,7 @@ export class LoginPageState extends ManagedScreenState<LoginPageSnapshot> {
         prefs.setString(PrefKeys.openId, user.openid),
         prefs.setBool(PrefKeys.isGoogleLogin, false),
       ]);
-      this.openHome({ isLogin: true, headUrl: user.headimgurl });
+      await this.openHome({ isLogin: true, headUrl: user.headimgurl });
     } catch (e) {
       LogD(
         `WeChat user info error: ${redact(String(e), [settings.wechatAppSecret, code, token.accessToken, token.refreshToken])}`,
@@ -213,7 +217,7 @@ export class LoginPageState extends ManagedScreenState<LoginPageSnapshot> {
         prefs.setBool(PrefKeys.isWechatLogin, false),
         prefs.setBool(PrefKeys.isGoogleLogin, true),
       ]);
-      this.openHome({ isLogin: true, headUrl: picture });
+      await this.openHome({ isLogin: true, headUrl: picture });
     } catch (e) {
       LogD(`Google Login Error: ${redact(String(e), [token ?? undefined])}`);
       view.showToast(LoginToasts.googleFailed);
@@ -236,7 +240,8 @@ export class LoginPageState extends ManagedScreenState<LoginPageSnapshot> {
     }
   }
 
-  private openHome(argument: HomeRouteArgument): void {
+  private async openHome(argument: HomeRouteArgument): Promise<void> {
+    await this.defaultProfile;
     if (!this.disposed) this.deps.view.openHome(argument);
   }
 }
