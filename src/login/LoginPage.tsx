@@ -18,7 +18,7 @@ export type LoginPageProps = Record<string, never>;
 
 const PURPLE = '#854794';
 
-// The database (and, on the web, sql.js) loads when the consent step first needs it, after the first frame.
+// The database (and, on the web, its SQLite worker) loads when the consent step first needs it, after the first frame.
 const databaseHelper = async () => (await import('../services/databaseHelper')).DatabaseHelper;
 
 /** The entry screen: privacy consent, then Google, WeChat or guest entry. */
