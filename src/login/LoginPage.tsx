@@ -39,7 +39,8 @@ export default function LoginPage(_props: LoginPageProps) {
         },
         prefs: AppSharedPreferences,
         database: {
-          getPelmorTTUserInfo: async () => (await databaseHelper()).getPelmorTTUserInfo(),
+          getPelmorTTUserInfo: async () => (await databaseHelper()).readPelmorTTUserInfo(),
+          addingDefaultProfile: (write) => void import('../services/databaseHelper').then((m) => m.addingDefaultProfile(write)),
           addPelmorTTUser: async (u) => (await databaseHelper()).instance.addPelmorTTUser(u),
           addWxUserInfo: async (u) => (await databaseHelper()).instance.addWxUserInfo(u),
         },

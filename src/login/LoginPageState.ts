@@ -41,6 +41,8 @@ export interface LoginDatabase {
   getPelmorTTUserInfo(): Promise<readonly PelmorTTUser[]>;
   addPelmorTTUser(user: PelmorTTUser): Promise<number>;
   addWxUserInfo(user: WxUserInfo): Promise<number>;
+  /** Told of the default profile's write while it runs, so that profile readers wait for it. */
+  addingDefaultProfile?(write: Promise<void>): void;
 }
 
 export interface LoginPageDeps {
@@ -97,9 +99,6 @@ export class LoginPageState extends ManagedScreenState<LoginPageSnapshot> {
     return this.deps.exitApp();
   }
 
-  // The home screens read the profile: they open only once the first start's default row is written.
-  private defaultProfile: Promise<void> = Promise.resolve();
-
   private async consentStep(): Promise<void> {
     const { prefs, view } = this.deps;
     try {
@@ -113,8 +112,9 @@ export class LoginPageState extends ManagedScreenState<LoginPageSnapshot> {
         }
       }
       await prefs.setBool(PrefKeys.agreePrivacy, true);
-      this.defaultProfile = this.addDefaultProfile().catch((e: unknown) => LogD(`default profile not added: ${String(e)}`));
-      await this.defaultProfile;
+      const write = this.addDefaultProfile();
+      this.deps.database.addingDefaultProfile?.(write.catch(() => undefined));
+      await write;
     } catch (e) {
       LogD(`consent step failed: ${String(e)}`);
     }
@@ -130,7 +130,7 @@ export class LoginPageState extends ManagedScreenState<LoginPageSnapshot> {
   async enterAsGuest(): Promise<void> {
     const { prefs } = this.deps;
     await Promise.all([prefs.setBool(PrefKeys.isWechatLogin, false), prefs.setBool(PrefKeys.isGoogleLogin, false)]);
-    await this.openHome({ isLogin: false, headUrl: '' });
+    this.openHome({ isLogin: false, headUrl: '' });
   }
 
   /** Sends the authorisation request; the answer comes back through the SDK's responses. */
@@ -189,7 +189,7 @@ export class LoginPageState extends ManagedScreenState<LoginPageSnapshot> {
         prefs.setString(PrefKeys.openId, user.openid),
         prefs.setBool(PrefKeys.isGoogleLogin, false),
       ]);
-      await this.openHome({ isLogin: true, headUrl: user.headimgurl });
+      this.openHome({ isLogin: true, headUrl: user.headimgurl });
     } catch (e) {
       LogD(
         `WeChat user info error: ${redact(String(e), [settings.wechatAppSecret, code, token.accessToken, token.refreshToken])}`,
@@ -217,7 +217,7 @@ export class LoginPageState extends ManagedScreenState<LoginPageSnapshot> {
         prefs.setBool(PrefKeys.isWechatLogin, false),
         prefs.setBool(PrefKeys.isGoogleLogin, true),
       ]);
-      await this.openHome({ isLogin: true, headUrl: picture });
+      this.openHome({ isLogin: true, headUrl: picture });
     } catch (e) {
       LogD(`Google Login Error: ${redact(String(e), [token ?? undefined])}`);
       view.showToast(LoginToasts.googleFailed);
@@ -240,8 +240,7 @@ export class LoginPageState extends ManagedScreenState<LoginPageSnapshot> {
     }
   }
 
-  private async openHome(argument: HomeRouteArgument): Promise<void> {
-    await this.defaultProfile;
+  private openHome(argument: HomeRouteArgument): void {
     if (!this.disposed) this.deps.view.openHome(argument);
   }
 }

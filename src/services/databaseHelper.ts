@@ -184,6 +184,14 @@ function insert(db: SqlDatabase, table: string, row: RowMap): Promise<number> {
   return db.execute(sql, Object.values(row)).then((r) => r.lastInsertId);
 }
 
+// The first start's default profile row while it is being written; profile readers wait for it.
+let defaultProfileWrite: Promise<void> = Promise.resolve();
+
+/** The sign-in screen writes the default profile row: screens opened meanwhile read it once it is there. */
+export function addingDefaultProfile(write: Promise<void>): void {
+  defaultProfileWrite = write;
+}
+
 /**
  * The app's only access to its SQLite database "groceries.db" (schema version 2): the body profile,
  * the WeChat users and the Doravo Smart training records, and the uploads waiting to be sent again.
@@ -216,6 +224,12 @@ export class DatabaseHelper {
    * number where a text belongs) is left out with a log line, as if it were absent.
    */
   static async getPelmorTTUserInfo(): Promise<PelmorTTUser[]> {
+    await defaultProfileWrite;
+    return DatabaseHelper.readPelmorTTUserInfo();
+  }
+
+  /** The profile rows as they are now, without waiting for the first start's default row. */
+  static async readPelmorTTUserInfo(): Promise<PelmorTTUser[]> {
     const db = await DatabaseHelper.instance.database;
     const rows = await db.query('SELECT * FROM pelmor_user ORDER BY id ASC');
     return rows.flatMap((r) => {
