@@ -13,6 +13,9 @@ function simEntry(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   plugins: [ionicParts(), react(), reportFont(), ...(mode === 'sim' ? [simEntry()] : [])],
+  // The database worker loads SQLite's WebAssembly build with imports of its own.
+  worker: { format: 'es' as const },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     outDir: mode === 'sim' ? 'dist-sim' : 'dist',
     chunkSizeWarningLimit: 1500,

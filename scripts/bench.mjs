@@ -5,6 +5,7 @@
 //   npm run bench [-- --runs N]      (or BENCH_RUNS=N; 21 measured loads of each page after a warm-up)
 //   npm run bench -- --history-only  (the history row alone)
 //   npm run bench -- --first-mesh-only  (the first-screen and mesh rows alone)
+//   npm run bench -- --storage-only  (the storage row alone: scripts/bench/storage.mjs)
 //
 // The history row (scripts/bench/history.mjs) runs the sim build with its stand-in servers on the SIM_*_PORT ports.
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -203,6 +204,12 @@ async function load(browser, url, screen) {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 
+if (process.argv.includes('--storage-only')) {
+  const { benchStorage } = await import('./bench/storage.mjs');
+  await benchStorage();
+  process.exit();
+}
+
 const runs = runsFromArgs();
 const historyOnly = process.argv.includes('--history-only');
 const firstMeshOnly = process.argv.includes('--first-mesh-only');
@@ -378,3 +385,7 @@ printHistory();
 // The concentrator's home tab: status frame to screen, at the device's rate and at 50 frames a second.
 const { benchConcentrator } = await import('./bench/concentrator.mjs');
 await benchConcentrator();
+
+// The storage row: insert cost as the database grows, and a 50,000-row file opened after a reload.
+const { benchStorage } = await import('./bench/storage.mjs');
+await benchStorage();

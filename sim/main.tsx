@@ -1,10 +1,8 @@
-import initSqlJs from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { startApp } from '../src/app/startApp';
 import { listenBrowserBack } from '../src/platform/browserBack';
 import { webLock } from '../src/platform/instanceLock';
 import { createSimPlatform, type SimPlatform } from '../src/platform/sim/simPlatform';
-import { SqlJsPort, storagePersistence } from '../src/platform/sqlJs/sqlJsPort';
+import { createBrowserSqlitePort } from '../src/platform/sqliteWasm/browserSqlitePort';
 import type { SqlDatabase } from '../src/platform/sqlite';
 import { createRoot } from 'react-dom/client';
 import { createScreenServices } from '../src/ui/screenServices';
@@ -41,9 +39,19 @@ if (isPanel) {
   startSimApp();
 }
 
+/**
+ * Cleared localStorage is a fresh install here (browser tests and demos start one so): the database,
+ * on the origin-private file system, is forgotten with it at its first open.
+ */
+function freshInstall(): boolean {
+  if (localStorage.getItem('sim.installed') !== null) return false;
+  localStorage.setItem('sim.installed', '1');
+  return true;
+}
+
 function startSimApp(): void {
   const platform = createSimPlatform({
-    sqlite: new SqlJsPort(() => initSqlJs({ locateFile: () => wasmUrl }), storagePersistence(localStorage)),
+    sqlite: createBrowserSqlitePort({ legacy: localStorage, fresh: freshInstall }),
     storage: localStorage,
     // The phone's language is Chromium's, so that browser tests pick it with their locale.
     locales: navigator.languages,

@@ -42,7 +42,7 @@ export async function startApp(
   ]);
   const wrap = options.wrap ?? ((c) => c);
   let shown = false;
-  // The first screen's mount: the database (and on the web sql.js) loads after it, never before it.
+  // The first screen's mount: the database (and on the web its SQLite worker) loads after it, never before it.
   const onReady: MyAppProps['onReady'] = (navigator, overlays) => {
     options.onReady?.(navigator, overlays);
     if (shown) return;

@@ -38,7 +38,13 @@ export default function LoginPage(_props: LoginPageProps) {
           openHome: (argument) => void nav.replaceAllNamed('app://HomeTabPage', argument),
         },
         prefs: AppSharedPreferences,
-        database,
+        database: {
+          // Its own default row is what the others wait for: the sign-in reads the rows as they are.
+          getPelmorTTUserInfo: () => database.readPelmorTTUserInfo(),
+          addingDefaultProfile: (write) => database.addingDefaultProfile(write),
+          addPelmorTTUser: (u) => database.addPelmorTTUser(u),
+          addWxUserInfo: (u) => database.addWxUserInfo(u),
+        },
         wechat: p.wechat,
         google: p.google,
         fetch: p.fetch,

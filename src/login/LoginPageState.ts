@@ -41,6 +41,8 @@ export interface LoginDatabase {
   getPelmorTTUserInfo(): Promise<readonly PelmorTTUser[]>;
   addPelmorTTUser(user: PelmorTTUser): Promise<number>;
   addWxUserInfo(user: WxUserInfo): Promise<number>;
+  /** Told of the default profile's write while it runs, so that profile readers wait for it. */
+  addingDefaultProfile?(write: Promise<void>): void;
 }
 
 export interface LoginPageDeps {
@@ -110,7 +112,9 @@ export class LoginPageState extends ManagedScreenState<LoginPageSnapshot> {
         }
       }
       await prefs.setBool(PrefKeys.agreePrivacy, true);
-      await this.addDefaultProfile();
+      const write = this.addDefaultProfile();
+      this.deps.database.addingDefaultProfile?.(write.catch(() => undefined));
+      await write;
     } catch (e) {
       LogD(`consent step failed: ${String(e)}`);
     }

@@ -1,4 +1,4 @@
-import { NotADatabaseError, type OpenOptions, type SqlDatabase, type SqlitePort } from '../platform/sqlite';
+import { NotADatabaseError, type OpenOptions, type SqlDatabase, type SqlRow, type SqlitePort } from '../platform/sqlite';
 import { AtomHistorytable, PelmorTTUser, type RowMap, type TrainHistoryTable, type WxUserInfo } from './databaseRows';
 import { LogD } from './log';
 
@@ -69,6 +69,94 @@ async function completeSchema(db: SqlDatabase): Promise<void> {
   }
 }
 
+/** What SQLite's own check finds wrong with the file, or undefined when it finds nothing. */
+async function damage(db: SqlDatabase): Promise<string | undefined> {
+  try {
+    const found = (await db.query('PRAGMA quick_check')).map((r) => String(Object.values(r)[0]));
+    return found.length === 1 && found[0] === 'ok' ? undefined : found.slice(0, 3).join('; ');
+  } catch (e) {
+    return String(e);
+  }
+}
+
+/**
+ * The rows of a table that still read. A damaged page fails every statement that visits it: the
+ * rows are then taken one by one in id order, stepping over ids (further at each failure) past it.
+ */
+async function readableRows(db: SqlDatabase, table: string): Promise<SqlRow[]> {
+  try {
+    return await db.query(`SELECT * FROM ${table} ORDER BY id`);
+  } catch {
+    // Read row by row below.
+  }
+  const rows: SqlRow[] = [];
+  let lastRead = Number.MIN_SAFE_INTEGER;
+  let after = lastRead;
+  let step = 1;
+  while (after < Number.MAX_SAFE_INTEGER) {
+    let row: SqlRow | undefined;
+    try {
+      [row] = await db.query(`SELECT * FROM ${table} WHERE id > ? ORDER BY id LIMIT 1`, [after]);
+    } catch {
+      after += step;
+      step *= 2;
+      continue;
+    }
+    if (step > 1 && Number(row?.id ?? after) - lastRead <= 4096) {
+      // The jump may have stepped over rows on sound pages: those are looked up one by one.
+      for (let id = lastRead + 1; id < Number(row?.id ?? after + 1); id++) {
+        const found = await db.query(`SELECT * FROM ${table} WHERE id = ?`, [id]).catch(() => []);
+        rows.push(...found);
+      }
+    }
+    if (!row) break;
+    rows.push(row);
+    lastRead = after = Number(row.id);
+    step = 1;
+  }
+  return rows;
+}
+
+const CARRIED_TABLES: readonly { readonly name: string; readonly columns: readonly string[] }[] = [
+  ...TABLES.map((t) => ({ name: t.name, columns: t.columns.split(', ').map((c) => c.split(' ')[0]!) })),
+  { name: 'pending_upload', columns: ['family', 'path', 'body', 'createdAt'] },
+  { name: 'set_aside_upload', columns: ['family', 'path', 'body', 'createdAt', 'reason', 'setAsideAt'] },
+];
+
+/**
+ * A file that fails SQLite's check fails, sooner or later, every write that reaches a damaged page:
+ * the kept uploads (and the other rows) that still read go into a new file, the old one is moved aside.
+ */
+async function repairedIfDamaged(port: SqlitePort, db: SqlDatabase): Promise<SqlDatabase> {
+  const found = await damage(db);
+  if (found === undefined) return db;
+  if (!port.moveAside) {
+    LogD(`database fails its check (${found}); kept as it is: this platform cannot move its file`);
+    return db;
+  }
+  const carried = new Map<string, SqlRow[]>();
+  for (const t of CARRIED_TABLES) carried.set(t.name, await readableRows(db, t.name));
+  await db.close().catch((e: unknown) => LogD(`closing the damaged database failed: ${String(e)}`));
+  const movedTo = await port.moveAside(DATABASE_NAME);
+  const fresh = await port.open(DATABASE_NAME, OPEN_OPTIONS);
+  await fresh.execute(PENDING_UPLOAD_DDL);
+  await fresh.execute(SET_ASIDE_UPLOAD_DDL);
+  const counts: string[] = [];
+  for (const t of CARRIED_TABLES) {
+    const rows = carried.get(t.name) ?? [];
+    const keys = ['id', ...t.columns];
+    for (const row of rows) {
+      await fresh.execute(
+        `INSERT INTO ${t.name} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
+        keys.map((k) => row[k] ?? null),
+      );
+    }
+    if (rows.length > 0) counts.push(`${t.name} ${rows.length}`);
+  }
+  LogD(`database fails its check (${found}); moved aside as ${movedTo}, rows carried over: ${counts.join(', ') || 'none'}`);
+  return fresh;
+}
+
 async function openDatabase(port: SqlitePort): Promise<SqlDatabase> {
   LogD(`path=${DATABASE_NAME}`);
   let db: SqlDatabase;
@@ -81,6 +169,7 @@ async function openDatabase(port: SqlitePort): Promise<SqlDatabase> {
     LogD(`${String(e)}; moved aside as ${movedTo}, a new database is made`);
     db = await port.open(DATABASE_NAME, OPEN_OPTIONS);
   }
+  db = await repairedIfDamaged(port, db);
   await completeSchema(db);
   await db.execute(PENDING_UPLOAD_DDL);
   await db.execute(SET_ASIDE_UPLOAD_DDL);
@@ -103,6 +192,14 @@ export class DatabaseHelper {
   /** Opens nothing until the first use: the app builds it before its first screen, the file opens after. */
   constructor(private readonly port: SqlitePort) {}
 
+  // The first start's default profile row while it is being written; profile readers wait for it.
+  private defaultProfileWrite: Promise<void> = Promise.resolve();
+
+  /** The sign-in screen writes the default profile row: screens opened meanwhile read it once it is there. */
+  addingDefaultProfile(write: Promise<void>): void {
+    this.defaultProfileWrite = write;
+  }
+
   /** The open database; the first use opens it, and a failed open is tried again at the next use. */
   get database(): Promise<SqlDatabase> {
     const port = this.port;
@@ -122,6 +219,12 @@ export class DatabaseHelper {
    * number where a text belongs) is left out with a log line, as if it were absent.
    */
   async getPelmorTTUserInfo(): Promise<PelmorTTUser[]> {
+    await this.defaultProfileWrite;
+    return this.readPelmorTTUserInfo();
+  }
+
+  /** The profile rows as they are now, without waiting for the first start's default row. */
+  async readPelmorTTUserInfo(): Promise<PelmorTTUser[]> {
     const db = await this.database;
     const rows = await db.query('SELECT * FROM pelmor_user ORDER BY id ASC');
     return rows.flatMap((r) => {

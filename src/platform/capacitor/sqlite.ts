@@ -3,8 +3,8 @@ import type { OpenOptions, SqlDatabase, SqlitePort } from '../sqlite';
 
 /**
  * The phone build's SQLite is the plugin's. In a browser the plugin's web layer needs a wasm build of
- * its own bundled engine, which we do not ship; the web build runs the same engine through sql.js
- * instead and keeps the database in localStorage after every write, so it survives a reload.
+ * its own bundled engine, which we do not ship; the web build runs SQLite's own WebAssembly build in a
+ * worker instead, its file on the origin-private file system.
  *
  * Either one loads with the first open, so that no database code stands before the first screen.
  */
@@ -15,15 +15,8 @@ export function createSqlitePort(): SqlitePort {
       const { CapacitorSqlitePort } = await import('./sqlitePlugin');
       return new CapacitorSqlitePort();
     }
-    // In a browser the database is sql.js, kept in localStorage.
-    const { SqlJsPort, storagePersistence } = await import('../sqlJs/sqlJsPort');
-    return new SqlJsPort(async () => {
-      const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
-        import('sql.js'),
-        import('sql.js/dist/sql-wasm.wasm?url'),
-      ]);
-      return initSqlJs({ locateFile: () => wasmUrl });
-    }, storagePersistence(localStorage));
+    const { createBrowserSqlitePort } = await import('../sqliteWasm/browserSqlitePort');
+    return createBrowserSqlitePort({ legacy: localStorage });
   };
   const loaded = (): Promise<SqlitePort> =>
     (port ??= load().catch((e: unknown) => {

@@ -1,7 +1,8 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import { NotADatabaseError, type OpenOptions, type SqlDatabase, type SqlRow, type SqlValue, type SqlitePort } from '../sqlite';
+import { applySchemaVersion } from '../sqliteVersion';
 
-/** Where a database's bytes are kept between runs (the browser's localStorage in the web and sim builds). */
+/** Where a database's bytes are kept between runs (in tests, a Map; earlier web builds used localStorage). */
 export interface SqlJsPersistence {
   read(name: string): Uint8Array | undefined;
   write(name: string, bytes: Uint8Array): void;
@@ -41,7 +42,7 @@ class SqlJsDatabase implements SqlDatabase {
   }
 }
 
-/** SQLite on sql.js: the engine the web build runs, usable under Node and in the browser. */
+/** SQLite on sql.js, the whole file in memory: the Node tests' engine. */
 export class SqlJsPort implements SqlitePort {
   private sql: Promise<SqlJsStatic> | undefined;
   /** Databases kept in memory for the run, by name, so a second open sees the first one's data. */
@@ -76,14 +77,7 @@ export class SqlJsPort implements SqlitePort {
       this.persistence?.write(name, image);
     };
     const db = new SqlJsDatabase(raw, save);
-    const version = Number((await db.query('PRAGMA user_version'))[0]?.user_version ?? 0);
-    if (version === 0) {
-      await options.onCreate(db, options.version);
-      await db.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
-    } else if (version < options.version) {
-      await options.onUpgrade(db, version, options.version);
-      await db.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
-    }
+    await applySchemaVersion(db, options);
     return db;
   }
 
