@@ -7,6 +7,8 @@ import { NavigatorContext, type PageSpec } from '../ui/navigation';
 import { Overlays, OverlaysContext } from '../ui/overlays';
 import { OverlayHost } from '../ui/OverlayHost';
 import { PlatformContext } from '../ui/platformContext';
+import { AppPartsContext } from '../ui/appParts';
+import { APP_PARTS } from './appParts';
 import { page } from './screens';
 import { NavStack, StackNavigator } from './StackNavigator';
 
@@ -79,12 +81,14 @@ export function MyApp({ platform, wrap = (c) => c, onReady }: MyAppProps) {
       <PlatformContext.Provider value={platform}>
         <OverlaysContext.Provider value={overlays}>
           <NavigatorContext.Provider value={navigator}>
-            {wrap(
-              <>
-                <NavStack navigator={navigator} />
-                <OverlayHost />
-              </>,
-            )}
+            <AppPartsContext.Provider value={APP_PARTS}>
+              {wrap(
+                <>
+                  <NavStack navigator={navigator} />
+                  <OverlayHost />
+                </>,
+              )}
+            </AppPartsContext.Provider>
           </NavigatorContext.Provider>
         </OverlaysContext.Provider>
       </PlatformContext.Provider>

@@ -1,7 +1,7 @@
 import { S } from '../i18n';
 import { LogD } from '../services/log';
 import { ManagedScreenState } from '../services/screenState';
-import { userInformationSentence, type ProfileReader } from './LungFunctionCalculator';
+import { userInformationSentence, type ProfileReader } from '../health/LungFunctionCalculator';
 import { DatabaseHelper } from '../services/databaseHelper';
 
 /** The dose choices in mL, the same in every language. */

@@ -12,8 +12,8 @@ import { useNavigator, type Navigator } from '../ui/navigation';
 import { useOverlays, type Overlays } from '../ui/overlays';
 import { updateCheckContext } from '../ui/UpdateDialog';
 import { HomePageState, type HomePageView, type HomeSnapshot, type PermissionExplanationAnswer } from './HomePageState';
-import { familyPage } from '../devices/familyPage';
-import { loginPage } from './homeScreens';
+import { familyPage } from '../ui/familyPage';
+import { useAppParts, type AppParts } from '../ui/appParts';
 import { AdapterArea, CustomGreetingColumn, HomeCategoryView } from './HomeViews';
 
 export interface HomePageProps {
@@ -64,19 +64,19 @@ const dialogButton = {
 } as const;
 
 /** A guest leaves for the sign-in screen; when the shell is the only screen there is none under it to return to. */
-export function leaveAsGuest(nav: Navigator): void {
+export function leaveAsGuest(nav: Navigator, loginPage: AppParts['loginPage']): void {
   if (nav.names().length > 1) void nav.pop();
   else void nav.replaceAll(loginPage());
 }
 
-function homeView(nav: Navigator, overlays: Overlays, mounted: () => boolean): HomePageView {
+function homeView(nav: Navigator, overlays: Overlays, mounted: () => boolean, parts: AppParts): HomePageView {
   return {
     toast: (text) => overlays.toast(text, { position: 'middle' }),
     showPermissionExplanation: () => showPermissionExplanation(overlays),
     open: (family, device) => void nav.push(familyPage(family, device)),
     checkUpdate: () => VersionCheckService.instance.checkUpdate(updateCheckContext(overlays, mounted)),
     isTopScreen: () => nav.names().at(-1) === SHELL,
-    leaveAsGuest: () => leaveAsGuest(nav),
+    leaveAsGuest: () => leaveAsGuest(nav, parts.loginPage),
   };
 }
 
@@ -95,6 +95,7 @@ export default function HomePage({ isLogin, onUserTap }: HomePageProps) {
   const nav = useNavigator();
   const platform = usePlatform();
   const overlays = useOverlays();
+  const parts = useAppParts();
   const [state, setState] = useState<HomePageState | undefined>(undefined);
   const userTap = useRef(onUserTap);
   useEffect(() => {
@@ -106,11 +107,12 @@ export default function HomePage({ isLogin, onUserTap }: HomePageProps) {
     const s = new HomePageState({
       isLogin,
       onUserTap: () => userTap.current(),
-      view: homeView(nav, overlays, () => mounted),
+      view: homeView(nav, overlays, () => mounted, parts),
       ble: platform.ble,
       permissions: platform.permissions,
       lifecycle: platform.lifecycle,
       preferences: preferences(),
+      families: parts.families,
     });
     setState(s);
     void s.start();
@@ -118,7 +120,7 @@ export default function HomePage({ isLogin, onUserTap }: HomePageProps) {
       mounted = false;
       s.dispose();
     };
-  }, [isLogin, nav, overlays, platform]);
+  }, [isLogin, nav, overlays, platform, parts]);
 
   const snap = useSyncExternalStore(state?.subscribe ?? noop, state?.getSnapshot ?? (() => EMPTY));
 

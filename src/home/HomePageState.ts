@@ -9,6 +9,7 @@ import type { PermissionName, Permissions } from '../platform/permissions';
 import { PrefKeys } from '../services/appSharedPreferences';
 import { LogD } from '../services/log';
 import type { PreferenceStore } from '../services/preferenceStore';
+import type { DeviceFamily } from '../ui/deviceFamily';
 import { homeRouteFor, type HomeTarget } from './homeRoutes';
 import { SystemUtil } from './SystemUtil';
 import { ManagedScreenState, type Cancel } from '../services/screenState';
@@ -49,6 +50,8 @@ export interface HomePageDeps {
   readonly permissions: Permissions;
   readonly lifecycle: AppLifecycle;
   readonly preferences: PreferenceStore;
+  /** The device families a tapped device may open, handed in from the root. */
+  readonly families: readonly DeviceFamily[];
 }
 
 export interface HomeSnapshot {
@@ -144,7 +147,7 @@ export class HomePageState extends ManagedScreenState<HomeSnapshot> {
   /** A tile was tapped: stop the scan and open the device's screen by its platform name. */
   connectDevice(device: BleDevice): void {
     this.ble.stopScan().catch((e: unknown) => LogD(`stopScan failed: ${String(e)}`));
-    const target = homeRouteFor(device.platformName);
+    const target = homeRouteFor(this.deps.families, device.platformName);
     if (!target) {
       this.deps.view.toast(S.current.notConnectTip);
       return;

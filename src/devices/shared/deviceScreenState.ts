@@ -1,9 +1,10 @@
-import { openChatWithRecord } from '../../assistant/assistantEntry';
-import type { ChatSuggestionType } from '../../assistant/chatSuggestionType';
+import { openChatWithRecord } from '../../health/assistantEntry';
+import type { ChatSuggestionType } from '../../health/chatSuggestionType';
 import type { BleManager } from '../../ble/BleManager';
 import type { BleCentral, BleDevice } from '../../platform/ble';
 import { appText, S } from '../../i18n';
 import { LogD } from '../../services/log';
+import type { RecordFamily } from '../../services/recordUser';
 import type { RecordsLoad } from '../../services/recordsLoad';
 import { ManagedScreenState } from '../../services/screenState';
 import type { PushNamed } from '../../ui/routes';
@@ -14,6 +15,8 @@ export interface DeviceScreenDeps {
   readonly device: BleDevice;
   readonly bleManager: BleManager;
   readonly central: BleCentral;
+  /** The record server's family of the screen's uploads, handed in from the family's descriptor. */
+  readonly recordFamily: RecordFamily;
 }
 
 /** What the record actions of a device screen ask of its view. */
@@ -32,6 +35,7 @@ export abstract class DeviceScreenState<S extends object> extends ManagedScreenS
   readonly name: string;
   protected readonly bleManager: BleManager;
   protected readonly central: BleCentral;
+  protected readonly recordFamily: RecordFamily;
   private deviceLink: DeviceLink | undefined;
 
   constructor(deps: DeviceScreenDeps) {
@@ -40,6 +44,7 @@ export abstract class DeviceScreenState<S extends object> extends ManagedScreenS
     this.name = deps.device.platformName;
     this.bleManager = deps.bleManager;
     this.central = deps.central;
+    this.recordFamily = deps.recordFamily;
   }
 
   /** Opens the session: records, overlays, the link. */

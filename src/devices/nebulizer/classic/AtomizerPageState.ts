@@ -11,7 +11,6 @@ import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
 import { CLASSIC_DEFAULT_FRAME, classicCommand, parseClassicFrame, sessionSeconds } from './frames';
 import { recordUserKey } from '../../../services/recordUser';
 import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
-import { CLASSIC_FAMILY } from './family';
 
 /** The seconds of each status frame, a line a second at most. */
 const frameLog = new RateLog('AtomizerPageState.ts');
@@ -162,7 +161,7 @@ export class AtomizerPageState extends DeviceScreenState<AtomizerSnapshot> {
   private async uploadData(seconds: string): Promise<void> {
     try {
       const userName = await AppSharedPreferences.getString(PrefKeys.wechatName);
-      const openId = await recordUserKey(CLASSIC_FAMILY.recordFamily);
+      const openId = await recordUserKey(this.recordFamily);
       const reply = await this.api.uploadAtomizersRecord({
         openId,
         UserName: userName,

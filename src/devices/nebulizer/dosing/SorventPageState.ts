@@ -23,7 +23,6 @@ import {
 import { recordUserKey } from '../../../services/recordUser';
 import type { PushNamed } from '../../../ui/routes';
 import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
-import { DOSING_FAMILY } from './family';
 
 /** The two value tiles. */
 export const TOTAL_TILE = 0;
@@ -295,7 +294,7 @@ export class SorventPageState extends DeviceScreenState<SorventSnapshot> {
   private async uploadData({ total, nebulized, target }: Amounts): Promise<void> {
     const date = getCurrentTimestamp();
     try {
-      const userId = await recordUserKey(DOSING_FAMILY.recordFamily);
+      const userId = await recordUserKey(this.recordFamily);
       const reply = await this.api.uploadSorvent({
         UserId: userId,
         TotalCount: intToHex(total),

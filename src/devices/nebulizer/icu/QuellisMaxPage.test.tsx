@@ -21,7 +21,11 @@ describe('ICU screen', () => {
       const view = render(
         <NavigatorContext.Provider value={new MemoryNavigator()}>
           <OverlaysContext.Provider value={overlays}>
-            <QuellisMaxPage device={{ remoteId: sim.remoteId, platformName: sim.name }} />
+            <QuellisMaxPage
+              device={{ remoteId: sim.remoteId, platformName: sim.name }}
+              screen="QuellisMaxPage"
+              recordFamily="Atomizer"
+            />
           </OverlaysContext.Provider>
         </NavigatorContext.Provider>,
       );

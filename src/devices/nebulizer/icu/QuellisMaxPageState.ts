@@ -36,7 +36,6 @@ import { recordUserKey } from '../../../services/recordUser';
 import type { Cancel } from '../../../services/screenState';
 import type { PushNamed } from '../../../ui/routes';
 import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
-import { ICU_FAMILY } from './family';
 
 /** The handshake leaves this long after the write characteristic is found. */
 export const HANDSHAKE_DELAY_MS = 400;
@@ -526,7 +525,7 @@ export class QuellisMaxPageState extends DeviceScreenState<QuellisMaxSnapshot> {
     // Taken now: later replies must not change what this upload sends.
     const atomizerType = frame.join('');
     try {
-      const userid = await recordUserKey(ICU_FAMILY.recordFamily);
+      const userid = await recordUserKey(this.recordFamily);
       const reply = await this.api.uploadData({
         userid,
         deviceid: this.device.remoteId,

@@ -23,7 +23,11 @@ async function show(name: string) {
   render(
     <NavigatorContext.Provider value={nav}>
       <OverlaysContext.Provider value={overlays}>
-        <BrantelPage device={{ remoteId: 'C0:00:00:00:01:07', platformName: name }} />
+        <BrantelPage
+          device={{ remoteId: 'C0:00:00:00:01:07', platformName: name }}
+          screen="BrantelPage"
+          recordFamily="Atomizer"
+        />
       </OverlaysContext.Provider>
     </NavigatorContext.Provider>,
   );

@@ -44,7 +44,6 @@ import {
 } from './frames';
 import type { Cancel } from '../../../services/screenState';
 import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
-import { MESH_FAMILY } from './family';
 
 function sameItems(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((x, i) => x === b[i]);
@@ -362,7 +361,7 @@ export class BrantelPageState extends DeviceScreenState<BrantelSnapshot> {
 
   /** Posts the finished session; the frame is read after the user name, so it is the newest one. */
   async uploadData(): Promise<void> {
-    const userid = await recordUserKey(MESH_FAMILY.recordFamily);
+    const userid = await recordUserKey(this.recordFamily);
     const frame = this.lastFrame;
     if (!isReportableSession(frame, parseTotalTime(this.name, frame[Byte.timeCode]!))) {
       LogD(`session not uploaded, not one the device can report: ${frame.join(' ')}`);

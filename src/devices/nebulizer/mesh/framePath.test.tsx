@@ -26,7 +26,7 @@ async function open() {
   const view = render(
     <NavigatorContext.Provider value={new MemoryNavigator()}>
       <OverlaysContext.Provider value={new Overlays()}>
-        <BrantelPage device={{ remoteId: sim.remoteId, platformName: sim.name }} />
+        <BrantelPage device={{ remoteId: sim.remoteId, platformName: sim.name }} screen="BrantelPage" recordFamily="Atomizer" />
       </OverlaysContext.Provider>
     </NavigatorContext.Provider>,
   );

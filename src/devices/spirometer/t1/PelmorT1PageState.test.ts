@@ -61,6 +61,7 @@ async function open(options: OpenOptions = {}) {
   const server = new RecordServerFake();
   const connects: ConnectOptions[] = [];
   const state = new PelmorT1PageState({
+    recordFamily: 'AtomizersRecord',
     device: { remoteId: sim.remoteId, platformName: sim.name },
     view,
     api: new ApiService(new HttpManager(server.fetch)),

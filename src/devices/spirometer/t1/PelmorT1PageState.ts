@@ -1,5 +1,5 @@
-import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
-import { LungFunctionCalculator } from '../../../assistant/LungFunctionCalculator';
+import { ChatSuggestionType } from '../../../health/chatSuggestionType';
+import { LungFunctionCalculator } from '../../../health/LungFunctionCalculator';
 import { buildSendString, getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithHexString } from '../../../ble/hex';
 import { S } from '../../../i18n';
@@ -12,7 +12,6 @@ import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
 import type { PushNamed } from '../../../ui/routes';
 import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
 import { shareOrToast } from '../../shared/spirometerReport';
-import { T1_FAMILY } from './family';
 import { readT1Notification, T1_RECORD_PARTS, t1Command, type T1TestIndex } from './frames';
 import type { PelmorT1Model } from './PelmorT1Model';
 import { SmartT1ShareWidget } from './SmartT1ShareWidget';
@@ -211,7 +210,7 @@ export class PelmorT1PageState extends DeviceScreenState<PelmorT1Snapshot> {
     await this.uploadThenReload(
       async () =>
         this.api.uploadAtomizersRecord({
-          openId: await recordUserKey(T1_FAMILY.recordFamily),
+          openId: await recordUserKey(this.recordFamily),
           UserName: await AppSharedPreferences.getString(PrefKeys.wechatName),
           DeviceId: this.device.remoteId,
           DeviceName: this.name,

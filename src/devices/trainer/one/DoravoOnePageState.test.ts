@@ -52,6 +52,7 @@ async function open(options: { connect?: boolean; reporting?: boolean } = {}) {
   const view = new FakeView();
   const server = new RecordServerFake();
   const state = new DoravoOnePageState({
+    recordFamily: 'AtomizersRecord',
     device: { remoteId: sim.remoteId, platformName: sim.name },
     view,
     api: new ApiService(new HttpManager(server.fetch)),

@@ -1,5 +1,5 @@
-import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
-import { LungFunctionCalculator } from '../../../assistant/LungFunctionCalculator';
+import { ChatSuggestionType } from '../../../health/chatSuggestionType';
+import { LungFunctionCalculator } from '../../../health/LungFunctionCalculator';
 import { getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithIntArr } from '../../../ble/hex';
 import { S } from '../../../i18n';
@@ -13,7 +13,6 @@ import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
 import type { PushNamed } from '../../../ui/routes';
 import type { LinkLossView } from '../../shared/deviceLink';
 import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
-import { ONE_FAMILY } from './family';
 import { parseOneFrame } from './frames';
 
 /** What the Doravo One screen asks of its view. */
@@ -163,7 +162,7 @@ export class DoravoOnePageState extends DeviceScreenState<DoravoOneSnapshot> {
     try {
       const reply = await this.api.uploadAtomizersRecord({
         // Under the family's key, so that the user's history finds the record.
-        openId: await recordUserKey(ONE_FAMILY.recordFamily),
+        openId: await recordUserKey(this.recordFamily),
         UserName: await AppSharedPreferences.getString(PrefKeys.wechatName),
         DeviceId: this.device.remoteId,
         DeviceName: this.name,

@@ -92,6 +92,7 @@ async function open(
   const view = new FakeView();
   const server = new RecordServerFake();
   const state = new DoravoSmartNewPageState({
+    recordFamily: 'AtomizersRecord',
     device: { remoteId: sim.remoteId, platformName: sim.name },
     view,
     api: new ApiService(new HttpManager(server.fetch)),
@@ -327,6 +328,7 @@ describe('link drops', () => {
     platform.ble.add(sim);
     const view = new FakeView();
     const state = new DoravoSmartNewPageState({
+      recordFamily: 'AtomizersRecord',
       device: { remoteId: sim.remoteId, platformName: sim.name },
       view,
       api: new ApiService(new HttpManager(new RecordServerFake().fetch)),

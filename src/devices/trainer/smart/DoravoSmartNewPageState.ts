@@ -1,5 +1,5 @@
-import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
-import { LungFunctionCalculator } from '../../../assistant/LungFunctionCalculator';
+import { ChatSuggestionType } from '../../../health/chatSuggestionType';
+import { LungFunctionCalculator } from '../../../health/LungFunctionCalculator';
 import { getCurrentDate, getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithIntArr, dataWithStrArr } from '../../../ble/hex';
 import { S } from '../../../i18n';
@@ -12,7 +12,6 @@ import { LogD } from '../../../services/log';
 import { recordUserKey } from '../../../services/recordUser';
 import type { PushNamed } from '../../../ui/routes';
 import { DeviceScreenState, type DeviceScreenDeps } from '../../shared/deviceScreenState';
-import { SMART_FAMILY } from './family';
 import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
 import {
   CUSTOMER_MODE,
@@ -279,7 +278,7 @@ export class DoravoSmartNewPageState extends DeviceScreenState<DoravoSmartSnapsh
   private async upload(text: string): Promise<void> {
     try {
       const reply = await this.api.uploadAtomizersRecord({
-        openId: await recordUserKey(SMART_FAMILY.recordFamily),
+        openId: await recordUserKey(this.recordFamily),
         UserName: await AppSharedPreferences.getString(PrefKeys.wechatName),
         DeviceId: this.device.remoteId,
         DeviceName: this.name,
