@@ -1,4 +1,4 @@
 import type { Rule } from 'eslint';
 
-export const LAYERS: Readonly<Record<string, number>>;
+export const MAY_IMPORT: Readonly<Record<string, readonly string[]>>;
 export const layersRule: Rule.RuleModule;

@@ -1,21 +1,28 @@
-// The layering rule: a module under src/ imports only from its own layer or the ones below it.
+// The layering rule: each top folder of src/ lists the folders it may import; anything else is refused.
 import { dirname, relative, resolve, sep } from 'node:path';
 
-/** Layer of each top folder of src/, lowest first. Folders of one layer may import each other. */
-export const LAYERS = {
-  platform: 0,
-  config: 1,
-  services: 2,
-  i18n: 2,
-  ble: 2,
-  ui: 3,
-  login: 4,
-  home: 4,
-  devices: 4,
-  assistant: 4,
-  experience: 4,
-  profile: 4,
-  app: 5,
+const BELOW_FEATURES = ['platform', 'config', 'services', 'i18n', 'ble', 'health', 'ui'];
+/** A feature imports what lies below the features, never another feature: what two share moves down. */
+const FEATURE = BELOW_FEATURES;
+
+/** The folders each top folder of src/ may import besides itself, lowest folder first. */
+export const MAY_IMPORT = {
+  platform: [],
+  config: ['platform'],
+  services: ['platform', 'config'],
+  i18n: ['platform', 'config', 'services'],
+  ble: ['platform', 'config', 'services', 'i18n'],
+  // What the assistant and the device screens share: the assistant topics, the lung-function calculator.
+  health: ['platform', 'config', 'services', 'i18n', 'ble'],
+  ui: ['platform', 'config', 'services', 'i18n', 'ble', 'health'],
+  login: FEATURE,
+  home: FEATURE,
+  devices: FEATURE,
+  assistant: FEATURE,
+  experience: FEATURE,
+  profile: FEATURE,
+  // The composition root: it builds the services and hands every feature what it needs of the others.
+  app: [...BELOW_FEATURES, 'login', 'home', 'devices', 'assistant', 'experience', 'profile'],
 };
 
 function topFolder(file, srcRoot) {
@@ -28,8 +35,8 @@ export const layersRule = {
   meta: {
     type: 'problem',
     messages: {
-      upward:
-        'src/{{from}}/ may not import from src/{{to}}/: dependencies point downwards ({{order}}). Move the shared piece down, or hand it in.',
+      refused:
+        'src/{{from}}/ may not import from src/{{to}}/: it imports only {{allowed}}. Move the shared piece down, or hand it in from src/app/.',
       testing: 'src/testing/ is for tests only.',
     },
     schema: [],
@@ -38,10 +45,8 @@ export const layersRule = {
     const file = context.filename;
     const srcRoot = resolve(context.cwd, 'src');
     const from = topFolder(file, srcRoot);
-    if (from === undefined || !(from in LAYERS)) return {};
-    const order = Object.entries(LAYERS)
-      .map(([k, v]) => `${v}:${k}`)
-      .join(' ');
+    if (from === undefined || !(from in MAY_IMPORT)) return {};
+    const allowed = MAY_IMPORT[from];
     const check = (node, source) => {
       if (typeof source !== 'string' || !source.startsWith('.')) return;
       const to = topFolder(resolve(dirname(file), source), srcRoot);
@@ -50,7 +55,10 @@ export const layersRule = {
         context.report({ node, messageId: 'testing' });
         return;
       }
-      if (to in LAYERS && LAYERS[to] > LAYERS[from]) context.report({ node, messageId: 'upward', data: { from, to, order } });
+      if (!allowed.includes(to)) {
+        const data = { from, to, allowed: allowed.length === 0 ? 'nothing of src/' : allowed.join(', ') };
+        context.report({ node, messageId: 'refused', data });
+      }
     };
     return {
       ImportDeclaration: (node) => check(node, node.source.value),

@@ -22,6 +22,7 @@ const state = new QuellisMaxPageState({
   view,
   api: { getDeviceRecord: async () => [], uploadData: async () => ({ Success: true }) },
   bleManager: new BleManager(platform.ble),
+  recordFamily: 'Atomizer',
   dataManager: new ICUDataManager(),
 });
 state.start();

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEVICE_FAMILIES, familyForName } from '../../src/devices/families';
+import { DEVICE_FAMILIES, type FamilyId } from '../../src/devices/families';
+import { familyForName } from '../../src/ui/deviceFamily';
 import { overrideSettings } from '../../src/config/settings';
 import { installTestPlatform } from '../../src/testing/testPlatform';
 import { SIM_DEVICES } from './index';
@@ -11,9 +12,9 @@ beforeEach(() => {
 
 describe('simulated devices by family', () => {
   it.each(DEVICE_FAMILIES.map((f) => [f.id]))('each device of %s opens its own family', (id) => {
-    const devices = SIM_DEVICES[id]();
+    const devices = SIM_DEVICES[id as FamilyId]();
     expect(devices.length).toBeGreaterThan(0);
-    expect(devices.map((d) => familyForName(d.name)?.id)).toEqual(devices.map(() => id));
+    expect(devices.map((d) => familyForName(DEVICE_FAMILIES, d.name)?.id)).toEqual(devices.map(() => id));
   });
 
   it('no two devices share an address', () => {

@@ -8,6 +8,8 @@ import { Overlays, OverlaysContext } from '../ui/overlays';
 import { OverlayHost } from '../ui/OverlayHost';
 import { PlatformContext } from '../ui/platformContext';
 import { ScreenServicesContext, type ScreenServices } from '../ui/screenServices';
+import { AppPartsContext } from '../ui/appParts';
+import { APP_PARTS } from './appParts';
 import { page } from './screens';
 import { NavStack, StackNavigator } from './StackNavigator';
 
@@ -83,12 +85,14 @@ export function MyApp({ platform, services, wrap = (c) => c, onReady }: MyAppPro
         <ScreenServicesContext.Provider value={services}>
           <OverlaysContext.Provider value={overlays}>
             <NavigatorContext.Provider value={navigator}>
-              {wrap(
-                <>
-                  <NavStack navigator={navigator} />
-                  <OverlayHost />
-                </>,
-              )}
+              <AppPartsContext.Provider value={APP_PARTS}>
+                {wrap(
+                  <>
+                    <NavStack navigator={navigator} />
+                    <OverlayHost />
+                  </>,
+                )}
+              </AppPartsContext.Provider>
             </NavigatorContext.Provider>
           </OverlaysContext.Provider>
         </ScreenServicesContext.Provider>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { ChatSuggestionType } from '../assistant/chatSuggestionType';
+import { ChatSuggestionType } from '../health/chatSuggestionType';
 import type { BleDevice } from '../platform/ble';
 import { installTestPlatform } from '../testing/testPlatform';
 import { MyRouter } from './MyRouter';

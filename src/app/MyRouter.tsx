@@ -1,6 +1,6 @@
-import { ChatSuggestionType, ChatSuggestionTypes } from '../assistant/chatSuggestionType';
+import { ChatSuggestionType, ChatSuggestionTypes } from '../health/chatSuggestionType';
 import { DEVICE_FAMILIES } from '../devices/families';
-import { familyPage } from '../devices/familyPage';
+import { familyPage } from '../ui/familyPage';
 import { LogD } from '../services/log';
 import type { Navigator, PageSpec } from '../ui/navigation';
 import { isBleDevice, type AppRoute, type RouteArgs, type WebRoute } from '../ui/routes';

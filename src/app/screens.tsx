@@ -8,7 +8,7 @@ import { SpinnerPage } from '../ui/SpinnerPage';
 const Screens = {
   LoginPage,
   LiabilityPage: lazy(() => import('../login/LiabilityPage')),
-  HomeTabPage: lazy(() => import('../home/HomeTabPage')),
+  HomeTabPage: lazy(() => import('./HomeTabPage')),
   HomeContent: lazy(() => import('../home/HomeContent')),
   WebViewPage: lazy(() => import('./WebViewPage')),
   UserInfoPage: lazy(() => import('../profile/UserInfoPage')),

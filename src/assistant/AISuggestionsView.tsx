@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { S } from '../i18n';
 import { LogD } from '../services/log';
 import { AIWelcomeCard } from './AIWelcomeCard';
-import { ChatSuggestionTypes, type ChatSuggestionType } from './chatSuggestionType';
+import { ChatSuggestionTypes, type ChatSuggestionType } from '../health/chatSuggestionType';
 import { AiAvatar } from './ChatBubble';
 import { SuggestionItem } from './SuggestionItem';
 

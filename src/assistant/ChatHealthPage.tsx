@@ -5,7 +5,7 @@ import { AISuggestionsView } from './AISuggestionsView';
 import { ChatBottomToolbar, type TextController } from './ChatBottomToolbar';
 import { ChatBubble } from './ChatBubble';
 import { ChatHealthPageState, type ChatSnapshot, INITIAL_CHAT_SNAPSHOT } from './ChatHealthPageState';
-import type { ChatSuggestionType } from './chatSuggestionType';
+import type { ChatSuggestionType } from '../health/chatSuggestionType';
 import { NebulizerAnalysisView } from './NebulizerAnalysisView';
 
 export interface ChatHealthPageProps {

@@ -4,7 +4,7 @@ import type { ShareSheet } from '../platform/share';
 import { installTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { ChatHealthPageState, type ChatMessage } from './ChatHealthPageState';
 import { ChatManager } from './ChatManager';
-import { ChatSuggestionType as T } from './chatSuggestionType';
+import { ChatSuggestionType as T } from '../health/chatSuggestionType';
 import { AIStreamNetworkManager } from './StreamNetworkManager';
 
 const enc = (t: string) => new TextEncoder().encode(t);

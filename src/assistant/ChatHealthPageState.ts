@@ -7,7 +7,7 @@ import { LogD } from '../services/log';
 import { type Cancel, ManagedScreenState } from '../services/screenState';
 import { LogContent, pieceLog } from './assistantLog';
 import { ChatManager } from './ChatManager';
-import { ChatSuggestionType, ChatSuggestionTypes } from './chatSuggestionType';
+import { ChatSuggestionType, ChatSuggestionTypes } from '../health/chatSuggestionType';
 import { storedAnswerText } from './storedAnswer';
 import { AIStreamNetworkManager } from './StreamNetworkManager';
 

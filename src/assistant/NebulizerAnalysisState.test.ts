@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PelmorTTUser } from '../services/databaseRows';
 import { installTestPlatform } from '../testing/testPlatform';
-import type { ProfileReader } from './LungFunctionCalculator';
+import type { ProfileReader } from '../health/LungFunctionCalculator';
 import { NebulizerAnalysisState } from './NebulizerAnalysisState';
 
 const CLOSE = '。. Please analyze and give me some suggestions regarding my nebulization therapy.';

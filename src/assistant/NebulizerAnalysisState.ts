@@ -1,7 +1,7 @@
 import { S } from '../i18n';
 import { LogD } from '../services/log';
 import { ManagedScreenState } from '../services/screenState';
-import { userInformationSentence, type ProfileReader } from './LungFunctionCalculator';
+import { userInformationSentence, type ProfileReader } from '../health/LungFunctionCalculator';
 
 /** The dose choices in mL, the same in every language. */
 export const DOSAGES: readonly string[] = ['1~3', '4~6', '6~10', '>10'];

@@ -1,5 +1,5 @@
+import type { DeviceFamily } from '../ui/deviceFamily';
 import { CONCENTRATOR_FAMILY } from './concentrator/family';
-import type { DeviceFamily } from './family';
 import { CLASSIC_FAMILY } from './nebulizer/classic/family';
 import { DOSING_FAMILY } from './nebulizer/dosing/family';
 import { ICU_FAMILY } from './nebulizer/icu/family';
@@ -12,8 +12,9 @@ import { SMART_FAMILY } from './trainer/smart/family';
 /**
  * Every device family. The order is binding: a name that passes several tests opens the screen of the
  * first family it passes ("Tolvi Smart Extra" also passes the mesh test further down).
+ * The root hands this list to the screens that list families; nothing else imports it.
  */
-export const DEVICE_FAMILIES: readonly DeviceFamily[] = [
+const FAMILIES = [
   SMART_FAMILY,
   CLASSIC_FAMILY,
   DOSING_FAMILY,
@@ -23,9 +24,9 @@ export const DEVICE_FAMILIES: readonly DeviceFamily[] = [
   ONE_FAMILY,
   MESH_FAMILY,
   CONCENTRATOR_FAMILY,
-];
+] as const satisfies readonly DeviceFamily[];
 
-/** The family whose screen a device of this name opens, or undefined when none takes it. */
-export function familyForName(platformName: string): DeviceFamily | undefined {
-  return DEVICE_FAMILIES.find((f) => f.matches(platformName));
-}
+export const DEVICE_FAMILIES: readonly DeviceFamily[] = FAMILIES;
+
+/** Key of a device family, shared by its descriptor and its simulated device. */
+export type FamilyId = (typeof FAMILIES)[number]['id'];

@@ -1,5 +1,5 @@
 import { settings } from '../config/settings';
-import { isChineseLocale } from '../login/loginAssets';
+import { isChineseLocale } from '../ui/loginAssets';
 import type { InAppBrowser } from '../platform/browser';
 import { LogD } from '../services/log';
 import { ManagedScreenState } from '../services/screenState';

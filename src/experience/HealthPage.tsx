@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { currentLocaleName, S } from '../i18n';
-import { isChineseLocale } from '../login/loginAssets';
+import { isChineseLocale } from '../ui/loginAssets';
 import { AssetImage } from '../ui/AssetImage';
 import { ExperienceFrame } from './ExperienceFrame';
 

@@ -1,8 +1,8 @@
 import { currentLocaleName, Localizable, S } from '../i18n';
-import { isChineseLocale } from '../login/loginAssets';
+import { isChineseLocale } from '../ui/loginAssets';
 import { useScreenState } from '../ui/screenHooks';
 import { ExperienceFrame } from './ExperienceFrame';
-import { healthyQuestionPage } from './experienceScreens';
+import { healthyQuestionPage } from './healthyQuestionScreen';
 import { HealthCornerButton, HealthEditView, HealthGenderView } from './healthCheckViews';
 import { HealthyCheckPageState } from './HealthyCheckPageState';
 

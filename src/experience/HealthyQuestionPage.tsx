@@ -3,7 +3,7 @@ import { currentLocaleName, S } from '../i18n';
 import { usePlatform } from '../ui/platformContext';
 import { useScreenState } from '../ui/screenHooks';
 import { ExperienceFrame } from './ExperienceFrame';
-import { healthySuggestPage } from './experienceScreens';
+import { healthySuggestPage } from './healthySuggestScreen';
 import { HealthCornerButton, RadioTile } from './healthCheckViews';
 import { HealthyQuestionPageState } from './HealthyQuestionPageState';
 

@@ -1,4 +1,4 @@
-import { isChineseLocale } from '../login/loginAssets';
+import { isChineseLocale } from '../ui/loginAssets';
 import type { AssetLoader } from '../platform/assets';
 import { LogD } from '../services/log';
 import { ManagedScreenState } from '../services/screenState';

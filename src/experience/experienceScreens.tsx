@@ -1,16 +1,12 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy } from 'react';
 import type { PageSpec } from '../ui/navigation';
+import { spec } from './pageSpec';
 
-// The pages the experience tab and the questionnaire push, each loaded on first use.
+// The pages the experience tab pushes, each loaded on first use. The questionnaire's next pages have a
+// module each (healthyQuestionScreen.tsx, healthySuggestScreen.tsx), so that no page imports the module that loads it.
 const HealthPage = lazy(() => import('./HealthPage'));
 const MedicalPage = lazy(() => import('./MedicalPage'));
 const HealthyCheckPage = lazy(() => import('./HealthyCheckPage'));
-const HealthyQuestionPage = lazy(() => import('./HealthyQuestionPage'));
-const HealthySuggestPage = lazy(() => import('./HealthySuggestPage'));
-
-function spec(name: string, props: Record<string, unknown>, node: ReactNode): PageSpec {
-  return { name, props, render: () => <Suspense fallback={null}>{node}</Suspense> };
-}
 
 export const healthPage = (): PageSpec => spec('healthPage', {}, <HealthPage />);
 
@@ -18,8 +14,3 @@ export const medicalPage = (title: string, address: string): PageSpec =>
   spec('medicalPage', { title, address }, <MedicalPage title={title} address={address} />);
 
 export const healthyCheckPage = (): PageSpec => spec('HealthyCheckPage', {}, <HealthyCheckPage />);
-
-export const healthyQuestionPage = (): PageSpec => spec('HealthyQuestionPage', {}, <HealthyQuestionPage />);
-
-export const healthySuggestPage = (grade: string): PageSpec =>
-  spec('HealthySuggestPage', { grade }, <HealthySuggestPage grade={grade} />);

@@ -6,9 +6,9 @@ import { AppSharedPreferences, PrefKeys } from '../services/appSharedPreferences
 import { LogD } from '../services/log';
 import { AssetImage } from '../ui/AssetImage';
 import { useBackHandler } from '../ui/backButton';
+import { useAppParts } from '../ui/appParts';
 import { useNavigator, type Navigator } from '../ui/navigation';
 import { leaveAsGuest } from './HomePage';
-import { experiencePage } from './homeScreens';
 
 export interface HomeContentProps {
   readonly isLogin: boolean;
@@ -99,6 +99,7 @@ const badge = { width: 80, height: 80, border: '4px solid white', boxSizing: 'bo
 /** The earlier form of the home screen, still reachable through the bare route prefix. */
 export default function HomeContent({ isLogin, headUrl }: HomeContentProps) {
   const nav = useNavigator();
+  const parts = useAppParts();
   const [googleLogin, setGoogleLogin] = useState<boolean | undefined>(undefined);
 
   // Every build asks and reads afresh, as this page always did.
@@ -145,7 +146,7 @@ export default function HomeContent({ isLogin, headUrl }: HomeContentProps) {
       <div
         role="button"
         data-testid="guest-header"
-        onClick={() => leaveAsGuest(nav)}
+        onClick={() => leaveAsGuest(nav, parts.loginPage)}
         style={{ ...badge, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 30, color: 'white' }}
       >
         {S.current.abbreviationGuest}
@@ -181,7 +182,7 @@ export default function HomeContent({ isLogin, headUrl }: HomeContentProps) {
           <ListViewDemo
             onItemTap={(i) => {
               if (i === 0) void nav.push({ name: 'SearchDevicePage', props: {}, render: () => <SearchDevicePage /> });
-              else void nav.push(experiencePage());
+              else void nav.push(parts.experiencePage());
             }}
           />
         </div>

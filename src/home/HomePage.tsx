@@ -13,8 +13,8 @@ import { useOverlays, type Overlays } from '../ui/overlays';
 import { useScreenServices } from '../ui/screenServices';
 import { updateCheckContext } from '../ui/UpdateDialog';
 import { HomePageState, type HomePageView, type HomeSnapshot, type PermissionExplanationAnswer } from './HomePageState';
-import { familyPage } from '../devices/familyPage';
-import { loginPage } from './homeScreens';
+import { familyPage } from '../ui/familyPage';
+import { useAppParts, type AppParts } from '../ui/appParts';
 import { AdapterArea, CustomGreetingColumn, HomeCategoryView } from './HomeViews';
 
 export interface HomePageProps {
@@ -65,19 +65,25 @@ const dialogButton = {
 } as const;
 
 /** A guest leaves for the sign-in screen; when the shell is the only screen there is none under it to return to. */
-export function leaveAsGuest(nav: Navigator): void {
+export function leaveAsGuest(nav: Navigator, loginPage: AppParts['loginPage']): void {
   if (nav.names().length > 1) void nav.pop();
   else void nav.replaceAll(loginPage());
 }
 
-function homeView(nav: Navigator, overlays: Overlays, versionCheck: VersionCheckService, mounted: () => boolean): HomePageView {
+function homeView(
+  nav: Navigator,
+  overlays: Overlays,
+  versionCheck: VersionCheckService,
+  mounted: () => boolean,
+  parts: AppParts,
+): HomePageView {
   return {
     toast: (text) => overlays.toast(text, { position: 'middle' }),
     showPermissionExplanation: () => showPermissionExplanation(overlays),
     open: (family, device) => void nav.push(familyPage(family, device)),
     checkUpdate: () => versionCheck.checkUpdate(updateCheckContext(overlays, mounted)),
     isTopScreen: () => nav.names().at(-1) === SHELL,
-    leaveAsGuest: () => leaveAsGuest(nav),
+    leaveAsGuest: () => leaveAsGuest(nav, parts.loginPage),
   };
 }
 
@@ -97,6 +103,7 @@ export default function HomePage({ isLogin, onUserTap }: HomePageProps) {
   const platform = usePlatform();
   const overlays = useOverlays();
   const { versionCheck } = useScreenServices();
+  const parts = useAppParts();
   const [state, setState] = useState<HomePageState | undefined>(undefined);
   const userTap = useRef(onUserTap);
   useEffect(() => {
@@ -108,12 +115,13 @@ export default function HomePage({ isLogin, onUserTap }: HomePageProps) {
     const s = new HomePageState({
       isLogin,
       onUserTap: () => userTap.current(),
-      view: homeView(nav, overlays, versionCheck, () => mounted),
+      view: homeView(nav, overlays, versionCheck, () => mounted, parts),
       ble: platform.ble,
       permissions: platform.permissions,
       lifecycle: platform.lifecycle,
       info: platform.info,
       preferences: preferences(),
+      families: parts.families,
     });
     setState(s);
     void s.start();
@@ -121,7 +129,7 @@ export default function HomePage({ isLogin, onUserTap }: HomePageProps) {
       mounted = false;
       s.dispose();
     };
-  }, [isLogin, nav, overlays, platform, versionCheck]);
+  }, [isLogin, nav, overlays, platform, versionCheck, parts]);
 
   const snap = useSyncExternalStore(state?.subscribe ?? noop, state?.getSnapshot ?? (() => EMPTY));
 

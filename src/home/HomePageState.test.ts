@@ -13,6 +13,7 @@ import {
   UPDATE_CHECK_DELAY_MS,
   type PermissionExplanationAnswer,
 } from './HomePageState';
+import { DEVICE_FAMILIES } from '../devices/families';
 import { homeRouteFor, type HomeTarget } from './homeRoutes';
 
 /** Lets the central's advertisements arrive (the first come 20 ms apart after a scan starts). */
@@ -93,6 +94,7 @@ async function startHome(isLogin = true): Promise<HomePageState> {
     lifecycle: p.lifecycle,
     info: p.info,
     preferences: preferences(),
+    families: DEVICE_FAMILIES,
   });
   states.push(s);
   await s.start();
@@ -379,7 +381,7 @@ describe('routing a tapped device', () => {
     ['Kestrov Pro', 'OxyTabPage'],
     ['Headphones', undefined],
   ])('%s opens %s', (name, screen) => {
-    expect(homeRouteFor(name)?.screen).toBe(screen);
+    expect(homeRouteFor(DEVICE_FAMILIES, name)?.screen).toBe(screen);
   });
 
   it('a tap stops the scan and opens the screen; a name no row takes shows the toast', async () => {

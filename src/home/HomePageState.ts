@@ -10,6 +10,7 @@ import type { PermissionName, Permissions } from '../platform/permissions';
 import { PrefKeys } from '../services/appSharedPreferences';
 import { LogD } from '../services/log';
 import type { PreferenceStore } from '../services/preferenceStore';
+import type { DeviceFamily } from '../ui/deviceFamily';
 import { homeRouteFor, type HomeTarget } from './homeRoutes';
 import { SystemUtil } from './SystemUtil';
 import { ManagedScreenState, type Cancel } from '../services/screenState';
@@ -52,6 +53,8 @@ export interface HomePageDeps {
   readonly preferences: PreferenceStore;
   /** The phone's facts the debug log tells of. */
   readonly info: Pick<DeviceInfoPort, 'manufacturer'>;
+  /** The device families a tapped device may open, handed in from the root. */
+  readonly families: readonly DeviceFamily[];
 }
 
 export interface HomeSnapshot {
@@ -147,7 +150,7 @@ export class HomePageState extends ManagedScreenState<HomeSnapshot> {
   /** A tile was tapped: stop the scan and open the device's screen by its platform name. */
   connectDevice(device: BleDevice): void {
     this.ble.stopScan().catch((e: unknown) => LogD(`stopScan failed: ${String(e)}`));
-    const target = homeRouteFor(device.platformName);
+    const target = homeRouteFor(this.deps.families, device.platformName);
     if (!target) {
       this.deps.view.toast(S.current.notConnectTip);
       return;

@@ -6,7 +6,7 @@ import { currentLocaleName, Localizable } from '../i18n';
 import { useBackHandler } from '../ui/backButton';
 import { useNavigator } from '../ui/navigation';
 import { usePlatform } from '../ui/platformContext';
-import { disclaimerAsset } from './loginAssets';
+import { disclaimerAsset } from '../ui/loginAssets';
 
 export type LiabilityPageProps = Record<string, never>;
 

@@ -6,7 +6,7 @@ import { useTexts } from '../i18n/TextsProvider';
 import { platform } from '../platform/platform';
 import { DialogFrame } from '../ui/DialogFrame';
 import type { OverlayHandle, Overlays } from '../ui/overlays';
-import { privacyAsset } from './loginAssets';
+import { privacyAsset } from '../ui/loginAssets';
 
 /** The privacy-consent dialog over the sign-in screen. */
 export const ProtocolModel = {

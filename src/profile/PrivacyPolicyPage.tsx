@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { currentLocaleName, S } from '../i18n';
-import { privacyAsset } from '../login/loginAssets';
+import { privacyAsset } from '../ui/loginAssets';
 import { LogD } from '../services/log';
 import { usePlatform } from '../ui/platformContext';
 import { LoadingView, ProfilePage, RecordsErrorView } from './ProfileViews';

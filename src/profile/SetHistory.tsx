@@ -9,9 +9,10 @@ import { AtomHistoryLineChart } from './AtomHistoryLineChart';
 import { atomTimeText } from './atomChart';
 import type { HistoryRecords, HistoryTab } from './historySources';
 import { EmptyView, LoadingView, ProfilePage, RecordsErrorView } from './ProfileViews';
-import { RecordCards } from './recordCards';
 import type { RecordListSnapshot, RecordListState } from './RecordListState';
 import { SetHistoryState, type SetHistorySnapshot } from './SetHistoryState';
+import { useAppParts } from '../ui/appParts';
+import type { RecordCardSet } from '../ui/recordCards';
 import { VirtualRecordList } from '../ui/VirtualRecordList';
 
 export type SetHistoryProps = Record<string, never>;
@@ -111,19 +112,34 @@ interface TabLook<T> {
 const byId = (r: { id?: number }, i: number) => r.id ?? `i${i}`;
 const byIndex = (_: unknown, i: number) => i;
 
-/** How each tab draws its list; every family's card comes from `RecordCards`. */
-const LOOKS: { [K in Exclude<HistoryTab, 'atom'>]: () => TabLook<HistoryRecords[K]> } = {
-  extra: () => ({
+/** How each tab draws its list; every family's card comes from the cards the root hands in. */
+const LOOKS: { [K in Exclude<HistoryTab, 'atom'>]: (cards: RecordCardSet) => TabLook<HistoryRecords[K]> } = {
+  extra: (RecordCards) => ({
     loading: 'Loading...',
     empty: <BlowEmptyDataWidget imageName="Tolvi smart 04-19" title={S.current.noData} />,
     estimate: 116,
     card: RecordCards.extra,
     key: byId,
   }),
-  kestrov: () => ({ empty: <EmptyView>{S.current.noData}</EmptyView>, estimate: 136, card: RecordCards.kestrov, key: byId }),
-  sorvent: () => ({ empty: <EmptyView>{S.current.noData}</EmptyView>, estimate: 256, card: RecordCards.sorvent, key: byIndex }),
-  oskev: () => ({ empty: <EmptyView>{S.current.noData}</EmptyView>, estimate: 196, card: RecordCards.oskev, key: byId }),
-  t1: () => ({ empty: <EmptyView>{S.current.noData}</EmptyView>, estimate: 100, card: RecordCards.t1, key: byId }),
+  kestrov: (RecordCards) => ({
+    empty: <EmptyView>{S.current.noData}</EmptyView>,
+    estimate: 136,
+    card: RecordCards.kestrov,
+    key: byId,
+  }),
+  sorvent: (RecordCards) => ({
+    empty: <EmptyView>{S.current.noData}</EmptyView>,
+    estimate: 256,
+    card: RecordCards.sorvent,
+    key: byIndex,
+  }),
+  oskev: (RecordCards) => ({
+    empty: <EmptyView>{S.current.noData}</EmptyView>,
+    estimate: 196,
+    card: RecordCards.oskev,
+    key: byId,
+  }),
+  t1: (RecordCards) => ({ empty: <EmptyView>{S.current.noData}</EmptyView>, estimate: 100, card: RecordCards.t1, key: byId }),
 };
 
 const noop = () => () => {};
@@ -134,6 +150,7 @@ function useList<T>(list: RecordListState<T>): RecordListSnapshot<T> {
 
 /** The body of the selected tab: its list in whatever state its fetch is. */
 export function HistoryHorizenItem({ tab, list }: { tab: HistoryTab; list: RecordListState<unknown> }) {
+  const { recordCards } = useAppParts();
   const snap = useList(list);
   const retry = () => void list.load();
   if (tab === 'atom') {
@@ -156,7 +173,7 @@ export function HistoryHorizenItem({ tab, list }: { tab: HistoryTab; list: Recor
       </div>
     );
   }
-  const look = LOOKS[tab]() as TabLook<unknown>;
+  const look = LOOKS[tab](recordCards) as TabLook<unknown>;
   if (snap.phase === 'failed') return <RecordsErrorView error={snap.error ?? ''} onRetry={retry} />;
   if (snap.phase === 'loading' && snap.records.length === 0) return <LoadingView text={look.loading} />;
   if (snap.records.length === 0) return <>{look.empty}</>;

@@ -1,10 +1,10 @@
 import { chevronForward, logOutOutline } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { currentLocaleName, S } from '../i18n';
-import { loginPage } from '../home/homeScreens';
 import { AssetImage } from '../ui/AssetImage';
 import { DialogUtils } from '../ui/DialogUtils';
 import { Icon } from '../ui/Icon';
+import { useAppParts } from '../ui/appParts';
 import { useNavigator } from '../ui/navigation';
 import { useOverlays } from '../ui/overlays';
 import { usePlatform } from '../ui/platformContext';
@@ -59,6 +59,7 @@ const noop = () => () => {};
 /** Language, version, privacy policy, account deletion and sign-out. */
 export default function SettingPage({ isLogin }: SettingPageProps) {
   const nav = useNavigator();
+  const { loginPage } = useAppParts();
   const overlays = useOverlays();
   const platform = usePlatform();
   const services = useScreenServices();
@@ -81,7 +82,7 @@ export default function SettingPage({ isLogin }: SettingPageProps) {
     setState(s);
     void s.start();
     return () => s.dispose();
-  }, [isLogin, nav, overlays, platform, services]);
+  }, [isLogin, nav, overlays, platform, services, loginPage]);
   const snap: SettingSnapshot | undefined = useSyncExternalStore(state?.subscribe ?? noop, () => state?.getSnapshot());
 
   return (

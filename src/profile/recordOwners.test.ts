@@ -1,3 +1,5 @@
+import { DEVICE_FAMILIES } from '../devices/families';
+import { familyForName } from '../ui/deviceFamily';
 import { describe, expect, it } from 'vitest';
 import { standInRecordServer } from '../../sim/servers/testRecordServer';
 import { BleManager } from '../ble/BleManager';
@@ -55,6 +57,8 @@ const reach = (state: object) => state as unknown as Reach;
 function common(deps: Parameters<FamilyRun['open']>[0]) {
   return {
     device: deps.device,
+    // As the app hands it in: the descriptor's, found by the advertised name.
+    recordFamily: familyForName(DEVICE_FAMILIES, deps.device.platformName)!.recordFamily,
     api: deps.api,
     view: quietView,
     database: deps.phone.services.database,

@@ -36,7 +36,7 @@ createRoot(document.getElementById('root')!).render(
     <NavigatorContext.Provider value={new MemoryNavigator()}>
       <OverlaysContext.Provider value={new Overlays()}>
         <ScreenServicesContext.Provider value={{ ...createScreenServices(platform), api }}>
-          <BrantelPage device={{ remoteId: sim.remoteId, platformName: sim.name }} />
+          <BrantelPage device={{ remoteId: sim.remoteId, platformName: sim.name }} screen="BrantelPage" recordFamily="Atomizer" />
         </ScreenServicesContext.Provider>
       </OverlaysContext.Provider>
     </NavigatorContext.Provider>

@@ -1,13 +1,12 @@
 import { IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { Localizable } from '../../i18n';
-import type { DeviceScreenProps } from '../family';
+import type { DeviceScreenProps } from '../../ui/deviceFamily';
 import { AssetImage } from '../../ui/AssetImage';
 import { AppColors } from '../../ui/colors';
 import { useScreenState } from '../../ui/screenHooks';
 import { useScreenServices } from '../../ui/screenServices';
 import { TabBarItem } from '../../ui/TabBarItem';
-import { CONCENTRATOR_FAMILY } from './family';
 import { useOxyNotifier } from './OxyNotifierProvider';
 import { OxyTabPageState, showsTabBar, type OxyTabSnapshot } from './OxyTabPageState';
 import { OxyAboutPage } from './views/OxyAboutPage';
@@ -32,22 +31,23 @@ function items(): readonly TabBarItem[] {
  * anew whenever the binding status changes; the accessories and about tabs are made when first chosen
  * and then kept while another tab shows.
  */
-export default function OxyTabPage({ device }: OxyTabPageProps) {
+export default function OxyTabPage({ device, screen, recordFamily }: OxyTabPageProps) {
   const model = useOxyNotifier();
   const { state, snap } = useScreenState(
     ({ nav, overlays, services, isMounted }) =>
       new OxyTabPageState({
         device,
+        recordFamily,
         model,
         ...services,
         view: {
           toast: (text) => overlays.toast(text, { position: 'middle', durationMs: 2000 }),
           closeSession: () => {
-            if (isMounted()) void nav.removeNamed(CONCENTRATOR_FAMILY.screen);
+            if (isMounted()) void nav.removeNamed(screen);
           },
         },
       }),
-    [device, model],
+    [device, model, screen, recordFamily],
   );
 
   return (

@@ -72,6 +72,7 @@ async function open(
   bus.on(OxyRequestDataBus, (e) => t.events.push(`data event ${e.deviceId}`));
   bus.on(OxyRequestNoDataBus, (e) => t.events.push(`no-data event ${e.deviceId}`));
   const state = new OxyTabPageState({
+    recordFamily: 'KestrovRecord',
     device: { remoteId: sim.remoteId, platformName: sim.name },
     view: t,
     api: t,
@@ -448,6 +449,7 @@ describe('first use', () => {
     vi.setSystemTime(new Date('2024-06-01T00:00:00Z'));
     await preferences().set(PrefKeys.isFirstDate, '2024-05-06T07:08:09.000');
     const second = new OxyTabPageState({
+      recordFamily: 'KestrovRecord',
       device: { remoteId: first.sim.remoteId, platformName: first.sim.name },
       view: first.t,
       model: new OxyNotifierModel(),

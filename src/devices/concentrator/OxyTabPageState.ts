@@ -9,7 +9,6 @@ import { recordUserKey } from '../../services/recordUser';
 import { removeColons } from '../../ble/hex';
 import { BindingSession, type BindingStore } from '../binding/BindingSession';
 import { DeviceScreenState, type DeviceScreenDeps } from '../shared/deviceScreenState';
-import { CONCENTRATOR_FAMILY } from './family';
 import {
   byteIs,
   Cmd,
@@ -214,7 +213,7 @@ export class OxyTabPageState extends DeviceScreenState<OxyTabSnapshot> {
    * once the server accepted it; an offline record never navigates: the history page may lie on top.
    */
   async uploadData(runtime: string, recordTime: string, options: { closeWhenAccepted: boolean }): Promise<void> {
-    const username = await recordUserKey(CONCENTRATOR_FAMILY.recordFamily);
+    const username = await recordUserKey(this.recordFamily);
     let reply;
     try {
       reply = await this.api.uploadKestrovRecord({ currenttime: recordTime, deviceid: this.device.remoteId, runtime, username });

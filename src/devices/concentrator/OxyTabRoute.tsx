@@ -1,4 +1,4 @@
-import type { DeviceScreenProps } from '../family';
+import type { DeviceScreenProps } from '../../ui/deviceFamily';
 import { OxyNotifierProvider } from './OxyNotifierProvider';
 import OxyTabPage from './OxyTabPage';
 

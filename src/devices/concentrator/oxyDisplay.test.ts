@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getCheckStr, splitString } from '../../ble/hex';
-import { WARN_GREEN, WARN_ORANGE, WARN_RED } from '../../ble/oxyDecoders';
+import { WARN_GREEN, WARN_ORANGE, WARN_RED } from './oxyDecoders';
 import { S } from '../../i18n';
 import {
   DEFAULT_ABOUT_INFO,

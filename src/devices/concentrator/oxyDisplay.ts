@@ -11,7 +11,7 @@ import {
   getWarnBackgroundColor,
   getWarningTips,
   getWorkTimeFromHex,
-} from '../../ble/oxyDecoders';
+} from './oxyDecoders';
 import { S } from '../../i18n';
 import { LogD } from '../../services/log';
 import type { Color } from '../../services/color';

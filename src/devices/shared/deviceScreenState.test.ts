@@ -19,7 +19,7 @@ class BareScreen extends DeviceCardsScreenState<{ readonly frames: number }> {
       overlayMs?: number;
     },
   ) {
-    super(options);
+    super({ ...options, recordFamily: 'Atomizer' });
     this.snapshot = { frames: 0 };
   }
 

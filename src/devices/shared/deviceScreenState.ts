@@ -1,9 +1,10 @@
-import { CHAT_ROUTE, openChatWithRecord } from '../../assistant/assistantEntry';
-import { ChatSuggestionType } from '../../assistant/chatSuggestionType';
+import { CHAT_ROUTE, openChatWithRecord } from '../../health/assistantEntry';
+import { ChatSuggestionType } from '../../health/chatSuggestionType';
 import type { BleManager, WriteOptions } from '../../ble/BleManager';
 import type { BleDevice } from '../../platform/ble';
 import { appText, S } from '../../i18n';
 import { LogD } from '../../services/log';
+import type { RecordFamily } from '../../services/recordUser';
 import type { RecordsLoad } from '../../services/recordsLoad';
 import { ManagedScreenState, type Cancel } from '../../services/screenState';
 import type { PushNamed } from '../../ui/routes';
@@ -13,6 +14,8 @@ import { DeviceLink, type DeviceLinkHandlers, type DropPolicy } from './deviceLi
 export interface DeviceScreenDeps {
   readonly device: BleDevice;
   readonly bleManager: BleManager;
+  /** The record server's family of the screen's uploads, handed in from the family's descriptor. */
+  readonly recordFamily: RecordFamily;
 }
 
 /** What the connecting overlay asks of the view. */
@@ -63,6 +66,7 @@ export abstract class DeviceScreenState<S extends object> extends ManagedScreenS
   /** The advertised name, which decides the model's variant. */
   readonly name: string;
   private readonly bleManager: BleManager;
+  protected readonly recordFamily: RecordFamily;
   private deviceLink: DeviceLink | undefined;
   private overlay: { readonly view: ConnectingOverlayView; readonly hideAfterMs: number } | undefined;
   private overlayTimer: Cancel | undefined;
@@ -73,6 +77,7 @@ export abstract class DeviceScreenState<S extends object> extends ManagedScreenS
     this.device = deps.device;
     this.name = deps.device.platformName;
     this.bleManager = deps.bleManager;
+    this.recordFamily = deps.recordFamily;
   }
 
   /** Opens the session: records, overlays, the link. */

@@ -1,3 +1,5 @@
+import { DEVICE_FAMILIES } from '../families';
+import { familyForName } from '../../ui/deviceFamily';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimClassicNebulizer } from '../../../sim/devices/classic';
 import { SimDosingNebulizer } from '../../../sim/devices/dosing';
@@ -71,6 +73,9 @@ interface Screen {
   getSnapshot(): { readonly canWrite: boolean };
 }
 
+/** The record family the app hands a screen: its descriptor's, found by the advertised name. */
+const recordFamilyOf = (sim: SimPeripheral) => familyForName(DEVICE_FAMILIES, sim.name)!.recordFamily;
+
 type Make = (deps: DeviceScreenDeps & { view: never; api: never; database: never }) => Screen;
 
 /** The four nebulizer screens, each on its simulated device, and whether the link outlives the screen. */
@@ -100,6 +105,7 @@ function open(sim: SimPeripheral, make: Make, bleManager = new BleManager(platfo
   const connects: ConnectOptions[] = [];
   const state = make({
     device: { remoteId: sim.remoteId, platformName: sim.name },
+    recordFamily: recordFamilyOf(sim),
     view: view as never,
     api: recordApi as never,
     database: platform.services.database as never,
@@ -383,6 +389,7 @@ describe('random device input (bounded, fixed seed)', () => {
     const { view } = recordingView();
     const state = make({
       device: { remoteId: sim.remoteId, platformName: sim.name },
+      recordFamily: recordFamilyOf(sim),
       view: view as never,
       api: api as never,
       database: platform.services.database as never,

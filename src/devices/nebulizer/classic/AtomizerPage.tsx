@@ -1,5 +1,5 @@
+import type { DeviceScreenProps } from '../../../ui/deviceFamily';
 import { S } from '../../../i18n';
-import type { BleDevice } from '../../../platform/ble';
 import { PhoneUtils } from '../../../ui/PhoneUtils';
 import { ServiceCard } from '../../../ui/ServiceCard';
 import { StartHealthItem } from '../../../ui/StartHealthItem';
@@ -11,9 +11,7 @@ import { CircleProgressGradient } from '../shared/CircleProgressGradient';
 import { NebulizerScreenFrame } from '../shared/NebulizerScreenFrame';
 import { AtomizerPageState, type AtomizerSnapshot } from './AtomizerPageState';
 
-export interface AtomizerPageProps {
-  readonly device: BleDevice;
-}
+export type AtomizerPageProps = DeviceScreenProps;
 
 const EMPTY: AtomizerSnapshot = {
   canWrite: false,
@@ -28,11 +26,12 @@ const EMPTY: AtomizerSnapshot = {
 };
 
 /** The classic nebulizer's screen. */
-export default function AtomizerPage({ device }: AtomizerPageProps) {
+export default function AtomizerPage({ device, recordFamily }: AtomizerPageProps) {
   const { state, snap = EMPTY } = useScreenState(
     ({ nav, overlays, services, isMounted, pushNamed }) =>
       new AtomizerPageState({
         device,
+        recordFamily,
         ...services,
         view: {
           toast: (text) => overlays.toast(text, { position: 'middle' }),
@@ -43,7 +42,7 @@ export default function AtomizerPage({ device }: AtomizerPageProps) {
           showPhoneSheet: (entries) => void PhoneUtils.showPhoneSheet(overlays, entries),
         },
       }),
-    [device],
+    [device, recordFamily],
   );
   const name = device.platformName;
   return (

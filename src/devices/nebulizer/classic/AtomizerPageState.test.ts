@@ -74,6 +74,7 @@ async function open(options: { family?: ClassicFamily; name?: string; connect?: 
   const view = new FakeView();
   const api = new FakeRecordApi();
   const state = new AtomizerPageState({
+    recordFamily: 'AtomizersRecord',
     device: { remoteId: sim.remoteId, platformName: sim.name },
     view,
     api,

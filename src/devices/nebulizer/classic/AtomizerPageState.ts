@@ -11,7 +11,6 @@ import { CLASSIC_DEFAULT_FRAME, classicCommand, parseClassicFrame, sessionSecond
 import { recordUserKey } from '../../../services/recordUser';
 import { homeOnDrop } from '../../shared/deviceLink';
 import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } from '../../shared/deviceScreenState';
-import { CLASSIC_FAMILY } from './family';
 
 /** The seconds of each status frame, a line a second at most. */
 const frameLog = new RateLog('AtomizerPageState.ts');
@@ -147,7 +146,7 @@ export class AtomizerPageState extends DeviceCardsScreenState<AtomizerSnapshot> 
   private async uploadData(seconds: string): Promise<void> {
     try {
       const userName = await AppSharedPreferences.getString(PrefKeys.wechatName);
-      const openId = await recordUserKey(CLASSIC_FAMILY.recordFamily);
+      const openId = await recordUserKey(this.recordFamily);
       const reply = await this.api.uploadAtomizersRecord({
         openId,
         UserName: userName,

@@ -1,5 +1,6 @@
+import { HISTORY_CARDS } from './historyCards';
 import { isContainDevice } from '../../../ble/modelNames';
-import type { DeviceFamily } from '../../family';
+import type { DeviceFamily } from '../../../ui/deviceFamily';
 
 /** Opened from the home screen only: the route table has no route for it. */
 export const CLASSIC_FAMILY = {
@@ -8,4 +9,5 @@ export const CLASSIC_FAMILY = {
   screen: 'AtomizerPage',
   load: () => import('./AtomizerPage'),
   recordFamily: 'AtomizersRecord',
-} satisfies DeviceFamily;
+  recordCards: HISTORY_CARDS,
+} as const satisfies DeviceFamily;

@@ -1,6 +1,6 @@
+import type { DeviceScreenProps } from '../../../ui/deviceFamily';
 import { getCurrentSubVap } from '../../../ble/decoders';
 import { S } from '../../../i18n';
-import type { BleDevice } from '../../../platform/ble';
 import { AppDialogManager } from '../../../ui/AppDialogManager';
 import { DoravoOneMidItem } from '../../../ui/DoravoOneMidItem';
 import { PhoneUtils } from '../../../ui/PhoneUtils';
@@ -16,9 +16,7 @@ import { showAmountPicker } from './AmountPicker';
 import { ringProgress } from './frames';
 import { SorventPageState, type AmountTile, type SorventSnapshot } from './SorventPageState';
 
-export interface SorventPageProps {
-  readonly device: BleDevice;
-}
+export type SorventPageProps = DeviceScreenProps;
 
 /** How long the lack-of-fluid notice stays. */
 export const INFO_OVERLAY_MS = 2000;
@@ -40,11 +38,12 @@ const EMPTY: SorventSnapshot = {
 };
 
 /** The dosing nebulizer's screen. */
-export default function SorventPage({ device }: SorventPageProps) {
+export default function SorventPage({ device, recordFamily }: SorventPageProps) {
   const { state, snap = EMPTY } = useScreenState(
     ({ overlays, services, pushNamed }) =>
       new SorventPageState({
         device,
+        recordFamily,
         ...services,
         view: {
           toast: (text, centred = true) => overlays.toast(text, centred ? { position: 'middle' } : {}),
@@ -65,7 +64,7 @@ export default function SorventPage({ device }: SorventPageProps) {
           showPhoneSheet: (entries) => void PhoneUtils.showPhoneSheet(overlays, entries),
         },
       }),
-    [device],
+    [device, recordFamily],
   );
 
   const name = device.platformName ?? '';

@@ -77,6 +77,7 @@ async function open() {
   const view = new FakeView();
   const api = new FakeRecordApi();
   const state = new SorventPageState({
+    recordFamily: 'AtomizerFixed',
     device: { remoteId: sim.remoteId, platformName: sim.name },
     view,
     api,

@@ -23,7 +23,6 @@ import {
 import { recordUserKey } from '../../../services/recordUser';
 import type { PushNamed } from '../../../ui/routes';
 import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } from '../../shared/deviceScreenState';
-import { DOSING_FAMILY } from './family';
 
 /** The two value tiles. */
 export const TOTAL_TILE = 0;
@@ -283,7 +282,7 @@ export class SorventPageState extends DeviceCardsScreenState<SorventSnapshot> {
   private async uploadData({ total, nebulized, target }: Amounts): Promise<void> {
     const date = getCurrentTimestamp();
     try {
-      const userId = await recordUserKey(DOSING_FAMILY.recordFamily);
+      const userId = await recordUserKey(this.recordFamily);
       const reply = await this.api.uploadSorvent({
         UserId: userId,
         TotalCount: intToHex(total),

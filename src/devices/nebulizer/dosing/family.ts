@@ -1,4 +1,5 @@
-import { nameContainsAny, type DeviceFamily } from '../../family';
+import { HISTORY_CARDS } from './historyCards';
+import { nameContainsAny, type DeviceFamily } from '../../../ui/deviceFamily';
 
 export const DOSING_FAMILY = {
   id: 'dosing',
@@ -7,4 +8,5 @@ export const DOSING_FAMILY = {
   route: 'app://SorventPage',
   load: () => import('./SorventPage'),
   recordFamily: 'AtomizerFixed',
-} satisfies DeviceFamily;
+  recordCards: HISTORY_CARDS,
+} as const satisfies DeviceFamily;

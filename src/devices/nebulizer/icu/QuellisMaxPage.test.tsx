@@ -24,7 +24,11 @@ describe('ICU screen', () => {
         <NavigatorContext.Provider value={new MemoryNavigator()}>
           <OverlaysContext.Provider value={overlays}>
             <ScreenServicesContext.Provider value={tp.services}>
-              <QuellisMaxPage device={{ remoteId: sim.remoteId, platformName: sim.name }} />
+              <QuellisMaxPage
+                device={{ remoteId: sim.remoteId, platformName: sim.name }}
+                screen="QuellisMaxPage"
+                recordFamily="Atomizer"
+              />
             </ScreenServicesContext.Provider>
           </OverlaysContext.Provider>
         </NavigatorContext.Provider>,

@@ -1,8 +1,8 @@
+import type { DeviceScreenProps } from '../../../ui/deviceFamily';
 import { closeCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { Icon } from '../../../ui/Icon';
 import { getICUMaxTotalTime } from '../../../ble/decoders';
 import { S } from '../../../i18n';
-import type { BleDevice } from '../../../platform/ble';
 import { AppDialogManager } from '../../../ui/AppDialogManager';
 import { AssetImage } from '../../../ui/AssetImage';
 import { AppColors } from '../../../ui/colors';
@@ -23,9 +23,7 @@ import { ICUConnectDeviceView } from './ICUConnectDeviceView';
 import { ICUDataManager } from './ICUDataManager';
 import { QuellisMaxPageState, type QuellisMaxSnapshot } from './QuellisMaxPageState';
 
-export interface QuellisMaxPageProps {
-  readonly device: BleDevice;
-}
+export type QuellisMaxPageProps = DeviceScreenProps;
 
 /** How long the info and error overlays stay. */
 export const NOTICE_MS = 2000;
@@ -109,13 +107,14 @@ function ICUNebulizedTimeCard({ frame, isMaxPlus, onTap }: { frame: readonly str
 }
 
 /** The Quellis ICU nebulizer's screen: the Max+ bind view until bound, then the main view. */
-export default function QuellisMaxPage({ device }: QuellisMaxPageProps) {
+export default function QuellisMaxPage({ device, recordFamily }: QuellisMaxPageProps) {
   const { state, snap } = useScreenState(
     ({ nav, overlays, services, isMounted, pushNamed, onClose }) => {
       const notice = noticeShower(overlays, onClose);
       const dialogs = new AppDialogManager();
       return new QuellisMaxPageState({
         device,
+        recordFamily,
         ...services,
         dataManager: new ICUDataManager(),
         view: {
@@ -137,7 +136,7 @@ export default function QuellisMaxPage({ device }: QuellisMaxPageProps) {
         },
       });
     },
-    [device],
+    [device, recordFamily],
   );
   const name = device.platformName;
 

@@ -129,6 +129,7 @@ async function open<T extends SimIcuNebulizer>(sim: T) {
   const view = new FakeView();
   const api = new FakeRecordApi();
   const state = new QuellisMaxPageState({
+    recordFamily: 'Atomizer',
     device: { remoteId: sim.remoteId, platformName: sim.name },
     view,
     api,

@@ -37,7 +37,6 @@ import type { Cancel } from '../../../services/screenState';
 import type { PushNamed } from '../../../ui/routes';
 import { homeOnDrop } from '../../shared/deviceLink';
 import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } from '../../shared/deviceScreenState';
-import { ICU_FAMILY } from './family';
 
 /** Noise between frames can be many a second: its frames are counted, a line now and then. */
 const ignoredLog = new RateLog('QuellisMaxPageState.ts');
@@ -540,7 +539,7 @@ export class QuellisMaxPageState extends DeviceCardsScreenState<QuellisMaxSnapsh
     // Taken now: later replies must not change what this upload sends.
     const atomizerType = frame.join('');
     try {
-      const userid = await recordUserKey(ICU_FAMILY.recordFamily);
+      const userid = await recordUserKey(this.recordFamily);
       const reply = await this.api.uploadData({
         userid,
         deviceid: this.device.remoteId,

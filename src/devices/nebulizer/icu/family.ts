@@ -1,4 +1,5 @@
-import type { DeviceFamily } from '../../family';
+import { HISTORY_CARDS } from './historyCards';
+import type { DeviceFamily } from '../../../ui/deviceFamily';
 
 export const ICU_FAMILY = {
   id: 'icu',
@@ -8,4 +9,5 @@ export const ICU_FAMILY = {
   route: 'app://QuellisMax',
   load: () => import('./QuellisMaxPage'),
   recordFamily: 'Atomizer',
-} satisfies DeviceFamily;
+  recordCards: HISTORY_CARDS,
+} as const satisfies DeviceFamily;

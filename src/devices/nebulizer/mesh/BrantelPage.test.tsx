@@ -28,7 +28,11 @@ async function show(name: string) {
     <NavigatorContext.Provider value={nav}>
       <OverlaysContext.Provider value={overlays}>
         <ScreenServicesContext.Provider value={services}>
-          <BrantelPage device={{ remoteId: 'C0:00:00:00:01:07', platformName: name }} />
+          <BrantelPage
+            device={{ remoteId: 'C0:00:00:00:01:07', platformName: name }}
+            screen="BrantelPage"
+            recordFamily="Atomizer"
+          />
         </ScreenServicesContext.Provider>
       </OverlaysContext.Provider>
     </NavigatorContext.Provider>,

@@ -1,8 +1,8 @@
+import type { DeviceScreenProps } from '../../../ui/deviceFamily';
 import { useCallback, useMemo, type MouseEvent } from 'react';
 import { parseNebulizationTime } from '../../../ble/decoders';
 import { isTolviKidsDevice, isUnsupportedGearFeature } from '../../../ble/modelNames';
 import { S } from '../../../i18n';
-import type { BleDevice } from '../../../platform/ble';
 import { DeviceScreenFrame, Gap } from '../../../ui/DeviceScreenFrame';
 import type { OverlayHandle } from '../../../ui/overlays';
 import { PhoneUtils } from '../../../ui/PhoneUtils';
@@ -18,9 +18,7 @@ import { modeGridInfo, stateCardInfo } from '../shared/nebulizerDisplay';
 import { BrantelPageState, REPEATING_MODEL, type BrantelSnapshot } from './BrantelPageState';
 import { DEFAULT_FRAME } from './frames';
 
-export interface BrantelPageProps {
-  readonly device: BleDevice;
-}
+export type BrantelPageProps = DeviceScreenProps;
 
 const EMPTY: BrantelSnapshot = {
   canWrite: false,
@@ -115,12 +113,13 @@ function MeshModeGrid({ state, name }: { state: BrantelPageState | undefined; na
 }
 
 /** The mesh nebulizer's screen. */
-export default function BrantelPage({ device }: BrantelPageProps) {
+export default function BrantelPage({ device, recordFamily }: BrantelPageProps) {
   const { state, snap = pagePart(EMPTY) } = useScreenState(
     ({ nav, overlays, services, isMounted, pushNamed }) => {
       let loading: OverlayHandle | undefined;
       return new BrantelPageState({
         device,
+        recordFamily,
         ...services,
         view: {
           // The disconnection message is a short toast; the warnings keep the overlay's own length.
@@ -135,7 +134,7 @@ export default function BrantelPage({ device }: BrantelPageProps) {
         },
       });
     },
-    [device],
+    [device, recordFamily],
     pagePart,
   );
   const name = device.platformName;

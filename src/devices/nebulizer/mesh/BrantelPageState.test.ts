@@ -76,6 +76,7 @@ async function open(options: { name?: string; connect?: boolean; setup?: (sim: M
   const api = new FakeRecordApi();
   const connects: ConnectOptions[] = [];
   const state = new BrantelPageState({
+    recordFamily: 'Atomizer',
     device: { remoteId: sim.remoteId, platformName: sim.name },
     view,
     api,
@@ -414,6 +415,7 @@ describe('the link', () => {
     } as unknown as BleManager;
     const view = new FakeView();
     const state = new BrantelPageState({
+      recordFamily: 'Atomizer',
       device: { remoteId: 'C0:00:00:00:01:09', platformName: 'Tolvi Pro 18' },
       view,
       bleManager: ble,

@@ -46,7 +46,6 @@ import type { Cancel } from '../../../services/screenState';
 import type { PushNamed } from '../../../ui/routes';
 import { homeOnDrop } from '../../shared/deviceLink';
 import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } from '../../shared/deviceScreenState';
-import { MESH_FAMILY } from './family';
 
 function sameItems(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((x, i) => x === b[i]);
@@ -345,7 +344,7 @@ export class BrantelPageState extends DeviceCardsScreenState<BrantelSnapshot> {
 
   /** Posts the finished session; the frame is read after the user name, so it is the newest one. */
   async uploadData(): Promise<void> {
-    const userid = await recordUserKey(MESH_FAMILY.recordFamily);
+    const userid = await recordUserKey(this.recordFamily);
     const frame = this.lastFrame;
     if (!isReportableSession(frame, parseTotalTime(this.name, frame[Byte.timeCode]!))) {
       LogD(`session not uploaded, not one the device can report: ${frame.join(' ')}`);

@@ -1,5 +1,6 @@
+import { HISTORY_CARDS } from './historyCards';
 import { checkDeviceName } from '../../../ble/modelNames';
-import type { DeviceFamily } from '../../family';
+import type { DeviceFamily } from '../../../ui/deviceFamily';
 
 export const MESH_FAMILY = {
   id: 'mesh',
@@ -8,4 +9,5 @@ export const MESH_FAMILY = {
   route: 'app://BrantelPage',
   load: () => import('./BrantelPage'),
   recordFamily: 'Atomizer',
-} satisfies DeviceFamily;
+  recordCards: HISTORY_CARDS,
+} as const satisfies DeviceFamily;

@@ -28,7 +28,7 @@ async function open() {
     <NavigatorContext.Provider value={new MemoryNavigator()}>
       <OverlaysContext.Provider value={new Overlays()}>
         <ScreenServicesContext.Provider value={platform.services}>
-          <BrantelPage device={{ remoteId: sim.remoteId, platformName: sim.name }} />
+          <BrantelPage device={{ remoteId: sim.remoteId, platformName: sim.name }} screen="BrantelPage" recordFamily="Atomizer" />
         </ScreenServicesContext.Provider>
       </OverlaysContext.Provider>
     </NavigatorContext.Provider>,

@@ -11,7 +11,7 @@ import { PhoneUtils } from '../../../ui/PhoneUtils';
 import { ServiceCard } from '../../../ui/ServiceCard';
 import { useScreenState } from '../../../ui/screenHooks';
 import { StartHealthItem } from '../../../ui/StartHealthItem';
-import type { DeviceScreenProps } from '../../family';
+import type { DeviceScreenProps } from '../../../ui/deviceFamily';
 import { BindingStatusView, bindingTitle, showsDeviceScreen } from '../../binding/BindingStatusView';
 import { AtomizerRecordCard } from '../../nebulizer/shared/AtomizerRecordCard';
 import { ExtraTestResultWidget } from './ExtraTestResultWidget';
@@ -59,12 +59,13 @@ function DevicePage({ state, snap }: { state: PelmorExtraState; snap: PelmorExtr
 }
 
 /** The Pelmor Extra spirometer's screen: binding views for new products, then tests and results. */
-export default function PelmorExtra({ device }: DeviceScreenProps) {
+export default function PelmorExtra({ device, recordFamily }: DeviceScreenProps) {
   const { state, snap } = useScreenState(
     ({ nav, overlays, services, isMounted, pushNamed }) => {
       let loading: OverlayHandle | undefined;
       const s = new PelmorExtraState({
         device,
+        recordFamily,
         ...services,
         view: {
           toast: (text, short) => overlays.toast(text, short ? { position: 'middle', durationMs: 2000 } : { position: 'middle' }),
@@ -91,7 +92,7 @@ export default function PelmorExtra({ device }: DeviceScreenProps) {
       });
       return s;
     },
-    [device],
+    [device, recordFamily],
   );
 
   const name = device.platformName;

@@ -99,6 +99,7 @@ async function open<D extends SimPelmorExtra>(sim: D, options: OpenOptions = {})
   const api = new FakeRecordApi();
   const connects: ConnectOptions[] = [];
   const state = new PelmorExtraState({
+    recordFamily: 'TolviBlowRecord',
     device: { remoteId: sim.remoteId, platformName: sim.name },
     view,
     api,

@@ -1,5 +1,5 @@
-import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
-import { LungFunctionCalculator, type ProfileSource } from '../../../assistant/LungFunctionCalculator';
+import { ChatSuggestionType } from '../../../health/chatSuggestionType';
+import { LungFunctionCalculator, type ProfileSource } from '../../../health/LungFunctionCalculator';
 import { buildSendString, getCurrentTimestamp } from '../../../ble/clock';
 import { S } from '../../../i18n';
 import type { ApiService } from '../../../services/apiService';
@@ -11,7 +11,6 @@ import type { ExtraHistoryData } from '../../../services/serverRecordTypes';
 import { BindingSession, type BindingSnapshot, type BindingStore } from '../../binding/BindingSession';
 import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } from '../../shared/deviceScreenState';
 import { shareOrToast } from '../../shared/spirometerReport';
-import { EXTRA_FAMILY } from './family';
 import type { PulmModel } from './pulmModel';
 import { SmartExtraShareWidget } from './SmartExtraShareWidget';
 import { CLOCK_DELAY_MS, extraFrameLength, readExtraFrame, ResultParts, testCommand, type TestIndex } from './frames';
@@ -273,7 +272,7 @@ export class PelmorExtraState extends DeviceCardsScreenState<PelmorExtraSnapshot
     await this.uploadThenReload(
       async () =>
         this.api.uploadTolviBlowRecord({
-          UserName: await recordUserKey(EXTRA_FAMILY.recordFamily),
+          UserName: await recordUserKey(this.recordFamily),
           DeviceId: this.device.remoteId,
           DeviceName: this.name,
           FlowData: flowData,

@@ -1,4 +1,5 @@
-import { nameContainsAny, type DeviceFamily } from '../../family';
+import { HISTORY_CARDS } from './historyCards';
+import { nameContainsAny, type DeviceFamily } from '../../../ui/deviceFamily';
 
 export const EXTRA_FAMILY = {
   id: 'extra',
@@ -7,4 +8,5 @@ export const EXTRA_FAMILY = {
   route: 'app://PelmorExtra',
   load: () => import('./PelmorExtra'),
   recordFamily: 'TolviBlowRecord',
-} satisfies DeviceFamily;
+  recordCards: HISTORY_CARDS,
+} as const satisfies DeviceFamily;

@@ -5,7 +5,7 @@ import { PhoneUtils } from '../../../ui/PhoneUtils';
 import { ServiceCard } from '../../../ui/ServiceCard';
 import { useScreenState } from '../../../ui/screenHooks';
 import { StartHealthItem } from '../../../ui/StartHealthItem';
-import type { DeviceScreenProps } from '../../family';
+import type { DeviceScreenProps } from '../../../ui/deviceFamily';
 import { AtomizerRecordCard } from '../../nebulizer/shared/AtomizerRecordCard';
 import { PelmorBatteryView, PelmorTopView, PelmorTypeView } from '../extra/PelmorViews';
 import { PelmorT1PageState, type PelmorT1Snapshot } from './PelmorT1PageState';
@@ -53,11 +53,12 @@ function DevicePage({ state, snap }: { state: PelmorT1PageState; snap: PelmorT1S
 }
 
 /** The Pelmor T1 spirometer's screen: test type, start and stop, the latest result and its report. */
-export default function PelmorT1Page({ device }: DeviceScreenProps) {
+export default function PelmorT1Page({ device, recordFamily }: DeviceScreenProps) {
   const { state, snap } = useScreenState(
     ({ overlays, services, isMounted, pushNamed }) =>
       new PelmorT1PageState({
         device,
+        recordFamily,
         ...services,
         view: {
           toast: (text) => overlays.toast(text, { position: 'middle' }),
@@ -67,7 +68,7 @@ export default function PelmorT1Page({ device }: DeviceScreenProps) {
           showPhoneSheet: (entries) => void PhoneUtils.showPhoneSheet(overlays, entries),
         },
       }),
-    [device],
+    [device, recordFamily],
   );
   return (
     <DeviceScreenFrame screen="PelmorT1Page" title={device.platformName} connected={snap?.deviceConnected ?? false}>

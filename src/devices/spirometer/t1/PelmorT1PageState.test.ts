@@ -60,6 +60,7 @@ async function open(options: OpenOptions = {}) {
   const server = new RecordServerFake();
   const connects: ConnectOptions[] = [];
   const state = new PelmorT1PageState({
+    recordFamily: 'AtomizersRecord',
     device: { remoteId: sim.remoteId, platformName: sim.name },
     view,
     api: createScreenServices(platform, { http: new HttpManager(server.fetch) }).api,

@@ -1,5 +1,5 @@
-import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
-import { LungFunctionCalculator, type ProfileSource } from '../../../assistant/LungFunctionCalculator';
+import { ChatSuggestionType } from '../../../health/chatSuggestionType';
+import { LungFunctionCalculator, type ProfileSource } from '../../../health/LungFunctionCalculator';
 import { buildSendString, getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithHexString } from '../../../ble/hex';
 import type { ApiService } from '../../../services/apiService';
@@ -12,7 +12,6 @@ import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
 import type { PushNamed } from '../../../ui/routes';
 import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } from '../../shared/deviceScreenState';
 import { shareOrToast } from '../../shared/spirometerReport';
-import { T1_FAMILY } from './family';
 import { readT1Notification, T1_RECORD_PARTS, t1Command, type T1TestIndex } from './frames';
 import type { PelmorT1Model } from './PelmorT1Model';
 import { SmartT1ShareWidget } from './SmartT1ShareWidget';
@@ -207,7 +206,7 @@ export class PelmorT1PageState extends DeviceCardsScreenState<PelmorT1Snapshot> 
     await this.uploadThenReload(
       async () =>
         this.api.uploadAtomizersRecord({
-          openId: await recordUserKey(T1_FAMILY.recordFamily),
+          openId: await recordUserKey(this.recordFamily),
           UserName: await AppSharedPreferences.getString(PrefKeys.wechatName),
           DeviceId: this.device.remoteId,
           DeviceName: this.name,

@@ -1,4 +1,5 @@
-import { nameContainsAny, type DeviceFamily } from '../../family';
+import { HISTORY_CARDS } from './historyCards';
+import { nameContainsAny, type DeviceFamily } from '../../../ui/deviceFamily';
 
 export const T1_FAMILY = {
   id: 't1',
@@ -7,4 +8,5 @@ export const T1_FAMILY = {
   route: 'app://PelmorT1Page',
   load: () => import('./PelmorT1Page'),
   recordFamily: 'AtomizersRecord',
-} satisfies DeviceFamily;
+  recordCards: HISTORY_CARDS,
+} as const satisfies DeviceFamily;

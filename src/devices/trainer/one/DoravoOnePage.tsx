@@ -9,11 +9,10 @@ import { PhoneUtils } from '../../../ui/PhoneUtils';
 import { ServiceCard } from '../../../ui/ServiceCard';
 import { useScreenState } from '../../../ui/screenHooks';
 import { StartHealthItem } from '../../../ui/StartHealthItem';
-import type { DeviceScreenProps } from '../../family';
+import type { DeviceScreenProps } from '../../../ui/deviceFamily';
 import { AtomizerRecordCard } from '../../nebulizer/shared/AtomizerRecordCard';
 import { TrainerScreenFrame } from '../shared/TrainerScreenFrame';
 import { DoravoOnePageState, type DoravoOneSnapshot } from './DoravoOnePageState';
-import { ONE_FAMILY } from './family';
 
 const EMPTY: DoravoOneSnapshot = {
   statusKey: 'disconnect',
@@ -70,13 +69,14 @@ function DoravoOneBatteryItem({ battery, statusText, volumeText }: { battery: nu
 }
 
 /** The Doravo One trainer's screen: it only listens to the trainer. */
-export default function DoravoOnePage({ device }: DeviceScreenProps) {
+export default function DoravoOnePage({ device, recordFamily, screen }: DeviceScreenProps) {
   const { state, snap = EMPTY } = useScreenState(
     ({ nav, overlays, services, isMounted, pushNamed }) => {
       // Only this screen's own overlay is hidden, never one a later screen showed.
       let loading: OverlayHandle | undefined;
       return new DoravoOnePageState({
         device,
+        recordFamily,
         ...services,
         view: {
           toast: (text) => overlays.toast(text, { position: 'middle' }),
@@ -88,12 +88,12 @@ export default function DoravoOnePage({ device }: DeviceScreenProps) {
         },
       });
     },
-    [device],
+    [device, recordFamily, screen],
   );
 
   const name = device.platformName;
   return (
-    <TrainerScreenFrame screen={ONE_FAMILY.screen} title={name}>
+    <TrainerScreenFrame screen={screen} title={name}>
       <DoravoOneTopItem name={name} />
       <Gap height={32} />
       <DoravoOneBatteryItem battery={snap.battery} statusText={S.current[snap.statusKey]} volumeText={snap.volumeText} />

@@ -51,6 +51,7 @@ async function open(options: { connect?: boolean; reporting?: boolean } = {}) {
   const view = new FakeView();
   const server = new RecordServerFake();
   const state = new DoravoOnePageState({
+    recordFamily: 'AtomizersRecord',
     device: { remoteId: sim.remoteId, platformName: sim.name },
     view,
     api: createScreenServices(platform, { http: new HttpManager(server.fetch) }).api,

@@ -1,5 +1,5 @@
-import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
-import { LungFunctionCalculator, type ProfileSource } from '../../../assistant/LungFunctionCalculator';
+import { ChatSuggestionType } from '../../../health/chatSuggestionType';
+import { LungFunctionCalculator, type ProfileSource } from '../../../health/LungFunctionCalculator';
 import { getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithIntArr } from '../../../ble/hex';
 import { S } from '../../../i18n';
@@ -12,7 +12,6 @@ import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
 import type { PushNamed } from '../../../ui/routes';
 import { homeOnDrop, type LinkLossView } from '../../shared/deviceLink';
 import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } from '../../shared/deviceScreenState';
-import { ONE_FAMILY } from './family';
 import { parseOneFrame } from './frames';
 
 /** What the Doravo One screen asks of its view. */
@@ -141,7 +140,7 @@ export class DoravoOnePageState extends DeviceCardsScreenState<DoravoOneSnapshot
     try {
       const reply = await this.api.uploadAtomizersRecord({
         // Under the family's key, so that the user's history finds the record.
-        openId: await recordUserKey(ONE_FAMILY.recordFamily),
+        openId: await recordUserKey(this.recordFamily),
         UserName: await AppSharedPreferences.getString(PrefKeys.wechatName),
         DeviceId: this.device.remoteId,
         DeviceName: this.name,

@@ -1,4 +1,4 @@
-import { nameContainsAny, type DeviceFamily } from '../../family';
+import { nameContainsAny, type DeviceFamily } from '../../../ui/deviceFamily';
 
 export const ONE_FAMILY = {
   id: 'one',
@@ -7,4 +7,4 @@ export const ONE_FAMILY = {
   route: 'app://DoravoOnePage',
   load: () => import('./DoravoOnePage'),
   recordFamily: 'AtomizersRecord',
-} satisfies DeviceFamily;
+} as const satisfies DeviceFamily;

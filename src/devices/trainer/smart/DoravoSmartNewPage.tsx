@@ -4,18 +4,16 @@ import { PhoneUtils } from '../../../ui/PhoneUtils';
 import { useScreenState } from '../../../ui/screenHooks';
 import { ServiceCard } from '../../../ui/ServiceCard';
 import { StartHealthItem } from '../../../ui/StartHealthItem';
-import type { DeviceScreenProps } from '../../family';
+import type { DeviceScreenProps } from '../../../ui/deviceFamily';
 import { AtomizerRecordCard } from '../../nebulizer/shared/AtomizerRecordCard';
 import { TrainerScreenFrame } from '../shared/TrainerScreenFrame';
 import { DoravoSmartNewPageState, type DoravoSmartSnapshot } from './DoravoSmartNewPageState';
 import { DEFAULT_SETTINGS_FRAME } from './frames';
 import PelmorTrainPage from './PelmorTrainPage';
 import { DoravoSmartBatteryItem, DoravoSmartPaceItem, HorizonModeItem } from './SmartViews';
-import { SMART_FAMILY } from './family';
 import { TrainDialogManager } from './TrainDialogManager';
 
 export const TRAIN_PAGE = 'PelmorTrainPage';
-const SCREEN = SMART_FAMILY.screen;
 const PACE_TITLES = ['Pacing', 'Airway level'] as const;
 
 const EMPTY: DoravoSmartSnapshot = {
@@ -29,11 +27,12 @@ const EMPTY: DoravoSmartSnapshot = {
 };
 
 /** The Doravo Smart trainer's screen. */
-export default function DoravoSmartNewPage({ device }: DeviceScreenProps) {
+export default function DoravoSmartNewPage({ device, recordFamily, screen }: DeviceScreenProps) {
   const { state, snap = EMPTY } = useScreenState(
     ({ nav, overlays, services, pushNamed }) => {
       const s: DoravoSmartNewPageState = new DoravoSmartNewPageState({
         device,
+        recordFamily,
         ...services,
         view: {
           toast: (text) => overlays.toast(text, { position: 'middle' }),
@@ -44,7 +43,7 @@ export default function DoravoSmartNewPage({ device }: DeviceScreenProps) {
             }),
           isTrainingPageOnTop: () => nav.names().at(-1) === TRAIN_PAGE,
           closeTrainingPage: () => void nav.popIfTop(TRAIN_PAGE),
-          closeScreen: () => void nav.popIfTop(SCREEN),
+          closeScreen: () => void nav.popIfTop(screen),
           pushNamed,
           showTimesDialog: (current) => TrainDialogManager.showTrainTimesDialog(overlays, current),
           showPhoneSheet: (entries) => void PhoneUtils.showPhoneSheet(overlays, entries),
@@ -52,13 +51,13 @@ export default function DoravoSmartNewPage({ device }: DeviceScreenProps) {
       });
       return s;
     },
-    [device],
+    [device, recordFamily, screen],
   );
 
   const name = device.platformName;
   const locked = !snap.settingsKnown;
   return (
-    <TrainerScreenFrame screen={SCREEN} title={name}>
+    <TrainerScreenFrame screen={screen} title={name}>
       <Gap height={24} />
       <img
         src="images/Tolvi Fit Smart.png"

@@ -90,6 +90,7 @@ async function open(
   const view = new FakeView();
   const server = new RecordServerFake();
   const state = new DoravoSmartNewPageState({
+    recordFamily: 'AtomizersRecord',
     device: { remoteId: sim.remoteId, platformName: sim.name },
     view,
     api: createScreenServices(platform, { http: new HttpManager(server.fetch) }).api,
@@ -325,6 +326,7 @@ describe('link drops', () => {
     platform.ble.add(sim);
     const view = new FakeView();
     const state = new DoravoSmartNewPageState({
+      recordFamily: 'AtomizersRecord',
       device: { remoteId: sim.remoteId, platformName: sim.name },
       view,
       api: createScreenServices(platform, { http: new HttpManager(new RecordServerFake().fetch) }).api,

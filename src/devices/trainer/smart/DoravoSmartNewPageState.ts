@@ -1,5 +1,5 @@
-import { ChatSuggestionType } from '../../../assistant/chatSuggestionType';
-import { LungFunctionCalculator, type ProfileReader } from '../../../assistant/LungFunctionCalculator';
+import { ChatSuggestionType } from '../../../health/chatSuggestionType';
+import { LungFunctionCalculator, type ProfileReader } from '../../../health/LungFunctionCalculator';
 import { getCurrentDate, getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithIntArr, dataWithStrArr } from '../../../ble/hex';
 import type { AtomizersRecordUpload } from '../../../services/apiService';
@@ -11,7 +11,6 @@ import { recordUserKey } from '../../../services/recordUser';
 import type { PushNamed } from '../../../ui/routes';
 import type { DropView } from '../../shared/deviceLink';
 import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } from '../../shared/deviceScreenState';
-import { SMART_FAMILY } from './family';
 import type { AtomizersHistoryData } from '../../../services/serverRecordTypes';
 import {
   CUSTOMER_MODE,
@@ -277,7 +276,7 @@ export class DoravoSmartNewPageState extends DeviceCardsScreenState<DoravoSmartS
   private async upload(text: string): Promise<void> {
     try {
       const reply = await this.api.uploadAtomizersRecord({
-        openId: await recordUserKey(SMART_FAMILY.recordFamily),
+        openId: await recordUserKey(this.recordFamily),
         UserName: await AppSharedPreferences.getString(PrefKeys.wechatName),
         DeviceId: this.device.remoteId,
         DeviceName: this.name,

@@ -1,4 +1,5 @@
-import { nameContainsAny, type DeviceFamily } from '../../family';
+import { HISTORY_CARDS } from './historyCards';
+import { nameContainsAny, type DeviceFamily } from '../../../ui/deviceFamily';
 
 export const SMART_FAMILY = {
   id: 'smart',
@@ -7,4 +8,5 @@ export const SMART_FAMILY = {
   route: 'app://DoravoSmartNewPage',
   load: () => import('./DoravoSmartNewPage'),
   recordFamily: 'AtomizersRecord',
-} satisfies DeviceFamily;
+  recordCards: HISTORY_CARDS,
+} as const satisfies DeviceFamily;

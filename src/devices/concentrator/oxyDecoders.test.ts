@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FormatError } from './hex';
+import { FormatError } from '../../ble/hex';
 import {
   getBatteryWeatherFromHex,
   getKestrovRuntime,
@@ -16,7 +16,7 @@ import {
   WARN_RED,
 } from './oxyDecoders';
 
-vi.mock('../i18n', () => ({ S: { current: new Proxy({}, { get: (_t, key) => String(key) }) } }));
+vi.mock('../../i18n', () => ({ S: { current: new Proxy({}, { get: (_t, key) => String(key) }) } }));
 
 describe('concentrator values', () => {
   it('reads the about reply fields', () => {

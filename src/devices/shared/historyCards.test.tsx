@@ -2,20 +2,24 @@
 import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AtomizerRecordCard } from '../devices/nebulizer/shared/AtomizerRecordCard';
-import { ExtraTestResultWidget } from '../devices/spirometer/extra/ExtraTestResultWidget';
-import { SmartT1ResultCard } from '../devices/spirometer/t1/T1ResultViews';
-import { OxyHistoryItem } from '../devices/concentrator/views/KestrovCardWidget';
+import { AtomizerRecordCard } from '../nebulizer/shared/AtomizerRecordCard';
+import { ExtraTestResultWidget } from '../spirometer/extra/ExtraTestResultWidget';
+import { SmartT1ResultCard } from '../spirometer/t1/T1ResultViews';
+import { OxyHistoryItem } from '../concentrator/views/KestrovCardWidget';
 import {
   AtomizersHistoryData,
   ExtraHistoryData,
   OskevHistoryData,
   OxyHistoryData,
   SorventHistoryData,
-} from '../services/serverRecordTypes';
-import { installTestPlatform } from '../testing/testPlatform';
-import { Overlays, OverlaysContext } from '../ui/overlays';
-import { RecordCards } from './recordCards';
+} from '../../services/serverRecordTypes';
+import { installTestPlatform } from '../../testing/testPlatform';
+import { Overlays, OverlaysContext } from '../../ui/overlays';
+import { recordCardSet } from '../../ui/recordCards';
+import { DEVICE_FAMILIES } from '../families';
+
+/** The cards as the root joins them from the families. */
+const RecordCards = recordCardSet(DEVICE_FAMILIES);
 
 beforeEach(() => installTestPlatform());
 afterEach(cleanup);

@@ -5,7 +5,7 @@ import { AppColors } from '../ui/colors';
 import { AssetImage } from '../ui/AssetImage';
 import { ScreenBoundary } from '../ui/ScreenBoundary';
 import { TabBarItem } from '../ui/TabBarItem';
-import HomePage from './HomePage';
+import HomePage from '../home/HomePage';
 
 const ExperiencePage = lazy(() => import('../experience/ExperiencePage'));
 const UserInfoPage = lazy(() => import('../profile/UserInfoPage'));

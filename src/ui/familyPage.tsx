@@ -1,10 +1,10 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import type { BleDevice } from '../platform/ble';
-import type { PageSpec } from '../ui/navigation';
-import { SpinnerPage } from '../ui/SpinnerPage';
-import type { DeviceFamily, DeviceScreenProps, FamilyId } from './family';
+import type { DeviceFamily, DeviceScreenProps } from './deviceFamily';
+import type { PageSpec } from './navigation';
+import { SpinnerPage } from './SpinnerPage';
 
-const screens = new Map<FamilyId, LazyExoticComponent<ComponentType<DeviceScreenProps>>>();
+const screens = new Map<string, LazyExoticComponent<ComponentType<DeviceScreenProps>>>();
 
 /** The family's screen for one device; its code loads the first time any device of the family opens. */
 export function familyPage(family: DeviceFamily, device: BleDevice): PageSpec {
@@ -19,7 +19,7 @@ export function familyPage(family: DeviceFamily, device: BleDevice): PageSpec {
     props: { device },
     render: () => (
       <Suspense fallback={<SpinnerPage />}>
-        <Loaded device={device} />
+        <Loaded device={device} screen={family.screen} recordFamily={family.recordFamily} />
       </Suspense>
     ),
   };

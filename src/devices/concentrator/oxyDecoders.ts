@@ -1,7 +1,7 @@
-import { S } from '../i18n';
-import { LogD } from '../services/log';
-import { MyColors, type Color } from '../services/color';
-import { FormatError, hex16ToInt2, hexStringToInt, isHexText } from './hex';
+import { S } from '../../i18n';
+import { LogD } from '../../services/log';
+import { MyColors, type Color } from '../../services/color';
+import { FormatError, hex16ToInt2, hexStringToInt, isHexText } from '../../ble/hex';
 
 /**
  * Display texts of the concentrator's fields. Like the other decoders they do not catch: a field that is

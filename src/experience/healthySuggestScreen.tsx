@@ -1,0 +1,9 @@
+import { lazy } from 'react';
+import type { PageSpec } from '../ui/navigation';
+import { spec } from './pageSpec';
+
+const HealthySuggestPage = lazy(() => import('./HealthySuggestPage'));
+
+/** The advice for a questionnaire's grade, pushed by the questionnaire. */
+export const healthySuggestPage = (grade: string): PageSpec =>
+  spec('HealthySuggestPage', { grade }, <HealthySuggestPage grade={grade} />);
