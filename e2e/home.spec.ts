@@ -114,6 +114,22 @@ test.describe('home screen', () => {
     await page.evaluate(() => window.__sim!.platform.lifecycle.back());
     expect(await page.evaluate(() => window.__sim!.platform.lifecycle.inBackground)).toBe(true);
     expect(await routes(page)).toEqual(['HomeTabPage']);
+    // The phone shows its home screen; the sim build says so until the app is opened again.
+    const cover = page.getByTestId('app-background');
+    await expect(cover).toContainText('The app is in the background.');
+    await shot(page, 'app-in-background');
+    // The browser's Back on that screen does not reach the app.
+    await page.goBack();
+    await expect(cover).toBeVisible();
+    await cover.getByTestId('app-bring-back').click();
+    await expect(cover).toHaveCount(0);
+    expect(await page.evaluate(() => window.__sim!.platform.lifecycle.inBackground)).toBe(false);
+    await expect(page.getByTestId('bottom-tab-2')).toHaveAttribute('aria-selected', 'true');
+
+    // The browser's Back is the phone's: once more on the shell, once more to the background.
+    await page.goBack();
+    await expect(cover).toBeVisible();
+    expect(await routes(page)).toEqual(['HomeTabPage']);
   });
 
   test('a guest goes back to sign-in, also when the shell is the only screen', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { expect, freshStart, routes, shot, test } from './fixtures';
 
 const MAX_PLUS = 'C0:00:00:00:01:03';
+const MESH = 'C0:00:00:00:01:01';
 const granted = { kIsGoogleLogin: true, hasRequestedPermissions: true, kWechatName: 'Alice' };
 
 test.describe('device panel', () => {
@@ -59,6 +60,40 @@ test.describe('device panel', () => {
     await expect(kestrov.locator('[data-control="silent-serial"]')).toHaveText('Fault: answer no serial request');
     await screen.getByRole('button', { name: 'rebind' }).click();
     await expect(screen.getByTestId('bind-picture')).toBeVisible();
+  });
+
+  test('a device out of range neither connects nor keeps its link; back in range it connects again', async ({
+    page,
+    context,
+  }) => {
+    await freshStart(page, granted);
+    const panel = await context.newPage();
+    await panel.setViewportSize({ width: 720, height: 844 });
+    await panel.goto('/panel');
+    const mesh = panel.locator(`[data-testid="panel-device"][data-id="${MESH}"]`);
+    const toggle = mesh.locator('[data-control="advertising"]');
+    await expect(toggle).toHaveText('Stop advertising (out of range)');
+    await toggle.click();
+    await expect(toggle).toHaveText('Advertise again');
+
+    // The tile is still there from the scan before; the screen it opens cannot reach the device.
+    await page.bringToFront();
+    await page.locator('[data-testid="page-All"] [data-testid="device-tile"][data-name="Brantel"]').click();
+    const screen = page.locator('[data-screen="BrantelPage"]');
+    await expect(screen).toBeVisible();
+    await page.waitForTimeout(3000);
+    await expect(mesh.getByTestId('panel-linked')).toHaveText('not linked');
+    await expect(screen.getByTestId('connection-text')).not.toHaveText('Connected');
+    await shot(page, 'panel-out-of-range-screen');
+
+    await toggle.click();
+    await expect(toggle).toHaveText('Stop advertising (out of range)');
+    await expect(mesh.getByTestId('panel-linked')).toHaveText('linked', { timeout: 10_000 });
+    await expect(screen.getByTestId('connection-text')).toHaveText('Connected');
+
+    // Out of range again: the link drops at once.
+    await toggle.click();
+    await expect(mesh.getByTestId('panel-linked')).toHaveText('not linked');
   });
 
   test('Bluetooth off and the clock speed are set from the panel', async ({ page, context }) => {

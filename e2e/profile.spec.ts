@@ -352,8 +352,9 @@ test.describe('history, device record list and search', () => {
     await history.getByTestId('delete-action').click();
     await expect(list).toHaveAttribute('data-count', '11');
     const deletes = (await recordServer.requests()).filter((r) => r.path === '/KestrovRecord/Delete');
+    // The runs come newest first: the second row is the eleventh upload.
     expect(deletes.map((r) => [r.body, r.contentType])).toEqual([
-      ['{"id":"2"}', 'application/x-www-form-urlencoded; charset=utf-8'],
+      ['{"id":"11"}', 'application/x-www-form-urlencoded; charset=utf-8'],
     ]);
     await settledShot(page, '18-kestrov-after-delete');
 

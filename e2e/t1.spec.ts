@@ -31,6 +31,16 @@ function shareState(page: Page) {
   });
 }
 
+/** The phone's share sheet shows the file by name and size; Close takes it away. */
+async function closeShareSheet(page: Page, fileName: string): Promise<void> {
+  const sheet = page.getByTestId('sim-share-sheet');
+  await expect(sheet.getByTestId('sim-share-file')).toHaveText([
+    new RegExp(`^${fileName.replaceAll('.', '\\.')}\\d+\\.\\d KB \\([\\d,]+ bytes\\)$`),
+  ]);
+  await sheet.getByTestId('sim-share-close').click();
+  await expect(page.getByTestId('sim-share-backdrop')).toHaveCount(0);
+}
+
 async function openFromHome(page: Page, name: string, screenName: string) {
   await freshStart(page, granted);
   await page.locator(`[data-testid="page-All"] [data-testid="device-tile"][data-name="${name}"]`).click();
@@ -78,6 +88,8 @@ test.describe('Pelmor T1', () => {
     const { files } = await shareState(page);
     expect(files).toEqual([expect.objectContaining({ uri: 'sim-temp://Pelmor T1.pdf', head: '%PDF-' })]);
     expect(files[0]!.size).toBeGreaterThan(5_000);
+    await shot(page, 't1-report-share-sheet');
+    await closeShareSheet(page, 'Pelmor T1.pdf');
 
     await screen.getByTestId('record-card').click();
     await expect.poll(() => routes(page)).toEqual(['HomeTabPage', 'PelmorT1Page', 'HistoryRecordPage']);
@@ -130,11 +142,13 @@ test.describe('Pelmor Extra report', () => {
     await expect(result).toBeVisible({ timeout: 10_000 });
     await result.getByTestId('result-share').click();
     await expect.poll(async () => (await shareState(page)).shared).toEqual([['sim-temp://Pelmor Extra.pdf']]);
+    await closeShareSheet(page, 'Pelmor Extra.pdf');
     await result.getByTestId('result-share').click();
     await expect.poll(async () => (await shareState(page)).shared).toHaveLength(2);
     const { files } = await shareState(page);
     expect(files.map((f) => [f.uri, f.head])).toEqual([['sim-temp://Pelmor Extra.pdf', '%PDF-']]);
     await shot(page, 'extra-report-shared');
+    await closeShareSheet(page, 'Pelmor Extra.pdf');
 
     // The device's record list shows the same card, with its share button.
     await screen.getByTestId('record-card').click();
@@ -142,5 +156,6 @@ test.describe('Pelmor Extra report', () => {
     await list.getByTestId('result-share').first().click();
     await expect.poll(async () => (await shareState(page)).shared).toHaveLength(3);
     await shot(page, 'extra-report-from-record-list');
+    await closeShareSheet(page, 'Pelmor Extra.pdf');
   });
 });

@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { createScreenServices } from '../src/ui/screenServices';
 import { createSimDevices } from './devices';
 import { simClock } from './devices/simClock';
+import { SimNotices } from './notices';
 import { listenForPanel, PanelHost } from './panel/panelHost';
 import { PanelPage } from './panel/PanelPage';
 
@@ -60,8 +61,13 @@ function startSimApp(): void {
   });
   window.addEventListener('languagechange', () => platform.locales.set(navigator.languages));
   platform.ble.add(...createSimDevices());
-  listenBrowserBack(window, () => platform.lifecycle.back());
-  platform.lifecycle.onExit(showAppEnded);
+  const notices = new SimNotices(document);
+  listenBrowserBack(window, () => {
+    if (!notices.takesBack()) platform.lifecycle.back();
+  });
+  platform.share.onShare((item) => notices.showShared(item));
+  platform.lifecycle.onMoveToBackground(() => notices.showInBackground(() => platform.lifecycle.resume()));
+  platform.lifecycle.onExit(() => notices.showEnded());
   listenForPanel(new PanelHost(platform.ble, simClock));
 
   const services = createScreenServices(platform);
@@ -81,23 +87,4 @@ function startSimApp(): void {
       handle.navigateToHome = () => navigator.goHome();
     },
   });
-}
-
-/** On the phone the app's process ends; here the page says so and takes no more input. */
-function showAppEnded(): void {
-  const cover = document.createElement('div');
-  cover.dataset.testid = 'app-ended';
-  cover.textContent = 'The app has ended.';
-  Object.assign(cover.style, {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '100000',
-    background: '#222',
-    color: 'white',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    fontSize: '18px',
-  });
-  document.body.appendChild(cover);
 }

@@ -66,6 +66,21 @@ function readCommand(bytes: readonly number[]): number[] | undefined {
 
 type Stage = 'serial' | 'binding' | 'bound';
 
+type AlarmReading = 'battery' | 'batteryTemp' | 'systemTemp' | 'purity' | 'breathFrequency';
+
+/** The readings behind the alarms that have one, each a value that sets the alarm off on the device. */
+const ALARM_READINGS: Readonly<Record<string, Partial<Record<AlarmReading, number>>>> = {
+  // Low oxygen purity.
+  '02': { purity: 82 },
+  '07': { purity: 82 },
+  '04': { battery: 12 },
+  '06': { breathFrequency: 0 },
+  // Hundredths of a degree: 58.5 °C.
+  '0a': { batteryTemp: 5850 },
+  // Tenths of a degree: 61.2 °C.
+  '0b': { systemTemp: 612 },
+};
+
 /**
  * How long the notifications are: as the app's default frames, cut to the bytes the app reads (so
  * without the sum byte), or with three bytes after the sum. The plain serial reply keeps its 20 bytes.
@@ -140,6 +155,7 @@ export class KestrovConcentrator extends SimPeripheral {
   readonly heard: string[] = [];
   statusIntervalMs = KESTROV_STATUS_INTERVAL_MS;
 
+  private beforeAlarm: Partial<Pick<KestrovConcentrator, AlarmReading>> = {};
   private stage: Stage = 'serial';
   private ticker: SimTicker | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -241,8 +257,19 @@ export class KestrovConcentrator extends SimPeripheral {
     return [...this.heard];
   }
 
-  /** Raises an alarm (code "01" to "0e"); "00" clears it. The next home frame carries it. */
+  /**
+   * Raises an alarm (code "01" to "0e"); "00" clears it. The next home frame carries it. An alarm that a
+   * reading stands behind moves that reading to match (a low battery reads low); clearing it puts the
+   * readings back as they were.
+   */
   raiseAlarm(code: string): void {
+    Object.assign(this, this.beforeAlarm);
+    this.beforeAlarm = {};
+    const cause = ALARM_READINGS[code.toLowerCase()];
+    if (cause) {
+      for (const key of Object.keys(cause) as AlarmReading[]) this.beforeAlarm[key] = this[key];
+      Object.assign(this, cause);
+    }
     this.alarmCode = code;
     this.reportState();
   }

@@ -11,8 +11,10 @@ export const DOSING_CHARGING = 0x04;
 
 /**
  * The device side of the Sorvent dosing nebulizer. It takes the total and the target from every
- * command, doses `dosePerSecond` microlitres a second while running, reports the target reached in one
- * last running frame and then stops. Switches make it run out of fluid, charge or overshoot.
+ * command, doses `dosePerSecond` microlitres a second while running, reports the target reached (or,
+ * with no target set, the whole total nebulized) in one last running frame and then stops. It never
+ * nebulizes more than the total it was given: with none it does not start. Switches make it run out of
+ * fluid, charge or overshoot the target.
  */
 export class SimDosingNebulizer extends SimPeripheral {
   state = DOSING_STOPPED;
@@ -24,7 +26,7 @@ export class SimDosingNebulizer extends SimPeripheral {
   fluid = 0;
   chargeSeconds = 0;
   dosePerSecond = 100;
-  /** Steps of `dosePerSecond` may carry the amount past the target (a coarse pump). */
+  /** Steps of `dosePerSecond` may carry the amount past the target, not the total (a coarse pump). */
   overshoot = false;
   /** Runs dry once this much has been nebulized in a session. */
   fluidLeft = Infinity;
@@ -70,6 +72,7 @@ export class SimDosingNebulizer extends SimPeripheral {
   pressStart(): void {
     if (this.state === DOSING_RUNNING || this.state === DOSING_CHARGING || this.fluid !== 0) return;
     if (this.state !== DOSING_PAUSED) this.nebulized = 0;
+    if (this.doseLeft() <= 0) return;
     this.state = DOSING_RUNNING;
     this.sendStatus();
   }
@@ -101,7 +104,7 @@ export class SimDosingNebulizer extends SimPeripheral {
     const code = value[15]!;
     if (code === DOSING_RUNNING && this.state !== DOSING_RUNNING && this.state !== DOSING_CHARGING) {
       if (this.state !== DOSING_PAUSED) this.nebulized = 0;
-      this.state = this.fluid === 0 ? DOSING_RUNNING : this.state;
+      this.state = this.fluid === 0 && this.doseLeft() > 0 ? DOSING_RUNNING : this.state;
     } else if (code === DOSING_PAUSED && this.state === DOSING_RUNNING) {
       this.state = DOSING_PAUSED;
     } else if (code === DOSING_STOPPED && this.state !== DOSING_CHARGING) {
@@ -118,8 +121,14 @@ export class SimDosingNebulizer extends SimPeripheral {
       if (this.chargeSeconds === 0) this.state = DOSING_STOPPED;
     }
     this.sendStatus();
-    // The report that shows the target reached still says running; the device stops after it.
-    if (this.state === DOSING_RUNNING && this.target > 0 && this.nebulized >= this.target) this.state = DOSING_STOPPED;
+    // The report that shows the amount reached still says running; the device stops after it.
+    if (this.state === DOSING_RUNNING && this.doseLeft() <= 0) this.state = DOSING_STOPPED;
+  }
+
+  /** What is left to nebulize in this session: up to the target when one is set, never past the total. */
+  private doseLeft(): number {
+    const end = this.target > 0 ? Math.min(this.target, this.total) : this.total;
+    return end - this.nebulized;
   }
 
   private dose(): void {
@@ -129,7 +138,8 @@ export class SimDosingNebulizer extends SimPeripheral {
       return;
     }
     const next = this.nebulized + this.dosePerSecond;
-    this.nebulized = this.overshoot || this.target === 0 ? next : Math.min(next, this.target);
+    const end = this.target > 0 && !this.overshoot ? Math.min(this.target, this.total) : this.total;
+    this.nebulized = Math.min(next, end);
   }
 
   private stopTimer(): void {

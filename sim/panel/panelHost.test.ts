@@ -52,7 +52,44 @@ describe('the device panel host', () => {
     const label = () => host.state().devices[0]!.controls.find((c) => c.id === 'advertising')!.label;
     expect(label()).toBe('Stop advertising (out of range)');
     host.handle({ kind: 'run', remoteId: mesh.remoteId, control: 'advertising' });
-    expect([mesh.advertising, label()]).toEqual([false, 'Advertise again']);
+    expect([mesh.advertising, mesh.reachable, label()]).toEqual([false, false, 'Advertise again']);
+  });
+
+  it('out of range a device neither advertises nor connects, and drops its link; back in range it does both', async () => {
+    const mesh = new MeshNebulizer({ name: 'Tolvi Pro 18' });
+    const ble = platform.ble;
+    ble.add(mesh);
+    const host = new PanelHost(ble, new SimClock());
+    const device = { remoteId: mesh.remoteId, platformName: mesh.name };
+    const states: string[] = [];
+    ble.connectionState(device, (s) => states.push(s));
+    const seen: string[][] = [];
+    ble.scanResults((list) => seen.push(list.map((r) => r.device.remoteId)));
+    const scanFinds = async () => {
+      seen.length = 0;
+      await ble.startScan({ timeoutMs: 1000 });
+      await vi.advanceTimersByTimeAsync(1000);
+      return seen.flat().includes(mesh.remoteId);
+    };
+    await ble.connect(device, { autoConnect: true, timeoutMs: 4000 });
+    await vi.advanceTimersByTimeAsync(100);
+
+    host.handle({ kind: 'run', remoteId: mesh.remoteId, control: 'advertising' });
+    expect(await scanFinds()).toBe(false);
+    // Waiting long after the drop, the link never comes back, nor does a connect without reconnection.
+    await vi.advanceTimersByTimeAsync(60_000);
+    await ble.disconnect(device);
+    const plain = ble.connect(device, { autoConnect: false, timeoutMs: 4000 });
+    const failed = expect(plain).rejects.toThrow(/Timed out/);
+    await vi.advanceTimersByTimeAsync(4000);
+    await failed;
+    expect(states).toEqual(['disconnected', 'connected', 'disconnected']);
+
+    host.handle({ kind: 'run', remoteId: mesh.remoteId, control: 'advertising' });
+    expect(await scanFinds()).toBe(true);
+    await ble.connect(device, { autoConnect: true, timeoutMs: 4000 });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(states).toEqual(['disconnected', 'connected', 'disconnected', 'connected']);
   });
 
   it('turns Bluetooth off and on, and refuses a speed that is not a positive number', () => {

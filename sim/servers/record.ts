@@ -38,12 +38,19 @@ interface Family {
   readonly addKeys: readonly string[];
   /** The stored record of an add's body. */
   toRecord(body: Record<string, string>, id: number): Row;
-  /** Fetch path to (query key, record key). */
-  readonly fetches: Readonly<Record<string, readonly [string, string]>>;
+  /** Fetch path to (query key, record key, which end of the list holds the newest record). */
+  readonly fetches: Readonly<Record<string, readonly [string, string, ListOrder]>>;
   readonly deletable?: boolean;
   /** The record with its fields of the wrong JSON type. */
   mistype(row: Row): Row;
 }
+
+/**
+ * The real server's order, as its clients read it: most lists come newest first (the device screens show the
+ * first as the latest); the lung-function results, and the dosing records listed by user, come oldest first
+ * (their readers turn them round).
+ */
+export type ListOrder = 'newestFirst' | 'oldestFirst';
 
 const epoch = (text: string): number | string => (/^\d+$/.test(text) ? Number(text) : text);
 
@@ -60,7 +67,10 @@ const FAMILIES: Readonly<Record<string, Family>> = {
       DeviceName: b.devicename,
       isDelete: false,
     }),
-    fetches: { GetDeviceRecord: ['deviceid', 'DeviceId'], GetUserIDRecord: ['userid', 'UserId'] },
+    fetches: {
+      GetDeviceRecord: ['deviceid', 'DeviceId', 'newestFirst'],
+      GetUserIDRecord: ['userid', 'UserId', 'newestFirst'],
+    },
     mistype: (r) => ({ ...r, id: String(r.id), isDelete: 0 }),
   },
   AtomizersRecord: {
@@ -76,7 +86,10 @@ const FAMILIES: Readonly<Record<string, Family>> = {
       device_name: b.DeviceName,
       atomize_data: b.AtomizeData,
     }),
-    fetches: { GetDeviceIdRecord: ['deviceid', 'device_id'], GetOpenIdRecord: ['openId', 'open_id'] },
+    fetches: {
+      GetDeviceIdRecord: ['deviceid', 'device_id', 'newestFirst'],
+      GetOpenIdRecord: ['openId', 'open_id', 'newestFirst'],
+    },
     mistype: (r) => ({ ...r, atomize_date: String(r.atomize_date) }),
   },
   AtomizerFixed: {
@@ -89,7 +102,10 @@ const FAMILIES: Readonly<Record<string, Family>> = {
       TotalCount: b.TotalCount,
       UserId: b.UserId,
     }),
-    fetches: { GetDeviceRecord: ['name', 'AtomizerName'], GetUserIDRecord: ['userid', 'UserId'] },
+    fetches: {
+      GetDeviceRecord: ['name', 'AtomizerName', 'newestFirst'],
+      GetUserIDRecord: ['userid', 'UserId', 'oldestFirst'],
+    },
     mistype: (r) => ({ ...r, AtomizedCount: 12 }),
   },
   TolviBlowRecord: {
@@ -103,7 +119,10 @@ const FAMILIES: Readonly<Record<string, Family>> = {
       DeviceName: b.DeviceName,
       isDelete: false,
     }),
-    fetches: { GetDeviceRecord: ['deviceid', 'DeviceId'], GetUserNameRecord: ['username', 'UserName'] },
+    fetches: {
+      GetDeviceRecord: ['deviceid', 'DeviceId', 'oldestFirst'],
+      GetUserNameRecord: ['username', 'UserName', 'oldestFirst'],
+    },
     deletable: true,
     mistype: (r) => ({ ...r, id: Number(r.id) + 0.5 }),
   },
@@ -116,7 +135,10 @@ const FAMILIES: Readonly<Record<string, Family>> = {
       runtime: b.runtime,
       currenttime: epoch(b.currenttime!),
     }),
-    fetches: { GetUserNameRecord: ['username', 'username'], GetDeviceRecord: ['deviceid', 'deviceid'] },
+    fetches: {
+      GetUserNameRecord: ['username', 'username', 'newestFirst'],
+      GetDeviceRecord: ['deviceid', 'deviceid', 'newestFirst'],
+    },
     deletable: true,
     mistype: (r) => ({ ...r, currenttime: String(r.currenttime) }),
   },
@@ -171,9 +193,11 @@ export class RecordStore {
 
     const fetch = spec.fetches[operation];
     if (!fetch) return { status: 404, body: { Success: false, Msg: 'Not Found' } };
-    const [queryKey, recordKey] = fetch;
+    const [queryKey, recordKey, order] = fetch;
     const value = req.query.get(queryKey);
+    // Rows are kept in the order they were added.
     const found = value === null ? [] : rows.filter((r) => r[recordKey] === value);
+    if (order === 'newestFirst') found.reverse();
     const data = this.mode === 'wrongTypes' ? found.map(spec.mistype) : found;
     return { body: { Success: true, Msg: '', Data: data } };
   }

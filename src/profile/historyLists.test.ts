@@ -4,6 +4,7 @@ import { PrefKeys } from '../services/appSharedPreferences';
 import type { AtomHistorytable } from '../services/databaseRows';
 import { recordUserKey, type RecordFamily } from '../services/recordUser';
 import type { ExtraHistoryData, OxyHistoryData, SorventHistoryData } from '../services/serverRecordTypes';
+import { fetchDeviceRecords, type DeviceRecordKind } from './deviceRecords';
 import { historySource, type HistoryTab } from './historySources';
 import { RecordListState, type RecordListSnapshot } from './RecordListState';
 import { SetHistoryState } from './SetHistoryState';
@@ -138,10 +139,10 @@ describe('the tab lists', () => {
   it.each<[HistoryTab, RecordFamily, number[]]>([
     ['extra', 'TolviBlowRecord', [3, 2, 1]],
     ['sorvent', 'AtomizerFixed', [3, 2, 1]],
-    ['oskev', 'Atomizer', [1, 2, 3]],
-    ['kestrov', 'KestrovRecord', [1, 2, 3]],
-    ['t1', 'AtomizersRecord', [1, 2, 3]],
-  ])('%s shows the uploads in the order %j', async (tab, family, order) => {
+    ['oskev', 'Atomizer', [3, 2, 1]],
+    ['kestrov', 'KestrovRecord', [3, 2, 1]],
+    ['t1', 'AtomizersRecord', [3, 2, 1]],
+  ])('%s shows the uploads newest first: %j', async (tab, family, order) => {
     await server.signIn({ [PrefKeys.wechatName]: 'Ann', [PrefKeys.openId]: 'o-1' });
     for (const n of [1, 2, 3]) await upload(family, n);
     const list = new RecordListState(historySource(tab, server.api, server.tp.services.database));
@@ -161,8 +162,8 @@ describe('the tab lists', () => {
     const list = new RecordListState(historySource('t1', server.api, server.tp.services.database));
     await list.load();
     expect(list.getSnapshot().records.map((r) => (r as { deviceName?: string }).deviceName)).toEqual([
-      'Tolvi Smart T1',
       'Tolvi Smart T1 Pro',
+      'Tolvi Smart T1',
     ]);
     expect(list.canDelete).toBe(false);
     expect(
@@ -174,7 +175,7 @@ describe('the tab lists', () => {
 
   it.each<[HistoryTab, RecordFamily, string, string, number[]]>([
     ['extra', 'TolviBlowRecord', '/TolviBlowRecord/Delete', 'application/json; charset=utf-8', [2, 1]],
-    ['kestrov', 'KestrovRecord', '/KestrovRecord/Delete', 'application/x-www-form-urlencoded; charset=utf-8', [1, 2]],
+    ['kestrov', 'KestrovRecord', '/KestrovRecord/Delete', 'application/x-www-form-urlencoded; charset=utf-8', [2, 1]],
   ])(
     '%s: a delete posts the id as decimal text, then the list is fetched again without it',
     async (tab, family, path, type, shown) => {
@@ -212,6 +213,34 @@ describe('the tab lists', () => {
     record.id = 99;
     await list.remove(record);
     expect(list.getSnapshot()).toMatchObject({ phase: 'ready', records: [{ deviceid: MAC }] });
+  });
+});
+
+describe("a device's records: its screen's latest-record card and its record list show the newest upload", () => {
+  const uploadNumber = (r: unknown): number => {
+    const x = r as { atomizeDate?: unknown; atomizedData?: unknown; currentTime?: unknown; currenttime?: unknown };
+    return Number(x.atomizeDate ?? x.atomizedData ?? x.currentTime ?? x.currenttime) - 1_700_000_000;
+  };
+  // The card of each screen reads one end of the list as the server sends it.
+  it.each<[string, RecordFamily, () => Promise<readonly unknown[]>, 'first' | 'last', DeviceRecordKind | undefined]>([
+    ['mesh and ICU', 'Atomizer', () => server.api.getDeviceRecord(MAC), 'first', 'oskev'],
+    ['classic, T1, Doravo', 'AtomizersRecord', () => server.api.getAtomizersRecord(MAC), 'first', 'atomizers'],
+    ['dosing', 'AtomizerFixed', () => server.api.getSorventRecord(MAC), 'first', 'sorvent'],
+    ['Pelmor Extra', 'TolviBlowRecord', () => server.api.getTolviBlowRecord(MAC), 'last', 'extra'],
+    [
+      'concentrator run history',
+      'KestrovRecord',
+      () => server.api.getKestrovRecord(MAC, { urlPath: 'KestrovRecord/GetDeviceRecord' }),
+      'first',
+      undefined,
+    ],
+  ])('%s', async (_, family, screenFetch, end, kind) => {
+    await server.signIn({ [PrefKeys.wechatName]: 'Ann', [PrefKeys.openId]: 'o-1' });
+    for (const n of [1, 2, 3]) await upload(family, n);
+    const onScreen = (await screenFetch()).map(uploadNumber);
+    expect(end === 'first' ? onScreen[0] : onScreen.at(-1)).toBe(3);
+    expect([...onScreen].sort()).toEqual([1, 2, 3]);
+    if (kind) expect((await fetchDeviceRecords(server.api, kind, MAC)).map(uploadNumber)).toEqual([3, 2, 1]);
   });
 });
 

@@ -358,10 +358,11 @@ describe('adds, read back by the fetches', () => {
     await upload(MAC, 'Alice');
     await upload('AA:AA:AA:AA:AA:AA', 'Alice');
     await upload(MAC, 'Bob');
-    expect((await api.getKestrovRecord('Alice')).map((r) => r.deviceid)).toEqual([MAC, 'AA:AA:AA:AA:AA:AA']);
+    // Newest first, as the server lists this family.
+    expect((await api.getKestrovRecord('Alice')).map((r) => r.deviceid)).toEqual(['AA:AA:AA:AA:AA:AA', MAC]);
     expect((await api.getKestrovRecord(MAC, { urlPath: 'KestrovRecord/GetDeviceRecord' })).map((r) => r.username)).toEqual([
-      'Alice',
       'Bob',
+      'Alice',
     ]);
   });
 });

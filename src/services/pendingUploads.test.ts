@@ -23,6 +23,8 @@ async function sim(path: string, body?: unknown): Promise<unknown> {
   return res.json();
 }
 const mode = (m: string) => sim('__sim/record/mode', { mode: m });
+/** What the server holds, in the order it arrived: these lists come newest first. */
+const arrived = async <R, V>(list: Promise<readonly R[]>, value: (r: R) => V): Promise<V[]> => (await list).map(value).reverse();
 const addsSeen = async (path: string) =>
   ((await sim('__sim/record/requests')) as { path: string }[]).filter((r) => r.path === `/${path}`).length;
 const requestsSeen = async () => ((await sim('__sim/record/requests')) as { path: string }[]).map((r) => r.path);
@@ -95,7 +97,7 @@ describe('a failed upload', () => {
     await mode('ok');
     startOnDisk();
     await resendPendingUploads();
-    expect((await api.getDeviceRecord(MAC)).map((r) => r.atomizeDate)).toEqual(['1700000000', '1700000060']);
+    expect(await arrived(api.getDeviceRecord(MAC), (r) => r.atomizeDate)).toEqual(['1700000000', '1700000060']);
     expect(await kept()).toEqual([]);
 
     startOnDisk();
@@ -111,7 +113,7 @@ describe('a failed upload', () => {
 
     await expect(api.uploadData(session('1700000120'))).resolves.toMatchObject({ Success: true });
     await until(async () => (await api.getDeviceRecord(MAC)).length === 2, 'the kept session');
-    expect((await api.getDeviceRecord(MAC)).map((r) => r.atomizeDate)).toEqual(['1700000120', '1700000000']);
+    expect(await arrived(api.getDeviceRecord(MAC), (r) => r.atomizeDate)).toEqual(['1700000120', '1700000000']);
     expect(await kept()).toEqual([['KestrovRecord/Add', run('1700000001')]]);
     expect(await api.getKestrovRecord('Alice')).toEqual([]);
   });
@@ -143,7 +145,7 @@ describe('a failed upload', () => {
 
     startOnDisk();
     await resendPendingUploads();
-    expect((await api.getKestrovRecord('Alice')).map((r) => r.currenttime)).toEqual([1700000002, 1700000001]);
+    expect(await arrived(api.getKestrovRecord('Alice'), (r) => r.currenttime)).toEqual([1700000002, 1700000001]);
   });
 });
 
@@ -206,7 +208,7 @@ const setAside = async () =>
     r.body,
     r.reason,
   ]);
-const storedDates = async () => (await api.getDeviceRecord(MAC)).map((r) => r.atomizeDate);
+const storedDates = () => arrived(api.getDeviceRecord(MAC), (r) => r.atomizeDate);
 
 /** Puts a row in the outbox as an earlier run could have left it. */
 async function keepRaw(path: string, body: string): Promise<void> {
@@ -385,7 +387,7 @@ const smart = (data: string) => ({
   AtomizeData: data,
   AtomizeDate: SECOND,
 });
-const smartData = async () => (await api.getAtomizersRecord(MAC)).map((r) => r.atomizeData);
+const smartData = () => arrived(api.getAtomizersRecord(MAC), (r) => r.atomizeData);
 
 describe('records of one device in the same second', () => {
   it('a burst of three with the middle one failing once: all three arrive, once each', async () => {

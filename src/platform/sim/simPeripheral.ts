@@ -97,6 +97,16 @@ export class SimPeripheral {
     this.link?.notify(this, value instanceof Uint8Array ? value : Uint8Array.from(value));
   }
 
+  /** Out of range the device neither advertises nor accepts a connection, and a link it had drops. */
+  get inRange(): boolean {
+    return this.advertising && this.reachable;
+  }
+  set inRange(inRange: boolean) {
+    this.advertising = inRange;
+    this.reachable = inRange;
+    if (!inRange) this.dropLink();
+  }
+
   /** Drops the link from the device's side (out of range, switched off). */
   dropLink(): void {
     this.link?.drop(this);
@@ -126,8 +136,8 @@ export class SimPeripheral {
       { id: 'drop-link', label: 'Drop the link', run: () => this.dropLink() },
       {
         id: 'advertising',
-        label: this.advertising ? 'Stop advertising (out of range)' : 'Advertise again',
-        run: () => void (this.advertising = !this.advertising),
+        label: this.inRange ? 'Stop advertising (out of range)' : 'Advertise again',
+        run: () => void (this.inRange = !this.inRange),
       },
     ];
   }

@@ -78,6 +78,7 @@ export class SimLifecycle implements AppLifecycle {
   private readonly changes = new Emitter<LifecycleEvent>();
   private readonly backs = new Emitter();
   private readonly exits = new Emitter();
+  private readonly backgrounds = new Emitter();
   exited = false;
   inBackground = false;
 
@@ -90,6 +91,11 @@ export class SimLifecycle implements AppLifecycle {
   async moveToBackground(): Promise<void> {
     this.inBackground = true;
     this.emit('paused');
+    this.backgrounds.emit();
+  }
+  /** The app sent itself to the background (the phone shows its home screen): the sim build shows so. */
+  onMoveToBackground(listener: () => void): () => void {
+    return this.backgrounds.add(listener);
   }
   async exit(): Promise<void> {
     this.exited = true;
@@ -156,19 +162,43 @@ export class SimAssets implements AssetLoader {
   }
 }
 
+/** What one share hands the phone's share sheet: its text, and each file's name and size in bytes. */
+export interface SharedItem {
+  readonly text?: string;
+  readonly files: readonly { readonly name: string; readonly size: number | undefined }[];
+}
+
+const TEMP = 'sim-temp://';
+
 export class SimShare implements ShareSheet {
   readonly files = new Map<string, Uint8Array>();
   readonly shared: Array<{ uris: readonly string[]; text?: string }> = [];
+  private readonly listeners = new Set<(item: SharedItem) => void>();
+
   async writeTempFile(name: string, data: Uint8Array): Promise<string> {
-    const uri = `sim-temp://${name}`;
+    const uri = `${TEMP}${name}`;
     this.files.set(uri, data);
     return uri;
   }
   async shareFiles(uris: readonly string[], text?: string): Promise<void> {
     this.shared.push(text === undefined ? { uris } : { uris, text });
+    const files = uris.map((uri) => ({
+      name: uri.startsWith(TEMP) ? uri.slice(TEMP.length) : uri,
+      size: this.files.get(uri)?.byteLength,
+    }));
+    this.tell(text === undefined ? { files } : { text, files });
   }
   async shareText(text: string): Promise<void> {
     this.shared.push({ uris: [], text });
+    this.tell({ text, files: [] });
+  }
+  /** Each share as the phone's sheet would show it. */
+  onShare(listener: (item: SharedItem) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  private tell(item: SharedItem): void {
+    for (const l of [...this.listeners]) l(item);
   }
 }
 
