@@ -39,7 +39,18 @@ export function PanelPage() {
   const appOpen = state !== undefined && now - lastReply < SILENT_MS;
 
   return (
-    <main data-testid="device-panel" style={{ fontFamily: 'sans-serif', padding: 16, maxWidth: 720 }}>
+    // The app's styles hold the page itself still (as a phone screen is), so the panel scrolls in its own box.
+    <main
+      data-testid="device-panel"
+      style={{
+        fontFamily: 'sans-serif',
+        padding: 16,
+        maxWidth: 720,
+        height: '100vh',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+      }}
+    >
       <h1 style={{ fontSize: 20 }}>Simulated devices</h1>
       {!appOpen && (
         <p data-testid="panel-no-app" style={{ color: '#a00' }}>
