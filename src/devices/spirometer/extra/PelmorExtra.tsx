@@ -15,6 +15,7 @@ import type { DeviceScreenProps } from '../../family';
 import { BindingStatusView, bindingTitle, showsDeviceScreen } from '../../binding/BindingStatusView';
 import { AtomizerRecordCard } from '../../nebulizer/shared/AtomizerRecordCard';
 import { ExtraTestResultWidget } from './ExtraTestResultWidget';
+import { EXTRA_FAMILY } from './family';
 import { PelmorBatteryView, PelmorTopView, PelmorTypeView } from './PelmorViews';
 import { PelmorExtraState, promptText, type PelmorExtraSnapshot } from './PelmorExtraState';
 
@@ -71,7 +72,8 @@ export default function PelmorExtra({ device }: DeviceScreenProps) {
           showLoading: (text) => (loading = overlays.showLoading(text)),
           hideLoading: () => loading?.close(),
           close: () => {
-            if (isMounted()) void nav.pop();
+            // Its own page by name: a page it opened may lie above it.
+            if (isMounted()) void nav.removeNamed(EXTRA_FAMILY.screen);
           },
           confirm: (title, onSure) => {
             const dialog = DialogUtils.showConfirmationDialog(
