@@ -173,4 +173,36 @@ test.describe('Pelmor Extra', () => {
     await expect(card.getByTestId('records-load-failed')).toHaveCount(0);
     await expect(card).toContainText('No historical data');
   });
+  test('a drop from the device panel with the chat open above the screen closes the Extra screen alone', async ({
+    page,
+    context,
+  }) => {
+    await openFromHome(page, 'Tolvi Smart Extra-0001');
+    await expect(screen(page).getByTestId('connection-text')).toHaveText('Connected');
+    // A record to ask the assistant about.
+    await screen(page).getByTestId('start-stop').click();
+    await expect(screen(page).getByTestId('extra-result')).toBeVisible({ timeout: 10_000 });
+    await screen(page).getByTestId('start-health-item').click();
+    const chat = page.locator('[data-screen="ChatHealthPage"]');
+    await expect(chat).toBeVisible();
+
+    const panel = await context.newPage();
+    await panel.setViewportSize({ width: 720, height: 844 });
+    await panel.goto('/panel');
+    const device = panel.locator(`[data-testid="panel-device"][data-id="${OLD_PRODUCT}"]`);
+    await expect(device.getByTestId('panel-linked')).toHaveText('linked');
+    await device.locator('[data-control="drop-link"]').click();
+    await expect(device.getByTestId('panel-linked')).toHaveText('not linked');
+    await page.bringToFront();
+
+    await expect(page.getByTestId('toast')).toHaveText('Device has been disconnected');
+    await expect(screen(page)).toHaveCount(0);
+    await expect(chat).toBeVisible();
+    await shot(page, 'extra-09-drop-under-chat');
+    // The chat's back leads to the tab shell: the dead screen is not waiting under it.
+    await chat.getByTestId('back-button').click();
+    await expect(chat).toHaveCount(0);
+    await expect(page.locator('[data-testid="page-All"]')).toBeVisible();
+    await expect(screen(page)).toHaveCount(0);
+  });
 });

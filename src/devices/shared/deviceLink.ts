@@ -11,8 +11,8 @@ export interface DeviceLinkHandlers {
   /** Notifications are on, on either layout: the first moment a request's answer can be heard. */
   onNotifying?(): void;
   /**
-   * The link manager's report, unless the policy ended the screen on it: true each time the link is up,
-   * false for a drop the screen lives through.
+   * The link manager's report: true each time the link is up, false for every drop, also one that ends the
+   * screen (before its toast and its exit, so that no page still shows a link that is gone).
    */
   onConnectionChanged?(connected: boolean): void;
   /** The central's own view of the link, for a screen that shows its content only while linked. */
@@ -35,7 +35,7 @@ export interface LinkLossView {
 export type DropExit =
   /** The tab shell becomes the only screen. */
   | { readonly page: 'home'; readonly navigateHome: () => void }
-  /** The screen's own page, found by its name, whatever lies above it. */
+  /** The screen's own page (and pages of its own above it), found by name, whatever else lies above it. */
   | { readonly page: 'own'; readonly removeOwnPage: () => void }
   /** The top page, whichever it is. */
   | { readonly page: 'top'; readonly popTop: () => void };
@@ -167,6 +167,7 @@ export class DeviceLink {
       return;
     }
     if (this.connectedOnce) {
+      handlers.onConnectionChanged?.(false);
       policy.view.toast(S.current.disconnectedTip);
       leave(policy.view.exit);
       return;
@@ -182,6 +183,7 @@ export class DeviceLink {
     if (this.connectedOnce) {
       if (this.ended) return;
       this.ended = true;
+      handlers.onConnectionChanged?.(false);
       policy.view.toast(S.current.disconnectedTip);
       leave(policy.view.exit);
       return;

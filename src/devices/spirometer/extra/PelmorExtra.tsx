@@ -59,7 +59,7 @@ function DevicePage({ state, snap }: { state: PelmorExtraState; snap: PelmorExtr
 }
 
 /** The Pelmor Extra spirometer's screen: binding views for new products, then tests and results. */
-export default function PelmorExtra({ device, recordFamily }: DeviceScreenProps) {
+export default function PelmorExtra({ device, screen, recordFamily }: DeviceScreenProps) {
   const { state, snap } = useScreenState(
     ({ nav, overlays, services, isMounted, pushNamed }) => {
       let loading: OverlayHandle | undefined;
@@ -72,7 +72,8 @@ export default function PelmorExtra({ device, recordFamily }: DeviceScreenProps)
           showLoading: (text) => (loading = overlays.showLoading(text)),
           hideLoading: () => loading?.close(),
           close: () => {
-            if (isMounted()) void nav.pop();
+            // Its own page by name: a page it opened may lie above it.
+            if (isMounted()) void nav.removeNamed(screen);
           },
           confirm: (title, onSure) => {
             const dialog = DialogUtils.showConfirmationDialog(

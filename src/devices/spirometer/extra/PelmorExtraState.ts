@@ -22,7 +22,7 @@ export interface PelmorExtraView {
   /** The toast overlay that stays until the device has sent its stored results. */
   showLoading(text: string): void;
   hideLoading(): void;
-  /** Closes this screen (back to the one beneath). */
+  /** Takes this screen's own page off the stack, whatever lies above it. */
   close(): void;
   /** Asks the user to confirm (`cancel`, `sure`); `onSure` runs only for `sure`. Gives the dialog's close. */
   confirm(title: string, onSure: () => void): () => void;
@@ -126,10 +126,11 @@ export class PelmorExtraState extends DeviceCardsScreenState<PelmorExtraSnapshot
     void this.binding.detect();
     void this.refreshData();
     await this.openLink(
-      // A drop after the link was up closes this screen (back to the one beneath), with the short toast.
+      // A drop after the link was up closes this screen's own page, with the short toast; the chat or the
+      // record list it opened stays where it is.
       {
         kind: 'endScreen',
-        view: { toast: (text) => this.view.toast(text, true), exit: { page: 'top', popTop: () => this.view.close() } },
+        view: { toast: (text) => this.view.toast(text, true), exit: { page: 'own', removeOwnPage: () => this.view.close() } },
       },
       {
         onValue: (value) => void this.binding.receive(value),

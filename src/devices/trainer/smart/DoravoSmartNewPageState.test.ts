@@ -31,17 +31,17 @@ class FakeView implements DoravoSmartNewPageView {
   toast(text: string) {
     this.events.push(`toast ${text}`);
   }
-  /** The training page is on top; the test's back press clears it. */
-  trainingOnTop = false;
+  /** The training page is on the stack; the test's back press clears it. */
+  trainingOpen = false;
   pushTrainingPage() {
-    this.trainingOnTop = true;
+    this.trainingOpen = true;
     this.events.push('push training page');
   }
-  isTrainingPageOnTop() {
-    return this.trainingOnTop;
+  isTrainingPageOpen() {
+    return this.trainingOpen;
   }
   closeTrainingPage() {
-    this.trainingOnTop = false;
+    this.trainingOpen = false;
     this.events.push('close training page');
   }
   closeScreen() {
@@ -264,7 +264,7 @@ describe('a training', () => {
     const t = await open();
     t.state.startTraining();
     await t.ms(1500);
-    t.view.trainingOnTop = false;
+    t.view.trainingOpen = false;
     await t.ms(2000);
     expect(t.view.events).toEqual(['push training page']);
     t.state.startTraining();
@@ -299,21 +299,21 @@ describe('a training', () => {
 });
 
 describe('link drops', () => {
-  it('with the training page open, the drop closes only the training page and the screen keeps its status', async () => {
+  it('with the training page open, the drop closes only the training page and the screen shows the lost link', async () => {
     const t = await open();
     t.state.startTraining();
     await t.ms(100);
     t.sim.dropLink();
     await t.ms(10);
     expect(t.view.events).toEqual(['push training page', `toast ${S.current.disconnectedTip}`, 'close training page']);
-    expect(t.snap().statusKey).toBe('connected');
+    expect(t.snap().statusKey).toBe('disconnect');
   });
 
   it('after the training page was left, the drop closes this screen', async () => {
     const t = await open();
     t.state.startTraining();
     await t.ms(100);
-    t.view.trainingOnTop = false;
+    t.view.trainingOpen = false;
     t.view.events = [];
     t.sim.dropLink();
     await t.ms(10);

@@ -36,11 +36,11 @@ export interface DoravoSmartNewPageView {
   toast(text: string): void;
   /** Pushes the training page over this screen. */
   pushTrainingPage(): void;
-  /** The training page is the top screen (a page on its way out no longer counts). */
-  isTrainingPageOnTop(): boolean;
-  /** Closes the training page if it is the top screen. */
+  /** The training page is on the stack, on top or under a page opened over it (one on its way out no longer counts). */
+  isTrainingPageOpen(): boolean;
+  /** Takes the training page off the stack, whatever lies above it. */
   closeTrainingPage(): void;
-  /** Closes this screen if it is the top screen. */
+  /** Takes this screen's own page off the stack, whatever lies above it. */
   closeScreen(): void;
   readonly pushNamed: PushNamed;
   /** The times dialog, starting at `current`; answers the chosen number, or nothing when dismissed. */
@@ -232,10 +232,13 @@ export class DoravoSmartNewPageState extends DeviceCardsScreenState<DoravoSmartS
     }
   }
 
-  /** The training page when it is on top, else this screen; never a screen another one opened. */
+  /**
+   * The training page when it is open (this screen stays, showing the lost link, with the session's
+   * records), else this screen's own page; a chat or record list above either stays where it is.
+   */
   private closeOwnScreen(): void {
     LogD('蓝牙设备从已连接变为断开状态');
-    if (this.view.isTrainingPageOnTop()) this.view.closeTrainingPage();
+    if (this.view.isTrainingPageOpen()) this.view.closeTrainingPage();
     else this.view.closeScreen();
   }
 
