@@ -6,7 +6,7 @@ import { buildSendString } from '../../ble/clock';
 import { calculateCRCFromHexString, dataWithIntArr, removeColons } from '../../ble/hex';
 import { useSimCipherKeys } from '../../testing/simCipherKeys';
 import { installTestPlatform, type TestPlatform } from '../../testing/testPlatform';
-import { BindingSession, type BindingStore } from './BindingSession';
+import { NewProductBinding, type BindingStore } from './NewProductBinding';
 import type { ExtraFrameLength } from '../../../sim/devices/extra';
 import { BIND_REQUEST, BOUND_NOTIFICATION, SERIAL_REQUEST, UNBIND_REQUEST, withSum } from './frames';
 
@@ -30,7 +30,7 @@ async function open(sim: SimPelmorExtra, options: { knownNew?: boolean; bound?: 
   const seen: string[] = [];
   const deviceFrames: string[] = [];
   const events: string[] = [];
-  const session: BindingSession = new BindingSession({
+  const session: NewProductBinding = new NewProductBinding({
     address: sim.remoteId,
     store: options.store,
     deviceFrameLength: (code) => (code.startsWith('e') ? 20 : undefined),
