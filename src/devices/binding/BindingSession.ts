@@ -121,6 +121,7 @@ export class BindingSession<Id = string> {
   private failureOffered = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private identityTimer: ReturnType<typeof setTimeout> | undefined;
+  private greetingTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly protocol: BindingProtocol<Id>,
@@ -166,8 +167,10 @@ export class BindingSession<Id = string> {
     }
     const greeting = this.protocol.greeting;
     if (!greeting) return this.requestIdentity();
+    // A link found again greets afresh: only the newest greeting goes out.
+    this.stopTimer(this.greetingTimer);
     const bytes = greeting.compose();
-    this.after(greeting.delayMs, () => void this.send(bytes, 'greeting'));
+    this.greetingTimer = this.after(greeting.delayMs, () => void this.send(bytes, 'greeting'));
   }
 
   /** The identity request, and the wait for its answer; a late answer is still taken. */
@@ -188,10 +191,14 @@ export class BindingSession<Id = string> {
   }
 
   private stopIdentityTimer(): void {
-    if (this.identityTimer === undefined) return;
-    clearTimeout(this.identityTimer);
-    this.timers.delete(this.identityTimer);
+    this.stopTimer(this.identityTimer);
     this.identityTimer = undefined;
+  }
+
+  private stopTimer(timer: ReturnType<typeof setTimeout> | undefined): void {
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    this.timers.delete(timer);
   }
 
   private after(ms: number, run: () => void): ReturnType<typeof setTimeout> {

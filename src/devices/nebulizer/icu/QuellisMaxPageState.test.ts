@@ -12,9 +12,9 @@ import { preferences } from '../../../services/preferenceStore';
 import { OskevHistoryData } from '../../../services/serverRecordTypes';
 import { installTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { ICUDataManager } from './ICUDataManager';
+import { HANDSHAKE_DELAY_MS } from './icuBinding';
 import {
   BIND_IMAGES,
-  HANDSHAKE_DELAY_MS,
   HISTORY_TIMEOUT_MS,
   QuellisMaxPageState,
   type DialogHandle,
