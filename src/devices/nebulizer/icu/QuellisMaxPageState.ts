@@ -120,9 +120,9 @@ export interface QuellisMaxSnapshot {
 }
 
 /**
- * The Quellis ICU nebulizer's session: the clock handshake, the Max+ decipherment, binding to the phone,
- * the live state, run and setting commands, alarms, the history request and the session uploads. It
- * leaves the link open when the screen closes.
+ * The Quellis ICU nebulizer's session: the Max+ decipherment, the bind view (the handshake and the
+ * binding exchange run on the shared binding session), the live state, run and setting commands, alarms,
+ * the history request and the session uploads. It leaves the link open when the screen closes.
  */
 export class QuellisMaxPageState extends DeviceCardsScreenState<QuellisMaxSnapshot> {
   private readonly view: QuellisMaxView;
