@@ -1,367 +1,269 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EXTRA_BIND_WINDOW_MS, SimPelmorExtra, SimPelmorExtraNew, frame20 } from '../../../sim/devices/extra';
-import { BleManager } from '../../ble/BleManager';
-import { BoundDeviceMacAddress } from '../../ble/boundDevices';
-import { buildSendString } from '../../ble/clock';
-import { calculateCRCFromHexString, dataWithIntArr, removeColons } from '../../ble/hex';
-import { useSimCipherKeys } from '../../testing/simCipherKeys';
-import { installTestPlatform, type TestPlatform } from '../../testing/testPlatform';
-import { BindingSession, type BindingStore } from './BindingSession';
-import type { ExtraFrameLength } from '../../../sim/devices/extra';
-import { BIND_REQUEST, BOUND_NOTIFICATION, SERIAL_REQUEST, UNBIND_REQUEST, withSum } from './frames';
+import { MessageProcessingStage, QRVDeviceStatus } from '../../ble/deviceEnums';
+import { installTestPlatform } from '../../testing/testPlatform';
+import { BindingSession, type BindingReply, type BindingStages, type BindingStep, type IdentityStore } from './BindingSession';
 
-let platform: TestPlatform;
 beforeEach(() => {
   vi.useFakeTimers();
-  platform = installTestPlatform();
-  useSimCipherKeys();
+  installTestPlatform();
 });
 afterEach(() => vi.useRealTimers());
 
-const store = BoundDeviceMacAddress.instance;
+const NEW_PRODUCT: BindingStages = { boundAck: true, successView: true, refusalFails: false, failureStays: false };
+const ICU: BindingStages = { boundAck: false, successView: false, refusalFails: true, failureStays: true };
 
-/** A session on a simulated spirometer, as a device screen runs it: the link manager's callbacks go to it. */
-async function open(sim: SimPelmorExtra, options: { knownNew?: boolean; bound?: boolean; store?: BindingStore } = {}) {
-  const mac = removeColons(sim.remoteId);
-  if (options.knownNew ?? sim instanceof SimPelmorExtraNew) await store.saveAllDeviceMacAddresses(mac);
-  if (options.bound) await store.saveBoundDeviceMacAddress(mac);
-  platform.ble.add(sim);
-  const ble = new BleManager(platform.ble);
-  const seen: string[] = [];
-  const deviceFrames: string[] = [];
+/** A store whose look-ups wait until `release` when `hold` is set. */
+class FakeStore implements IdentityStore<string> {
+  ids = new Set<string>();
+  hold = false;
+  private waiting: Array<() => void> = [];
+  async initializeData() {}
+  async isBound(id: string) {
+    if (this.hold) await new Promise<void>((r) => this.waiting.push(r));
+    return this.ids.has(id);
+  }
+  async remember(id: string) {
+    this.ids.add(id);
+    return true;
+  }
+  async forget(id: string) {
+    this.ids.delete(id);
+  }
+  release() {
+    this.hold = false;
+    for (const r of this.waiting.splice(0)) r();
+  }
+}
+
+/**
+ * A session over a protocol whose frames are one byte naming the reply, so that every case shows what
+ * the shared flow does with it: 01 greeted, 02 identity "d1", 03/04 bind result bound/refused, 05/06 ack
+ * accepted/refused.
+ */
+function open(stages: BindingStages, extra: { greetingMs?: number; identityTimeoutMs?: number } = {}) {
+  const store = new FakeStore();
   const events: string[] = [];
-  const session: BindingSession = new BindingSession({
-    address: sim.remoteId,
-    store: options.store,
-    deviceFrameLength: (code) => (code.startsWith('e') ? 20 : undefined),
-    host: {
-      write: (bytes) => ble.characteristicToWriteValue(bytes, { withoutResponse: true }),
+  let composed = 0;
+  const read = (frame: string[]): BindingReply<string> => {
+    switch (frame[0]) {
+      case '01':
+        return { kind: 'greeted' };
+      case '02':
+        return { kind: 'identity', id: 'd1' };
+      case '03':
+      case '04':
+        return { kind: 'bindResult', bound: frame[0] === '03' };
+      case '05':
+      case '06':
+        return { kind: 'boundAck', accepted: frame[0] === '05' };
+      default:
+        return { kind: 'deviceFrame', frame };
+    }
+  };
+  const out = () => () => [1];
+  let lastState = '';
+  const session = new BindingSession<string>(
+    {
+      stages,
+      store,
+      binds: async () => true,
+      ...(extra.greetingMs === undefined ? {} : { greeting: { delayMs: extra.greetingMs, compose: () => [100 + ++composed] } }),
+      ...(extra.identityTimeoutMs === undefined ? {} : { identityTimeoutMs: extra.identityTimeoutMs }),
+      identityRequest: out(),
+      bindRequest: out(),
+      boundMessage: out(),
+      read,
+    },
+    {
+      write: async (bytes, what) => {
+        events.push(`write ${what}${bytes[0]! > 100 ? ` #${bytes[0]! - 100}` : ''}`);
+      },
       onChange: () => {
         const s = session.snapshot;
         const line = `${s.status} ${s.stage}`;
-        if (seen.at(-1) !== line) seen.push(line);
+        if (line !== lastState) events.push(line);
+        lastState = line;
       },
-      onDeviceFrame: (f) => deviceFrames.push(f.join(' ')),
+      onDeviceFrame: (f) => events.push(`frame ${f.join(' ')}`),
       onOldDeviceReady: () => events.push('old device ready'),
-      onLinkReady: () => {
-        events.push('link ready');
-        void session.sendDeviceCommand(buildSendString());
-      },
+      onLinkReady: () => events.push('link ready'),
       onUnbound: () => events.push('unbound'),
+      onStep: (step: BindingStep) => events.push(`step ${step}`),
     },
-  });
-  void session.detect();
-  await ble.connectDevice(
-    { remoteId: sim.remoteId, platformName: sim.name },
-    (v) => void session.receive(v),
-    () => undefined,
-    { onCharacteristicSet: () => void session.characteristicReady() },
   );
-  await vi.advanceTimersByTimeAsync(sim.connectDelayMs + 10);
-  const state = () => `${session.snapshot.status} ${session.snapshot.stage}`;
-  return { session, seen, deviceFrames, events, state, mac, writes: () => sim.writtenFrames().map((w) => w.length) };
+  const frame = (code: number) => session.receive([code]);
+  return { session, store, events, frame };
 }
 
-describe('the frames of the exchange', () => {
+const S = QRVDeviceStatus;
+const G = MessageProcessingStage;
+
+describe('the shared flow', () => {
   it.each([
-    ['serial request', SERIAL_REQUEST, '83', 20],
-    ['bind request', BIND_REQUEST, '9A', 21],
-    ['bound notification', BOUND_NOTIFICATION, '9B', 21],
-    ['unbind request', UNBIND_REQUEST, '9C', 21],
-  ])('%s ends in its sum byte', (_, text, sum, bytes) => {
-    expect(withSum(text).slice(-2)).toBe(sum);
-    expect(withSum(text).length / 2).toBe(bytes);
-    expect(calculateCRCFromHexString(text)).toBe(sum);
-  });
-});
-
-describe('a new product not yet bound', () => {
-  it('asks for the serial in plain, binds when the power button is pressed in time, then speaks under the device key', async () => {
-    const sim = new SimPelmorExtraNew();
-    const t = await open(sim);
-    expect(t.state()).toBe('newUnbound bindingProcess');
-    // Serial request in plain (20 bytes), the bind request under the local key (32 bytes).
-    expect(t.writes()).toEqual([20, 32]);
-    expect(dataWithIntArr(sim.writtenFrames()[0]!).join('')).toBe('88dd1e' + '00'.repeat(16) + '83');
-    expect(sim.pressPowerButton()).toBe(true);
-    await vi.advanceTimersByTimeAsync(10);
-    expect(t.state()).toBe('bindingSuccess postBinding');
-    expect(await store.isDeviceBoundWithMacAddress(t.mac)).toBe(true);
-
-    await t.session.startUsing();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(t.seen).toEqual([
-      'detecting initial',
-      'newUnbound bindingProcess',
-      'bindingSuccess postBinding',
-      'newBound postBinding',
-    ]);
-    expect(t.events).toEqual(['link ready']);
-    // The device read the clock under its own key, with the second sum byte checked.
-    expect(sim.heard).toEqual(['serial', 'bind', 'power button', 'clock']);
-    expect(sim.unreadWrites).toBe(0);
-    // Its answer (e6 01) comes back deciphered, at its full 20 bytes although it ends in zeros.
-    expect(t.deviceFrames).toEqual([
-      frame20([0xe6, 0x01])
-        .map((b) => b.toString(16).padStart(2, '0').toUpperCase())
-        .join(' '),
-    ]);
-  });
-
-  it('shows the failure when the countdown ends, and a rebind restarts the countdown and binds', async () => {
-    const sim = new SimPelmorExtraNew();
-    const t = await open(sim);
-    const firstCountdown = t.session.snapshot.countdownId;
-    await vi.advanceTimersByTimeAsync(EXTRA_BIND_WINDOW_MS);
+    [
+      'the new products: the countdown end fails and a refusal leaves that; a rebind binds, the success view waits',
+      NEW_PRODUCT,
+      [
+        `${S.newUnbound} ${G.bindingProcess}`,
+        'step unknown',
+        'write bind request',
+        'countdown end',
+        `${S.bindingFailure} ${G.bindingProcess}`,
+        'refusal',
+        `${S.bindingFailure} ${G.postBinding}`,
+        'rebind',
+        `${S.newUnbound} ${G.bindingProcess}`,
+        'step rebind',
+        'write bind request',
+        'bound',
+        `${S.bindingSuccess} ${G.postBinding}`,
+        'step bound',
+      ],
+    ],
+    [
+      'the ICU: the countdown end changes nothing, a refusal is the failure, a success is in use at once',
+      ICU,
+      [
+        `${S.newUnbound} ${G.bindingProcess}`,
+        'step unknown',
+        'write bind request',
+        'countdown end',
+        'refusal',
+        `${S.bindingFailure} ${G.bindingProcess}`,
+        'step refused',
+        'rebind',
+        `${S.newUnbound} ${G.bindingProcess}`,
+        'step rebind',
+        'write bind request',
+        'bound',
+        'write bound message',
+        `${S.newBound} ${G.postBinding}`,
+        'step bound',
+        'link ready',
+      ],
+    ],
+  ])('%s', async (_, stages, expected) => {
+    const t = open(stages);
+    await t.session.detect();
+    t.events.length = 0;
+    await t.frame(2);
+    t.events.push('countdown end');
     t.session.countdownExpired();
     t.session.countdownExpired();
-    expect(t.state()).toBe('bindingFailure bindingProcess');
-    expect(sim.pressPowerButton()).toBe(false);
-
+    t.events.push('refusal');
+    await t.frame(4);
+    t.events.push('rebind');
     await t.session.rebind();
-    expect(t.state()).toBe('newUnbound bindingProcess');
-    expect(t.session.snapshot.countdownId).not.toBe(firstCountdown);
-    expect(sim.heard).toEqual(['serial', 'bind', 'bind']);
-    expect(sim.pressPowerButton()).toBe(true);
-    await vi.advanceTimersByTimeAsync(10);
-    expect(t.seen).toEqual([
-      'detecting initial',
-      'newUnbound bindingProcess',
-      'bindingFailure bindingProcess',
-      'newUnbound bindingProcess',
-      'bindingSuccess postBinding',
-    ]);
-  });
-
-  it('still takes a bind result that comes after the countdown ended', async () => {
-    const sim = new SimPelmorExtraNew();
-    const t = await open(sim);
-    t.session.countdownExpired();
-    sim.pressPowerButton();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(t.state()).toBe('bindingSuccess postBinding');
-  });
-
-  it('fails the binding when the bound list cannot be written', async () => {
-    const failing: BindingStore = {
-      initializeData: () => store.initializeData(),
-      isDeviceBoundWithMacAddress: () => Promise.resolve(false),
-      saveBoundDeviceMacAddress: () => Promise.resolve(false),
-      removeBoundDeviceMacAddress: () => Promise.resolve(),
-    };
-    const sim = new SimPelmorExtraNew();
-    const t = await open(sim, { store: failing });
-    sim.pressPowerButton();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(t.state()).toBe('bindingFailure postBinding');
-  });
-
-  it('stays on the confirm view after a refused bind result, and hands that frame to nobody', async () => {
-    const sim = new SimPelmorExtraNew();
-    const t = await open(sim);
-    const refusal = [0xdd, 0x88, 0x1f, 0x15, 0x02, ...new Array<number>(15).fill(0)];
-    sim.sendFrame([...refusal, refusal.reduce((a, b) => a + b, 0) & 0xff]);
-    await vi.advanceTimersByTimeAsync(10);
-    expect(t.state()).toBe('newUnbound postBinding');
-    expect(t.deviceFrames).toEqual([]);
-  });
-
-  it('takes only a serial reply as the serial reply', async () => {
-    const sim = new SimPelmorExtraNew();
-    sim.answersSerial = false;
-    const t = await open(sim);
-    // A stray frame first: byte [2] is not the serial command.
-    sim.notify([0xdd, 0x88, 0x55, ...new Array<number>(17).fill(0x23)]);
-    // A serial reply cut short.
-    sim.notify([0xdd, 0x88, 0x1e, 0x00]);
-    await vi.advanceTimersByTimeAsync(10);
-    expect(t.state()).toBe('detecting initial');
-    expect(t.writes()).toEqual([20]);
-    sim.notify([0xdd, 0x88, 0x1e, ...new Array<number>(16).fill(0x11), sim.serialKeyByte]);
-    await vi.advanceTimersByTimeAsync(10);
-    expect(t.state()).toBe('newUnbound bindingProcess');
-    expect(platform.logs).toContainEqual(expect.stringContaining('not a serial reply, ignored: dd8855'));
-  });
-});
-
-describe('a new product already bound', () => {
-  it('shows the device screen at once, ignores its frames until the ack, then sends the clock under the device key', async () => {
-    const sim = new SimPelmorExtraNew();
-    sim.bound = true;
-    const t = await open(sim, { bound: true });
-    expect(t.seen).toEqual(['detecting initial', 'newBound waitingBindingNotification', 'newBound postBinding']);
-    expect(sim.heard).toEqual(['serial', 'bound notification', 'clock']);
-    expect(t.events).toEqual(['link ready']);
-  });
-
-  it('shows a refused notification as a failure, from which a rebind binds again', async () => {
-    const sim = new SimPelmorExtraNew();
-    sim.bound = true;
-    sim.refusesNotification = true;
-    const t = await open(sim, { bound: true });
-    expect(t.state()).toBe('bindingFailure postBinding');
-    expect(t.events).toEqual([]);
-    await t.session.rebind();
-    sim.pressPowerButton();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(t.state()).toBe('bindingSuccess postBinding');
-  });
-
-  it('unbinds when the user asks and the device confirms', async () => {
-    const sim = new SimPelmorExtraNew();
-    sim.bound = true;
-    const t = await open(sim, { bound: true });
-    await t.session.unbind();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(sim.heard).toEqual(['serial', 'bound notification', 'clock', 'unbind']);
-    expect(t.state()).toBe('newUnbound postBinding');
-    expect(t.events).toEqual(['link ready', 'unbound']);
-    expect(await store.getAllBoundDeviceMacAddresses()).toEqual([]);
+    t.events.push('bound');
+    await t.frame(3);
+    expect(t.events).toEqual(expected);
+    expect([...t.store.ids]).toEqual(['d1']);
   });
 
   it.each([
     [
-      'not whole cipher blocks',
-      (sim: SimPelmorExtraNew) => sim.notify(sim.encipher(frame20([0xeb]), sim['deviceKey']).slice(0, 20)),
+      'waits for the ack before the link is ready',
+      NEW_PRODUCT,
+      [
+        `${S.newBound} ${G.waitingBindingNotification}`,
+        'step known',
+        'write bound message',
+        `${S.newBound} ${G.postBinding}`,
+        'link ready',
+      ],
     ],
-    ['under another key', (sim: SimPelmorExtraNew) => sim.notify(sim.encipher(frame20([0xeb]), new Uint8Array(16).fill(7)))],
-  ])('drops a frame %s with a log line', async (_, send) => {
-    const sim = new SimPelmorExtraNew();
-    sim.bound = true;
-    const t = await open(sim, { bound: true });
-    t.deviceFrames.length = 0;
-    const logs = platform.logs.length;
-    send(sim);
-    await vi.advanceTimersByTimeAsync(10);
-    expect(t.deviceFrames).toEqual([]);
-    expect(platform.logs.slice(logs).some((l) => l.includes('ignored'))).toBe(true);
-  });
-});
-
-describe('answers as sent', () => {
-  it.each<[string, ExtraFrameLength, number]>([
-    ['cut to the bytes read, without their sum', 'short', 16],
-    ['seven bytes longer', 'long', 32],
-  ])('binds, is greeted back and unbinds with answers %s', async (_, frameLength, cipherBytes) => {
-    const sim = new SimPelmorExtraNew();
-    sim.frameLength = frameLength;
-    const cipherSizes: number[] = [];
-    const notify = sim.notify.bind(sim);
-    sim.notify = (bytes) => {
-      cipherSizes.push(bytes.length);
-      notify(bytes);
-    };
-    const t = await open(sim);
-    expect(sim.pressPowerButton()).toBe(true);
-    await vi.advanceTimersByTimeAsync(10);
-    expect(t.state()).toBe('bindingSuccess postBinding');
-    // The serial reply is plain and at least 20 bytes; the bind result came as `cipherBytes` bytes.
-    expect(cipherSizes.slice(0, 2)).toEqual([frameLength === 'long' ? 27 : 20, cipherBytes]);
-
-    // The next visit: the device greets this phone back, and a status frame of that length is handed on.
-    const again = new SimPelmorExtraNew({ remoteId: 'C0:00:00:00:02:31' });
-    again.bound = true;
-    again.frameLength = frameLength;
-    const u = await open(again, { bound: true });
-    expect(u.seen).toEqual(['detecting initial', 'newBound waitingBindingNotification', 'newBound postBinding']);
-    expect(u.events).toEqual(['link ready']);
-    u.deviceFrames.length = 0;
-    again.sendFrame(again.statusFrame());
-    await vi.advanceTimersByTimeAsync(10);
-    expect(u.deviceFrames.map((f) => f.split(' ').slice(0, 5).join(' '))).toEqual(['EB 00 50 01 00']);
-    expect(u.deviceFrames[0]!.split(' ').length).toBe(frameLength === 'long' ? 27 : 20);
-
-    await u.session.unbind();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(u.events).toEqual(['link ready', 'unbound']);
+    [
+      'is ready once the bound message is out, without an ack',
+      ICU,
+      [`${S.newBound} ${G.postBinding}`, 'step known', 'write bound message', 'link ready'],
+    ],
+  ])('a device found in the store %s', async (_, stages, expected) => {
+    const t = open(stages);
+    t.store.ids.add('d1');
+    await t.session.detect();
+    t.events.length = 0;
+    await t.frame(2);
+    await t.frame(5);
+    expect(t.events.slice(0, expected.length)).toEqual(expected);
   });
 
-  it('takes no 1F 15 03 frame as the unbind answer while no unbind was asked for', async () => {
-    const sim = new SimPelmorExtraNew();
-    sim.bound = true;
-    const t = await open(sim, { bound: true });
-    const f = [0xdd, 0x88, 0x1f, 0x15, 0x03, ...new Array<number>(15).fill(0)];
-    sim.sendFrame([...f, f.reduce((a, b) => a + b, 0) & 0xff]);
-    await vi.advanceTimersByTimeAsync(10);
-    expect(t.events).toEqual(['link ready']);
-    expect(t.state()).toBe('newBound postBinding');
-    expect(await store.isDeviceBoundWithMacAddress(t.mac)).toBe(true);
-  });
-});
-
-describe('a serial request nobody answers', () => {
-  it('shows the failure view 4 s after it, whose retry asks for the serial again and goes on from its answer', async () => {
-    const sim = new SimPelmorExtraNew();
-    sim.answersSerial = false;
-    const t = await open(sim);
-    await vi.advanceTimersByTimeAsync(3980);
-    expect(t.state()).toBe('detecting initial');
-    await vi.advanceTimersByTimeAsync(20);
-    expect(t.state()).toBe('bindingFailure initial');
-    expect(t.writes()).toEqual([20]);
-
-    // Still silent: the retry waits its 4 s again.
+  it('the ICU keeps the failure and its rebind over a later bind request', async () => {
+    const t = open(ICU);
+    await t.frame(4);
+    expect(t.session.offersRebind).toBe(true);
+    await t.frame(2);
+    expect(t.session.snapshot.status).toBe(S.newUnbound);
+    expect(t.session.offersRebind).toBe(true);
+    const writes = t.events.filter((e) => e.startsWith('write')).length;
     await t.session.rebind();
-    expect(t.state()).toBe('detecting initial');
-    expect(t.writes()).toEqual([20, 20]);
-    await vi.advanceTimersByTimeAsync(4000);
-    expect(t.state()).toBe('bindingFailure initial');
-
-    sim.answersSerial = true;
+    expect(t.session.offersRebind).toBe(false);
+    expect(t.events.filter((e) => e.startsWith('write'))).toHaveLength(writes + 1);
+    // No second rebind without a new failure.
     await t.session.rebind();
-    await vi.advanceTimersByTimeAsync(4000);
-    expect(t.seen).toEqual([
-      'detecting initial',
-      'bindingFailure initial',
-      'detecting initial',
-      'bindingFailure initial',
-      'detecting initial',
-      'newUnbound bindingProcess',
+    expect(t.events.filter((e) => e.startsWith('write'))).toHaveLength(writes + 1);
+  });
+
+  it('takes a reply that comes while the store is still asked only after the store answered', async () => {
+    const t = open(ICU);
+    await t.session.detect();
+    t.events.length = 0;
+    t.store.hold = true;
+    void t.frame(2);
+    void t.frame(3);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.events).toEqual([]);
+    t.store.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.events).toEqual([
+      `${S.newUnbound} ${G.bindingProcess}`,
+      'step unknown',
+      'write bind request',
+      'write bound message',
+      `${S.newBound} ${G.postBinding}`,
+      'step bound',
+      'link ready',
     ]);
-    // The serial request three times, then the bind request under the local key.
-    expect(t.writes()).toEqual([20, 20, 20, 32]);
-    expect(sim.heard).toEqual(['serial', 'serial', 'serial', 'bind']);
+  });
+});
+
+describe('the greeting and the identity request', () => {
+  it('composes the greeting as the link is ready, sends it 400 ms later, and asks for the identity at its answer', async () => {
+    const t = open(ICU, { greetingMs: 400 });
+    await t.session.characteristicReady();
+    await vi.advanceTimersByTimeAsync(399);
+    expect(t.events.filter((e) => e.startsWith('write'))).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await t.frame(1);
+    expect(t.events.filter((e) => e.startsWith('write'))).toEqual(['write greeting #1', 'write identity request']);
   });
 
-  it('is not failed by its timer once answered, nor after the screen closed', async () => {
-    const answered = await open(new SimPelmorExtraNew());
-    await vi.advanceTimersByTimeAsync(8000);
-    expect(answered.seen).toEqual(['detecting initial', 'newUnbound bindingProcess']);
+  it('a link found again within the delay greets once, with the newest greeting; a closed session greets not at all', async () => {
+    const t = open(ICU, { greetingMs: 400 });
+    await t.session.characteristicReady();
+    await vi.advanceTimersByTimeAsync(200);
+    await t.session.characteristicReady();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(t.events.filter((e) => e.startsWith('write'))).toEqual(['write greeting #2']);
 
-    const silent = new SimPelmorExtraNew({ remoteId: 'C0:00:00:00:02:41' });
-    silent.answersSerial = false;
-    const t = await open(silent);
-    t.session.dispose();
-    await vi.advanceTimersByTimeAsync(8000);
-    expect(t.seen).toEqual(['detecting initial']);
+    const closed = open(ICU, { greetingMs: 400 });
+    await closed.session.characteristicReady();
+    closed.session.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(closed.events.filter((e) => e.startsWith('write'))).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });
-});
 
-describe('an old product', () => {
-  it('never sees a frame of the exchange: its frames go to the screen as they are', async () => {
-    const sim = new SimPelmorExtra();
-    const t = await open(sim);
-    expect(t.seen).toEqual(['oldDevice initial']);
-    expect(t.events).toEqual(['old device ready']);
-    expect(t.writes()).toEqual([]);
-    sim.notify([0xeb, 0x00, 0x50, 0x01, 0x01]);
-    await vi.advanceTimersByTimeAsync(10);
-    expect(t.deviceFrames).toEqual(['eb 00 50 01 01']);
-    await t.session.sendDeviceCommand('e2010101e5');
-    expect(dataWithIntArr(sim.writtenFrames()[0]!).join(' ')).toBe('e2 01 01 01 e5');
-  });
-});
-
-describe('a closed session', () => {
-  it('handles and sends nothing more', async () => {
-    const sim = new SimPelmorExtraNew();
-    const t = await open(sim);
-    t.session.dispose();
-    sim.pressPowerButton();
-    await vi.advanceTimersByTimeAsync(10);
+  it('fails an identity request unanswered in 4 s; after a late identity a rebind binds rather than asking again', async () => {
+    const t = open(NEW_PRODUCT, { identityTimeoutMs: 4000 });
+    await t.session.characteristicReady();
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(t.session.snapshot.status).toBe(S.detecting);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.session.snapshot.status).toBe(S.bindingFailure);
+    await t.frame(2);
+    t.session.countdownExpired();
+    t.events.length = 0;
     await t.session.rebind();
-    expect(t.state()).toBe('newUnbound bindingProcess');
-    expect(t.writes()).toEqual([20, 32]);
+    expect(t.events.filter((e) => e.startsWith('write'))).toEqual(['write bind request']);
   });
 });

@@ -1,72 +1,93 @@
-import { AESCBCUtil, extractRandomIndexFromSN } from '../../ble/aesCbc';
-import { BoundDeviceMacAddress, DeviceDetectionUtils } from '../../ble/boundDevices';
 import { MessageProcessingStage, QRVDeviceStatus, messageProcessingStageText, qrvDeviceStatusText } from '../../ble/deviceEnums';
-import { dataWithHexString, dataWithIntArr, removeColons, splitString } from '../../ble/hex';
-import { CONNECT_TIMEOUT_MS } from '../../ble/BleManager';
+import { dataWithIntArr } from '../../ble/hex';
 import { LogD } from '../../services/log';
-import {
-  BIND_REQUEST,
-  BINDING_REPLY_BYTES,
-  CIPHER_BLOCK_BYTES,
-  BOUND_NOTIFICATION,
-  isUnbindDone,
-  readBindResult,
-  readNotificationAck,
-  restoreLength,
-  SERIAL_REQUEST,
-  serialReplyKeyByte,
-  UNBIND_REQUEST,
-  withSum,
-} from './frames';
 
-/** A device that has not answered the serial request by now will not: the failure view offers a retry. */
-export const SERIAL_REPLY_TIMEOUT_MS = CONNECT_TIMEOUT_MS;
+/** Where the device's identity is kept once it is bound. */
+export interface IdentityStore<Id> {
+  /** Makes the store ready; a failure here counts as a device that does not bind. */
+  initializeData(): Promise<void>;
+  isBound(id: Id): Promise<boolean>;
+  /** Whether the identity is stored now (also when it already was). */
+  remember(id: Id): Promise<boolean>;
+  forget(id: Id): Promise<void>;
+}
 
-/** What the exchange uses of the bound-device store. */
-export type BindingStore = Pick<
-  BoundDeviceMacAddress,
-  'initializeData' | 'isDeviceBoundWithMacAddress' | 'saveBoundDeviceMacAddress' | 'removeBoundDeviceMacAddress'
->;
+/** Which steps of the exchange a device goes through. */
+export interface BindingStages {
+  /** A bound device answers the bound message, and its frames count only after that. */
+  readonly boundAck: boolean;
+  /** A fresh binding shows the success view, left through `startUsing`; else the device is in use at once. */
+  readonly successView: boolean;
+  /** A refused bind request is the failure (the countdown only counts); else the countdown's end is. */
+  readonly refusalFails: boolean;
+  /** The failure view, its rebind button with it, stays over a later bind request until the user rebinds. */
+  readonly failureStays: boolean;
+}
+
+/** A frame as the exchange reads it. */
+export type BindingReply<Id> =
+  /** The device answered the greeting: the identity can be asked for. */
+  | { readonly kind: 'greeted' }
+  | { readonly kind: 'identity'; readonly id: Id }
+  | { readonly kind: 'bindResult'; readonly bound: boolean }
+  | { readonly kind: 'boundAck'; readonly accepted: boolean }
+  | { readonly kind: 'unbound' }
+  /** One of the device screen's own frames. */
+  | { readonly kind: 'deviceFrame'; readonly frame: string[] }
+  | { readonly kind: 'ignored'; readonly reason: string };
+
+/** What the reading of a frame may depend on. */
+export interface ReadContext {
+  readonly stage: MessageProcessingStage;
+  /** An unbind request went out and its answer has not come. */
+  readonly unbindPending: boolean;
+}
+
+/**
+ * One device kind's side of the exchange: its frames in and out, under its cipher, and its store. A frame
+ * out is undefined when it cannot be enciphered, and is then not sent.
+ */
+export interface BindingProtocol<Id> {
+  readonly stages: BindingStages;
+  readonly store: IdentityStore<Id>;
+  /** Whether the device binds at all; one that does not (an old product) is spoken to in plain throughout. */
+  binds(): Promise<boolean>;
+  /**
+   * What the device must hear before it is asked for its identity, composed as the link is ready and sent
+   * `delayMs` later; its answer is read as `greeted`. Without it the identity is asked for at once.
+   */
+  readonly greeting?: { readonly delayMs: number; compose(): number[] | undefined };
+  /** A device that has not told its identity by then will not: the failure view, whose rebind asks again. */
+  readonly identityTimeoutMs?: number;
+  identityRequest(): number[] | undefined;
+  bindRequest(): number[] | undefined;
+  /** Tells a device found in the store that this phone is back. */
+  boundMessage(): number[] | undefined;
+  unbindRequest?(): number[] | undefined;
+  /** A notification of a device that binds, as received (lower case). */
+  read?(frame: string[], context: ReadContext): BindingReply<Id>;
+}
 
 /** What the device screen does for the exchange. Every callback runs on the UI loop, never after `dispose`. */
 export interface BindingHost {
-  /** Writes bytes to the device, without response. */
-  write(bytes: number[]): Promise<void>;
+  /** Writes bytes to the device; `what` names them in the log. */
+  write(bytes: number[], what: string): Promise<void>;
   /** The status, the stage or the countdown identity changed: redraw. */
   onChange(): void;
-  /**
-   * A frame of the device screen's own protocol: an old product's as received (lower case), a bound new
-   * product's deciphered (upper case) and at its known length.
-   */
+  /** A frame of the device screen's own protocol: a non-binding device's as received, else as the protocol read it. */
   onDeviceFrame(frame: string[]): void;
-  /** An old product's link is ready for its plain start-up. */
+  /** A device that does not bind has its link ready for its plain start-up. */
   onOldDeviceReady(): void;
-  /** A new product is bound and accepted this phone: the screen's first command under the device key. */
+  /** The device is bound and accepted this phone: the screen's first command. */
   onLinkReady(): void;
-  /** The device confirmed an unbinding; the address is gone from the bound list. */
+  /** The device confirmed an unbinding; the identity is gone from the store. */
   onUnbound(): void;
+  /** What moved the exchange, for a screen that shows more than the status. */
+  onStep?(step: BindingStep): void;
 }
 
-export interface BindingOptions {
-  /** The device's address as the central reports it (with colons). */
-  readonly address: string;
-  readonly host: BindingHost;
-  /**
-   * The plain length of each of the device screen's frames by its first byte (lower case), or by the
-   * deciphered frame itself where its layout is told by a later byte, so that the zero bytes the cipher
-   * drops are put back; undefined for a frame the screen does not know, which is dropped. Without it
-   * every deciphered frame is passed on as it comes out of the cipher.
-   */
-  readonly deviceFrameLength?: (code: string, frame: readonly string[]) => number | undefined;
-  /**
-   * Whether a deciphered frame is one of the device screen's own, which is never taken as the unbind
-   * answer whatever its bytes [2] and [4] hold; none is by default.
-   */
-  readonly isScreenFrame?: (frame: readonly string[]) => boolean;
-  readonly store?: BindingStore;
-  /** Whether the address is a new product; the new-product list by default. */
-  readonly isNewProduct?: (address: string) => Promise<boolean>;
-}
+/** `known`/`unknown`: the store's answer for the identity; `bound`/`refused`: the bind result; `rebind`: the user's retry. */
+export type BindingStep = 'known' | 'unknown' | 'bound' | 'refused' | 'rebind';
 
 export interface BindingSnapshot {
   readonly status: QRVDeviceStatus;
@@ -77,51 +98,55 @@ export interface BindingSnapshot {
 }
 
 /**
- * The binding exchange of the new products, without any view: tells a new product from an old one, asks
- * for the serial and its key index, binds (the device confirms with its power button) or tells a bound
- * device that this phone is back, then deciphers every frame with the device key. The device screen owns
- * the link and hands in its notifications and the write characteristic's readiness; the status says which
- * screen shows. Notifications are handled one by one, in arrival order, each after the last has finished
- * with the bound-device store.
+ * The binding exchange, without any view and whatever the device's frames: tells a device that binds from
+ * one that does not, asks for its identity, looks it up in the store and then tells a known device that
+ * this phone is back or asks an unknown one to bind (the user confirms on the device), stores the identity
+ * of a success and offers a rebind after a failure. The device screen owns the link and hands in its
+ * notifications (or the replies it read itself) and the write characteristic's readiness; the status says
+ * which screen shows. Replies are handled one by one, in arrival order, each after the last has finished
+ * with the store.
  */
-export class BindingSession {
+export class BindingSession<Id = string> {
   private status = QRVDeviceStatus.detecting;
   private stage = MessageProcessingStage.initial;
   private countdownId = 1;
   private isNewProduct = false;
-  /** The device key's index as decimal text, unset until the serial reply. */
-  private randomId: string | undefined;
+  private identity: Id | undefined;
   private detection: Promise<void> | undefined;
   private queue: Promise<void> = Promise.resolve();
   private disposed = false;
-  /** An unbind request went out and its answer has not come. */
   private unbindPending = false;
-  private serialTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The identity request went unanswered in time: a rebind asks again. */
+  private identityMissed = false;
+  private failureOffered = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private identityTimer: ReturnType<typeof setTimeout> | undefined;
+  private greetingTimer: ReturnType<typeof setTimeout> | undefined;
 
-  private readonly mac: string;
-  private readonly host: BindingHost;
-  private readonly store: BindingStore;
-  private readonly checkNew: (address: string) => Promise<boolean>;
-  private readonly frameLength: ((code: string, frame: readonly string[]) => number | undefined) | undefined;
-
-  constructor(private readonly options: BindingOptions) {
-    this.mac = removeColons(options.address);
-    this.host = options.host;
-    this.store = options.store ?? BoundDeviceMacAddress.instance;
-    this.checkNew = options.isNewProduct ?? ((a) => DeviceDetectionUtils.checkNewDevice(a));
-    this.frameLength = options.deviceFrameLength;
-  }
+  constructor(
+    readonly protocol: BindingProtocol<Id>,
+    private readonly host: BindingHost,
+  ) {}
 
   get snapshot(): BindingSnapshot {
     return { status: this.status, stage: this.stage, countdownId: this.countdownId, isNewProduct: this.isNewProduct };
   }
 
-  /** Starts detection (once); resolves when it has ended. A failed read of the lists counts as an old product. */
+  /** The failure view offers its rebind button. */
+  get offersRebind(): boolean {
+    return this.failureOffered;
+  }
+
+  protected get isClosed(): boolean {
+    return this.disposed;
+  }
+
+  /** Starts detection (once); resolves when it has ended. A failed read of the store counts as a device that does not bind. */
   detect(): Promise<void> {
     this.detection ??= (async () => {
       try {
-        await this.store.initializeData();
-        this.isNewProduct = await this.checkNew(this.options.address);
+        await this.protocol.store.initializeData();
+        this.isNewProduct = await this.protocol.binds();
       } catch (e) {
         LogD(`binding: detection failed, taken as an old device: ${String(e)}`);
         this.isNewProduct = false;
@@ -132,38 +157,75 @@ export class BindingSession {
     return this.detection;
   }
 
-  /** The link manager found the write characteristic: the serial request, or the old product's start-up. */
+  /** The link manager found the write characteristic: the greeting or the identity request, or the old product's start-up. */
   async characteristicReady(): Promise<void> {
     await this.detect();
     if (this.disposed) return;
-    if (this.isNewProduct) await this.requestSerial();
-    else this.host.onOldDeviceReady();
+    if (!this.isNewProduct) {
+      this.host.onOldDeviceReady();
+      return;
+    }
+    const greeting = this.protocol.greeting;
+    if (!greeting) return this.requestIdentity();
+    // A link found again greets afresh: only the newest greeting goes out.
+    this.stopTimer(this.greetingTimer);
+    const bytes = greeting.compose();
+    this.greetingTimer = this.after(greeting.delayMs, () => void this.send(bytes, 'greeting'));
   }
 
-  /** The serial request, and the wait for its answer; a late answer is still taken. */
-  private async requestSerial(): Promise<void> {
-    this.stopSerialTimer();
-    this.serialTimer = setTimeout(() => {
-      this.serialTimer = undefined;
-      if (this.disposed || this.stage !== MessageProcessingStage.initial || this.randomId !== undefined) return;
-      LogD('binding: no serial reply');
-      this.setState({ status: QRVDeviceStatus.bindingFailure });
-    }, SERIAL_REPLY_TIMEOUT_MS);
-    await this.writePlain(withSum(SERIAL_REQUEST));
+  /** The identity request, and the wait for its answer; a late answer is still taken. */
+  private async requestIdentity(): Promise<void> {
+    this.identityMissed = false;
+    this.stopIdentityTimer();
+    const limit = this.protocol.identityTimeoutMs;
+    if (limit !== undefined) {
+      this.identityTimer = this.after(limit, () => {
+        this.identityTimer = undefined;
+        if (this.stage !== MessageProcessingStage.initial || this.identity !== undefined) return;
+        LogD('binding: no identity reply');
+        this.identityMissed = true;
+        this.setState({ status: QRVDeviceStatus.bindingFailure });
+      });
+    }
+    await this.send(this.protocol.identityRequest(), 'identity request');
   }
 
-  private stopSerialTimer(): void {
-    if (this.serialTimer !== undefined) clearTimeout(this.serialTimer);
-    this.serialTimer = undefined;
+  private stopIdentityTimer(): void {
+    this.stopTimer(this.identityTimer);
+    this.identityTimer = undefined;
+  }
+
+  private stopTimer(timer: ReturnType<typeof setTimeout> | undefined): void {
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    this.timers.delete(timer);
+  }
+
+  private after(ms: number, run: () => void): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.disposed) run();
+    }, ms);
+    this.timers.add(timer);
+    return timer;
   }
 
   /** One notification's bytes. */
   receive(bytes: readonly number[]): Promise<void> {
     const frame = dataWithIntArr(bytes);
+    return this.enqueue(() => this.dispatch(frame));
+  }
+
+  /** A reply the device screen read from its own frames. */
+  answer(reply: BindingReply<Id>): Promise<void> {
+    return this.enqueue(() => this.handle(reply));
+  }
+
+  private enqueue(step: () => Promise<void> | void): Promise<void> {
     this.queue = this.queue
       .then(async () => {
         await this.detect();
-        if (!this.disposed) await this.dispatch(frame);
+        if (!this.disposed) await step();
       })
       .catch((e: unknown) => LogD(`binding: frame not handled: ${String(e)}`));
     return this.queue;
@@ -175,65 +237,81 @@ export class BindingSession {
       this.host.onDeviceFrame(frame);
       return;
     }
-    switch (this.stage) {
-      case MessageProcessingStage.initial:
-        return this.handleNewDeviceDetected(frame);
-      case MessageProcessingStage.bindingProcess:
-        return this.handleBindingProcess(frame);
-      case MessageProcessingStage.waitingBindingNotification:
-        return this.handleBindingNotificationAck(frame);
-      case MessageProcessingStage.postBinding:
-        return this.handleNewDeviceDecryptData(frame);
+    const read = this.protocol.read;
+    if (!read) return;
+    await this.handle(read.call(this.protocol, frame, { stage: this.stage, unbindPending: this.unbindPending }));
+  }
+
+  private async handle(reply: BindingReply<Id>): Promise<void> {
+    switch (reply.kind) {
+      case 'ignored':
+        LogD(`binding: ${reply.reason}`);
+        return;
+      case 'greeted':
+        return this.requestIdentity();
+      case 'identity':
+        return this.onIdentity(reply.id);
+      case 'bindResult':
+        return this.onBindResult(reply.bound);
+      case 'boundAck':
+        return this.onBoundAck(reply.accepted);
+      case 'unbound':
+        this.unbindPending = false;
+        return this.onUnbound();
+      case 'deviceFrame':
+        this.host.onDeviceFrame(reply.frame);
+        return;
     }
   }
 
-  private async handleNewDeviceDetected(frame: string[]): Promise<void> {
-    const keyByte = serialReplyKeyByte(frame);
-    if (keyByte === undefined) {
-      LogD(`binding: not a serial reply, ignored: ${frame.join('')}`);
-      return;
-    }
-    this.stopSerialTimer();
-    this.randomId = String(extractRandomIndexFromSN(keyByte));
-    if (await this.store.isDeviceBoundWithMacAddress(this.mac)) {
-      if (this.disposed) return;
-      this.setState({ status: QRVDeviceStatus.newBound, stage: MessageProcessingStage.waitingBindingNotification });
-      await this.sendCommandWithCrc(BOUND_NOTIFICATION);
+  private async onIdentity(id: Id): Promise<void> {
+    this.stopIdentityTimer();
+    this.identityMissed = false;
+    this.identity = id;
+    const known = await this.protocol.store.isBound(id);
+    if (this.disposed) return;
+    if (known) {
+      const { boundAck } = this.protocol.stages;
+      this.step('known', {
+        status: QRVDeviceStatus.newBound,
+        stage: boundAck ? MessageProcessingStage.waitingBindingNotification : MessageProcessingStage.postBinding,
+      });
+      await this.send(this.protocol.boundMessage(), 'bound message');
+      if (!boundAck && !this.disposed) this.host.onLinkReady();
     } else {
-      if (this.disposed) return;
-      this.setState({ status: QRVDeviceStatus.newUnbound, stage: MessageProcessingStage.bindingProcess });
-      await this.sendCommandWithCrc(BIND_REQUEST);
+      this.step('unknown', { status: QRVDeviceStatus.newUnbound, stage: MessageProcessingStage.bindingProcess });
+      await this.send(this.protocol.bindRequest(), 'bind request');
     }
   }
 
-  private async handleBindingProcess(frame: string[]): Promise<void> {
-    const plain = this.decipherBindingReply(frame);
-    const result = plain && readBindResult(plain);
-    if (!result) {
-      LogD(`binding: not a bind result, ignored: ${frame.join('')}`);
+  private async onBindResult(bound: boolean): Promise<void> {
+    const { successView, refusalFails } = this.protocol.stages;
+    if (!bound) {
+      // Else the confirm view keeps its running countdown (or the failure view stays).
+      if (refusalFails) this.step('refused', { status: QRVDeviceStatus.bindingFailure });
+      else this.setState({ stage: MessageProcessingStage.postBinding });
       return;
     }
-    if (result === 'bound') {
-      const saved = await this.store.saveBoundDeviceMacAddress(this.mac);
+    const id = this.identity;
+    if (successView) {
+      const saved = id !== undefined && (await this.protocol.store.remember(id));
       if (this.disposed) return;
-      this.setState({
+      this.step('bound', {
         status: saved ? QRVDeviceStatus.bindingSuccess : QRVDeviceStatus.bindingFailure,
         stage: MessageProcessingStage.postBinding,
       });
       return;
     }
-    // Not bound: the confirm view keeps its running countdown (or the failure view stays).
-    this.setState({ stage: MessageProcessingStage.postBinding });
+    // In use at once: the bound message does not wait for the store, and a success without an identity stores nothing.
+    if (id !== undefined) void this.protocol.store.remember(id);
+    const sent = this.send(this.protocol.boundMessage(), 'bound message');
+    this.step('bound', { status: QRVDeviceStatus.newBound, stage: MessageProcessingStage.postBinding });
+    await sent;
+    if (!this.disposed) this.host.onLinkReady();
   }
 
-  private async handleBindingNotificationAck(frame: string[]): Promise<void> {
-    const plain = this.decipherBindingReply(frame);
-    const ack = plain && readNotificationAck(plain);
-    if (!ack) {
-      LogD(`解密绑定通知确认消息失败: ${frame.join('')}`);
-      return;
-    }
-    if (ack === 'accepted') {
+  private onBoundAck(accepted: boolean): void {
+    if (accepted) {
       this.setState({ stage: MessageProcessingStage.postBinding });
       this.host.onLinkReady();
       return;
@@ -243,58 +321,18 @@ export class BindingSession {
     this.setState({ status: QRVDeviceStatus.bindingFailure, stage: MessageProcessingStage.postBinding });
   }
 
-  private handleNewDeviceDecryptData(frame: string[]): void {
-    const index = this.keyIndex;
-    if (index === undefined) {
-      LogD('binding: no device key yet, frame ignored');
-      return;
-    }
-    const plain =
-      frame.length % CIPHER_BLOCK_BYTES === 0 ? AESCBCUtil.decryptHexStringZeroPadding(frame.join(''), index) : undefined;
-    if (plain === undefined) {
-      LogD(`binding: undecipherable frame ignored (${frame.length} bytes)`);
-      return;
-    }
-    const items = splitString(plain);
-    // Any frame may hold 1F and 03 at [2] and [4] (a result value): only the answer to our request counts.
-    if (this.unbindPending && !this.options.isScreenFrame?.(items) && isUnbindDone(items)) {
-      this.unbindPending = false;
-      void this.handleUnbindDevice();
-      return;
-    }
-    if (!this.frameLength) {
-      this.host.onDeviceFrame(items);
-      return;
-    }
-    // Without integrity checks a frame under a wrong key deciphers to noise: only known frames pass.
-    const length = items.length === 0 ? undefined : this.frameLength(items[0]!.toLowerCase(), items);
-    const whole = length === undefined ? undefined : restoreLength(items, length);
-    if (!whole) {
-      LogD(`binding: unknown or wrongly sized frame ignored: ${plain}`);
-      return;
-    }
-    this.host.onDeviceFrame(whole);
-  }
-
-  private async handleUnbindDevice(): Promise<void> {
-    await this.store.removeBoundDeviceMacAddress(this.mac);
+  private async onUnbound(): Promise<void> {
+    if (this.identity !== undefined) await this.protocol.store.forget(this.identity);
     if (this.disposed) return;
     this.setState({ status: QRVDeviceStatus.newUnbound, stage: MessageProcessingStage.postBinding });
     this.host.onUnbound();
-  }
-
-  /** A binding answer under the local key, at its full length; undefined for anything else. */
-  private decipherBindingReply(frame: readonly string[]): string[] | undefined {
-    if (frame.length % CIPHER_BLOCK_BYTES !== 0) return undefined;
-    const plain = AESCBCUtil.decryptHexStringWithLocalKey(frame.join(''));
-    return plain === undefined ? undefined : restoreLength(splitString(plain), BINDING_REPLY_BYTES);
   }
 
   // ---- user actions
 
   /** The bind-confirm countdown reached 0; a late bind result is still taken. */
   countdownExpired(): void {
-    if (this.disposed || this.status !== QRVDeviceStatus.newUnbound) return;
+    if (this.disposed || this.protocol.stages.refusalFails || this.status !== QRVDeviceStatus.newUnbound) return;
     this.setState({ status: QRVDeviceStatus.bindingFailure });
   }
 
@@ -306,93 +344,53 @@ export class BindingSession {
   }
 
   /**
-   * The `rebind` button of the failure view: a new countdown and a new bind request, or the serial request
+   * The `rebind` button of the failure view: a new countdown and a new bind request, or the identity request
    * again when that was what failed.
    */
   async rebind(): Promise<void> {
-    if (this.disposed || this.status !== QRVDeviceStatus.bindingFailure) return;
-    if (this.stage === MessageProcessingStage.initial) {
-      // The serial request went unanswered: without its key index no binding can work, so ask again.
+    if (this.disposed || !this.failureOffered) return;
+    if (this.identityMissed) {
+      // Without the identity no binding can work, so ask again.
       this.setState({ status: QRVDeviceStatus.detecting });
-      await this.requestSerial();
+      await this.requestIdentity();
       return;
     }
-    this.setState({
+    this.failureOffered = false;
+    this.step('rebind', {
       status: QRVDeviceStatus.newUnbound,
       stage: MessageProcessingStage.bindingProcess,
       countdownId: this.countdownId + 1,
     });
-    await this.sendCommandWithCrc(BIND_REQUEST);
+    await this.send(this.protocol.bindRequest(), 'bind request');
   }
 
   /** After the user confirmed: asks the device to unbind; its answer completes it. */
   async unbind(): Promise<void> {
-    if (this.disposed || this.status !== QRVDeviceStatus.newBound) return;
+    const request = this.protocol.unbindRequest;
+    if (this.disposed || !request || this.status !== QRVDeviceStatus.newBound) return;
     this.unbindPending = true;
-    await this.sendCommandWithCrc(UNBIND_REQUEST, { useZeroPadding: true });
+    await this.send(request.call(this.protocol), 'unbind request');
   }
 
   // ---- writes
 
-  private get keyIndex(): number | undefined {
-    return this.randomId === undefined ? undefined : Number.parseInt(this.randomId, 10);
-  }
-
-  /**
-   * A command with its sum byte, enciphered: under the device key with `useZeroPadding` once the key
-   * index is known, else under the local key. An old product's command goes in plain, as it is.
-   */
-  async sendCommandWithCrc(hexText: string, { useZeroPadding = false }: { useZeroPadding?: boolean } = {}): Promise<void> {
+  /** Bytes to the device, unless the session is closed; a failed write is logged. */
+  protected async send(bytes: number[] | undefined, what: string): Promise<void> {
     if (this.disposed) return;
-    const framed = withSum(hexText);
-    const index = this.keyIndex;
-    const cipher =
-      useZeroPadding && index !== undefined
-        ? AESCBCUtil.encryptHexStringZeroPadding(framed, index)
-        : AESCBCUtil.encryptHexStringWithLocalKey(framed);
-    if (cipher === undefined) {
-      LogD('binding: command not enciphered, not sent');
+    if (bytes === undefined) {
+      LogD(`binding: ${what} not enciphered, not sent`);
       return;
     }
-    await this.writeBytes(dataWithHexString(cipher));
-  }
-
-  /**
-   * A command of the device screen: in plain to an old product, with a second sum byte under the device
-   * key to a new one. `hexText` already ends in its own sum byte.
-   */
-  async sendDeviceCommand(hexText: string): Promise<void> {
-    if (this.isNewProduct) await this.sendCommandWithCrc(hexText, { useZeroPadding: true });
-    else await this.writePlain(hexText);
-  }
-
-  /**
-   * A finished command of the device screen, its sum already in it: in plain to an old product, under the
-   * device key as it is to a new one; nothing before the key index is known.
-   */
-  async sendFinishedCommand(hexText: string): Promise<void> {
-    if (!this.isNewProduct) return this.writePlain(hexText);
-    const index = this.keyIndex;
-    const cipher = index === undefined ? undefined : AESCBCUtil.encryptHexStringZeroPadding(hexText, index);
-    if (this.disposed) return;
-    if (cipher === undefined) {
-      LogD('binding: no device key yet, command not sent');
-      return;
-    }
-    await this.writeBytes(dataWithHexString(cipher));
-  }
-
-  async writePlain(hexText: string): Promise<void> {
-    if (this.disposed) return;
-    await this.writeBytes(dataWithHexString(hexText));
-  }
-
-  private async writeBytes(bytes: number[]): Promise<void> {
     try {
-      await this.host.write(bytes);
+      await this.host.write(bytes, what);
     } catch (e) {
       LogD(`binding: write failed: ${String(e)}`);
     }
+  }
+
+  private step(step: BindingStep, patch: Partial<Pick<BindingSnapshot, 'status' | 'stage' | 'countdownId'>>): void {
+    this.setState(patch);
+    if (!this.disposed) this.host.onStep?.(step);
   }
 
   private setState(patch: Partial<Pick<BindingSnapshot, 'status' | 'stage' | 'countdownId'>>): void {
@@ -400,6 +398,8 @@ export class BindingSession {
       LogD(`binding: ${qrvDeviceStatusText(this.status)} to ${qrvDeviceStatusText(patch.status)}`);
     if (patch.stage !== undefined && patch.stage !== this.stage)
       LogD(`binding: ${messageProcessingStageText(this.stage)} to ${messageProcessingStageText(patch.stage)}`);
+    if (patch.status === QRVDeviceStatus.bindingFailure) this.failureOffered = true;
+    else if (patch.status !== undefined && !this.protocol.stages.failureStays) this.failureOffered = false;
     this.status = patch.status ?? this.status;
     this.stage = patch.stage ?? this.stage;
     this.countdownId = patch.countdownId ?? this.countdownId;
@@ -410,9 +410,11 @@ export class BindingSession {
     if (!this.disposed) this.host.onChange();
   }
 
-  /** The screen closed: nothing more is handled or sent. The link stays as it is. */
+  /** The screen closed: nothing more is handled or sent, and its timers stop. The link stays as it is. */
   dispose(): void {
     this.disposed = true;
-    this.stopSerialTimer();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.identityTimer = undefined;
   }
 }

@@ -7,7 +7,7 @@ import { AppSharedPreferences, PrefKeys } from '../../services/appSharedPreferen
 import { LogD } from '../../services/log';
 import { recordUserKey } from '../../services/recordUser';
 import { removeColons } from '../../ble/hex';
-import { BindingSession, type BindingStore } from '../binding/BindingSession';
+import { NewProductBinding, type BindingStore } from '../binding/NewProductBinding';
 import { DeviceScreenState, type DeviceScreenDeps } from '../shared/deviceScreenState';
 import {
   byteIs,
@@ -68,7 +68,7 @@ export function showsTabBar(status: QRVDeviceStatus): boolean {
  * the product needs.
  */
 export class OxyTabPageState extends DeviceScreenState<OxyTabSnapshot> {
-  readonly binding: BindingSession;
+  readonly binding: NewProductBinding;
 
   private readonly view: OxyTabPageView;
   private readonly model: OxyNotifierModel;
@@ -85,7 +85,7 @@ export class OxyTabPageState extends DeviceScreenState<OxyTabSnapshot> {
     this.api = deps.api;
     this.bus = deps.bus;
     const bound = deps.bound;
-    this.binding = new BindingSession({
+    this.binding = new NewProductBinding({
       address: deps.device.remoteId,
       ...(bound ? { store: bound, isNewProduct: (a: string) => bound.isDeviceInAllDeviceMacAddresses(removeColons(a)) } : {}),
       deviceFrameLength: (_code, frame) => layoutLength(frame),

@@ -12,9 +12,9 @@ import { preferences } from '../../../services/preferenceStore';
 import { OskevHistoryData } from '../../../services/serverRecordTypes';
 import { installTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { ICUDataManager } from './ICUDataManager';
+import { HANDSHAKE_DELAY_MS } from './icuBinding';
 import {
   BIND_IMAGES,
-  HANDSHAKE_DELAY_MS,
   HISTORY_TIMEOUT_MS,
   QuellisMaxPageState,
   type DialogHandle,
@@ -321,6 +321,39 @@ describe('binding a Max+', () => {
     t.sim.pressPowerButton();
     await t.advance(0);
     expect(t.snap().isBound).toBe(true);
+  });
+
+  it('an id reply after a failure shows the countdown, tip and picture under the failure title and its button, which still rebinds', async () => {
+    const t = await open(new SimIcuMaxPlus({ deviceId: 0x5a }));
+    await setLinkUp(t);
+    await t.advance(ICU_BIND_WINDOW_MS);
+    expect(t.snap()).toMatchObject({ isBindFailed: true, isSaved: true });
+    t.sim.sendFrame([0xe7, 0x20, 0x01, 0x5a, ...new Array<number>(16).fill(0)]);
+    await t.advance(0);
+    expect(t.snap()).toMatchObject({
+      isBindFailed: true,
+      isSaved: false,
+      bindTip: 'longPressToBind',
+      bindImage: BIND_IMAGES.pressButton,
+      isBound: false,
+    });
+    const hexTime = getCurrentHexTimes(NOW);
+    expect(plainWrites(t.sim, hexTime).at(-1)!.slice(0, 8)).toBe('e2210104');
+    t.state.rebind();
+    expect(t.snap()).toMatchObject({ isBindFailed: false, isSaved: false });
+    await t.advance(10);
+    t.sim.pressPowerButton();
+    await t.advance(0);
+    expect(t.snap().isBound).toBe(true);
+    expect(await new ICUDataManager().getStringList()).toEqual(['5a']);
+  });
+
+  it('closed before the handshake leaves, the screen writes nothing: no handshake, no binding answer', async () => {
+    const t = await open(new SimIcuMaxPlus());
+    await t.advance(LINK_UP_MS);
+    t.state.dispose();
+    await t.advance(HANDSHAKE_DELAY_MS + ICU_BIND_WINDOW_MS);
+    expect(t.sim.writes).toEqual([]);
   });
 
   it('a second device with the same id byte counts as bound; stored ids are never doubled', async () => {

@@ -1,5 +1,4 @@
-import { decryptBlocks, encryptData, encryptDataWithTime } from '../../../ble/aesEcb';
-import { getCurrentHexTimes, getCurrentTimestamp } from '../../../ble/clock';
+import { getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithHexString, dataWithIntArr } from '../../../ble/hex';
 import { isThreeRateDevice } from '../../../ble/modelNames';
 import { S } from '../../../i18n';
@@ -9,13 +8,10 @@ import { LogD, RateLog } from '../../../services/log';
 import type { OskevHistoryData } from '../../../services/serverRecordTypes';
 import { AtomLevelModel } from '../../../ui/AtomLevelModel';
 import {
-  BindingAnswer,
-  bindingAnswerText,
   CIPHER_BLOCK_BYTES,
   CIPHER_FRAME_BYTES,
   COMMAND_FRAME,
   FRAME_LENGTH,
-  handshakeText,
   HISTORY_REQUEST_FRAME,
   INITIAL_STATUS_FRAME,
   isBusy,
@@ -32,6 +28,8 @@ import {
   type StatusFrame,
 } from './frames';
 import type { ICUDataManager } from './ICUDataManager';
+import { IcuBindingProtocol } from './icuBinding';
+import { BindingSession, type BindingStep } from '../../binding/BindingSession';
 import { recordUserKey } from '../../../services/recordUser';
 import type { Cancel } from '../../../services/screenState';
 import type { PushNamed } from '../../../ui/routes';
@@ -41,8 +39,6 @@ import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } 
 /** Noise between frames can be many a second: its frames are counted, a line now and then. */
 const ignoredLog = new RateLog('QuellisMaxPageState.ts');
 
-/** The handshake leaves this long after the write characteristic is found. */
-export const HANDSHAKE_DELAY_MS = 400;
 /** The history overlay gives up when the device or the record server stays silent this long. */
 export const HISTORY_TIMEOUT_MS = 10_000;
 /** Below this battery percentage every plain status frame warns. */
@@ -123,9 +119,9 @@ export interface QuellisMaxSnapshot {
 }
 
 /**
- * The Quellis ICU nebulizer's session: the clock handshake, the Max+ decipherment, binding to the phone,
- * the live state, run and setting commands, alarms, the history request and the session uploads. It
- * leaves the link open when the screen closes.
+ * The Quellis ICU nebulizer's session: the Max+ decipherment, the bind view (the handshake and the
+ * binding exchange run on the shared binding session), the live state, run and setting commands, alarms,
+ * the history request and the session uploads. It leaves the link open when the screen closes.
  */
 export class QuellisMaxPageState extends DeviceCardsScreenState<QuellisMaxSnapshot> {
   private readonly view: QuellisMaxView;
@@ -133,12 +129,11 @@ export class QuellisMaxPageState extends DeviceCardsScreenState<QuellisMaxSnapsh
   private readonly dataManager: ICUDataManager;
   private readonly isMaxPlus: boolean;
   private commandFrame: number[] = [...COMMAND_FRAME];
-  /** The fourteen clock digits of the handshake: the time value of every Max+ cipher operation. */
-  private hexTime = '';
-  private bindId: string | undefined;
+  /** The handshake, binding answers and time key of both models. */
+  private readonly protocol: IcuBindingProtocol;
+  private readonly binding: BindingSession<string>;
   /** Max+ bytes waiting for a whole enciphered frame. */
   private receiveBuffer: readonly number[] = [];
-  private cancelHandshake: Cancel | undefined;
   private cancelHistoryTimer: Cancel | undefined;
   private historyPending = false;
   private fuelDialog: DialogHandle | undefined;
@@ -150,6 +145,17 @@ export class QuellisMaxPageState extends DeviceCardsScreenState<QuellisMaxSnapsh
     this.api = deps.api;
     this.dataManager = deps.dataManager;
     this.isMaxPlus = isMaxPlusName(this.name);
+    this.protocol = new IcuBindingProtocol(this.dataManager, this.isMaxPlus);
+    this.binding = new BindingSession(this.protocol, {
+      write: (bytes, what) => this.write(bytes, what, { withoutResponse: false }),
+      onStep: (step) => this.followBinding(step),
+      // The screen reads its frames itself and shows no status of the exchange.
+      onChange: () => {},
+      onDeviceFrame: () => {},
+      onOldDeviceReady: () => {},
+      onLinkReady: () => {},
+      onUnbound: () => {},
+    });
     const levels = isThreeRateDevice(this.name) ? 3 : 5;
     this.snapshot = {
       canWrite: false,
@@ -176,14 +182,15 @@ export class QuellisMaxPageState extends DeviceCardsScreenState<QuellisMaxSnapsh
   }
 
   start(): void {
-    this.dataManager.initializeData().catch((e: unknown) => LogD(`ICU id store not initialised: ${String(e)}`));
+    void this.binding.detect();
+    this.own(() => this.binding.dispose());
     // The link stays up when the screen closes.
     void this.openLink(
       { kind: 'endScreen', view: homeOnDrop(this.view) },
       {
         onValue: (bytes) => this.onValue(bytes),
         onWritable: (canWrite) => this.set({ canWrite }),
-        onCharacteristicSet: () => this.onCharacteristicSet(),
+        onCharacteristicSet: () => void this.binding.characteristicReady(),
         onConnectionChanged: (connected) =>
           this.set(connected ? { connectionText: 'connected', hasConnected: true } : { connectionText: 'disconnect' }),
       },
@@ -199,15 +206,6 @@ export class QuellisMaxPageState extends DeviceCardsScreenState<QuellisMaxSnapsh
   }
 
   // ---- link
-
-  private onCharacteristicSet(): void {
-    this.hexTime = getCurrentHexTimes();
-    const text = handshakeText(this.hexTime);
-    // The one frame the device reads before it knows the time: enciphered without it.
-    const payload = this.isMaxPlus ? encryptData(text) : text;
-    this.cancelHandshake?.();
-    this.cancelHandshake = this.after(HANDSHAKE_DELAY_MS, () => this.send(dataWithHexString(payload), false, 'handshake'));
-  }
 
   private onValue(bytes: readonly number[]): void {
     if (this.isMaxPlus) this.processNewProductData(bytes);
@@ -229,7 +227,7 @@ export class QuellisMaxPageState extends DeviceCardsScreenState<QuellisMaxSnapsh
     }
     let plain: Uint8Array;
     try {
-      plain = decryptBlocks(Uint8Array.from(buffer.slice(0, blocks * CIPHER_BLOCK_BYTES)), this.hexTime);
+      plain = this.protocol.decipher(Uint8Array.from(buffer.slice(0, blocks * CIPHER_BLOCK_BYTES)));
     } catch (e) {
       // No key: nothing of this link can be read.
       LogD(`Max+ frame not deciphered: ${String(e)}`);
@@ -274,76 +272,44 @@ export class QuellisMaxPageState extends DeviceCardsScreenState<QuellisMaxSnapsh
         this.onHistoryReply(frame);
         return;
       case 'timeAccepted':
-        this.sendBindingAnswer(BindingAnswer.idRequest);
+        void this.binding.answer({ kind: 'greeted' });
         return;
       case 'deviceId':
-        this.bindId = frame.id;
-        void this.checkIdSaved(frame.id);
+        void this.binding.answer({ kind: 'identity', id: frame.id });
         return;
       case 'bindResult':
-        if (frame.success) this.onBindSuccess();
-        else this.onBindFailure();
+        void this.binding.answer({ kind: 'bindResult', bound: frame.success });
         return;
     }
   }
 
   // ---- binding
 
-  private async checkIdSaved(id: string): Promise<void> {
-    let saved: boolean;
-    try {
-      saved = await this.dataManager.isStringSaved(id);
-    } catch (e) {
-      LogD(`ICU id store not read: ${String(e)}`);
-      saved = false;
+  /** What the bind view shows follows each step of the exchange; once bound the main view stays. */
+  private followBinding(step: BindingStep): void {
+    const waitForButton = { isSaved: false, bindTip: 'longPressToBind', bindImage: BIND_IMAGES.pressButton } as const;
+    switch (step) {
+      case 'known':
+        this.set({ isSaved: true, isBound: true });
+        return;
+      case 'unknown':
+        this.set(waitForButton);
+        return;
+      case 'bound':
+        this.set({ isBound: true });
+        return;
+      case 'refused':
+        this.set({ bindTip: 'pleaseCheck', bindImage: BIND_IMAGES.failed, isSaved: true, isBindFailed: true });
+        return;
+      case 'rebind':
+        this.set({ ...waitForButton, isBindFailed: false });
+        return;
     }
-    if (this.disposed) return;
-    if (saved) {
-      this.set({ isSaved: true, isBound: true });
-      this.sendBindingAnswer(BindingAnswer.homeRequest);
-    } else {
-      this.set({ isSaved: false });
-      this.sendBindDeviceInfo();
-    }
-  }
-
-  private sendBindDeviceInfo(): void {
-    this.set({ bindTip: 'longPressToBind', bindImage: BIND_IMAGES.pressButton });
-    this.sendBindingAnswer(BindingAnswer.bindRequest);
-  }
-
-  private onBindSuccess(): void {
-    void this.saveBindId();
-    this.sendBindingAnswer(BindingAnswer.homeRequest);
-    this.set({ isBound: true });
-  }
-
-  private async saveBindId(): Promise<void> {
-    const id = this.bindId;
-    // A success without an id reply before it has nothing to store.
-    if (id === undefined) return;
-    try {
-      await this.dataManager.saveString(id);
-    } catch (e) {
-      LogD(`ICU id not stored: ${String(e)}`);
-    }
-  }
-
-  private onBindFailure(): void {
-    this.set({ bindTip: 'pleaseCheck', bindImage: BIND_IMAGES.failed, isSaved: true, isBindFailed: true });
   }
 
   /** The bind view's button after a failure. */
   rebind(): void {
-    if (this.disposed) return;
-    this.set({ isSaved: false, isBindFailed: false });
-    this.sendBindDeviceInfo();
-  }
-
-  private sendBindingAnswer(answer: BindingAnswer): void {
-    // Enciphered whatever the model: the plain model's firmware reads them so too.
-    const payload = encryptDataWithTime(bindingAnswerText(answer), this.hexTime);
-    this.send(dataWithHexString(payload), false, `binding answer ${answer}`);
+    void this.binding.rebind();
   }
 
   // ---- status
@@ -455,8 +421,8 @@ export class QuellisMaxPageState extends DeviceCardsScreenState<QuellisMaxSnapsh
   /** Max+: enciphered with the time key, with response; plain: in clear. */
   private sendFrame(bytes: readonly number[], plainWithoutResponse: boolean, what: string): void {
     if (this.isMaxPlus) {
-      const payload = encryptDataWithTime(dataWithIntArr(bytes).join(''), this.hexTime);
-      this.send(dataWithHexString(payload), false, what);
+      const payload = this.protocol.encipher(dataWithIntArr(bytes).join(''));
+      if (payload) this.send(payload, false, what);
     } else {
       this.send(bytes, plainWithoutResponse, what);
     }

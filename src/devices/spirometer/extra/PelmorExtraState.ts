@@ -8,7 +8,8 @@ import type { RecordsLoad } from '../../../services/recordsLoad';
 import { recordUserKey } from '../../../services/recordUser';
 import type { PushNamed } from '../../../ui/routes';
 import type { ExtraHistoryData } from '../../../services/serverRecordTypes';
-import { BindingSession, type BindingSnapshot, type BindingStore } from '../../binding/BindingSession';
+import type { BindingSnapshot } from '../../binding/BindingSession';
+import { NewProductBinding, type BindingStore } from '../../binding/NewProductBinding';
 import { DeviceCardsScreenState, type AssistantQuestion, type DeviceCardsDeps } from '../../shared/deviceScreenState';
 import { shareOrToast } from '../../shared/spirometerReport';
 import type { PulmModel } from './pulmModel';
@@ -73,7 +74,7 @@ const PROMPTS: readonly ExtraPrompt[] = ['blowHard', 'blowEvenly', 'blowHardTime
  * the outbox and the reload. Closing the screen leaves the link up and sends nothing.
  */
 export class PelmorExtraState extends DeviceCardsScreenState<PelmorExtraSnapshot> {
-  readonly binding: BindingSession;
+  readonly binding: NewProductBinding;
 
   private readonly parts = new ResultParts();
   private loadingShown = false;
@@ -91,7 +92,7 @@ export class PelmorExtraState extends DeviceCardsScreenState<PelmorExtraSnapshot
       deps.buildQuestion ??
       ((text) => LungFunctionCalculator.generatePelmorExtraResult(text, () => deps.database.getPelmorTTUserInfo()));
     this.shareReport = deps.shareReport ?? ((text, time, rows) => SmartExtraShareWidget.sharePdf(text, time, rows));
-    this.binding = new BindingSession({
+    this.binding = new NewProductBinding({
       address: deps.device.remoteId,
       store: deps.store,
       deviceFrameLength: extraFrameLength,
