@@ -31,26 +31,26 @@ afterEach(() => overrideSettings(saved));
 
 /** Read keys whose translation happens to be spelled like the English text. */
 const SAME_AS_ENGLISH: Record<Mine, readonly string[]> = {
-  de: ['abbreviationGuest'],
-  es: [],
-  fr: ['article', 'atomMode', 'pauseAtom'],
-  it: ['copd', 'firstGear', 'secondGear', 'thirdGear'],
+  de: ['abbreviationGuest', 'sessionSeconds'],
+  es: ['sessionSeconds', 'sessionMinutesSeconds', 'runHoursMinutes'],
+  fr: ['article', 'atomMode', 'pauseAtom', 'sessionSeconds', 'sessionMinutesSeconds', 'runHoursMinutes'],
+  it: ['copd', 'firstGear', 'secondGear', 'thirdGear', 'sessionSeconds', 'sessionMinutesSeconds', 'runHoursMinutes'],
 };
 
 describe('key groups', () => {
   it('have the sizes the lookup and the catalogues are built on, with no key in two groups', () => {
     const sizes = Object.fromEntries(Object.entries(KEY_GROUPS).map(([name, g]) => [name, [g.read.length, g.unread.length]]));
     expect(sizes).toEqual({
-      common: [250, 48],
+      common: [260, 48],
       trainerValues: [7, 0],
       concentrator: [43, 8],
       account: [22, 1],
       newDevices: [24, 5],
     });
-    expect(keysOf('en').size).toBe(408);
-    expect(READ_KEYS.size).toBe(346);
+    expect(keysOf('en').size).toBe(418);
+    expect(READ_KEYS.size).toBe(356);
     const counts = (Object.keys(GROUPS_BY_LOCALE) as LocaleName[]).map((l) => [l, keysOf(l).size]);
-    expect(Object.fromEntries(counts)).toEqual({ en: 408, zh: 408, pt_BR: 379, ru: 349, it: 305, de: 298, es: 298, fr: 298 });
+    expect(Object.fromEntries(counts)).toEqual({ en: 418, zh: 418, pt_BR: 389, ru: 359, it: 315, de: 308, es: 308, fr: 308 });
   });
 });
 

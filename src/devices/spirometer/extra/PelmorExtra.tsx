@@ -121,6 +121,7 @@ export default function PelmorExtra({ device }: DeviceScreenProps) {
           <DevicePage state={state} snap={snap} />
         ) : state && snap ? (
           <BindingStatusView
+            deviceKind="spirometer"
             binding={snap.binding}
             bindPicture="images/bind_extra.png"
             onCountdownTimeout={() => state.countdownExpired()}
