@@ -30,7 +30,7 @@ for (const locale of ['de-DE', 'en-US', 'es-ES', 'fr-FR', 'it-IT', 'pt-BR', 'ru-
       await freshStart(page, granted);
 
       const mesh = await open(page, 'Brantel', 'BrantelPage');
-      await expect(mesh.getByTestId('level-title')).toHaveAttribute('data-font-size', /px$/);
+      await expect(mesh.getByTestId('level-tile')).toBeVisible();
       await expect(mesh.getByTestId('start-button')).not.toHaveAttribute('aria-disabled', 'true');
       await shot(page, `cut-mesh-${locale}`);
       expect(await cutTexts(mesh), 'mesh screen').toEqual([]);

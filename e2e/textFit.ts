@@ -38,8 +38,11 @@ export function cutTexts(root: Locator): Promise<CutText[]> {
       if (box.clientWidth > 0 && box.scrollWidth > box.clientWidth + 1)
         say(`content ${box.scrollWidth} wide in a box of ${box.clientWidth}`);
       else if (r.left < b.left - 1 || r.right > b.right + 1)
-        say(`drawn from ${Math.round(r.left)} to ${Math.round(r.right)} in a box from ${Math.round(b.left)} to ${Math.round(b.right)}`);
-      if (r.left < 2 || r.right > innerWidth - 2) say(`drawn from ${Math.round(r.left)} to ${Math.round(r.right)} on a screen ${innerWidth} wide`);
+        say(
+          `drawn from ${Math.round(r.left)} to ${Math.round(r.right)} in a box from ${Math.round(b.left)} to ${Math.round(b.right)}`,
+        );
+      if (r.left < 2 || r.right > innerWidth - 2)
+        say(`drawn from ${Math.round(r.left)} to ${Math.round(r.right)} on a screen ${innerWidth} wide`);
     }
     return found;
   });
