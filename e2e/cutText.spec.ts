@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, freshStart, routes, shot, test } from './fixtures';
+import { expect, freshStart, shot, test } from './fixtures';
 import { cutTexts } from './textFit';
 
 const granted = { kIsGoogleLogin: true, hasRequestedPermissions: true, kWechatName: 'Ann', kOpenId: 'open-ann' };
@@ -12,11 +12,6 @@ async function open(page: Page, tile: string, screenName: string) {
   await page.locator(`[data-testid="page-All"] [data-testid="device-tile"][data-name="${tile}"]`).click();
   await expect(live(page, screenName)).toBeVisible();
   return live(page, screenName);
-}
-
-async function backHome(page: Page) {
-  await page.evaluate(() => window.__sim!.platform.lifecycle.back());
-  await expect.poll(() => routes(page)).toEqual(['HomeTabPage']);
 }
 
 for (const locale of ['de-DE', 'en-US', 'es-ES', 'fr-FR', 'it-IT', 'pt-BR', 'ru-RU', 'zh-CN']) {
@@ -34,8 +29,8 @@ for (const locale of ['de-DE', 'en-US', 'es-ES', 'fr-FR', 'it-IT', 'pt-BR', 'ru-
       await expect(mesh.getByTestId('start-button')).not.toHaveAttribute('aria-disabled', 'true');
       await shot(page, `cut-mesh-${locale}`);
       expect(await cutTexts(mesh), 'mesh screen').toEqual([]);
-      await backHome(page);
 
+      await freshStart(page, granted);
       const icu = await open(page, 'Tolvi ICU Max+', 'QuellisMaxPage');
       const tip = icu.getByTestId('bind-tip');
       // The long-press tip, the longest, shows once the device is found.
@@ -44,8 +39,8 @@ for (const locale of ['de-DE', 'en-US', 'es-ES', 'fr-FR', 'it-IT', 'pt-BR', 'ru-
       await shot(page, `cut-icu-bind-${locale}`);
       expect(parseFloat((await tip.getAttribute('data-font-size'))!)).toBeGreaterThanOrEqual(12);
       expect(await cutTexts(icu), 'ICU bind view').toEqual([]);
-      await backHome(page);
 
+      await freshStart(page, granted);
       const t1 = await open(page, 'Tolvi Smart T1', 'PelmorT1Page');
       await t1.getByTestId('start-stop').click();
       await expect(t1.getByTestId('t1-result')).toBeVisible({ timeout: 10_000 });
