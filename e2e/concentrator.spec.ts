@@ -95,7 +95,7 @@ test.describe('oxygen concentrator', () => {
     await about.getByTestId('oxy-row-history-arrow').click();
     const history = page.locator('[data-screen="OxyHistoryPage"]');
     await expect(history.getByTestId('kestrov-card')).toHaveCount(3);
-    await expect(history.getByTestId('kestrov-card-runtime').first()).toHaveText(/小时:.*分钟/);
+    await expect(history.getByTestId('kestrov-card-runtime').first()).toHaveText(/^\d+ h \d+ min$/);
     // Let the page finish sliding in over the about tab.
     await page.waitForTimeout(500);
     await shot(page, 'kestrov-07-history');

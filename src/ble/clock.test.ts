@@ -9,6 +9,7 @@ import {
   getHistorySecondTime,
   getToolTopSecondTime,
 } from './clock';
+import { resolveLocaleTags, S } from '../i18n';
 import { FormatError } from './hex';
 
 // The test script fixes TZ=Asia/Shanghai (UTC+8, no summer time); dates below are local times there.
@@ -71,9 +72,14 @@ describe('time texts', () => {
     [59, '0:59 ', '59秒'],
     [60, '1:00 ', '1分0秒'],
     [125, '2:05 ', '2分5秒'],
-  ])('%i seconds read %j and %j', (seconds, short, history) => {
-    expect(getCurrentSecondTime(seconds)).toBe(short);
-    expect(getHistorySecondTime(seconds)).toBe(history);
+  ])('%i seconds read %j and, on a Chinese phone, %j', async (seconds, short, history) => {
+    await S.load(resolveLocaleTags(['zh-CN']));
+    try {
+      expect(getCurrentSecondTime(seconds)).toBe(short);
+      expect(getHistorySecondTime(seconds)).toBe(history);
+    } finally {
+      await S.load(resolveLocaleTags(['en-US']));
+    }
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { fillIn, S } from '../i18n';
 import { FormatError, getCheckStr } from './hex';
 
 /**
@@ -71,10 +72,10 @@ export function getCurrentSecondTime(seconds: number): string {
   return `${Math.floor(seconds / 60)}:${pad2(seconds % 60)} `;
 }
 
-/** "59秒" below a minute, else minutes "分" seconds "秒", unpadded (125 gives "2分5秒"). */
+/** Seconds alone below a minute, else minutes and seconds, unpadded, in the phone's language (125 gives "2分5秒" in Chinese). */
 export function getHistorySecondTime(seconds: number): string {
-  if (seconds < 60) return `${seconds}秒`;
-  return `${Math.floor(seconds / 60)}分${seconds % 60}秒`;
+  if (seconds < 60) return fillIn(S.current.sessionSeconds, { s: seconds });
+  return fillIn(S.current.sessionMinutesSeconds, { m: Math.floor(seconds / 60), s: seconds % 60 });
 }
 
 /** "A.B" as "Am:Bs", or "B s" when A is 0; a text without "." is both A and B. */

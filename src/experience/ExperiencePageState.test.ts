@@ -145,16 +145,27 @@ describe('where a row leads', () => {
     expect([...on.opened, ...off.opened]).toEqual(['HealthyCheckPage', 'HealthyCheckPage']);
   });
 
-  it('opens the site in the Chinese or the other language in the framed page, titled the same in both', async () => {
+  it("opens the site in the Chinese or the other language in the framed page, titled in the phone's language", async () => {
     const tab = await new Tab().shown();
     tab.state.tap(1);
+    await expect.poll(() => tab.opened.length).toBe(1);
+    await S.load(resolveLocaleTags(['zh-CN']));
     tab.locale = 'zh';
+    tab.state.tap(1);
+    await expect.poll(() => tab.opened.length).toBe(2);
+    await S.load(resolveLocaleTags(['de-DE']));
+    tab.locale = 'de';
     tab.state.tap(1);
     tab.state.tap(0);
     const site = `http://127.0.0.1:${servers.ports.record}/__sim/site`;
     await expect
       .poll(() => tab.opened)
-      .toEqual([`medicalPage 官方网站 ${site}/en.html`, `medicalPage 官方网站 ${site}/zh.html`, 'healthPage']);
+      .toEqual([
+        `medicalPage Official website ${site}/en.html`,
+        `medicalPage 官方网站 ${site}/zh.html`,
+        `medicalPage Offizielle Website ${site}/en.html`,
+        'healthPage',
+      ]);
   });
 
   it('hands the site to the in-app browser on the phone', async () => {

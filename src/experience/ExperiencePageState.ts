@@ -7,7 +7,7 @@ import {
   experienceEntries,
   experienceTarget,
   isOpenableAddress,
-  MEDICAL_PAGE_TITLE,
+  medicalPageTitle,
   type experience_model,
 } from './experienceData';
 import { fetchPageInfo } from './fetchPageInfo';
@@ -78,7 +78,7 @@ export class ExperiencePageState extends ManagedScreenState<ExperiencePageSnapsh
       LogD(`refused to open: ${address}`);
       return;
     }
-    if (this.deps.browser.framed) this.deps.nav.openMedicalPage(MEDICAL_PAGE_TITLE, address);
+    if (this.deps.browser.framed) this.deps.nav.openMedicalPage(medicalPageTitle(), address);
     else await this.deps.browser.open(address);
   }
 }

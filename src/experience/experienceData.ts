@@ -51,8 +51,8 @@ export function experienceTarget(flag: boolean, position: number): ExperienceTar
   return { page: 'HealthyCheckPage' };
 }
 
-/** The site page's title, the same in every language. */
-export const MEDICAL_PAGE_TITLE = '官方网站';
+/** The site page's title, in the phone's language. */
+export const medicalPageTitle = (): string => S.current.officialWebsite;
 
 /**
  * Whether the tab may open an address: http and https only (no app, file or script addresses), and nothing

@@ -7,6 +7,7 @@ export { S, type TextScope } from './l10n';
 export { currentLocaleName } from './messagesAll';
 export { Localizable } from './localizable';
 export { appText, type AppTextKey } from './appTexts';
+export { fillIn } from './fillIn';
 export type { MessageKey } from './messageTexts';
 export {
   SUPPORTED_LOCALES,

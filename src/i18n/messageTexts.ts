@@ -364,6 +364,15 @@ export const ENGLISH_TEXTS = {
   yourWeight: '*5.weight:',
   measurementNotRecorded: 'The measurement was not recorded, please measure again',
   logoutFailed: 'Sign-out failed. You are still signed in.',
+  sessionSeconds: '{s} s',
+  sessionMinutesSeconds: '{m} min {s} s',
+  runHoursMinutes: '{h} h {m} min',
+  historyTotalLiquid: 'Total liquid',
+  historyDose: 'Set dose',
+  historyNebulized: 'Nebulized',
+  officialWebsite: 'Official website',
+  bindStartUseSpirometer: 'You can now start using the spirometer',
+  connectingToSpirometer: 'Establishing connection with the spirometer...',
 } as const satisfies Readonly<Record<string, string | MessageFunction>>;
 
 /** Every key the app reads: one getter of `S` each. */

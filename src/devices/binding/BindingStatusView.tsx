@@ -9,8 +9,20 @@ import type { BindingSnapshot } from './BindingSession';
 export const BIND_COUNTDOWN_SECONDS = 10;
 export const CONNECTING_ANIMATION = 'images/file/bluetooth_animation.json';
 
+/** The kind of device being bound: the status views name it in their texts. */
+export type BoundDeviceKind = 'concentrator' | 'spirometer';
+
+/** The texts that name the device, in the phone's language. */
+function deviceTexts(kind: BoundDeviceKind): { readonly connecting: string; readonly startUse: string } {
+  const t = S.current;
+  return kind === 'spirometer'
+    ? { connecting: t.connectingToSpirometer, startUse: t.bindStartUseSpirometer }
+    : { connecting: t.connectingToOxygen, startUse: t.bindStartUse };
+}
+
 export interface BindingStatusViewProps {
   readonly binding: BindingSnapshot;
+  readonly deviceKind: BoundDeviceKind;
   /** The device pictured on the bind-confirm view. */
   readonly bindPicture: string;
   readonly onCountdownTimeout: () => void;
@@ -58,6 +70,7 @@ function Badge({ color, mark, testId }: { color: string; mark: 'check' | 'cross'
 /** The status view of the binding exchange, or nothing while the device screen shows. */
 export function BindingStatusView({
   binding,
+  deviceKind,
   bindPicture,
   onCountdownTimeout,
   onStartUsing,
@@ -65,13 +78,14 @@ export function BindingStatusView({
   successLabelColor,
 }: BindingStatusViewProps) {
   const t = S.current;
+  const named = deviceTexts(deviceKind);
   switch (binding.status) {
     case QRVDeviceStatus.detecting:
       return (
         <DeviceConnectingPage
           title={t.deviceConnecting}
           subtitle={t.pleaseWait}
-          message={t.connectingToOxygen}
+          message={named.connecting}
           animationAsset={CONNECTING_ANIMATION}
         />
       );
@@ -116,7 +130,7 @@ export function BindingStatusView({
             </div>
           }
           subtitle={t.bindSuccessMsg}
-          tip={t.bindStartUse}
+          tip={named.startUse}
           buttonText={t.startUsing}
           onButtonPressed={onStartUsing}
           showCountdown={false}

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageProcessingStage, QRVDeviceStatus } from '../../ble/deviceEnums';
-import { S } from '../../i18n';
+import { resolveLocaleTags, S } from '../../i18n';
 import { installTestPlatform } from '../../testing/testPlatform';
 import type { BindingSnapshot } from './BindingSession';
 import { BindingStatusView } from './BindingStatusView';
@@ -88,8 +88,14 @@ describe('the binding status views', () => {
     countdownId,
     isNewProduct: true,
   });
-  const view = (status: QRVDeviceStatus, actions: Record<string, () => void> = {}, countdownId = 1) => (
+  const view = (
+    status: QRVDeviceStatus,
+    actions: Record<string, () => void> = {},
+    countdownId = 1,
+    deviceKind: 'spirometer' | 'concentrator' = 'spirometer',
+  ) => (
     <BindingStatusView
+      deviceKind={deviceKind}
       binding={snapshot(status, countdownId)}
       bindPicture="images/bind_extra.png"
       onCountdownTimeout={actions.timeout ?? (() => {})}
@@ -131,5 +137,37 @@ describe('the binding status views', () => {
     fireEvent.click(screen.getByTestId('status-button'));
     expect(calls).toEqual(['timeout', 'rebind', 'start']);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  describe("name the device being bound, in the phone's language", () => {
+    afterEach(async () => {
+      await S.load(resolveLocaleTags(['en-US']));
+    });
+
+    it.each([
+      ['en-US', 'spirometer', 'Establishing connection with the spirometer...', 'You can now start using the spirometer'],
+      [
+        'en-US',
+        'concentrator',
+        'Establishing connection with the oxygen concentrator...',
+        'You can now start using the oxygen concentrator',
+      ],
+      ['zh-CN', 'spirometer', '正在与肺功能仪建立连接...', '您现在可以开始使用肺功能仪了'],
+      ['zh-CN', 'concentrator', '正在与制氧机建立连接...', '您现在可以开始使用制氧机了'],
+      ['de-DE', 'spirometer', 'Verbindung mit dem Spirometer wird hergestellt...', 'Sie können das Spirometer jetzt verwenden'],
+      ['es-ES', 'spirometer', 'Estableciendo conexión con el espirómetro...', 'Ya puede empezar a usar el espirómetro'],
+      ['fr-FR', 'spirometer', 'Connexion au spiromètre en cours...', 'Vous pouvez maintenant utiliser le spiromètre'],
+      ['it-IT', 'spirometer', 'Connessione allo spirometro in corso...', 'Ora puoi iniziare a usare lo spirometro'],
+      ['pt-BR', 'spirometer', 'Estabelecendo conexão com o espirômetro...', 'Agora você pode começar a usar o espirômetro'],
+      ['ru-RU', 'spirometer', 'Устанавливается соединение со спирометром...', 'Теперь можно начать пользоваться спирометром'],
+    ] as const)('%s, %s: "%s", then "%s"', async (locale, kind, connecting, startUse) => {
+      await S.load(resolveLocaleTags([locale]));
+      const { rerender } = render(view(QRVDeviceStatus.detecting, {}, 1, kind));
+      expect(screen.getByText(connecting)).toBeTruthy();
+      rerender(view(QRVDeviceStatus.bindingSuccess, {}, 1, kind));
+      expect(screen.getByText(startUse)).toBeTruthy();
+      const shown = screen.getByTestId('device-status-page').textContent ?? '';
+      if (kind === 'spirometer') expect(shown).not.toMatch(/oxygen|制氧机/);
+    });
   });
 });

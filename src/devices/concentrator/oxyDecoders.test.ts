@@ -16,7 +16,11 @@ import {
   WARN_RED,
 } from './oxyDecoders';
 
-vi.mock('../../i18n', () => ({ S: { current: new Proxy({}, { get: (_t, key) => String(key) }) } }));
+// Each text is its key, but for the run time's pattern, which is the Chinese catalogue's.
+vi.mock('../../i18n', async () => ({
+  fillIn: (await import('../../i18n/fillIn')).fillIn,
+  S: { current: new Proxy({}, { get: (_t, key) => (key === 'runHoursMinutes' ? '{h}小时:{m}分钟' : String(key)) }) },
+}));
 
 describe('concentrator values', () => {
   it('reads the about reply fields', () => {

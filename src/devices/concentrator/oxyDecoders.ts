@@ -1,4 +1,4 @@
-import { S } from '../../i18n';
+import { fillIn, S } from '../../i18n';
 import { LogD } from '../../services/log';
 import { MyColors, type Color } from '../../services/color';
 import { FormatError, hex16ToInt2, hexStringToInt, isHexText } from '../../ble/hex';
@@ -59,13 +59,13 @@ export function getWorkTimeFromHex(hexText: string): string {
   return `${Math.trunc(m / 60)}${S.current.hours}${m % 60}${S.current.minute}`;
 }
 
-/** A run record's time: two hex digits of hours, then the minutes (0230 gives 2小时:48分钟). */
+/** A run record's time: two hex digits of hours, then the minutes, in the phone's language (0230 gives 2小时:48分钟 in Chinese). */
 export function getKestrovRuntime(runtime: string): string {
   if (runtime.length < 2) throw new FormatError('Run time of hours and minutes expected', runtime);
   const hours = hexToDecimalText(runtime.slice(0, 2));
   const minutes = hexToDecimalText(runtime.slice(2));
   LogD(`getKestrovRuntime: ${hours} h ${minutes} min`);
-  return `${hours}小时:${minutes}分钟`;
+  return fillIn(S.current.runHoursMinutes, { h: hours, m: minutes });
 }
 
 /** Power drawn at each flow level 1 to 6. */

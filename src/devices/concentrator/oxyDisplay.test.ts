@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getCheckStr, splitString } from '../../ble/hex';
 import { WARN_GREEN, WARN_ORANGE, WARN_RED } from './oxyDecoders';
-import { S } from '../../i18n';
+import { resolveLocaleTags, S } from '../../i18n';
 import {
   DEFAULT_ABOUT_INFO,
   DEFAULT_HOME_INFO,
@@ -171,6 +171,10 @@ describe('the about and accessories tabs', () => {
 });
 
 describe('run-record cards', () => {
+  // Run times in the phone's language; Chinese here, as the device maker wrote them.
+  beforeAll(() => S.load(resolveLocaleTags(['zh-CN'])));
+  afterAll(() => S.load(resolveLocaleTags(['en-US'])));
+
   it.each([
     [
       { currenttime: 1714979289, username: 'Alice', runtime: '0130' },

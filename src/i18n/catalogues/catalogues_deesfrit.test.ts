@@ -31,26 +31,26 @@ afterEach(() => overrideSettings(saved));
 
 /** Read keys whose translation happens to be spelled like the English text. */
 const SAME_AS_ENGLISH: Record<Mine, readonly string[]> = {
-  de: ['abbreviationGuest'],
-  es: [],
-  fr: ['article', 'atomMode', 'pauseAtom'],
-  it: ['copd', 'firstGear', 'secondGear', 'thirdGear'],
+  de: ['abbreviationGuest', 'sessionSeconds'],
+  es: ['sessionSeconds', 'sessionMinutesSeconds', 'runHoursMinutes'],
+  fr: ['article', 'atomMode', 'pauseAtom', 'sessionSeconds', 'sessionMinutesSeconds', 'runHoursMinutes'],
+  it: ['copd', 'firstGear', 'secondGear', 'thirdGear', 'sessionSeconds', 'sessionMinutesSeconds', 'runHoursMinutes'],
 };
 
 describe('key groups', () => {
   it('have the sizes the lookup and the catalogues are built on, with no key in two groups', () => {
     const sizes = Object.fromEntries(Object.entries(KEY_GROUPS).map(([name, g]) => [name, [g.read.length, g.unread.length]]));
     expect(sizes).toEqual({
-      common: [251, 48],
+      common: [260, 48],
       trainerValues: [7, 0],
       concentrator: [43, 8],
       account: [22, 1],
       newDevices: [24, 5],
     });
-    expect(keysOf('en').size).toBe(409);
-    expect(READ_KEYS.size).toBe(347);
+    expect(keysOf('en').size).toBe(418);
+    expect(READ_KEYS.size).toBe(356);
     const counts = (Object.keys(GROUPS_BY_LOCALE) as LocaleName[]).map((l) => [l, keysOf(l).size]);
-    expect(Object.fromEntries(counts)).toEqual({ en: 409, zh: 409, pt_BR: 380, ru: 350, it: 306, de: 299, es: 299, fr: 299 });
+    expect(Object.fromEntries(counts)).toEqual({ en: 418, zh: 418, pt_BR: 389, ru: 359, it: 315, de: 308, es: 308, fr: 308 });
   });
 });
 

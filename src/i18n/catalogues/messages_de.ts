@@ -311,4 +311,13 @@ export const messages = catalogue('de', {
   yourWeight: '*5.weight:',
   measurementNotRecorded: 'Die Messung wurde nicht gespeichert, bitte messen Sie erneut',
   logoutFailed: 'Abmelden fehlgeschlagen. Sie bleiben angemeldet.',
+  sessionSeconds: '{s} s',
+  sessionMinutesSeconds: '{m} Min. {s} s',
+  runHoursMinutes: '{h} Std. {m} Min.',
+  historyTotalLiquid: 'Gesamtmenge',
+  historyDose: 'Dosis',
+  historyNebulized: 'Vernebelt',
+  officialWebsite: 'Offizielle Website',
+  bindStartUseSpirometer: 'Sie können das Spirometer jetzt verwenden',
+  connectingToSpirometer: 'Verbindung mit dem Spirometer wird hergestellt...',
 });

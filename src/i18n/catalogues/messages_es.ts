@@ -311,4 +311,13 @@ export const messages = catalogue('es', {
   yourWeight: '*5.weight:',
   measurementNotRecorded: 'La medición no se ha registrado, vuelva a medir',
   logoutFailed: 'No se pudo cerrar la sesión. Sigue con la sesión iniciada.',
+  sessionSeconds: '{s} s',
+  sessionMinutesSeconds: '{m} min {s} s',
+  runHoursMinutes: '{h} h {m} min',
+  historyTotalLiquid: 'Líquido total',
+  historyDose: 'Dosis',
+  historyNebulized: 'Nebulizado',
+  officialWebsite: 'Sitio web oficial',
+  bindStartUseSpirometer: 'Ya puede empezar a usar el espirómetro',
+  connectingToSpirometer: 'Estableciendo conexión con el espirómetro...',
 });

@@ -311,4 +311,13 @@ export const messages = catalogue('fr', {
   yourWeight: '*5.weight:',
   measurementNotRecorded: "La mesure n'a pas été enregistrée, veuillez mesurer à nouveau",
   logoutFailed: 'La déconnexion a échoué. Vous restez connecté.',
+  sessionSeconds: '{s} s',
+  sessionMinutesSeconds: '{m} min {s} s',
+  runHoursMinutes: '{h} h {m} min',
+  historyTotalLiquid: 'Liquide total',
+  historyDose: 'Dose',
+  historyNebulized: 'Nébulisé',
+  officialWebsite: 'Site officiel',
+  bindStartUseSpirometer: 'Vous pouvez maintenant utiliser le spiromètre',
+  connectingToSpirometer: 'Connexion au spiromètre en cours...',
 });

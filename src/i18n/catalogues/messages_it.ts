@@ -320,4 +320,13 @@ export const messages = catalogue('it', {
   yourWeight: '*5.weight:',
   measurementNotRecorded: 'La misurazione non è stata registrata, ripeti la misurazione',
   logoutFailed: 'Disconnessione non riuscita. Sei ancora connesso.',
+  sessionSeconds: '{s} s',
+  sessionMinutesSeconds: '{m} min {s} s',
+  runHoursMinutes: '{h} h {m} min',
+  historyTotalLiquid: 'Liquido totale',
+  historyDose: 'Dose',
+  historyNebulized: 'Nebulizzato',
+  officialWebsite: 'Sito ufficiale',
+  bindStartUseSpirometer: 'Ora puoi iniziare a usare lo spirometro',
+  connectingToSpirometer: 'Connessione allo spirometro in corso...',
 });

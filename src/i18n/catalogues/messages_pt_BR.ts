@@ -394,4 +394,13 @@ export const messages = catalogue('pt_BR', {
   yourWeight: '*5.weight:',
   measurementNotRecorded: 'A medição não foi registrada, meça novamente',
   logoutFailed: 'Não foi possível sair. Você continua conectado.',
+  sessionSeconds: '{s} seg',
+  sessionMinutesSeconds: '{m} min e {s} seg',
+  runHoursMinutes: '{h} h e {m} min',
+  historyTotalLiquid: 'Líquido total',
+  historyDose: 'Dose',
+  historyNebulized: 'Nebulizado',
+  officialWebsite: 'Site oficial',
+  bindStartUseSpirometer: 'Agora você pode começar a usar o espirômetro',
+  connectingToSpirometer: 'Estabelecendo conexão com o espirômetro...',
 });

@@ -362,4 +362,13 @@ export const messages = catalogue('ru', {
   yourWeight: '*5.weight:',
   measurementNotRecorded: 'Измерение не сохранено, повторите измерение',
   logoutFailed: 'Не удалось выйти. Вы по-прежнему в системе.',
+  sessionSeconds: '{s} с',
+  sessionMinutesSeconds: '{m} мин {s} с',
+  runHoursMinutes: '{h} ч {m} мин',
+  historyTotalLiquid: 'Всего жидкости',
+  historyDose: 'Доза',
+  historyNebulized: 'Распылено',
+  officialWebsite: 'Официальный сайт',
+  bindStartUseSpirometer: 'Теперь можно начать пользоваться спирометром',
+  connectingToSpirometer: 'Устанавливается соединение со спирометром...',
 });

@@ -415,4 +415,13 @@ export const messages = catalogue('zh', {
   yourWeight: '*5.体重:',
   measurementNotRecorded: '本次测量未记录，请重新测量',
   logoutFailed: '退出登录失败，您仍处于登录状态。',
+  sessionSeconds: '{s}秒',
+  sessionMinutesSeconds: '{m}分{s}秒',
+  runHoursMinutes: '{h}小时:{m}分钟',
+  historyTotalLiquid: '雾化液总量',
+  historyDose: '雾化定量',
+  historyNebulized: '已雾化',
+  officialWebsite: '官方网站',
+  bindStartUseSpirometer: '您现在可以开始使用肺功能仪了',
+  connectingToSpirometer: '正在与肺功能仪建立连接...',
 });

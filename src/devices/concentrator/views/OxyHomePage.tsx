@@ -55,6 +55,7 @@ export function OxyHomePage(props: OxyHomePageProps) {
       <OxyAppBar title={bindingTitle(props.status, props.title)} onBack={() => void nav.pop()} />
       <IonContent style={{ '--background': AppColors.pageBackground } as CSSProperties}>
         <BindingStatusView
+          deviceKind="concentrator"
           binding={{
             status: props.status,
             countdownId: props.countdownId ?? 1,

@@ -215,7 +215,7 @@ describe('the run history page', () => {
     fireEvent.click(screen.getByTestId('records-load-failed').querySelector('button')!);
     await flush();
     expect(screen.getAllByTestId('kestrov-card-user').map((e) => e.textContent)).toEqual(['Ann', 'Ann']);
-    expect(screen.getAllByTestId('kestrov-card-runtime')[0]!.textContent).toBe('1小时:48分钟');
+    expect(screen.getAllByTestId('kestrov-card-runtime')[0]!.textContent).toBe('1 h 48 min');
     expect(queries).toEqual([
       ['C0:00:00:00:04:01', 'KestrovRecord/GetDeviceRecord'],
       ['C0:00:00:00:04:01', 'KestrovRecord/GetDeviceRecord'],

@@ -47,7 +47,7 @@ export function ICUConnectDeviceView({ tip, image, hideCountdown, isFailure, onR
         </div>
       )}
       <div style={{ width: '90vw', display: 'flex', justifyContent: 'center' }}>
-        <FitText testId="bind-tip" text={tip} maxSize={14} lines="pre" style={{ textAlign: 'center' }} />
+        <FitText testId="bind-tip" text={tip} maxSize={14} wrapBelow={12} lines="pre" style={{ textAlign: 'center' }} />
       </div>
       {!hideCountdown && <CountdownTimerWidget />}
       {isFailure && (

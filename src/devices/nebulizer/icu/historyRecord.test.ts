@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { S } from '../../../i18n';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { resolveLocaleTags, S } from '../../../i18n';
 import { icuRecordRows, UNREADABLE } from './historyRecord';
 
 describe('ICU record rows', () => {
+  // The session length in the phone's language; Chinese here, as the device maker wrote it.
+  beforeAll(() => S.load(resolveLocaleTags(['zh-CN'])));
+  afterAll(() => S.load(resolveLocaleTags(['en-US'])));
+
   // Tests run in Asia/Shanghai: 2023-11-07 11:09:52 UTC is 19:09:52 there.
   it('reads mode, level, duration and start from the history reply', () => {
     expect(icuRecordRows('e61801020384654a1b00010101000000000000' + '00')).toEqual({
@@ -14,12 +18,12 @@ describe('ICU record rows', () => {
   });
 
   it.each([
-    ['03', '03', '002d', S.current.breatheMode, S.current.thirdGear, '45秒'],
-    ['02', '01', '003c', S.current.breatheMode, S.current.firstGear, '1分0秒'],
-    ['01', '07', '0000', S.current.direct, S.current.thirdGear, '0秒'],
-  ])('mode %s, level %s, duration %s', (mode, level, duration, modeText, levelText, durationText) => {
+    ['03', '03', '002d', 'breatheMode', 'thirdGear', '45秒'],
+    ['02', '01', '003c', 'breatheMode', 'firstGear', '1分0秒'],
+    ['01', '07', '0000', 'direct', 'thirdGear', '0秒'],
+  ] as const)('mode %s, level %s, duration %s', (mode, level, duration, modeKey, levelKey, durationText) => {
     const rows = icuRecordRows(`e618${mode}${level}${duration}654a1b00` + '0'.repeat(20));
-    expect([rows.mode, rows.level, rows.duration]).toEqual([modeText, levelText, durationText]);
+    expect([rows.mode, rows.level, rows.duration]).toEqual([S.current[modeKey], S.current[levelKey], durationText]);
   });
 
   it.each([[undefined], [''], ['e61801020384654a1b'], ['e61801020384654a1bzz01']])(

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resolveLocaleTags, S } from '../../../i18n';
 import { AtomizersHistoryData, OskevHistoryData, SorventHistoryData } from '../../../services/serverRecordTypes';
 import { installTestPlatform } from '../../../testing/testPlatform';
 import { AtomizationHistoryView, BrantelHistoryView, SorventCardWidget, SorventHistoryView } from './NebulizerRecordViews';
@@ -64,9 +65,23 @@ describe('record lists', () => {
     expect(screen.getByTestId('sorvent-history').children).toHaveLength(0);
   });
 
-  it('the dosing card carries its fixed labels', () => {
-    render(<SorventCardWidget dateText="0" totalText="1f40" targetText="bb8" nebulizedText="5dc" />);
-    const card = screen.getByTestId('sorvent-record');
-    for (const label of ['雾化液总量', '雾化定量', '已雾化']) expect(card.textContent).toContain(label);
+  it.each([
+    ['zh-CN', ['雾化液总量', '雾化定量', '已雾化']],
+    ['en-US', ['Total liquid', 'Set dose', 'Nebulized']],
+    ['de-DE', ['Gesamtmenge', 'Dosis', 'Vernebelt']],
+    ['es-ES', ['Líquido total', 'Dosis', 'Nebulizado']],
+    ['fr-FR', ['Liquide total', 'Dose', 'Nébulisé']],
+    ['it-IT', ['Liquido totale', 'Dose', 'Nebulizzato']],
+    ['pt-BR', ['Líquido total', 'Dose', 'Nebulizado']],
+    ['ru-RU', ['Всего жидкости', 'Доза', 'Распылено']],
+  ])("the history tab's dosing card on a phone in %s is labelled %j", async (locale, labels) => {
+    await S.load(resolveLocaleTags([locale]));
+    try {
+      render(<SorventCardWidget dateText="0" totalText="1f40" targetText="bb8" nebulizedText="5dc" />);
+      const card = screen.getByTestId('sorvent-record');
+      expect(card.textContent).toBe(`1970-01-01 08:00:00${labels[0]}8.00 mL${labels[1]}3.00 mL${labels[2]}1.50 mL`);
+    } finally {
+      await S.load(resolveLocaleTags(['en-US']));
+    }
   });
 });

@@ -166,15 +166,15 @@ export function SorventHistoryItem({ record }: { record: SorventHistoryData }) {
   );
 }
 
-/** The labels of the history tab's dosing card are fixed in every language. */
-const FIXED_SORVENT_LABELS = ['雾化液总量', '雾化定量', '已雾化'] as const;
+/** The history tab's dosing card has labels of its own, apart from the device screen's. */
+const historySorventLabels = () => [S.current.historyTotalLiquid, S.current.historyDose, S.current.historyNebulized] as const;
 
 /** One dosing record as the history tab shows it; the caller adds its margin. */
 export function SorventCardWidget(props: { dateText?: string; totalText?: string; targetText?: string; nebulizedText?: string }) {
   return (
     <SorventCard
       texts={sorventTexts(props.dateText, props.totalText, props.targetText, props.nebulizedText)}
-      labels={FIXED_SORVENT_LABELS}
+      labels={historySorventLabels()}
     />
   );
 }

@@ -1,5 +1,6 @@
 import type { AtomLevelModel } from '../../../ui/AtomLevelModel';
 import { AssetImage } from '../../../ui/AssetImage';
+import { FitText } from '../../../ui/FitText';
 import { AppColors } from '../../../ui/colors';
 import { IconTextArrowButton } from '../../../ui/IconTextArrowButton';
 import { IconTextButton } from '../../../ui/IconTextButton';
@@ -35,7 +36,12 @@ const tile = {
   minWidth: 0,
 } as const;
 
-const title = { fontSize: 18, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' } as const;
+// A title too long for its tile at 18 (Spanish, Italian) shrinks a little, then takes two lines, and is never cut.
+function TileTitle({ text, testId }: { text: string; testId: string }) {
+  return <FitText testId={testId} text={text} maxSize={18} wrapBelow={15} minSize={11} style={title} />;
+}
+
+const title = { textAlign: 'center', padding: '0 6px', boxSizing: 'border-box' } as const;
 
 /** The mode tile (breathe or continuous) and the level tile side by side. */
 export function AtomModeGrid({
@@ -57,7 +63,7 @@ export function AtomModeGrid({
       style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', rowGap: 20, columnGap: 10, padding: '0 12px' }}
     >
       <div style={tile} data-testid="mode-tile">
-        <div style={title}>{titles[0]}</div>
+        <TileTitle testId="mode-title" text={titles[0]} />
         <div
           data-testid="mode-buttons"
           {...disabledArea(disabled)}
@@ -91,7 +97,7 @@ export function AtomModeGrid({
         </div>
       </div>
       <div style={tile} data-testid="level-tile" data-enabled={String(levelAdjustable)}>
-        <div style={title}>{titles[1]}</div>
+        <TileTitle testId="level-title" text={titles[1]} />
         {levelAdjustable ? (
           <div data-testid="level-menu" {...disabledArea(disabled)}>
             <IconTextArrowButton width={80} text={label} imagePath="images/rate_select.png" items={levels} onSelected={onLevel} />

@@ -123,6 +123,7 @@ export default function PelmorExtra({ device, screen, recordFamily }: DeviceScre
           <DevicePage state={state} snap={snap} />
         ) : state && snap ? (
           <BindingStatusView
+            deviceKind="spirometer"
             binding={snap.binding}
             bindPicture="images/bind_extra.png"
             onCountdownTimeout={() => state.countdownExpired()}

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { S } from '../../../i18n';
-import { getPelmorT1Data, t1RowsOf, t1TestType } from './PelmorT1Model';
-import { t1Grades } from './SmartT1ShareWidget';
+import { afterAll, describe, expect, it } from 'vitest';
+import { resolveLocaleTags, S } from '../../../i18n';
+import { getPelmorT1Data, smartT1Title, t1RowsOf, t1TestType } from './PelmorT1Model';
+import { SmartT1ShareWidget, t1Grades } from './SmartT1ShareWidget';
 
 /** A record of 82 characters: FVC 3.45 95 %, FEV1 2.83 92 %, PEF 6.20 88 %, FEV1/FVC 82 %, then VC and MVV. */
 const record = (vc = '0000', mvv = '0000', head = '01595f011b5c026c5852') =>
@@ -109,5 +109,19 @@ describe('the T1 report grades', () => {
     ['a record too short to tell its test', record().slice(0, 30), ['--', '--', '--']],
   ])('%s grade as %j', (_, r, grades) => {
     expect(t1Grades(r)).toEqual(grades);
+  });
+});
+
+describe('the T1 result table header', () => {
+  afterAll(() => S.load(resolveLocaleTags(['en-US'])));
+
+  // The third column holds percentages of the expected values: it is titled as the report titles it.
+  it.each([
+    ['en-US', ['parameter', 'Measurements', 'Percent']],
+    ['de-DE', ['Parameter', 'Messwert', 'Prozent']],
+  ])("on a phone in %s reads %j, its last title the report's", async (locale, titles) => {
+    await S.load(resolveLocaleTags([locale]));
+    expect(smartT1Title()).toEqual(titles);
+    expect(SmartT1ShareWidget.headerArr()[2]).toBe(titles[2]);
   });
 });

@@ -24,10 +24,10 @@ export const fvcStr = ['FVC(L)', 'FEV1(L)', 'PEF(L/s)', 'FEV1/FVC'] as const;
 export const vcStr = ['PEF(L/s)', 'VC(L)'] as const;
 export const mvcStr = ['PEF(L/s)', 'MVV(L/m)'] as const;
 
-/** The column titles of the T1 views. */
+/** The column titles of the T1 views; the third column holds percentages of the expected values, as in the report. */
 export function smartT1Title(): string[] {
   const t = S.current;
-  return [t.param, t.measurements, t.expectedValue];
+  return [t.param, t.measurements, t.percent];
 }
 
 export type T1TestType = 'FVC' | 'VC' | 'MVV';
