@@ -26,7 +26,7 @@ export default function HealthyQuestionPage() {
     <ExperienceFrame screen="HealthyQuestionPage" title={S.current.healthQuestion} scroll={false}>
       {snap?.questions === undefined || !state ? (
         <div className="centered">
-          <IonSpinner name="circular" data-testid="questions-loading" />
+          <IonSpinner aria-label={S.current.loading} name="circular" data-testid="questions-loading" />
         </div>
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

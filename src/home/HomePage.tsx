@@ -35,6 +35,7 @@ export function showPermissionExplanation(overlays: Overlays): Promise<Permissio
         <DialogFrame onTapOutside={answer('dismissed')} onBack={answer('dismissed')} testId="permission-dialog">
           <div
             role="dialog"
+            aria-label={S.current.needBTPerm}
             style={{ background: 'white', borderRadius: 4, padding: '24px 24px 8px', width: 'min(320px, 84vw)' }}
           >
             <div style={{ fontSize: 20, fontWeight: 500, marginBottom: 16 }}>{S.current.needBTPerm}</div>
@@ -153,7 +154,7 @@ export default function HomePage({ isLogin, onUserTap }: HomePageProps) {
         type="button"
         data-testid="scan-button"
         data-scanning={String(snap.scanning)}
-        aria-label={snap.scanning ? 'stop' : 'refresh'}
+        aria-label={S.current.refresh}
         onClick={() => void state?.refresh()}
         style={{
           position: 'absolute',

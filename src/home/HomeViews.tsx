@@ -209,7 +209,7 @@ export function AdapterArea({ adapterState, children }: { adapterState: AdapterS
   if (adapterState === 'off') return <BluetoothOffPage />;
   return (
     <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <IonSpinner name="circular" style={{ color: 'white' }} />
+      <IonSpinner aria-label={S.current.loading} name="circular" style={{ color: 'white' }} />
     </div>
   );
 }

@@ -364,6 +364,12 @@ export const ENGLISH_TEXTS = {
   yourWeight: '*5.weight:',
   measurementNotRecorded: 'The measurement was not recorded, please measure again',
   logoutFailed: 'Sign-out failed. You are still signed in.',
+  back: 'Back',
+  send: 'Send',
+  stopAnswer: 'Stop the answer',
+  refresh: 'Search again',
+  decrease: 'Fewer',
+  increase: 'More',
 } as const satisfies Readonly<Record<string, string | MessageFunction>>;
 
 /** Every key the app reads: one getter of `S` each. */

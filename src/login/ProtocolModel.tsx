@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { settings } from '../config/settings';
-import type { S } from '../i18n';
+import { S } from '../i18n';
 import { useTexts } from '../i18n/TextsProvider';
 import { platform } from '../platform/platform';
 import { DialogFrame } from '../ui/DialogFrame';
@@ -96,7 +96,7 @@ function ConsentDialog({ localeName, onChoice }: ConsentDialogProps) {
           <div style={{ height: '100%', overflowY: 'auto' }} data-testid="consent-content">
             {text === undefined ? (
               <div className="centered">
-                <IonSpinner name="circular" />
+                <IonSpinner aria-label={S.current.loading} name="circular" />
               </div>
             ) : (
               ProtocolModel.buildContent(text, texts)

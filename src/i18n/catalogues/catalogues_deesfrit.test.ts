@@ -41,16 +41,16 @@ describe('key groups', () => {
   it('have the sizes the lookup and the catalogues are built on, with no key in two groups', () => {
     const sizes = Object.fromEntries(Object.entries(KEY_GROUPS).map(([name, g]) => [name, [g.read.length, g.unread.length]]));
     expect(sizes).toEqual({
-      common: [250, 48],
+      common: [257, 48],
       trainerValues: [7, 0],
       concentrator: [43, 8],
       account: [22, 1],
       newDevices: [24, 5],
     });
-    expect(keysOf('en').size).toBe(408);
-    expect(READ_KEYS.size).toBe(346);
+    expect(keysOf('en').size).toBe(415);
+    expect(READ_KEYS.size).toBe(353);
     const counts = (Object.keys(GROUPS_BY_LOCALE) as LocaleName[]).map((l) => [l, keysOf(l).size]);
-    expect(Object.fromEntries(counts)).toEqual({ en: 408, zh: 408, pt_BR: 379, ru: 349, it: 305, de: 298, es: 298, fr: 298 });
+    expect(Object.fromEntries(counts)).toEqual({ en: 415, zh: 415, pt_BR: 386, ru: 356, it: 312, de: 305, es: 305, fr: 305 });
   });
 });
 

@@ -257,6 +257,12 @@ export const KEY_GROUPS = {
       'yourWeight',
       'measurementNotRecorded',
       'logoutFailed',
+      'back',
+      'send',
+      'stopAnswer',
+      'refresh',
+      'decrease',
+      'increase',
     ],
     unread: [
       'and',
@@ -701,4 +707,10 @@ export const PT_BR_TRANSLATED: readonly string[] = [
   'yourHeight',
   'measurementNotRecorded',
   'logoutFailed',
+  'back',
+  'send',
+  'stopAnswer',
+  'refresh',
+  'decrease',
+  'increase',
 ];

@@ -311,4 +311,10 @@ export const messages = catalogue('de', {
   yourWeight: '*5.weight:',
   measurementNotRecorded: 'Die Messung wurde nicht gespeichert, bitte messen Sie erneut',
   logoutFailed: 'Abmelden fehlgeschlagen. Sie bleiben angemeldet.',
+  back: 'Zurück',
+  send: 'Senden',
+  stopAnswer: 'Antwort anhalten',
+  refresh: 'Erneut suchen',
+  decrease: 'Weniger',
+  increase: 'Mehr',
 });

@@ -311,4 +311,10 @@ export const messages = catalogue('es', {
   yourWeight: '*5.weight:',
   measurementNotRecorded: 'La medición no se ha registrado, vuelva a medir',
   logoutFailed: 'No se pudo cerrar la sesión. Sigue con la sesión iniciada.',
+  back: 'Atrás',
+  send: 'Enviar',
+  stopAnswer: 'Detener la respuesta',
+  refresh: 'Buscar de nuevo',
+  decrease: 'Menos',
+  increase: 'Más',
 });

@@ -311,4 +311,10 @@ export const messages = catalogue('fr', {
   yourWeight: '*5.weight:',
   measurementNotRecorded: "La mesure n'a pas été enregistrée, veuillez mesurer à nouveau",
   logoutFailed: 'La déconnexion a échoué. Vous restez connecté.',
+  back: 'Retour',
+  send: 'Envoyer',
+  stopAnswer: 'Arrêter la réponse',
+  refresh: 'Rechercher à nouveau',
+  decrease: 'Moins',
+  increase: 'Plus',
 });

@@ -320,4 +320,10 @@ export const messages = catalogue('it', {
   yourWeight: '*5.weight:',
   measurementNotRecorded: 'La misurazione non è stata registrata, ripeti la misurazione',
   logoutFailed: 'Disconnessione non riuscita. Sei ancora connesso.',
+  back: 'Indietro',
+  send: 'Invia',
+  stopAnswer: 'Interrompi la risposta',
+  refresh: 'Cerca di nuovo',
+  decrease: 'Meno',
+  increase: 'Più',
 });

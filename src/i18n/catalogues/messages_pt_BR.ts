@@ -394,4 +394,10 @@ export const messages = catalogue('pt_BR', {
   yourWeight: '*5.weight:',
   measurementNotRecorded: 'A medição não foi registrada, meça novamente',
   logoutFailed: 'Não foi possível sair. Você continua conectado.',
+  back: 'Voltar',
+  send: 'Enviar',
+  stopAnswer: 'Parar a resposta',
+  refresh: 'Buscar novamente',
+  decrease: 'Menos',
+  increase: 'Mais',
 });

@@ -362,4 +362,10 @@ export const messages = catalogue('ru', {
   yourWeight: '*5.weight:',
   measurementNotRecorded: 'Измерение не сохранено, повторите измерение',
   logoutFailed: 'Не удалось выйти. Вы по-прежнему в системе.',
+  back: 'Назад',
+  send: 'Отправить',
+  stopAnswer: 'Остановить ответ',
+  refresh: 'Искать снова',
+  decrease: 'Меньше',
+  increase: 'Больше',
 });

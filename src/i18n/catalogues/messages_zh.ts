@@ -415,4 +415,10 @@ export const messages = catalogue('zh', {
   yourWeight: '*5.体重:',
   measurementNotRecorded: '本次测量未记录，请重新测量',
   logoutFailed: '退出登录失败，您仍处于登录状态。',
+  back: '返回',
+  send: '发送',
+  stopAnswer: '停止回答',
+  refresh: '重新搜索',
+  decrease: '减少',
+  increase: '增加',
 });
