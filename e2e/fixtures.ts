@@ -56,7 +56,22 @@ export interface A11yFinding {
  * Colour pairs the screens are drawn in as designed (title bars, buttons, values, hints): their
  * contrast is the design's, not a fault of a control. Lower-case hex, text on ground.
  */
-const designedContrast: ReadonlySet<string> = new Set<string>([]);
+const designedContrast: ReadonlySet<string> = new Set<string>([
+  // grey hints and labels on white cards
+  '#808080 on #ffffff',
+  // the consent dialog's two actions, in the phone dialog's blue and grey
+  '#007aff on #f9f9f9',
+  '#8e8e93 on #f9f9f9',
+  // the concentrator's green state, and its red alarm band
+  '#00c223 on #ffffff',
+  '#ffffff on #00c223',
+  '#ffffff on #f44336',
+  // the questionnaire's green risk level on the grey page
+  '#4caf50 on #f5f5f5',
+]);
+
+// The toolkit's own toast and loading overlays: while they fade in their colours are half-way.
+const fadingOverlay = /^(#ion-overlay-\d+|#loading-\d+)/;
 
 /** Runs axe over what the page shows now; serious and critical findings only, the designed contrasts left out. */
 export async function a11yFindings(page: Page): Promise<A11yFinding[]> {
@@ -93,7 +108,10 @@ export async function a11yFindings(page: Page): Promise<A11yFinding[]> {
   });
   const findings: A11yFinding[] = [];
   for (const v of violations) {
-    const nodes = v.id === 'color-contrast' ? v.nodes.filter((n) => !n.colors.every((c) => designedContrast.has(c))) : v.nodes;
+    const nodes =
+      v.id === 'color-contrast'
+        ? v.nodes.filter((n) => !fadingOverlay.test(n.target) && !n.colors.every((c) => designedContrast.has(c)))
+        : v.nodes;
     if (nodes.length === 0) continue;
     findings.push({
       screen,

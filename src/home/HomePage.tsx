@@ -15,6 +15,7 @@ import { HomePageState, type HomePageView, type HomeSnapshot, type PermissionExp
 import { familyPage } from '../devices/familyPage';
 import { loginPage } from './homeScreens';
 import { AdapterArea, CustomGreetingColumn, HomeCategoryView } from './HomeViews';
+import { HitArea } from '../ui/HitArea';
 
 export interface HomePageProps {
   readonly isLogin: boolean;
@@ -42,9 +43,11 @@ export function showPermissionExplanation(overlays: Overlays): Promise<Permissio
             <div style={{ fontSize: 15, color: '#444' }}>{S.current.needLocationBTScan}</div>
             <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
               <button type="button" data-testid="permission-request" onClick={answer('request')} style={dialogButton}>
+                <HitArea />
                 {S.current.requestLocation}
               </button>
               <button type="button" data-testid="permission-cancel" onClick={answer('cancel')} style={dialogButton}>
+                <HitArea />
                 {S.current.cancel}
               </button>
             </div>
@@ -56,6 +59,7 @@ export function showPermissionExplanation(overlays: Overlays): Promise<Permissio
 }
 
 const dialogButton = {
+  position: 'relative',
   background: 'none',
   border: 'none',
   padding: '8px 10px',
