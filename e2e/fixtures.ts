@@ -68,9 +68,29 @@ const designedContrast: ReadonlySet<string> = new Set<string>([
   '#ffffff on #f44336',
   // the questionnaire's green risk level on the grey page
   '#4caf50 on #f5f5f5',
+  // record dates and values in the record blue on white cards
+  '#0859f7 on #ffffff',
 ]);
 
+function rgb(hex: string): number[] {
+  return [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+}
+
+// A page sliding in blends its colours with the one below for a moment: near a designed pair is that pair.
+function isDesigned(pair: string): boolean {
+  const [fg, bg] = pair.split(' on ');
+  if (!fg || !bg) return false;
+  return [...designedContrast].some((d) => {
+    const [dfg, dbg] = d.split(' on ') as [string, string];
+    const near = (a: string, b: string) => rgb(a).every((c, i) => Math.abs(c - rgb(b)[i]!) <= 48);
+    return near(fg, dfg) && near(bg, dbg);
+  });
+}
+
 // The toolkit's own toast and loading overlays: while they fade in their colours are half-way.
+// The toolkit's page content scrolls inside its own shadow part, which takes no attribute of ours.
+const toolkitScroller = /ion-content,\.inner-scroll/;
+
 const fadingOverlay = /^(#ion-overlay-\d+|#loading-\d+)/;
 
 /** Runs axe over what the page shows now; serious and critical findings only, the designed contrasts left out. */
@@ -110,8 +130,10 @@ export async function a11yFindings(page: Page): Promise<A11yFinding[]> {
   for (const v of violations) {
     const nodes =
       v.id === 'color-contrast'
-        ? v.nodes.filter((n) => !fadingOverlay.test(n.target) && !n.colors.every((c) => designedContrast.has(c)))
-        : v.nodes;
+        ? v.nodes.filter((n) => !fadingOverlay.test(n.target) && !n.colors.every(isDesigned))
+        : v.id === 'scrollable-region-focusable'
+          ? v.nodes.filter((n) => !toolkitScroller.test(n.target))
+          : v.nodes;
     if (nodes.length === 0) continue;
     findings.push({
       screen,
