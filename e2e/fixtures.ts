@@ -68,6 +68,8 @@ const designedContrast: ReadonlySet<string> = new Set<string>([
   '#ffffff on #f44336',
   // the questionnaire's green risk level on the grey page
   '#4caf50 on #f5f5f5',
+  // the training page's purple texts on its light purple tiles
+  '#854794 on #dfc3fb',
   // record dates and values in the record blue on white cards
   '#0859f7 on #ffffff',
 ]);

@@ -166,6 +166,8 @@ test.describe('every small control takes taps over 48 x 48', () => {
   });
 });
 
+const BACK: Record<string, string> = { 'ru-RU': 'Назад', 'de-DE': 'Zurück' };
+
 for (const locale of ['ru-RU', 'de-DE']) {
   test.describe(`a phone in ${locale}`, () => {
     test.use({ locale });
@@ -178,6 +180,8 @@ for (const locale of ['ru-RU', 'de-DE']) {
       await expect(mesh(page).getByTestId('start-button')).not.toHaveAttribute('aria-disabled', 'true');
       expect(await fits(connection)).toBe(true);
       await shot(page, `fit-connection-${locale}`);
+      // A screen reader says the icon's name in the phone's language.
+      await expect(mesh(page).getByTestId('back-button')).toHaveAccessibleName(BACK[locale]!);
 
       await page.evaluate(() => window.__sim!.platform.lifecycle.back());
       await expect.poll(() => routes(page)).toEqual(['HomeTabPage']);

@@ -96,7 +96,8 @@ export default function EditProfileInfo({ id, onSaved }: EditProfileInfoProps) {
                     name="sex"
                     data-testid={`sex-${value}`}
                     checked={snap.sex === value}
-                    style={{ accentColor: 'var(--app-accent)' }}
+                    // Above the row's hit area, so that a tap on the circle lands on it.
+                    style={{ accentColor: 'var(--app-accent)', position: 'relative' }}
                     onChange={() => state?.choose(value)}
                   />
                   {text}
