@@ -6,6 +6,7 @@ import { AssetImage } from '../ui/AssetImage';
 import { ScreenBoundary } from '../ui/ScreenBoundary';
 import { TabBarItem } from '../ui/TabBarItem';
 import HomePage from '../home/HomePage';
+import { HitArea } from '../ui/HitArea';
 
 const ExperiencePage = lazy(() => import('../experience/ExperiencePage'));
 const UserInfoPage = lazy(() => import('../profile/UserInfoPage'));
@@ -85,8 +86,10 @@ export default function HomeTabPage({ isLogin }: HomeTabPageProps) {
                 fontSize: 12,
                 color: i === currentIndex ? AppColors.purple : '#757575',
                 cursor: 'pointer',
+                position: 'relative',
               }}
             >
+              <HitArea />
               <AssetImage src={i === currentIndex ? item.selectedImage : item.normalImage} width={20} height={20} />
               <span>{item.title}</span>
             </div>

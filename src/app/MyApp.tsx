@@ -1,4 +1,5 @@
 import { IonApp, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { S } from '../i18n';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Platform } from '../platform/platform';
 import { AppSharedPreferences, PrefKeys } from '../services/appSharedPreferences';
@@ -37,7 +38,7 @@ function SignedInGate() {
       <IonPage data-screen="SignedInGate">
         <IonContent>
           <div className="centered">
-            <IonSpinner name="circular" />
+            <IonSpinner aria-label={S.current.loading} name="circular" />
           </div>
         </IonContent>
       </IonPage>

@@ -112,7 +112,7 @@ export function ChatBottomToolbar(props: ChatBottomToolbarProps) {
         <button
           type="button"
           data-testid={isLoading ? 'chat-stop' : 'chat-send'}
-          aria-label={isLoading ? 'stop' : 'send'}
+          aria-label={isLoading ? S.current.stopAnswer : S.current.send}
           style={circle}
           onClick={() => {
             blur();

@@ -1,4 +1,5 @@
 import { IonSpinner } from '@ionic/react';
+import { S } from '../i18n';
 import { desktopOutline, person } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import { AppColors } from '../ui/colors';
@@ -63,7 +64,9 @@ function UserAvatar({ url }: { url: string | undefined }) {
             onLoad={() => setPhase('shown')}
             onError={() => setPhase('failed')}
           />
-          {phase === 'loading' && <IonSpinner name="circular" style={{ width: 16, height: 16, color: 'white' }} />}
+          {phase === 'loading' && (
+            <IonSpinner name="circular" aria-label={S.current.loading} style={{ width: 16, height: 16, color: 'white' }} />
+          )}
         </>
       ) : (
         <Icon icon={person} size={20} color="white" testId="user-avatar-placeholder" />
@@ -131,7 +134,12 @@ export const ChatBubble = memo(function ChatBubble({ message }: ChatBubbleProps)
       <BubbleText text={message.content} />
       {message.isStreaming && (
         <div>
-          <IonSpinner data-testid="bubble-progress" name="circular" style={{ width: 16, height: 16, color: AppColors.purple }} />
+          <IonSpinner
+            data-testid="bubble-progress"
+            aria-label={S.current.loading}
+            name="circular"
+            style={{ width: 16, height: 16, color: AppColors.purple }}
+          />
         </div>
       )}
     </div>

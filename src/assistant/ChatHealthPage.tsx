@@ -157,6 +157,7 @@ function ChatBody({ state, suggestionType, listRef, autoScroll, cancelScroll }: 
     >
       <div
         ref={listRef}
+        tabIndex={0}
         data-testid="chat-list"
         onScroll={(e) => {
           const el = e.currentTarget;

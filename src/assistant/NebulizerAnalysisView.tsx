@@ -6,6 +6,7 @@ import { AppColors } from '../ui/colors';
 import { Icon } from '../ui/Icon';
 import { useScreenState } from '../ui/screenHooks';
 import { NebulizerAnalysisState, type FormGroup } from './NebulizerAnalysisState';
+import { HitArea } from '../ui/HitArea';
 
 export interface NebulizerAnalysisViewProps {
   /** Receives the summary, "\n\n" and the question. */
@@ -28,8 +29,10 @@ function Chip({ text, selected, fontSize, onTap }: { text: string; selected: boo
         color: selected ? AppColors.purple : 'black',
         fontWeight: selected ? 'bold' : 'normal',
         cursor: 'pointer',
+        position: 'relative',
       }}
     >
+      <HitArea />
       {text}
     </button>
   );

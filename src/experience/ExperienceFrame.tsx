@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { S } from '../i18n';
 import { useBackHandler } from '../ui/backButton';
 import { useNavigator } from '../ui/navigation';
 import { Icon } from '../ui/Icon';
@@ -30,7 +31,7 @@ export function ExperienceFrame({ screen, title, back = true, scroll = true, chi
         <IonToolbar>
           {back && (
             <IonButtons slot="start">
-              <IonButton onClick={() => void nav.popIfTop(screen)} aria-label="back" data-testid="back">
+              <IonButton onClick={() => void nav.popIfTop(screen)} aria-label={S.current.back} data-testid="back">
                 <Icon slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>

@@ -43,7 +43,7 @@ export default function ExperiencePage({ active = true }: ExperiencePageProps) {
       <div data-testid="experience-page" style={{ minHeight: '100%', background: '#F5F5F5' }}>
         {snap?.flag === undefined || !state ? (
           <div className="centered" style={{ minHeight: 300 }}>
-            <IonSpinner name="circular" data-testid="experience-loading" />
+            <IonSpinner aria-label={S.current.loading} name="circular" data-testid="experience-loading" />
           </div>
         ) : (
           <ExperienceView flag={snap.flag} onTap={(i) => state.tap(i)} />

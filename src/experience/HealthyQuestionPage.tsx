@@ -26,11 +26,11 @@ export default function HealthyQuestionPage() {
     <ExperienceFrame screen="HealthyQuestionPage" title={S.current.healthQuestion} scroll={false}>
       {snap?.questions === undefined || !state ? (
         <div className="centered">
-          <IonSpinner name="circular" data-testid="questions-loading" />
+          <IonSpinner aria-label={S.current.loading} name="circular" data-testid="questions-loading" />
         </div>
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <div data-testid="question-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <div data-testid="question-list" tabIndex={0} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
             {snap.questions.map((q, qi) => (
               <div key={qi} data-testid="question" style={{ padding: '16px 0 8px' }}>
                 <div style={{ margin: '0 20px 4px', color: '#000', fontSize: 16, fontWeight: 600 }}>{q.question}</div>

@@ -6,13 +6,16 @@ export interface SetInfoInputProps {
   /** Called with the whole text after every change. */
   readonly onChange: (text: string) => void;
   readonly keyboardType: 'text' | 'number';
+  /** What a screen reader calls the field: the question it answers. */
+  readonly label?: string;
 }
 
 /** One line of black text with no hint and no border. */
-export function SetInfoInput({ width, onChange, keyboardType }: SetInfoInputProps) {
+export function SetInfoInput({ width, onChange, keyboardType, label }: SetInfoInputProps) {
   return (
     <input
       data-testid="info-input"
+      aria-label={label}
       type="text"
       inputMode={keyboardType === 'number' ? 'decimal' : 'text'}
       onChange={(e) => onChange(e.currentTarget.value)}
@@ -32,7 +35,7 @@ export function HealthEditView({ title, freeText, onChange }: HealthEditViewProp
   return (
     <div style={{ margin: '12px 20px 0', borderBottom: '1px solid #e0e0e0' }}>
       <div style={{ color: '#000', fontSize: 16 }}>{title}</div>
-      <SetInfoInput width="calc(100vw - 40px)" onChange={onChange} keyboardType={freeText ? 'text' : 'number'} />
+      <SetInfoInput width="calc(100vw - 40px)" label={title} onChange={onChange} keyboardType={freeText ? 'text' : 'number'} />
     </div>
   );
 }

@@ -119,7 +119,7 @@ export default function HomeContent({ isLogin, headUrl }: HomeContentProps) {
   });
 
   let header;
-  if (googleLogin === undefined) header = <IonSpinner name="circular" />;
+  if (googleLogin === undefined) header = <IonSpinner aria-label={S.current.loading} name="circular" />;
   else if (googleLogin) {
     header = (
       <div

@@ -16,6 +16,7 @@ import { HomePageState, type HomePageView, type HomeSnapshot, type PermissionExp
 import { familyPage } from '../ui/familyPage';
 import { useAppParts, type AppParts } from '../ui/appParts';
 import { AdapterArea, CustomGreetingColumn, HomeCategoryView } from './HomeViews';
+import { HitArea } from '../ui/HitArea';
 
 export interface HomePageProps {
   readonly isLogin: boolean;
@@ -36,15 +37,18 @@ export function showPermissionExplanation(overlays: Overlays): Promise<Permissio
         <DialogFrame onTapOutside={answer('dismissed')} onBack={answer('dismissed')} testId="permission-dialog">
           <div
             role="dialog"
+            aria-label={S.current.needBTPerm}
             style={{ background: 'white', borderRadius: 4, padding: '24px 24px 8px', width: 'min(320px, 84vw)' }}
           >
             <div style={{ fontSize: 20, fontWeight: 500, marginBottom: 16 }}>{S.current.needBTPerm}</div>
             <div style={{ fontSize: 15, color: '#444' }}>{S.current.needLocationBTScan}</div>
             <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
               <button type="button" data-testid="permission-request" onClick={answer('request')} style={dialogButton}>
+                <HitArea />
                 {S.current.requestLocation}
               </button>
               <button type="button" data-testid="permission-cancel" onClick={answer('cancel')} style={dialogButton}>
+                <HitArea />
                 {S.current.cancel}
               </button>
             </div>
@@ -56,6 +60,7 @@ export function showPermissionExplanation(overlays: Overlays): Promise<Permissio
 }
 
 const dialogButton = {
+  position: 'relative',
   background: 'none',
   border: 'none',
   padding: '8px 10px',
@@ -164,7 +169,7 @@ export default function HomePage({ isLogin, onUserTap }: HomePageProps) {
         type="button"
         data-testid="scan-button"
         data-scanning={String(snap.scanning)}
-        aria-label={snap.scanning ? 'stop' : 'refresh'}
+        aria-label={S.current.refresh}
         onClick={() => void state?.refresh()}
         style={{
           position: 'absolute',

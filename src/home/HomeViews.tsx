@@ -166,6 +166,7 @@ export function HomeCategoryView({ onDeviceTap, onTabChanged, devices, tabIndex 
       </div>
       <div
         ref={pager}
+        tabIndex={0}
         onScroll={onScroll}
         style={{ flex: 1, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
       >
@@ -173,6 +174,7 @@ export function HomeCategoryView({ onDeviceTap, onTabChanged, devices, tabIndex 
           <div
             key={t}
             data-testid={`page-${t}`}
+            tabIndex={0}
             style={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflowY: 'auto', paddingBottom: 80 }}
           >
             <HomeListGridView devices={devices} onItemTap={(index) => onDeviceTap(devices[index]!)} />
@@ -209,7 +211,7 @@ export function AdapterArea({ adapterState, children }: { adapterState: AdapterS
   if (adapterState === 'off') return <BluetoothOffPage />;
   return (
     <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <IonSpinner name="circular" style={{ color: 'white' }} />
+      <IonSpinner aria-label={S.current.loading} name="circular" style={{ color: 'white' }} />
     </div>
   );
 }

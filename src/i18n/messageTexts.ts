@@ -373,6 +373,12 @@ export const ENGLISH_TEXTS = {
   officialWebsite: 'Official website',
   bindStartUseSpirometer: 'You can now start using the spirometer',
   connectingToSpirometer: 'Establishing connection with the spirometer...',
+  back: 'Back',
+  send: 'Send',
+  stopAnswer: 'Stop the answer',
+  refresh: 'Search again',
+  decrease: 'Fewer',
+  increase: 'More',
 } as const satisfies Readonly<Record<string, string | MessageFunction>>;
 
 /** Every key the app reads: one getter of `S` each. */

@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonT
 import { arrowBack } from 'ionicons/icons';
 import { Icon } from '../ui/Icon';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { currentLocaleName, Localizable } from '../i18n';
+import { currentLocaleName, Localizable, S } from '../i18n';
 import { useBackHandler } from '../ui/backButton';
 import { useNavigator } from '../ui/navigation';
 import { usePlatform } from '../ui/platformContext';
@@ -36,7 +36,7 @@ export default function LiabilityPage(_props: LiabilityPageProps) {
       <IonHeader>
         <IonToolbar style={{ '--background': '#854794' } as CSSProperties}>
           <IonButtons slot="start">
-            <IonButton onClick={() => void nav.pop()} aria-label="back">
+            <IonButton onClick={() => void nav.pop()} aria-label={S.current.back}>
               <Icon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
@@ -46,7 +46,7 @@ export default function LiabilityPage(_props: LiabilityPageProps) {
       <IonContent>
         {text === undefined ? (
           <div className="centered">
-            <IonSpinner name="circular" />
+            <IonSpinner name="circular" aria-label={S.current.loading} />
           </div>
         ) : (
           <div

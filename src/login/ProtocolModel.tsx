@@ -1,12 +1,13 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { settings } from '../config/settings';
-import type { S } from '../i18n';
+import { S } from '../i18n';
 import { useTexts } from '../i18n/TextsProvider';
 import { platform } from '../platform/platform';
 import { DialogFrame } from '../ui/DialogFrame';
 import type { OverlayHandle, Overlays } from '../ui/overlays';
 import { privacyAsset } from '../ui/loginAssets';
+import { HitArea } from '../ui/HitArea';
 
 /** The privacy-consent dialog over the sign-in screen. */
 export const ProtocolModel = {
@@ -96,7 +97,7 @@ function ConsentDialog({ localeName, onChoice }: ConsentDialogProps) {
           <div style={{ height: '100%', overflowY: 'auto' }} data-testid="consent-content">
             {text === undefined ? (
               <div className="centered">
-                <IonSpinner name="circular" />
+                <IonSpinner aria-label={S.current.loading} name="circular" />
               </div>
             ) : (
               ProtocolModel.buildContent(text, texts)
@@ -106,12 +107,20 @@ function ConsentDialog({ localeName, onChoice }: ConsentDialogProps) {
         <div style={{ display: 'flex', borderTop: '0.5px solid rgba(60,60,67,0.29)' }}>
           <button
             type="button"
-            style={{ ...actionStyle, color: '#8e8e93', borderRight: '0.5px solid rgba(60,60,67,0.29)' }}
+            data-testid="consent-disagree"
+            style={{ ...actionStyle, position: 'relative', color: '#8e8e93', borderRight: '0.5px solid rgba(60,60,67,0.29)' }}
             onClick={() => onChoice(false)}
           >
+            <HitArea />
             {texts.disagree}
           </button>
-          <button type="button" style={{ ...actionStyle, color: '#007aff' }} onClick={() => onChoice(true)}>
+          <button
+            type="button"
+            data-testid="consent-agree"
+            style={{ ...actionStyle, position: 'relative', color: '#007aff' }}
+            onClick={() => onChoice(true)}
+          >
+            <HitArea />
             {texts.agree}
           </button>
         </div>

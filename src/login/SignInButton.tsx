@@ -1,5 +1,6 @@
 import { logoApple, logoGoogle, logoWechat, mail } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { HitArea } from '../ui/HitArea';
 
 /** The kinds of sign-in button that have a look of their own. */
 export enum Buttons {
@@ -110,8 +111,10 @@ export function SignInButtonBuilder({ text, icon, backgroundColor, textColor, on
         width: 220,
         boxShadow: '0 1px 2px rgba(0,0,0,0.3), 0 2px 4px rgba(0,0,0,0.15)',
         cursor: 'pointer',
+        position: 'relative',
       }}
     >
+      <HitArea />
       <span style={{ display: 'flex', alignItems: 'center', maxWidth: 220, margin: '0 auto' }}>
         <span style={{ margin: '0 13px', display: 'flex', alignItems: 'center' }}>{icon}</span>
         <span style={{ fontSize: 14, background: 'transparent' }}>{text}</span>

@@ -10,6 +10,7 @@ import {
   type SexOption,
 } from './EditProfileInfoState';
 import { LoadingView, ProfilePage } from './ProfileViews';
+import { HitArea } from '../ui/HitArea';
 
 export interface EditProfileInfoProps {
   /** The profile row to write. */
@@ -86,13 +87,19 @@ export default function EditProfileInfo({ id, onSaved }: EditProfileInfoProps) {
             <div role="radiogroup" aria-label={S.current.sex}>
               <span>{S.current.sex}</span>
               {options.map(([value, text]) => (
-                <label key={value} style={{ display: 'flex', alignItems: 'center', gap: 8, height: 44 }}>
+                <label
+                  key={value}
+                  data-testid={`sex-row-${value}`}
+                  style={{ display: 'flex', alignItems: 'center', gap: 8, height: 44, position: 'relative' }}
+                >
+                  <HitArea />
                   <input
                     type="radio"
                     name="sex"
                     data-testid={`sex-${value}`}
                     checked={snap.sex === value}
-                    style={{ accentColor: 'var(--app-accent)' }}
+                    // Above the row's hit area, so that a tap on the circle lands on it.
+                    style={{ accentColor: 'var(--app-accent)', position: 'relative' }}
                     onChange={() => state?.choose(value)}
                   />
                   {text}

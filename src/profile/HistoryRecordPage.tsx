@@ -1,9 +1,8 @@
-import { IonButton } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { S } from '../i18n';
 import { LogD } from '../services/log';
-import { Icon } from '../ui/Icon';
+import { AppBarButton } from '../ui/AppBarButton';
 import { usePlatform } from '../ui/platformContext';
 import { useScreenServices } from '../ui/screenServices';
 import { deviceRecordKind, deviceRecordView, fetchDeviceRecords, shareText, type DeviceRecord } from './deviceRecords';
@@ -36,13 +35,12 @@ export default function HistoryRecordPage({ id, name }: HistoryRecordPageProps) 
   const snap = useSyncExternalStore(list?.subscribe ?? noop, list?.getSnapshot ?? (() => LOADING));
 
   const share = (
-    <IonButton
-      data-testid="share"
-      style={{ color: 'white' }}
+    <AppBarButton
+      testId="share"
+      icon={shareSocialOutline}
+      label={S.current.share}
       onClick={() => platform.share.shareText(shareText(id)).catch((e: unknown) => LogD(`share failed: ${String(e)}`))}
-    >
-      <Icon icon={shareSocialOutline} />
-    </IonButton>
+    />
   );
   return (
     <ProfilePage screen="HistoryRecordPage" title={S.current.historyRecord} action={share}>

@@ -28,7 +28,7 @@ export default function PrivacyPolicyPage() {
   return (
     <ProfilePage screen="PrivacyPolicyPage" title={S.current.privacyPolicy}>
       {text !== undefined ? (
-        <div style={{ flex: 1, overflowY: 'auto' }}>
+        <div tabIndex={0} style={{ flex: 1, overflowY: 'auto' }}>
           {/* Shown as text: nothing in it is read as markup. */}
           <div className="policy-text" data-testid="policy-text">
             {text}

@@ -1,7 +1,7 @@
-import { IonButton, IonButtons, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonButtons, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { Icon } from '../ui/Icon';
+import { S } from '../i18n';
+import { AppBarBack } from '../ui/AppBarButton';
 import { RecordsLoadFailed } from '../ui/RecordsLoadFailed';
 import { useNavigator } from '../ui/navigation';
 import './profile.css';
@@ -24,9 +24,7 @@ export function ProfilePage({
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton data-testid="back-button" onClick={() => void nav.pop()} style={{ color: 'white' }}>
-              <Icon icon={chevronBack} />
-            </IonButton>
+            <AppBarBack onClick={() => void nav.pop()} />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">{action ?? <span style={{ width: 48 }} />}</IonButtons>
@@ -43,7 +41,7 @@ export function ProfilePage({
 export function LoadingView({ text }: { text?: string }) {
   return (
     <div className="profile-center" data-testid="list-loading">
-      {text === undefined ? <IonSpinner name="circular" /> : <span>{text}</span>}
+      {text === undefined ? <IonSpinner name="circular" aria-label={S.current.loading} /> : <span>{text}</span>}
     </div>
   );
 }

@@ -15,6 +15,7 @@ export class AppDialogManager {
       <DialogFrame onTapOutside={close} onBack={close} testId="title-dialog">
         <div
           role="dialog"
+          aria-label={title}
           style={{ background: 'white', borderRadius: 20, padding: '24px 20px 12px', width: 'min(300px, 80vw)' }}
         >
           <div style={{ color: AppColors.deepPurple, fontSize: 22, fontWeight: 'bold' }}>{title}</div>
@@ -54,7 +55,11 @@ export class AppDialogManager {
   showCustomDialog(overlays: Overlays, confirm: () => void, refuse: () => void, title: string): OverlayHandle {
     return overlays.present((close) => (
       <DialogFrame onTapOutside={close} onBack={close} testId="custom-dialog">
-        <div role="dialog" style={{ background: 'white', borderRadius: 4, padding: '24px 24px 8px', width: 'min(300px, 80vw)' }}>
+        <div
+          role="dialog"
+          aria-label={title}
+          style={{ background: 'white', borderRadius: 4, padding: '24px 24px 8px', width: 'min(300px, 80vw)' }}
+        >
           <div style={{ fontSize: 20, fontWeight: 500 }}>{title}</div>
           <div style={{ minHeight: 20 }}>{''}</div>
           <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
@@ -94,6 +99,7 @@ export class AppDialogManager {
       <DialogFrame onBack={close} testId="loading-dialog">
         <div
           role="dialog"
+          aria-label={text}
           style={{
             width: 280,
             height: 160,
@@ -117,7 +123,11 @@ export class AppDialogManager {
               justifyContent: 'center',
             }}
           >
-            <IonSpinner name="circular" style={{ color: AppColors.purple, width: 36, height: 36 }} />
+            <IonSpinner
+              name="circular"
+              aria-label={S.current.loading}
+              style={{ color: AppColors.purple, width: 36, height: 36 }}
+            />
           </div>
           <div style={{ height: 20 }} />
           <div style={{ color: 'black', fontSize: 18, fontWeight: 500, textAlign: 'center' }}>{text}</div>

@@ -1,8 +1,8 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
+import { S } from '../i18n';
+import { AppBarBack } from './AppBarButton';
 import { AppColors } from './colors';
-import { Icon } from './Icon';
 import { useNavigator } from './navigation';
 
 export interface DeviceScreenFrameProps {
@@ -31,9 +31,7 @@ export function DeviceScreenFrame({ screen, title, connected, children, overlay,
       <IonHeader>
         <IonToolbar style={{ '--background': AppColors.purple, '--color': 'white' } as CSSProperties}>
           <IonButtons slot="start">
-            <IonButton data-testid="back-button" onClick={() => void nav.pop()} style={{ color: 'white' }}>
-              <Icon icon={chevronBack} />
-            </IonButton>
+            <AppBarBack onClick={() => void nav.pop()} />
           </IonButtons>
           <IonTitle style={{ textAlign: 'center', color: 'white' }}>{title}</IonTitle>
           <IonButtons slot="end">{actions ?? <span style={{ width: 48 }} />}</IonButtons>
@@ -45,7 +43,7 @@ export function DeviceScreenFrame({ screen, title, connected, children, overlay,
             data-testid="device-spinner"
             style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            <IonSpinner />
+            <IonSpinner aria-label={S.current.loading} />
           </div>
         ) : (
           children

@@ -27,6 +27,7 @@ export const DialogUtils = {
       <DialogFrame onTapOutside={close} onBack={close} dim={0.4} testId="confirmation-dialog">
         <div
           role="alertdialog"
+          aria-label={title}
           style={{ width: 270, background: 'rgba(248, 248, 248, 0.98)', borderRadius: 14, overflow: 'hidden' }}
         >
           <div style={{ padding: '20px 16px', textAlign: 'center', fontSize: 17, fontWeight: 600 }}>{title}</div>

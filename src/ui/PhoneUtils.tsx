@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import { S } from '../i18n';
 import { LogD } from '../services/log';
 import type { Overlays } from './overlays';
 import { PhoneBottomCustom } from './PhoneBottomCustom';
@@ -18,7 +19,7 @@ export function phoneNumberOf(entry: string): string | undefined {
 export const PhoneUtils = {
   /** Shows the phone list; a chosen entry opens the dialler with its number. */
   async showPhoneSheet(overlays: Overlays, entries: readonly string[]): Promise<void> {
-    const chosen = await showSheet<string>(overlays, <PhoneBottomCustom entries={entries} />, true);
+    const chosen = await showSheet<string>(overlays, <PhoneBottomCustom entries={entries} />, true, S.current.telephone);
     if (typeof chosen !== 'string') return;
     const number = phoneNumberOf(chosen);
     if (number === undefined) {

@@ -27,6 +27,7 @@ export function showUpdateDialog(
     <DialogFrame testId="update-dialog" {...(forceUpdate ? {} : { onTapOutside: close, onBack: close })}>
       <div
         role="dialog"
+        aria-label={S.current.updateRequired}
         data-force={String(forceUpdate)}
         style={{ background: 'white', borderRadius: 4, padding: '24px 24px 8px', width: 'min(300px, 80vw)' }}
       >

@@ -60,6 +60,7 @@ export function VirtualRecordList<T>({
     <div
       ref={scroller}
       className={className ? `record-list ${className}` : 'record-list'}
+      tabIndex={0}
       data-testid={testId}
       data-count={records.length}
       onScroll={() => openKey !== undefined && setOpenKey(undefined)}

@@ -24,10 +24,12 @@ const SWIPE_DISMISS_PX = 60;
 
 function SheetPanel({
   scrollControlled,
+  label,
   onDismiss,
   children,
 }: {
   scrollControlled: boolean;
+  label: string | undefined;
   onDismiss: () => void;
   children: ReactNode;
 }) {
@@ -36,6 +38,7 @@ function SheetPanel({
     <DialogFrame onTapOutside={onDismiss} onBack={onDismiss} dim={0.25} align="bottom" testId="sheet">
       <div
         role="dialog"
+        aria-label={label}
         data-testid="sheet-panel"
         onTouchStart={(e) => {
           startY.current = e.touches[0]?.clientY;
@@ -65,9 +68,15 @@ function SheetPanel({
 
 /**
  * Opens a modal bottom sheet in the app purple. Completes with the value its content closed it with,
- * or with undefined when the user dismissed it (a tap on the dimmed area, a swipe down, back).
+ * or with undefined when the user dismissed it (a tap on the dimmed area, a swipe down, back). The
+ * label is what a screen reader calls the sheet.
  */
-export function showSheet<T = unknown>(overlays: Overlays, content: ReactNode, scrollControlled = false): SheetResult<T> {
+export function showSheet<T = unknown>(
+  overlays: Overlays,
+  content: ReactNode,
+  scrollControlled = false,
+  label?: string,
+): SheetResult<T> {
   let finish!: (value: T | undefined) => void;
   const result = new Promise<T | undefined>((resolve) => {
     finish = resolve;
@@ -82,7 +91,7 @@ export function showSheet<T = unknown>(overlays: Overlays, content: ReactNode, s
     };
     return (
       <SheetContext.Provider value={{ close }}>
-        <SheetPanel scrollControlled={scrollControlled} onDismiss={() => close()}>
+        <SheetPanel scrollControlled={scrollControlled} label={label} onDismiss={() => close()}>
           {content}
         </SheetPanel>
       </SheetContext.Provider>

@@ -1,4 +1,5 @@
 import { IonPage, IonSpinner } from '@ionic/react';
+import { S } from '../../i18n';
 import { useEffect, useState } from 'react';
 import { Localizable } from '../../i18n';
 import type { DeviceScreenProps } from '../../ui/deviceFamily';
@@ -61,7 +62,7 @@ export default function OxyTabPage({ device, screen, recordFamily }: OxyTabPageP
               data-testid="oxy-link-spinner"
               style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}
             >
-              <IonSpinner name="circular" />
+              <IonSpinner aria-label={S.current.loading} name="circular" />
             </div>
           )}
         </div>

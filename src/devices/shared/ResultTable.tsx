@@ -14,7 +14,7 @@ export interface ResultTableProps {
 export function ResultTable({ testId, rowTestId, headers, rows, padX }: ResultTableProps) {
   const cell = cellStyle(padX);
   return (
-    <div style={{ overflowX: 'auto', marginTop: 8 }}>
+    <div tabIndex={0} style={{ overflowX: 'auto', marginTop: 8 }}>
       <table data-testid={testId} style={{ borderCollapse: 'collapse', margin: '0 auto', fontSize: 13 }}>
         <thead>
           <tr>

@@ -41,16 +41,16 @@ describe('key groups', () => {
   it('have the sizes the lookup and the catalogues are built on, with no key in two groups', () => {
     const sizes = Object.fromEntries(Object.entries(KEY_GROUPS).map(([name, g]) => [name, [g.read.length, g.unread.length]]));
     expect(sizes).toEqual({
-      common: [260, 48],
+      common: [266, 48],
       trainerValues: [7, 0],
       concentrator: [43, 8],
       account: [22, 1],
       newDevices: [24, 5],
     });
-    expect(keysOf('en').size).toBe(418);
-    expect(READ_KEYS.size).toBe(356);
+    expect(keysOf('en').size).toBe(424);
+    expect(READ_KEYS.size).toBe(362);
     const counts = (Object.keys(GROUPS_BY_LOCALE) as LocaleName[]).map((l) => [l, keysOf(l).size]);
-    expect(Object.fromEntries(counts)).toEqual({ en: 418, zh: 418, pt_BR: 389, ru: 359, it: 315, de: 308, es: 308, fr: 308 });
+    expect(Object.fromEntries(counts)).toEqual({ en: 424, zh: 424, pt_BR: 395, ru: 365, it: 321, de: 314, es: 314, fr: 314 });
   });
 });
 

@@ -266,6 +266,12 @@ export const KEY_GROUPS = {
       'officialWebsite',
       'bindStartUseSpirometer',
       'connectingToSpirometer',
+      'back',
+      'send',
+      'stopAnswer',
+      'refresh',
+      'decrease',
+      'increase',
     ],
     unread: [
       'and',
@@ -719,4 +725,10 @@ export const PT_BR_TRANSLATED: readonly string[] = [
   'officialWebsite',
   'bindStartUseSpirometer',
   'connectingToSpirometer',
+  'back',
+  'send',
+  'stopAnswer',
+  'refresh',
+  'decrease',
+  'increase',
 ];

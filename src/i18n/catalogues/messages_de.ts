@@ -320,4 +320,10 @@ export const messages = catalogue('de', {
   officialWebsite: 'Offizielle Website',
   bindStartUseSpirometer: 'Sie können das Spirometer jetzt verwenden',
   connectingToSpirometer: 'Verbindung mit dem Spirometer wird hergestellt...',
+  back: 'Zurück',
+  send: 'Senden',
+  stopAnswer: 'Antwort anhalten',
+  refresh: 'Erneut suchen',
+  decrease: 'Weniger',
+  increase: 'Mehr',
 });

@@ -320,4 +320,10 @@ export const messages = catalogue('es', {
   officialWebsite: 'Sitio web oficial',
   bindStartUseSpirometer: 'Ya puede empezar a usar el espirómetro',
   connectingToSpirometer: 'Estableciendo conexión con el espirómetro...',
+  back: 'Atrás',
+  send: 'Enviar',
+  stopAnswer: 'Detener la respuesta',
+  refresh: 'Buscar de nuevo',
+  decrease: 'Menos',
+  increase: 'Más',
 });

@@ -320,4 +320,10 @@ export const messages = catalogue('fr', {
   officialWebsite: 'Site officiel',
   bindStartUseSpirometer: 'Vous pouvez maintenant utiliser le spiromètre',
   connectingToSpirometer: 'Connexion au spiromètre en cours...',
+  back: 'Retour',
+  send: 'Envoyer',
+  stopAnswer: 'Arrêter la réponse',
+  refresh: 'Rechercher à nouveau',
+  decrease: 'Moins',
+  increase: 'Plus',
 });

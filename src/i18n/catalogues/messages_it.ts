@@ -329,4 +329,10 @@ export const messages = catalogue('it', {
   officialWebsite: 'Sito ufficiale',
   bindStartUseSpirometer: 'Ora puoi iniziare a usare lo spirometro',
   connectingToSpirometer: 'Connessione allo spirometro in corso...',
+  back: 'Indietro',
+  send: 'Invia',
+  stopAnswer: 'Interrompi la risposta',
+  refresh: 'Cerca di nuovo',
+  decrease: 'Meno',
+  increase: 'Più',
 });

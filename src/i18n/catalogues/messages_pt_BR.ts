@@ -403,4 +403,10 @@ export const messages = catalogue('pt_BR', {
   officialWebsite: 'Site oficial',
   bindStartUseSpirometer: 'Agora você pode começar a usar o espirômetro',
   connectingToSpirometer: 'Estabelecendo conexão com o espirômetro...',
+  back: 'Voltar',
+  send: 'Enviar',
+  stopAnswer: 'Parar a resposta',
+  refresh: 'Buscar novamente',
+  decrease: 'Menos',
+  increase: 'Mais',
 });

@@ -371,4 +371,10 @@ export const messages = catalogue('ru', {
   officialWebsite: 'Официальный сайт',
   bindStartUseSpirometer: 'Теперь можно начать пользоваться спирометром',
   connectingToSpirometer: 'Устанавливается соединение со спирометром...',
+  back: 'Назад',
+  send: 'Отправить',
+  stopAnswer: 'Остановить ответ',
+  refresh: 'Искать снова',
+  decrease: 'Меньше',
+  increase: 'Больше',
 });

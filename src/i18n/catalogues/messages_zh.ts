@@ -424,4 +424,10 @@ export const messages = catalogue('zh', {
   officialWebsite: '官方网站',
   bindStartUseSpirometer: '您现在可以开始使用肺功能仪了',
   connectingToSpirometer: '正在与肺功能仪建立连接...',
+  back: '返回',
+  send: '发送',
+  stopAnswer: '停止回答',
+  refresh: '重新搜索',
+  decrease: '减少',
+  increase: '增加',
 });

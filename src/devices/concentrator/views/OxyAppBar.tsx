@@ -1,8 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack, power } from 'ionicons/icons';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { power } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
+import { S } from '../../../i18n';
+import { AppBarBack, AppBarButton } from '../../../ui/AppBarButton';
 import { AppColors } from '../../../ui/colors';
-import { Icon } from '../../../ui/Icon';
 
 export interface OxyAppBarProps {
   readonly title: string;
@@ -17,18 +18,14 @@ export function OxyAppBar({ title, onBack, onPower }: OxyAppBarProps) {
     <IonHeader>
       <IonToolbar style={{ '--background': AppColors.purple, '--color': 'white' } as CSSProperties}>
         <IonButtons slot="start">
-          <IonButton data-testid="back-button" aria-label="back" onClick={onBack} style={{ color: 'white' }}>
-            <Icon icon={chevronBack} />
-          </IonButton>
+          <AppBarBack onClick={onBack} />
         </IonButtons>
         <IonTitle data-testid="oxy-title" style={{ textAlign: 'center', color: 'white' }}>
           {title}
         </IonTitle>
         <IonButtons slot="end">
           {onPower ? (
-            <IonButton data-testid="power-button" aria-label="power off" onClick={onPower} style={{ color: 'white' }}>
-              <Icon icon={power} />
-            </IonButton>
+            <AppBarButton testId="power-button" icon={power} label={S.current.power} onClick={onPower} />
           ) : (
             <span style={{ width: 48 }} />
           )}

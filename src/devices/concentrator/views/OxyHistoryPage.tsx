@@ -64,7 +64,7 @@ function OxyHistory({ deviceId, api }: Required<OxyHistoryPageProps>) {
           />
         ) : (
           <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-            <IonSpinner name="circular" data-testid="oxy-history-loading" />
+            <IonSpinner aria-label={S.current.loading} name="circular" data-testid="oxy-history-loading" />
           </div>
         )}
       </IonContent>

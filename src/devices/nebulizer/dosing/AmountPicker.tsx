@@ -24,6 +24,7 @@ function AmountPickerSheet({
     <DialogFrame onTapOutside={() => onDone(undefined)} onBack={() => onDone(undefined)} align="bottom" testId="amount-picker">
       <div
         role="dialog"
+        aria-label={title}
         style={{
           background: 'white',
           borderRadius: '16px 16px 0 0',

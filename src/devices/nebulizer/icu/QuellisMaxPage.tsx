@@ -127,7 +127,12 @@ export default function QuellisMaxPage({ device, recordFamily }: QuellisMaxPageP
           showExceptionDialog: (text) => dialogs.showLoadingDialog(overlays, text),
           showEndDialog: (onConfirm) => void dialogs.showTitleDialog(overlays, onConfirm, () => {}, S.current.endAtom),
           chooseTime: async (title, rows) => {
-            const chosen = await showSheet<[string, number]>(overlays, <SheetBottomCustom title={title} items={rows} />);
+            const chosen = await showSheet<[string, number]>(
+              overlays,
+              <SheetBottomCustom title={title} items={rows} />,
+              false,
+              title,
+            );
             return chosen?.[1];
           },
           navigateHome: () => void nav.goHome(isMounted),

@@ -17,9 +17,11 @@ export interface AtomizerRecordCardProps {
 
 /** One uploaded record of the connected device in a line; a tap opens the device's records. */
 export function AtomizerRecordCard({ title, deviceName, record, onTap, loadFailed = false, onRetry }: AtomizerRecordCardProps) {
+  const retry = loadFailed && record === undefined && onRetry;
+  // With its retry inside, the card is no button of its own: a control may not hold another.
   return (
     <div
-      role="button"
+      role={retry ? undefined : 'button'}
       data-testid="record-card"
       onClick={onTap}
       style={{
@@ -44,7 +46,7 @@ export function AtomizerRecordCard({ title, deviceName, record, onTap, loadFaile
         }}
       >
         <div style={{ color: 'black', fontSize: 18 }}>{title}</div>
-        {loadFailed && record === undefined && onRetry ? (
+        {retry ? (
           <RecordsLoadFailed compact onRetry={onRetry} />
         ) : (
           <div

@@ -20,6 +20,7 @@ export function CleaningModeDialog({ elapsedSeconds, deviceName, onEnd }: Cleani
     <DialogFrame dim={0.5} align="bottom" testId="cleaning-dialog">
       <div
         role="dialog"
+        aria-label={S.current.cleanMode}
         style={{
           width: '100%',
           background: 'white',

@@ -5,6 +5,7 @@ import { S } from '../../../i18n';
 import type { ExtraHistoryData } from '../../../services/serverRecordTypes';
 import { AssetImage } from '../../../ui/AssetImage';
 import { AppColors } from '../../../ui/colors';
+import { HitArea } from '../../../ui/HitArea';
 import { ResultTable } from '../../shared/ResultTable';
 import { getLungAge, lungTitle, NO_VALUE, pulmRowsOf, type PulmModel } from './pulmModel';
 
@@ -61,8 +62,10 @@ export function ExtraTestResultWidget({ record, onShare }: ExtraTestResultWidget
             type="button"
             data-testid="result-share"
             onClick={() => onShare(flowData, record.currentTime ?? '', rows)}
-            style={{ border: 'none', background: 'none', padding: 0 }}
+            aria-label={t.share}
+            style={{ border: 'none', background: 'none', padding: 0, position: 'relative' }}
           >
+            <HitArea />
             <AssetImage src="images/result_share.png" width={24} height={24} />
           </button>
         )}

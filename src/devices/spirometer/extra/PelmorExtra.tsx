@@ -1,10 +1,9 @@
-import { IonButton } from '@ionic/react';
 import { unlinkOutline } from 'ionicons/icons';
 import { QRVDeviceStatus } from '../../../ble/deviceEnums';
 import { getDeviceImage } from '../../../ble/modelNames';
 import { S } from '../../../i18n';
 import { DialogUtils } from '../../../ui/DialogUtils';
-import { Icon } from '../../../ui/Icon';
+import { AppBarButton } from '../../../ui/AppBarButton';
 import { DeviceScreenFrame, Gap } from '../../../ui/DeviceScreenFrame';
 import { type OverlayHandle } from '../../../ui/overlays';
 import { PhoneUtils } from '../../../ui/PhoneUtils';
@@ -107,14 +106,12 @@ export default function PelmorExtra({ device, screen, recordFamily }: DeviceScre
       background={PAGE_BACKGROUND}
       actions={
         status === QRVDeviceStatus.newBound ? (
-          <IonButton
-            data-testid="unbind-button"
-            title={S.current.unbind}
+          <AppBarButton
+            testId="unbind-button"
+            icon={unlinkOutline}
+            label={S.current.unbind}
             onClick={() => state?.unbindTapped()}
-            style={{ color: 'white' }}
-          >
-            <Icon icon={unlinkOutline} />
-          </IonButton>
+          />
         ) : undefined
       }
     >

@@ -3,6 +3,7 @@ import { getCurrentDate } from '../../../ble/clock';
 import { S } from '../../../i18n';
 import { AssetImage } from '../../../ui/AssetImage';
 import { AppColors } from '../../../ui/colors';
+import { HitArea } from '../../../ui/HitArea';
 import { ResultTable } from '../../shared/ResultTable';
 import { NO_VALUE, smartT1Title, t1RowsOf, type PelmorT1Model } from './PelmorT1Model';
 
@@ -77,8 +78,10 @@ export function SmartT1ResultCard({ record, date, onShare }: SmartT1ResultCardPr
               type="button"
               data-testid="t1-share"
               onClick={() => onShare(record, date, rows)}
-              style={{ border: 'none', background: 'none', padding: 0 }}
+              aria-label={S.current.share}
+              style={{ border: 'none', background: 'none', padding: 0, position: 'relative' }}
             >
+              <HitArea />
               <AssetImage src="images/result_share.png" width={24} height={24} />
             </button>
           )

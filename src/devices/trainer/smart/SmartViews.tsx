@@ -157,6 +157,7 @@ export function DoravoSmartPaceItem({ titles, settingsFrame, onLevel, onPacing, 
         {title(titles[0])}
         <IonToggle
           data-testid="pacing-switch"
+          aria-label={titles[0]}
           data-checked={String(pacing)}
           checked={pacing}
           disabled={disabled}

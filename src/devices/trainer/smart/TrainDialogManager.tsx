@@ -20,13 +20,25 @@ const iconButton = { background: 'none', border: 'none', padding: 8, cursor: 'po
 export function TrainDialogContent({ value, onPlus, onMinus }: TrainDialogContentProps) {
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-      <button type="button" data-testid="times-minus" aria-label="-" style={iconButton} onClick={() => onMinus(value)}>
+      <button
+        type="button"
+        data-testid="times-minus"
+        aria-label={S.current.decrease}
+        style={iconButton}
+        onClick={() => onMinus(value)}
+      >
         <Icon icon={remove} size={24} />
       </button>
       <span data-testid="times-value" style={{ fontSize: 20 }}>
         {value}
       </span>
-      <button type="button" data-testid="times-plus" aria-label="+" style={iconButton} onClick={() => onPlus(value)}>
+      <button
+        type="button"
+        data-testid="times-plus"
+        aria-label={S.current.increase}
+        style={iconButton}
+        onClick={() => onPlus(value)}
+      >
         <Icon icon={add} size={24} />
       </button>
     </div>
@@ -37,7 +49,11 @@ function TimesDialog({ start, onSure, onDismiss }: { start: number; onSure: (v: 
   const [value, setValue] = useState(() => clampTrainTimes(start));
   return (
     <DialogFrame onTapOutside={onDismiss} onBack={onDismiss} testId="times-dialog">
-      <div role="dialog" style={{ width: 280, background: 'white', borderRadius: 4, padding: '24px 24px 8px' }}>
+      <div
+        role="dialog"
+        aria-label={S.current.setNumberOfTimes}
+        style={{ width: 280, background: 'white', borderRadius: 4, padding: '24px 24px 8px' }}
+      >
         <div style={{ fontSize: 20, marginBottom: 20 }}>{S.current.setNumberOfTimes}</div>
         <TrainDialogContent
           value={value}
