@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getCheckStr, splitString } from '../../ble/hex';
-import { WARN_GREEN, WARN_ORANGE, WARN_RED } from './oxyDecoders';
+import { WARN_GREEN, WARN_ORANGE } from './oxyDecoders';
 import { resolveLocaleTags, S } from '../../i18n';
 import {
   DEFAULT_ABOUT_INFO,
