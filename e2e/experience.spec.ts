@@ -76,9 +76,9 @@ test.describe('experience tab', () => {
 });
 
 const ANSWERS: readonly [string, readonly number[], string, string][] = [
-  // Question 1 at "No", nine scores adding up to 9, 10 and 21; then question 1 at "Yes".
+  // Question 1 at "No", nine scores adding up to 9 and 10; then question 1 at "Yes".
   ['A', [1, 1, 1, 1, 1, 1, 1, 1, 1, 1], 'Grade A', 'rgb(76, 175, 80)'],
-  ['B', [1, 2, 1, 1, 1, 1, 1, 1, 1, 1], 'Grade B', 'rgb(255, 152, 0)'],
+  ['B', [1, 4, 0, 2, 1, 3, 0, 0, 0, 0], 'Grade B', 'rgb(255, 152, 0)'],
   ['E', [0, 0, 0, 0, 0, 0, 0, 0, 0, 0], 'Grade E', 'rgb(244, 67, 54)'],
 ];
 
@@ -103,6 +103,10 @@ test.describe('COPD questionnaire', () => {
       expect(await routes(page)).toEqual(['HomeTabPage', 'HealthyCheckPage', 'HealthyQuestionPage']);
       await page.getByTestId(`option-9-${choices[9]}`).click();
       await expect(page.getByTestId(`option-9-${choices[9]}`)).toHaveAttribute('aria-checked', 'true');
+      // Each tap marks its own question's option and no other.
+      await expect(page.locator('[data-screen="HealthyQuestionPage"] [role="radio"][aria-checked="true"]')).toHaveCount(10);
+      for (const [q, c] of choices.entries())
+        await expect(page.getByTestId(`option-${q}-${c}`)).toHaveAttribute('aria-checked', 'true');
       await shot(page, `grade-${name}-questions`);
       await page.getByTestId('questions-done').click();
 

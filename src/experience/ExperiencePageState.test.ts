@@ -5,6 +5,7 @@ import type { FlagAnswer } from '../../sim/servers/experience';
 import { overrideSettings, settings, type Settings } from '../config/settings';
 import { resolveLocaleTags, S } from '../i18n';
 import { resetMessagesForTests } from '../i18n/messagesAll';
+import { HeldReplies } from '../testing/heldReplies';
 import { installTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { experienceTarget, frameSandbox, isOpenableAddress, resetExperienceListsForTests } from './experienceData';
 import { ExperiencePageState } from './ExperiencePageState';
@@ -105,6 +106,30 @@ describe('the flag from the record server', () => {
     expect(tab.titles()).toEqual(ALL);
     await expect.poll(() => tab.titles()).toEqual(QUESTION_ONLY);
     expect(tab.flags).toEqual([true, false]);
+  });
+
+  it.each([
+    ['true', 'false'],
+    ['false', 'true'],
+  ])('shown twice, the older answer (%s) coming after the newer (%s): the newer one stays', async (older, newer) => {
+    const replies = new HeldReplies<Response>();
+    const state = new ExperiencePageState({
+      fetch: replies.ask,
+      browser: p.browser,
+      localeName: () => 'en',
+      nav: { openHealthPage: () => {}, openMedicalPage: () => {}, openQuestionnaire: () => {} },
+    });
+    const flags: (boolean | undefined)[] = [];
+    state.subscribe(() => flags.push(state.getSnapshot().flag));
+    state.refresh();
+    state.refresh();
+    await expect.poll(() => replies.asked).toBe(2);
+    await replies.answer(1, new Response(newer));
+    await replies.answer(0, new Response(older));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(flags).toEqual([newer === 'true']);
+    expect(state.entries().map((e) => `${e.title} ${e.image}`)).toEqual(newer === 'true' ? ALL : QUESTION_ONLY);
+    state.dispose();
   });
 
   it('hears nothing after it is disposed', async () => {

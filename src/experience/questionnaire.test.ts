@@ -119,18 +119,33 @@ describe('page 2: the ten questions', () => {
     expect(state.getSnapshot().questions![0]!.question.startsWith(start)).toBe(true);
   });
 
-  it('grades only with all ten answered, grades again on every change, and keeps the answers for the next "Done"', async () => {
+  it('keeps each answer to its own question, grades only with all ten answered and again on every change', async () => {
     const { state, events } = questionPage('en');
     await state.start();
+    const selected = () => state.getSnapshot().selectedIndexes;
     state.done();
-    for (let q = 0; q < 10; q++) state.choose(q, 1);
-    // Question 1 at "No", nine scores of 1.
+    // Question 1 at "No", then nine different scores adding up to 10.
+    const choices = [1, 4, 0, 2, 1, 3, 0, 0, 0];
+    choices.forEach((c, q) => state.choose(q, c));
+    expect(selected()).toEqual([1, 4, 0, 2, 1, 3, 0, 0, 0, null]);
     state.done();
-    state.choose(1, 2);
+    state.choose(9, 0);
+    expect(selected()).toEqual([1, 4, 0, 2, 1, 3, 0, 0, 0, 0]);
+    state.done();
+    // One change leaves the other nine as they were: down to score 9.
+    state.choose(3, 1);
+    expect(selected()).toEqual([1, 4, 0, 1, 1, 3, 0, 0, 0, 0]);
     state.done();
     state.choose(0, 0);
+    expect(selected()).toEqual([0, 4, 0, 1, 1, 3, 0, 0, 0, 0]);
     state.done();
-    expect(events).toEqual(['toast The option cannot be empty', 'result Grade A', 'result Grade B', 'result Grade E']);
+    expect(events).toEqual([
+      'toast The option cannot be empty',
+      'toast The option cannot be empty',
+      'result Grade B',
+      'result Grade A',
+      'result Grade E',
+    ]);
   });
 
   it('ignores options the question does not have', async () => {

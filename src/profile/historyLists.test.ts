@@ -8,6 +8,13 @@ import { fetchDeviceRecords, type DeviceRecordKind } from './deviceRecords';
 import { historySource, type HistoryTab } from './historySources';
 import { RecordListState, type RecordListSnapshot } from './RecordListState';
 import { SetHistoryState } from './SetHistoryState';
+import { SCREEN_UPLOADS } from '../testing/screenUploads';
+
+/** The device address a record of any family carries. */
+function addressOf(r: object): string | undefined {
+  const x = r as { deviceId?: string; atomizerName?: string; deviceid?: string };
+  return x.deviceId ?? x.atomizerName ?? x.deviceid;
+}
 
 const server = standInRecordServer();
 const MAC = 'C4:7F:0E:12:34:56';
@@ -65,14 +72,6 @@ async function upload(family: RecordFamily, n: number, deviceName = 'Tolvi Smart
   expect((await replies[family]()).Success).toBe(true);
 }
 
-const TAB_OF: Record<RecordFamily, HistoryTab> = {
-  TolviBlowRecord: 'extra',
-  KestrovRecord: 'kestrov',
-  AtomizerFixed: 'sorvent',
-  Atomizer: 'oskev',
-  AtomizersRecord: 't1',
-};
-const FAMILIES = Object.keys(TAB_OF) as RecordFamily[];
 const USERS: [string, Record<string, string>][] = [
   ['nobody ever signed in', {}],
   ['a WeChat user', { [PrefKeys.wechatName]: '微信用户', [PrefKeys.openId]: 'o-77' }],
@@ -80,51 +79,42 @@ const USERS: [string, Record<string, string>][] = [
   ['a user after sign-out', { [PrefKeys.wechatName]: 'Guest' }],
 ];
 
-describe('every record a user uploads is in that user history, when the user has a key of their own', () => {
-  /** Whether the user has a key of their own in the family; without one the tab asks nothing. */
-  const OWN_KEY: Record<string, Record<RecordFamily, boolean>> = {
-    'nobody ever signed in': {
-      TolviBlowRecord: false,
-      KestrovRecord: false,
-      AtomizerFixed: false,
-      Atomizer: false,
-      AtomizersRecord: false,
-    },
-    'a WeChat user': { TolviBlowRecord: true, KestrovRecord: true, AtomizerFixed: true, Atomizer: true, AtomizersRecord: true },
-    'a Google user without an open id': {
-      TolviBlowRecord: true,
-      KestrovRecord: true,
-      AtomizerFixed: true,
-      Atomizer: true,
-      AtomizersRecord: false,
-    },
-    'a user after sign-out': {
-      TolviBlowRecord: false,
-      KestrovRecord: false,
-      AtomizerFixed: false,
-      Atomizer: false,
-      AtomizersRecord: false,
-    },
+describe('every session a user runs on a device screen is in that user history, when the user has a key of their own', () => {
+  /** The tabs in which the user has a key of their own; in the others the tab asks nothing. */
+  const OWN_KEY: Record<string, readonly HistoryTab[]> = {
+    'nobody ever signed in': [],
+    'a WeChat user': ['extra', 'kestrov', 'sorvent', 'oskev', 't1'],
+    'a Google user without an open id': ['extra', 'kestrov', 'sorvent', 'oskev'],
+    'a user after sign-out': [],
   };
-  it.each(FAMILIES.flatMap((f) => USERS.map(([who, prefs]) => [f, who, prefs] as const)))(
+  it.each(SCREEN_UPLOADS.flatMap((run) => USERS.map(([who, prefs]) => [run.name, who, prefs, run] as const)))(
     '%s, %s',
-    async (family, who, prefs) => {
+    async (_, who, prefs, run) => {
       await server.signIn(prefs);
-      await upload(family, 1);
+      // The screen's own upload, with the user key it puts in.
+      const { screen, finish } = run.open({
+        device: { remoteId: MAC, platformName: run.name },
+        api: server.api,
+        phone: server.tp,
+      });
+      await finish();
+      screen.dispose();
+      const adds = (await server.requests()).filter((r) => r.method === 'POST' && r.path.endsWith('/Add'));
+      expect(adds).toHaveLength(1);
       const before = (await server.requests()).length;
-      const list = new RecordListState(historySource(TAB_OF[family], server.api, server.tp.services.database));
+      const list = new RecordListState<object>(historySource(run.tab, server.api, server.tp.services.database) as never);
       await list.load();
       const asked = (await server.requests()).slice(before).length;
-      if (OWN_KEY[who]![family]) {
-        expect(list.getSnapshot()).toMatchObject({ phase: 'ready', records: [expect.anything()] });
-        expect(asked).toBe(1);
-      } else {
-        expect(list.getSnapshot()).toEqual({ phase: 'ready', records: [] });
-        expect(asked).toBe(0);
-      }
+      const ownKey = OWN_KEY[who]!.includes(run.tab);
+      // The T1 tab lists the T1's sessions alone among those of its family.
+      const listed = ownKey && (run.tab !== 't1' || run.name.includes('Tolvi Smart T1'));
+      expect(list.getSnapshot().phase).toBe('ready');
+      expect([list.getSnapshot().records.map(addressOf), asked]).toEqual([listed ? [MAC] : [], ownKey ? 1 : 0]);
     },
   );
+});
 
+describe('a user history', () => {
   it("another user's records stay out of the list", async () => {
     await server.signIn({ [PrefKeys.wechatName]: 'Ann' });
     await upload('Atomizer', 1);

@@ -203,6 +203,65 @@ describe('the profile editor', () => {
     expect((await row())?.name).toBe("x'); DROP TABLE pelmor_user; --");
   });
 
+  it('opens and saves its own row, not the first one', async () => {
+    const other = await addProfile({ name: 'Ann', sex: 'male', age: '31', height: '158', weight: '50' });
+    const id = await addProfile({ name: 'Bea', sex: 'female', age: '44', height: '166', weight: '58' });
+    const { s, row } = await editor(id);
+    expect(s.getSnapshot()).toMatchObject({ sex: 'female', values: { age: '44', Height: '166', Weight: '58' } });
+    s.type('Weight', '57');
+    await s.submit();
+    expect(await tp.services.database.getPelmorTTUserInfo()).toEqual([
+      new PelmorTTUser({ id: other, name: 'Ann', sex: 'male', age: '31', height: '158', weight: '50' }),
+      new PelmorTTUser({ id, name: 'Bea', sex: 'female', age: '44', height: '166', weight: '57' }),
+    ]);
+    expect((await row())?.weight).toBe('57');
+  });
+
+  it.each([
+    ['male', 'female', 'female'],
+    ['female', 'male', 'male'],
+    ['女', 'male', 'male'],
+    ['男', 'female', 'female'],
+    ['male', 'male', 'male'],
+  ] as const)('a row stored as %j, with %s chosen, shows it at once and is saved as %j', async (stored, chosen, saved) => {
+    const id = await addProfile({ sex: stored, age: '31', height: '158', weight: '50' });
+    const { s, row } = await editor(id);
+    s.choose(chosen);
+    expect(s.getSnapshot().sex).toBe(chosen);
+    await s.submit();
+    expect((await row())?.sex).toBe(saved);
+  });
+
+  it('a submit before the stored row is read writes nothing; once read, the stored values are saved', async () => {
+    const id = await addProfile({ name: 'Ann', sex: 'female', age: '31', height: '158', weight: '50' });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const writes: PelmorTTUser[] = [];
+    const events: string[] = [];
+    const s = new EditProfileInfoState(
+      id,
+      () => events.push('saved'),
+      () => events.push('closed'),
+      {
+        getPelmorTTUserInfo: async () => {
+          await held;
+          return tp.services.database.getPelmorTTUserInfo();
+        },
+        updatePelmorTTUser: async (p) => (writes.push(p), 1),
+      },
+    );
+    const started = s.start();
+    await s.submit();
+    expect(s.getSnapshot().loaded).toBe(false);
+    expect(writes).toEqual([]);
+    expect(events).toEqual([]);
+    release();
+    await started;
+    await s.submit();
+    expect(writes).toEqual([new PelmorTTUser({ id, name: 'Ann', sex: 'female', age: '31', height: '158', weight: '50' })]);
+    expect(events).toEqual(['saved', 'closed']);
+  });
+
   it('a failed write keeps the page open and calls nobody', async () => {
     const events: string[] = [];
     const s = new EditProfileInfoState(

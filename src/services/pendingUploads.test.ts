@@ -656,3 +656,65 @@ describe('a kept row', () => {
     for (const t of times) expect(t).toBeLessThanOrEqual(Date.now());
   });
 });
+
+const OTHER = 'C4:7F:0E:00:00:01';
+/** A server whose look-up by device answers another device's records instead. */
+const lookupsOf = (device: string): HttpManager =>
+  new HttpManager((input, init) =>
+    fetch(init?.method === 'GET' ? String(input).replace(encodeURIComponent(MAC), encodeURIComponent(device)) : input, init),
+  );
+
+describe('a record of another device with the same content and time', () => {
+  it.each<[string, (device: string) => Promise<unknown>]>([
+    ['Atomizer', (d) => api.uploadData({ ...session(SECOND), deviceid: d })],
+    ['AtomizersRecord', (d) => api.uploadAtomizersRecord({ ...smart('a1'), DeviceId: d })],
+    [
+      'AtomizerFixed',
+      (d) =>
+        api.uploadSorvent({
+          UserId: 'Alice',
+          TotalCount: '0a',
+          AtomizedData: SECOND,
+          AtomizedCount: '01',
+          FixedCount: '02',
+          AtomizerName: d,
+        }),
+    ],
+    [
+      'TolviBlowRecord',
+      (d) =>
+        api.uploadTolviBlowRecord({
+          UserName: 'Alice',
+          DeviceId: d,
+          DeviceName: 'Pelmor Extra',
+          FlowData: '0a',
+          CurrentTime: SECOND,
+        }),
+    ],
+    ['KestrovRecord', (d) => api.uploadKestrovRecord({ ...run(SECOND), deviceid: d })],
+  ])('does not hold the kept row of the %s family: it is sent', async (family, upload) => {
+    await upload(OTHER);
+    await mode('500');
+    await expect(upload(MAC)).rejects.toThrow();
+    await mode('ok');
+    const before = await addsSeen(`${family}/Add`);
+    await outbox(lookupsOf(OTHER)).resend();
+    expect((await addsSeen(`${family}/Add`)) - before).toBe(1);
+    expect(await kept()).toEqual([]);
+  });
+});
+
+describe('a resend answered with a body that does not read', () => {
+  it('keeps the row, since the server may hold it: the next pass looks and sends it once', async () => {
+    await mode('500');
+    await api.uploadData(session(SECOND)).catch(() => undefined);
+    await mode('malformed');
+    await resendPendingUploads();
+    expect(await kept()).toEqual([['Atomizer/Add', session(SECOND)]]);
+    expect(await setAside()).toEqual([]);
+    await mode('ok');
+    await resendPendingUploads();
+    expect(await storedDates()).toEqual([SECOND]);
+    expect(await kept()).toEqual([]);
+  });
+});

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getCheckStr, splitString } from '../../ble/hex';
-import { WARN_GREEN, WARN_ORANGE, WARN_RED } from './oxyDecoders';
+import { WARN_GREEN, WARN_ORANGE } from './oxyDecoders';
 import { resolveLocaleTags, S } from '../../i18n';
 import {
   DEFAULT_ABOUT_INFO,
@@ -75,16 +75,21 @@ describe('the home tab', () => {
     expect(homeTexts(home({ 11: level })).levelLabel).toBe(label);
   });
 
+  // The warning card's colours as the device maker gives them, ARGB.
+  const RED = 0xfff44336;
+  const ORANGE = 0xffff9800;
   it.each([
-    ['0A', S.current.oxyAlarm10, WARN_RED],
-    ['0a', S.current.oxyAlarm10, WARN_RED],
-    ['03', S.current.oxyAlarm3, WARN_RED],
-    ['01', S.current.oxyAlarm1, WARN_ORANGE],
-    ['02', S.current.oxyAlarm2, WARN_ORANGE],
-    ['0e', S.current.deviceFault, WARN_RED],
-    ['0f', '', WARN_RED],
+    ['0A', S.current.oxyAlarm10, RED],
+    ['0a', S.current.oxyAlarm10, RED],
+    ['03', S.current.oxyAlarm3, RED],
+    ['01', S.current.oxyAlarm1, ORANGE],
+    ['02', S.current.oxyAlarm2, ORANGE],
+    ['07', S.current.oxyAlarm7, ORANGE],
+    ['0e', S.current.deviceFault, RED],
+    ['0f', '', RED],
   ])('the alarm code %s shows %j', (code, text, colour) => {
-    expect(homeTexts(home({ 13: code }))).toMatchObject({
+    const shown = homeTexts(home({ 13: code }));
+    expect({ ...shown, alarmColor: shown.alarmColor.value }).toMatchObject({
       alarmText: text,
       alarmColor: colour,
       alarmIcon: 'images/warn_icons.png',
