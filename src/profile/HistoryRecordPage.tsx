@@ -3,6 +3,7 @@ import { shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { S } from '../i18n';
 import { LogD } from '../services/log';
+import { useAppParts } from '../ui/appParts';
 import { Icon } from '../ui/Icon';
 import { usePlatform } from '../ui/platformContext';
 import { useScreenServices } from '../ui/screenServices';
@@ -25,7 +26,8 @@ const LOADING: RecordListSnapshot<DeviceRecord> = { phase: 'loading', records: [
 export default function HistoryRecordPage({ id, name }: HistoryRecordPageProps) {
   const platform = usePlatform();
   const { api } = useScreenServices();
-  const kind = deviceRecordKind(name);
+  const { nameTests } = useAppParts();
+  const kind = deviceRecordKind(name, nameTests);
   const [list, setList] = useState<RecordListState<DeviceRecord> | undefined>(undefined);
   useEffect(() => {
     const l = new RecordListState<DeviceRecord>({ fetch: () => fetchDeviceRecords(api, kind, id) });
@@ -51,7 +53,7 @@ export default function HistoryRecordPage({ id, name }: HistoryRecordPageProps) 
       ) : snap.phase === 'loading' ? (
         <LoadingView />
       ) : (
-        <RecordViewList view={deviceRecordView(kind, name)} records={snap.records} deviceName={name} />
+        <RecordViewList view={deviceRecordView(kind, name, nameTests)} records={snap.records} deviceName={name} />
       )}
     </ProfilePage>
   );
