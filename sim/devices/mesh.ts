@@ -1,6 +1,23 @@
-import { isBProduct, isThreeRateDevice, isTolviPro1819Device, isTwoRateDevice } from '../../src/ble/modelNames';
 import { SimPeripheral, type SimControl, type GattLayout, type SimWrite } from '../../src/platform/sim/simPeripheral';
 import { simClock, type SimTicker } from './simClock';
+
+// The device's own model lists, kept apart from the app's tests so that a wrong test there shows.
+const PRO_1819 = [
+  'Tolvi Pro 18',
+  'Tolvi Pro 18A',
+  'Tolvi Pro 18B',
+  'Tolvi Pro 19',
+  'Tolvi Kids 6',
+  'Tolvi Kids 6A',
+  'Tolvi Kids 6B',
+];
+const isTolviPro1819Device = (name: string): boolean => [...PRO_1819, 'Brantel+'].includes(name);
+const isTwoRateDevice = isTolviPro1819Device;
+const isThreeRateDevice = (name: string): boolean =>
+  ['Tolvi Pro IX', 'Tolvi Pro VIII', 'Tolvi Q+', 'Tolvi Garden', 'Tolvi Force'].includes(name) ||
+  name.includes('Quellis Max') ||
+  name.includes('Tolvi ICU Max');
+const isBProduct = (name: string): boolean => name === 'Tolvi Pro 18B' || name === 'Tolvi Kids 6B';
 
 /** The device reports its state this often while the app listens, and counts a running session in these steps. */
 export const MESH_STATUS_INTERVAL_MS = 1000;

@@ -1,5 +1,6 @@
 import { DEVICE_FAMILIES } from '../devices/families';
 import type { AppParts } from '../ui/appParts';
+import { modelNameTests } from '../ui/deviceFamily';
 import { recordCardSet } from '../ui/recordCards';
 import { experiencePage, loginPage } from './homeScreens';
 
@@ -7,6 +8,7 @@ import { experiencePage, loginPage } from './homeScreens';
 export const APP_PARTS: AppParts = {
   families: DEVICE_FAMILIES,
   recordCards: recordCardSet(DEVICE_FAMILIES),
+  nameTests: modelNameTests(DEVICE_FAMILIES),
   loginPage,
   experiencePage,
 };

@@ -1,6 +1,6 @@
 import { pencil } from 'ionicons/icons';
 import { useRef } from 'react';
-import { getLocaleFontSize } from '../ble/decoders';
+import { getLocaleFontSize } from '../ui/localeFontSize';
 import { S } from '../i18n';
 import { AppColors } from '../ui/colors';
 import { Icon } from '../ui/Icon';

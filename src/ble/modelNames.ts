@@ -1,8 +1,10 @@
 import { S } from '../i18n';
 
 /**
- * The maker's devices are told apart only by the names they advertise. Every test here is case-sensitive
- * and never fails; where a table is walked in order the first matching row decides.
+ * The maker's devices are told apart only by the names they advertise. Here are the lists that span every
+ * family (the catalogue, the scan filter, the home-card labels and pictures); each family's own tests live
+ * in its folder. Every test is case-sensitive and never fails; where a table is walked in order the first
+ * matching row decides.
  */
 
 /** How a row compares a name: "c" when its text occurs anywhere in the name, "e" when it is the whole name. */
@@ -17,8 +19,10 @@ export function matchesRule(name: string, rule: NameRule): boolean {
   return rule.match === 'c' ? name.includes(rule.text) : name === rule.text;
 }
 
-const contains = (name: string, texts: readonly string[]): boolean => texts.some((t) => name.includes(t));
-const equalsAny = (name: string, texts: readonly string[]): boolean => texts.includes(name);
+/** Whether the name holds any of the texts. */
+export const containsAny = (name: string, texts: readonly string[]): boolean => texts.some((t) => name.includes(t));
+/** Whether the name is one of the texts. */
+export const equalsAny = (name: string, texts: readonly string[]): boolean => texts.includes(name);
 
 /** Every model the maker sells, in catalogue order. */
 export const COMPANY_MODELS: readonly string[] = [
@@ -107,26 +111,10 @@ export const MESH_NEBULIZER_NAMES: readonly string[] = [
   'Tolvi Fly',
 ];
 
-const KESTROV_NAMES = ['Kestrov Plus 1', 'Kestrov Pro1', 'Kestrov Pro'];
-
-const PRO_1819_NAMES = [
-  'Tolvi Pro 18',
-  'Tolvi Pro 18A',
-  'Tolvi Pro 18B',
-  'Tolvi Pro 19',
-  'Tolvi Kids 6',
-  'Tolvi Kids 6A',
-  'Tolvi Kids 6B',
-];
-
-// ---- listing and routing
+// ---- listing
 
 export function isMeshNebulizer(name: string): boolean {
-  return contains(name, MESH_NEBULIZER_NAMES);
-}
-
-export function isKestrovDevice(name: string): boolean {
-  return contains(name, KESTROV_NAMES);
+  return containsAny(name, MESH_NEBULIZER_NAMES);
 }
 
 /** Which scan results the home screen lists. */
@@ -135,99 +123,24 @@ export function isContainScanDevice(name: string): boolean {
     name.includes('Doravo Smart') ||
     name.includes('Tolvi Smart') ||
     isMeshNebulizer(name) ||
-    isKestrovDevice(name) ||
+    containsAny(name, ['Kestrov Plus 1', 'Kestrov Pro1', 'Kestrov Pro']) ||
     name.includes('Doravo') ||
     // Routed to the classic screen and pictured, but in none of the lists above.
     name.includes('TolviUltra 1')
   );
 }
 
-/** The classic nebulizer screen's models. */
-export function isContainDevice(name: string): boolean {
-  return (
-    contains(name, ['Tolvi Mask IV', 'OskevB-', 'Tolvi Pro 007', 'M37', 'Wispel', 'Tolvi Force', 'Tolvi Mask VII']) ||
-    equalsAny(name, [
-      'Tolvi Pro',
-      'Tolvi Pro II',
-      'Tolvi Pro III',
-      'Tolvi Pro IV',
-      'Oskevgo',
-      'Tolvi Pro 17',
-      'Tolvi Q+',
-      'Tolvi Garden',
-      'TolviUltra 1',
-      'Tolvi Fly',
-    ])
-  );
-}
-
-/** The mesh nebulizer screen's models ("app://BrantelPage"). */
-export function checkDeviceName(name: string): boolean {
-  return contains(name, ['Brantel', 'Tolvi Kids', 'Tolvi Plus', 'Tolvi Pro IX', 'Tolvi Pro VIII', 'Brantel+', ...PRO_1819_NAMES]);
-}
-
 export function isCompanyDevice(name: string): boolean {
   return COMPANY_MODELS.includes(name);
-}
-
-// ---- per-model behaviour
-
-export function isTolviKidsDevice(name: string): boolean {
-  return name === 'Tolvi Kids' || contains(name, ['Tolvi Plus', 'Tolvi Pro IX', 'Tolvi Pro VIII']);
-}
-
-export function isDoravoDevice(name: string): boolean {
-  return equalsAny(name, ['Doravo 1', 'Doravo 2', 'Doravo 3', 'Doravo 4']);
-}
-
-export function isTolviPro1819Device(name: string): boolean {
-  return equalsAny(name, [...PRO_1819_NAMES, 'Brantel+']);
-}
-
-export function isThreeRateDevice(name: string): boolean {
-  return (
-    equalsAny(name, ['Tolvi Pro IX', 'Tolvi Pro VIII', 'Tolvi Q+', 'Tolvi Garden', 'Tolvi Force']) ||
-    contains(name, ['Quellis Max', 'Tolvi ICU Max'])
-  );
-}
-
-export function isTwoRateDevice(name: string): boolean {
-  return equalsAny(name, ['Brantel+', ...PRO_1819_NAMES]);
-}
-
-export function isBProduct(name: string): boolean {
-  return equalsAny(name, ['Tolvi Pro 18B', 'Tolvi Kids 6B']);
-}
-
-/** Models whose elapsed time uses all 16 bits of the frame field. */
-export function isRateDevice(name: string): boolean {
-  return equalsAny(name, ['Tolvi Q+', 'Tolvi Garden', 'Tolvi Force']);
-}
-
-export function isUnsupportedGearFeature(name: string): boolean {
-  return equalsAny(name, ['Brantel+', 'Tolvi Pro 18A', 'Tolvi Kids 6A']);
-}
-
-export function isUnsupportedForBreathFeature(name: string): boolean {
-  return equalsAny(name, ['Tolvi Kids 6B', 'Tolvi Pro 18B']);
-}
-
-export function isOldAtomTimeDevice(name: string): boolean {
-  return contains(name, ['Tolvi Pro 007', 'Tolvi Fly']);
-}
-
-/** Second byte of the classic nebulizer's command frame. */
-export function getHeaderSecond(name: string): string {
-  return name.includes('Tolvi Force') ? '18' : '17';
 }
 
 // ---- home-card labels
 
 export function getDeviceTypeName(name: string): string {
   if (name.includes('Doravo')) return S.current.breathingTrainer;
-  if (contains(name, ['Kestrov Pro', 'Kestrov Plus 1', 'Kestrov Pro1'])) return S.current.oxygen;
-  if (contains(name, ['Tolvi Smart Extra', 'Tolvi Smart'])) return S.current.spirometer;
-  if (contains(name, NEBULIZER_MODELS)) return S.current.meshNebulizer;
+  if (containsAny(name, ['Kestrov Pro', 'Kestrov Plus 1', 'Kestrov Pro1'])) return S.current.oxygen;
+  if (containsAny(name, ['Tolvi Smart Extra', 'Tolvi Smart'])) return S.current.spirometer;
+  if (containsAny(name, NEBULIZER_MODELS)) return S.current.meshNebulizer;
   return 'Unknown';
 }
 

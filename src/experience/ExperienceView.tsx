@@ -1,4 +1,4 @@
-import { getLocaleFontSize } from '../ble/decoders';
+import { getLocaleFontSize } from '../ui/localeFontSize';
 import { AssetImage } from '../ui/AssetImage';
 import { experienceEntries, type experience_model } from './experienceData';
 

@@ -3,6 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { S } from '../i18n';
 import { LogD } from '../services/log';
 import { AppBarButton } from '../ui/AppBarButton';
+import { useAppParts } from '../ui/appParts';
 import { usePlatform } from '../ui/platformContext';
 import { useScreenServices } from '../ui/screenServices';
 import { deviceRecordKind, deviceRecordView, fetchDeviceRecords, shareText, type DeviceRecord } from './deviceRecords';
@@ -24,7 +25,8 @@ const LOADING: RecordListSnapshot<DeviceRecord> = { phase: 'loading', records: [
 export default function HistoryRecordPage({ id, name }: HistoryRecordPageProps) {
   const platform = usePlatform();
   const { api } = useScreenServices();
-  const kind = deviceRecordKind(name);
+  const { nameTests } = useAppParts();
+  const kind = deviceRecordKind(name, nameTests);
   const [list, setList] = useState<RecordListState<DeviceRecord> | undefined>(undefined);
   useEffect(() => {
     const l = new RecordListState<DeviceRecord>({ fetch: () => fetchDeviceRecords(api, kind, id) });
@@ -49,7 +51,7 @@ export default function HistoryRecordPage({ id, name }: HistoryRecordPageProps) 
       ) : snap.phase === 'loading' ? (
         <LoadingView />
       ) : (
-        <RecordViewList view={deviceRecordView(kind, name)} records={snap.records} deviceName={name} />
+        <RecordViewList view={deviceRecordView(kind, name, nameTests)} records={snap.records} deviceName={name} />
       )}
     </ProfilePage>
   );

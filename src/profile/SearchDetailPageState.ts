@@ -1,6 +1,6 @@
-import { isKestrovDevice } from '../ble/modelNames';
 import type { ApiService } from '../services/apiService';
 import { ScreenState } from '../services/screenState';
+import type { ModelNameTests } from '../ui/deviceFamily';
 import {
   AtomizersHistoryData,
   ExtraHistoryData,
@@ -25,10 +25,10 @@ export function formatDeviceId(typed: string): string | undefined {
 export type SearchKind = 'sorvent' | 'oskev' | 'kestrov' | 'extra' | 'atomizers';
 
 /** The record family a product family name searches, first match wins. */
-export function searchKind(family: string): SearchKind {
+export function searchKind(family: string, tests: ModelNameTests): SearchKind {
   if (family.includes('Sorvent') || family.includes('Tolvi Right')) return 'sorvent';
   if (family.includes('Brantel') || family.includes('Quellis Max')) return 'oskev';
-  if (isKestrovDevice(family)) return 'kestrov';
+  if (tests.isKestrovDevice(family)) return 'kestrov';
   // Pelmor Extra results are filed in a family of their own: the open-id family never holds one.
   if (family.includes('Tolvi Smart Extra')) return 'extra';
   return 'atomizers';
@@ -59,14 +59,14 @@ export async function searchRecords(api: SearchApi, kind: SearchKind, id: string
 }
 
 /** The view a search's records are drawn with; records of the "AtomizersRecord" family go by the first one's device. */
-export function searchView(records: readonly SearchRecord[], family: string): RecordView | 'oxy' {
+export function searchView(records: readonly SearchRecord[], family: string, tests: ModelNameTests): RecordView | 'oxy' {
   const first = records[0];
   if (first instanceof OskevHistoryData) {
     if (family.includes('Brantel')) return 'brantel';
     if (family === 'Quellis Max+') return 'quellis';
     return 'unknown';
   }
-  if (first instanceof AtomizersHistoryData) return atomizersView(first.deviceName ?? '', false);
+  if (first instanceof AtomizersHistoryData) return atomizersView(first.deviceName ?? '', false, tests);
   if (first instanceof SorventHistoryData) return 'sorvent';
   if (first instanceof OxyHistoryData) return 'oxy';
   if (first instanceof ExtraHistoryData) return 'extra';
@@ -88,9 +88,10 @@ export class SearchDetailPageState extends ScreenState<SearchSnapshot> {
   constructor(
     readonly family: string,
     private readonly api: SearchApi,
+    tests: ModelNameTests,
   ) {
     super();
-    this.kind = searchKind(family);
+    this.kind = searchKind(family, tests);
     this.snapshot = { phase: 'idle' };
   }
 

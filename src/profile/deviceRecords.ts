@@ -1,5 +1,5 @@
-import { isContainDevice, isDoravoDevice, isTolviPro1819Device } from '../ble/modelNames';
 import type { ApiService } from '../services/apiService';
+import type { ModelNameTests } from '../ui/deviceFamily';
 import type { AtomizersHistoryData, ExtraHistoryData, OskevHistoryData, SorventHistoryData } from '../services/serverRecordTypes';
 import { T1_NAME } from './historySources';
 
@@ -12,34 +12,35 @@ const has =
     parts.some((p) => name.includes(p));
 
 /** Which family a device's records are fetched from, by its name: first match wins, case-sensitive. */
-const FETCH_RULES: readonly (readonly [(name: string) => boolean, DeviceRecordKind])[] = [
+const fetchRules = (tests: ModelNameTests): readonly (readonly [(name: string) => boolean, DeviceRecordKind])[] => [
   [has('Brantel'), 'oskev'],
   [has('Quellis Max'), 'oskev'],
   [has('Tolvi ICU Max'), 'oskev'],
-  [isTolviPro1819Device, 'oskev'],
-  [isDoravoDevice, 'atomizers'],
+  [tests.isTolviPro1819Device, 'oskev'],
+  [tests.isDoravoDevice, 'atomizers'],
   [has(T1_NAME), 'atomizers'],
   [has('Tolvi Smart Extra'), 'extra'],
   [has('Tolvi Right'), 'sorvent'],
   [has('Sorvent'), 'sorvent'],
 ];
 
-export function deviceRecordKind(name: string): DeviceRecordKind {
-  return FETCH_RULES.find(([test]) => test(name))?.[1] ?? 'atomizers';
+/** `tests` are the families' name tests, handed in from the root. */
+export function deviceRecordKind(name: string, tests: ModelNameTests): DeviceRecordKind {
+  return fetchRules(tests).find(([test]) => test(name))?.[1] ?? 'atomizers';
 }
 
 /** The card list a device's records are drawn with. */
 export type RecordView = 'brantel' | 'quellis' | 't1' | 'atomization' | 'doravoSmart' | 'sorvent' | 'extra' | 'unknown';
 
 /** The first rule that holds wins; a family without a view for the name is 'unknown'. */
-export function deviceRecordView(kind: DeviceRecordKind, name: string): RecordView {
+export function deviceRecordView(kind: DeviceRecordKind, name: string, tests: ModelNameTests): RecordView {
   switch (kind) {
     case 'oskev':
-      if (name.includes('Brantel') || isTolviPro1819Device(name)) return 'brantel';
+      if (name.includes('Brantel') || tests.isTolviPro1819Device(name)) return 'brantel';
       if (has('Quellis Max', 'Tolvi ICU Max')(name)) return 'quellis';
       return 'unknown';
     case 'atomizers':
-      return atomizersView(name, true);
+      return atomizersView(name, true, tests);
     case 'sorvent':
       return 'sorvent';
     case 'extra':
@@ -51,9 +52,9 @@ export function deviceRecordView(kind: DeviceRecordKind, name: string): RecordVi
  * The view of "AtomizersRecord" records by a device name. The device list falls back to 'unknown'; the
  * search, which only knows the first record's name, draws the rest as spirometer cards.
  */
-export function atomizersView(name: string, strict: boolean): RecordView {
+export function atomizersView(name: string, strict: boolean, tests: ModelNameTests): RecordView {
   if (name.includes(T1_NAME)) return 't1';
-  if (isDoravoDevice(name) || isContainDevice(name)) return 'atomization';
+  if (tests.isDoravoDevice(name) || tests.isContainDevice(name)) return 'atomization';
   if (has('Doravo Smart', 'Tolvi Fit Smart')(name)) return 'doravoSmart';
   return strict ? 'unknown' : 't1';
 }

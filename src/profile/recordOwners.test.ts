@@ -1,3 +1,5 @@
+import { DEVICE_FAMILIES } from '../devices/families';
+import { modelNameTests } from '../ui/deviceFamily';
 import { describe, expect, it } from 'vitest';
 import { standInRecordServer } from '../../sim/servers/testRecordServer';
 import { installPlatform } from '../platform/platform';
@@ -138,10 +140,10 @@ describe('records are shown only to their owner', () => {
       // The device record list and the screen's own list of each device: that device's records only.
       for (const [i, run] of RUNS.entries()) {
         const id = address(i, user);
-        const listed = await (run.deviceList ?? ((api, device) => fetchDeviceRecords(api, deviceRecordKind(run.name), device)))(
-          server.api,
-          id,
-        );
+        const listed = await (
+          run.deviceList ??
+          ((api, device) => fetchDeviceRecords(api, deviceRecordKind(run.name, modelNameTests(DEVICE_FAMILIES)), device))
+        )(server.api, id);
         expect([run.name, user.who, listed.map(addressOf)]).toEqual([run.name, user.who, [id]]);
         if (!run.showsRecords) continue;
         const { screen } = run.open({
@@ -176,7 +178,7 @@ describe('records are shown only to their owner', () => {
       ['Brantel', 0],
       ['Kestrov Pro', 8],
     ] as const) {
-      const s = new SearchDetailPageState(family, server.api);
+      const s = new SearchDetailPageState(family, server.api, modelNameTests(DEVICE_FAMILIES));
       await s.search(address(run, a).replaceAll(':', ''));
       const snap = s.getSnapshot();
       expect([family, snap.phase === 'ready' ? snap.records.map(addressOf) : snap]).toEqual([family, [address(run, a)]]);

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { DEVICE_FAMILIES } from '../devices/families';
+import { modelNameTests } from '../ui/deviceFamily';
 import { standInRecordServer } from '../../sim/servers/testRecordServer';
 import {
   AtomizersHistoryData,
@@ -9,6 +11,9 @@ import {
 } from '../services/serverRecordTypes';
 import { deviceRecordKind, deviceRecordView, fetchDeviceRecords, shareText, type DeviceRecordKind } from './deviceRecords';
 import { formatDeviceId, SearchDetailPageState, searchKind, searchView, type SearchSnapshot } from './SearchDetailPageState';
+
+/** The families' name tests, as the root hands them in. */
+const NAME_TESTS = modelNameTests(DEVICE_FAMILIES);
 
 const server = standInRecordServer();
 const MAC = 'C4:7F:0E:12:34:56';
@@ -42,7 +47,7 @@ describe('which family a product searches and how its records are drawn', () => 
     ['Brantel', 'oskev'],
     ['Quellis Max+', 'oskev'],
   ])('%s searches %s', (family, kind) => {
-    expect(searchKind(family)).toBe(kind);
+    expect(searchKind(family, NAME_TESTS)).toBe(kind);
   });
 
   const atomizers = (deviceName?: string) => [
@@ -63,7 +68,7 @@ describe('which family a product searches and how its records are drawn', () => 
     ['Kestrov Pro', [new OxyHistoryData()], 'oxy'],
     ['Tolvi Smart Extra', [new ExtraHistoryData({ deviceName: 'Tolvi Smart Extra' })], 'extra'],
   ])('%s with the first record %j is drawn as %s', (family, records, view) => {
-    expect(searchView(records, family)).toBe(view);
+    expect(searchView(records, family, NAME_TESTS)).toBe(view);
   });
 });
 
@@ -138,7 +143,7 @@ describe('a search against the record server', () => {
     ],
   ])('%s: twelve typed digits find the uploaded record', async (family, upload, path, query) => {
     await upload();
-    const s = new SearchDetailPageState(family, server.api);
+    const s = new SearchDetailPageState(family, server.api, NAME_TESTS);
     const seen = phases(s);
     await s.search('c47f0e123456'.toUpperCase());
     expect(seen).toEqual(['idle', 'loading', 'ready']);
@@ -166,7 +171,7 @@ describe('a search against the record server', () => {
       AtomizeData: '00',
       AtomizeDate: '4',
     });
-    const s = new SearchDetailPageState('Tolvi Smart Extra', server.api);
+    const s = new SearchDetailPageState('Tolvi Smart Extra', server.api, NAME_TESTS);
     await s.search('C47F0E123456');
     const snap = s.getSnapshot();
     if (snap.phase !== 'ready') throw new Error(`search ended ${snap.phase}`);
@@ -175,11 +180,11 @@ describe('a search against the record server', () => {
       ['ExtraHistoryData', '2'],
       ['ExtraHistoryData', '1'],
     ]);
-    expect(searchView(snap.records, 'Tolvi Smart Extra')).toBe('extra');
+    expect(searchView(snap.records, 'Tolvi Smart Extra', NAME_TESTS)).toBe('extra');
   });
 
   it('an empty text sends nothing and keeps what is shown', async () => {
-    const s = new SearchDetailPageState('Brantel', server.api);
+    const s = new SearchDetailPageState('Brantel', server.api, NAME_TESTS);
     const seen = phases(s);
     await s.search('   ');
     expect(seen).toEqual(['idle']);
@@ -187,7 +192,7 @@ describe('a search against the record server', () => {
   });
 
   it('a typed id goes into the query as a value, whatever it holds', async () => {
-    const s = new SearchDetailPageState('Brantel', server.api);
+    const s = new SearchDetailPageState('Brantel', server.api, NAME_TESTS);
     await s.search('a&b=c#d/../e?');
     const [request] = await server.requests();
     expect(request).toMatchObject({ path: '/Atomizer/GetDeviceRecord', query: { deviceid: 'a&:b=:c#:d/:..:/e:?' } });
@@ -200,7 +205,7 @@ describe('a search against the record server', () => {
     ['Tolvi Right', 'malformed', 'SyntaxError: Unexpected end of JSON input'],
   ])('%s: a server answering %s shows the error, and the retry asks again', async (family, mode, error) => {
     await server.mode(mode);
-    const s = new SearchDetailPageState(family, server.api);
+    const s = new SearchDetailPageState(family, server.api, NAME_TESTS);
     await s.search('c47f0e123456');
     expect(s.getSnapshot()).toEqual({ phase: 'failed', id: 'c4:7f:0e:12:34:56', error });
     await server.mode('ok');
@@ -214,7 +219,7 @@ describe('a search against the record server', () => {
       ...server.api,
       getDeviceRecord: () => new Promise<OskevHistoryData[]>((resolve) => answers.push(resolve)),
     } as unknown as ConstructorParameters<typeof SearchDetailPageState>[1];
-    const s = new SearchDetailPageState('Brantel', api);
+    const s = new SearchDetailPageState('Brantel', api, NAME_TESTS);
     const seen: SearchSnapshot[] = [];
     s.subscribe(() => seen.push(s.getSnapshot()));
     void s.search('aa');
@@ -237,7 +242,7 @@ describe('a search against the record server', () => {
 
   it('a search that answers after the page closed reaches nobody', async () => {
     await server.mode('hang');
-    const s = new SearchDetailPageState('Brantel', server.api);
+    const s = new SearchDetailPageState('Brantel', server.api, NAME_TESTS);
     const seen = phases(s);
     void s.search('aa');
     s.dispose();
@@ -263,8 +268,8 @@ describe('the device record list', () => {
     ['', 'atomizers', 'unknown'],
     ['brantel', 'atomizers', 'unknown'],
   ])('%j fetches %s and is drawn as %s', (name, kind, view) => {
-    expect(deviceRecordKind(name)).toBe(kind);
-    expect(deviceRecordView(kind, name)).toBe(view);
+    expect(deviceRecordKind(name, NAME_TESTS)).toBe(kind);
+    expect(deviceRecordView(kind, name, NAME_TESTS)).toBe(view);
   });
 
   it('lung-function results come last-sent first', async () => {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PelmorTTUser } from '../services/databaseRows';
 import { AtomizersHistoryData } from '../services/serverRecordTypes';
+import { DEVICE_FAMILIES } from '../devices/families';
 import { HeldReplies } from '../testing/heldReplies';
 import { installTestPlatform } from '../testing/testPlatform';
 import { RecordListState } from './RecordListState';
@@ -8,6 +9,7 @@ import { SearchDetailPageState, type SearchApi } from './SearchDetailPageState';
 import { SetHistoryState } from './SetHistoryState';
 import type { HistoryApi } from './historySources';
 import { AtomHistorytable } from '../services/databaseRows';
+import { modelNameTests } from '../ui/deviceFamily';
 import { UserInfoPageState } from './UserInfoPageState';
 
 beforeEach(() => {
@@ -80,7 +82,7 @@ describe('a search typed again before the first answered', () => {
     const api = {
       getAtomizersRecord: (id: string) => (asked.push(id), replies.ask()),
     } as unknown as SearchApi;
-    const search = new SearchDetailPageState('Doravo Smart', api);
+    const search = new SearchDetailPageState('Doravo Smart', api, modelNameTests(DEVICE_FAMILIES));
     const seen = snapshots(search);
     const runs = [search.search('aa11'), search.search('bb22')];
     await replies.answer(1, newer);

@@ -1,4 +1,4 @@
-import { getLocaleFontSize } from '../ble/decoders';
+import { getLocaleFontSize } from './localeFontSize';
 import { S } from '../i18n';
 import { AppColors } from './colors';
 

@@ -1,6 +1,12 @@
 import { HISTORY_CARDS } from './historyCards';
-import { isKestrovDevice } from '../../ble/modelNames';
+import { containsAny } from '../../ble/modelNames';
 import type { DeviceFamily } from '../../ui/deviceFamily';
+
+const KESTROV_NAMES = ['Kestrov Plus 1', 'Kestrov Pro1', 'Kestrov Pro'];
+
+export function isKestrovDevice(name: string): boolean {
+  return containsAny(name, KESTROV_NAMES);
+}
 
 /** Opened from the home screen only: the route table has no route for it. */
 export const CONCENTRATOR_FAMILY = {
@@ -10,4 +16,7 @@ export const CONCENTRATOR_FAMILY = {
   load: () => import('./OxyTabRoute'),
   recordFamily: 'KestrovRecord',
   recordCards: HISTORY_CARDS,
+
+  // ---- name tests
+  nameTests: { isKestrovDevice },
 } as const satisfies DeviceFamily;

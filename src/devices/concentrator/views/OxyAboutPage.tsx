@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, type CSSProperties } from 'react';
-import { getLocaleFontSize } from '../../../ble/decoders';
+import { getLocaleFontSize } from '../../../ui/localeFontSize';
 import { S } from '../../../i18n';
 import { LogD } from '../../../services/log';
 import { AssetImage } from '../../../ui/AssetImage';

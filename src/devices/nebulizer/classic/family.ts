@@ -1,5 +1,5 @@
 import { HISTORY_CARDS } from './historyCards';
-import { isContainDevice } from '../../../ble/modelNames';
+import { isContainDevice } from '../shared/modelNames';
 import type { DeviceFamily } from '../../../ui/deviceFamily';
 
 /** Opened from the home screen only: the route table has no route for it. */
@@ -10,4 +10,7 @@ export const CLASSIC_FAMILY = {
   load: () => import('./AtomizerPage'),
   recordFamily: 'AtomizersRecord',
   recordCards: HISTORY_CARDS,
+
+  // ---- name tests
+  nameTests: { isContainDevice },
 } as const satisfies DeviceFamily;

@@ -1,6 +1,5 @@
-import { calculateSec } from '../../../ble/decoders';
+import { calculateSec, getHeaderSecond } from './decoders';
 import { dataWithHexString, STATUS_FRAME_LENGTH } from '../../../ble/hex';
-import { getHeaderSecond } from '../../../ble/modelNames';
 
 /**
  * The classic nebulizer's twenty-byte frames, held as lower-case two-digit hex items. They carry no

@@ -1,8 +1,8 @@
 import type { DeviceScreenProps } from '../../../ui/deviceFamily';
-import { getCurrentSubVap } from '../../../ble/decoders';
+import { getCurrentSubVap } from '../shared/decoders';
 import { S } from '../../../i18n';
 import { AppDialogManager } from '../../../ui/AppDialogManager';
-import { DoravoOneMidItem } from '../../../ui/DoravoOneMidItem';
+import { DoravoOneMidItem } from '../../trainer/one/DoravoOneMidItem';
 import { PhoneUtils } from '../../../ui/PhoneUtils';
 import { ServiceCard } from '../../../ui/ServiceCard';
 import { StartHealthItem } from '../../../ui/StartHealthItem';

@@ -1,7 +1,7 @@
 import type { DeviceScreenProps } from '../../../ui/deviceFamily';
 import { closeCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { Icon } from '../../../ui/Icon';
-import { getICUMaxTotalTime } from '../../../ble/decoders';
+import { getICUMaxTotalTime } from './decoders';
 import { S } from '../../../i18n';
 import { AppDialogManager } from '../../../ui/AppDialogManager';
 import { AssetImage } from '../../../ui/AssetImage';

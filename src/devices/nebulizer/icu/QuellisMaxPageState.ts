@@ -1,6 +1,6 @@
 import { getCurrentTimestamp } from '../../../ble/clock';
 import { dataWithHexString, dataWithIntArr } from '../../../ble/hex';
-import { isThreeRateDevice } from '../../../ble/modelNames';
+import { isThreeRateDevice } from '../shared/modelNames';
 import { S } from '../../../i18n';
 import type { AtomizerUpload } from '../../../services/apiService';
 import type { JsonObject } from '../../../services/httpManager';

@@ -1,4 +1,4 @@
-import { getICUGear } from '../../../ble/decoders';
+import { getICUGear } from './decoders';
 import { getCurrentDate, getHistorySecondTime } from '../../../ble/clock';
 import { hex16ToInt2, hexStringToInt, isHexText } from '../../../ble/hex';
 import { S } from '../../../i18n';

@@ -1,7 +1,7 @@
 import type { DeviceScreenProps } from '../../../ui/deviceFamily';
 import { useCallback, useMemo, type MouseEvent } from 'react';
-import { parseNebulizationTime } from '../../../ble/decoders';
-import { isTolviKidsDevice, isUnsupportedGearFeature } from '../../../ble/modelNames';
+import { parseNebulizationTime } from './decoders';
+import { isTolviKidsDevice, isUnsupportedGearFeature } from './modelNames';
 import { S } from '../../../i18n';
 import { DeviceScreenFrame, Gap } from '../../../ui/DeviceScreenFrame';
 import type { OverlayHandle } from '../../../ui/overlays';

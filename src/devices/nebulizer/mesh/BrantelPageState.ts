@@ -1,14 +1,8 @@
 import type { RecordsLoad } from '../../../services/recordsLoad';
 import { getCurrentTimestamp } from '../../../ble/clock';
-import { parseTotalTime } from '../../../ble/decoders';
-import {
-  isBProduct,
-  isThreeRateDevice,
-  isTolviPro1819Device,
-  isTwoRateDevice,
-  isUnsupportedForBreathFeature,
-  isUnsupportedGearFeature,
-} from '../../../ble/modelNames';
+import { parseTotalTime } from './decoders';
+import { isTwoRateDevice, isUnsupportedForBreathFeature, isUnsupportedGearFeature } from './modelNames';
+import { isBProduct, isThreeRateDevice, isTolviPro1819Device } from '../shared/modelNames';
 import { S } from '../../../i18n';
 import type { ApiService } from '../../../services/apiService';
 import { LogD } from '../../../services/log';

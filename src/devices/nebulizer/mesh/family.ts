@@ -1,5 +1,5 @@
 import { HISTORY_CARDS } from './historyCards';
-import { checkDeviceName } from '../../../ble/modelNames';
+import { checkDeviceName, isTolviPro1819Device } from '../shared/modelNames';
 import type { DeviceFamily } from '../../../ui/deviceFamily';
 
 export const MESH_FAMILY = {
@@ -10,4 +10,7 @@ export const MESH_FAMILY = {
   load: () => import('./BrantelPage'),
   recordFamily: 'Atomizer',
   recordCards: HISTORY_CARDS,
+
+  // ---- name tests
+  nameTests: { isTolviPro1819Device },
 } as const satisfies DeviceFamily;

@@ -1,7 +1,8 @@
 import { getCurrentDate, getCurrentSecondTime } from '../../../ble/clock';
-import { getCurrentSubVap, getCurrentTotalVap } from '../../../ble/decoders';
+import { getCurrentSubVap, getCurrentTotalVap } from '../shared/decoders';
 import { hex16ToInt2, hexStringToInt } from '../../../ble/hex';
-import { isContainDevice, isDoravoDevice, isOldAtomTimeDevice, isRateDevice } from '../../../ble/modelNames';
+import { isContainDevice, isOldAtomTimeDevice, isRateDevice } from '../shared/modelNames';
+import { isDoravoDevice } from '../../trainer/one/modelNames';
 import { S } from '../../../i18n';
 import type { AtomizersHistoryData, OskevHistoryData, SorventHistoryData } from '../../../services/serverRecordTypes';
 

@@ -1,4 +1,4 @@
-import { checkDeviceName, isContainDevice } from '../../../ble/modelNames';
+import { checkDeviceName, isContainDevice } from './modelNames';
 import { S } from '../../../i18n';
 import { AssetImage } from '../../../ui/AssetImage';
 import { BatteryIndicator, BatteryIndicatorStyle } from '../../../ui/BatteryIndicator';

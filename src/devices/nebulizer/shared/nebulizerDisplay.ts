@@ -1,7 +1,7 @@
-import { getCurrentSubVap, getICUMaxStateTitle, getStateImageName, getStateTitle } from '../../../ble/decoders';
+import { getCurrentSubVap, getICUMaxStateTitle, getStateImageName, getStateTitle } from './decoders';
 import { getCurrentSecondTime } from '../../../ble/clock';
 import { isHexText } from '../../../ble/hex';
-import { isBProduct } from '../../../ble/modelNames';
+import { isBProduct } from './modelNames';
 import { S } from '../../../i18n';
 
 /**

@@ -1,7 +1,8 @@
 import { getCurrentDate, getCurrentSecondTime, getCurrentTime } from '../../../ble/clock';
-import { getActualValue, getCurrentAtomMode, getCurrentPro1819Mode, getCurrentTotalVap } from '../../../ble/decoders';
+import { getActualValue, getCurrentAtomMode, getCurrentPro1819Mode, getCurrentTotalVap } from './decoders';
 import { hex16ToInt2, hexStringToInt } from '../../../ble/hex';
-import { isContainDevice, isDoravoDevice, isTolviPro1819Device } from '../../../ble/modelNames';
+import { isContainDevice, isTolviPro1819Device } from './modelNames';
+import { isDoravoDevice } from '../../trainer/one/modelNames';
 import { S } from '../../../i18n';
 import { LogD } from '../../../services/log';
 import {

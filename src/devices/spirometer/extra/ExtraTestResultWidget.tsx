@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { getCurrentDate } from '../../../ble/clock';
-import { getBlowType } from '../../../ble/decoders';
+import { getBlowType } from '../shared/decoders';
 import { S } from '../../../i18n';
 import type { ExtraHistoryData } from '../../../services/serverRecordTypes';
 import { AssetImage } from '../../../ui/AssetImage';

@@ -1,4 +1,4 @@
-import { getPdfBlowType, getPdfLungValue, QRVGetLungValue } from '../../../ble/decoders';
+import { getPdfBlowType, getPdfLungValue, QRVGetLungValue } from '../shared/decoders';
 import { S } from '../../../i18n';
 import { orNoValue, shareReport, type ReportEnv } from '../../shared/spirometerReport';
 import type { PulmModel } from './pulmModel';

@@ -1,4 +1,4 @@
-import { disorderGrade, forcedTestGrade } from '../../../ble/decoders';
+import { disorderGrade, forcedTestGrade } from '../shared/decoders';
 import { S } from '../../../i18n';
 import { NO_VALUE, shareReport, type ReportEnv } from '../../shared/spirometerReport';
 import { t1TestType, type PelmorT1Model } from './PelmorT1Model';

@@ -1,3 +1,4 @@
+import { isDoravoDevice } from './modelNames';
 import { nameContainsAny, type DeviceFamily } from '../../../ui/deviceFamily';
 
 export const ONE_FAMILY = {
@@ -7,4 +8,7 @@ export const ONE_FAMILY = {
   route: 'app://DoravoOnePage',
   load: () => import('./DoravoOnePage'),
   recordFamily: 'AtomizersRecord',
+
+  // ---- name tests
+  nameTests: { isDoravoDevice },
 } as const satisfies DeviceFamily;

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { getPelmorDeviceState, getPelmorTrainState } from '../../../ble/decoders';
+import { getPelmorDeviceState, getPelmorTrainState } from './decoders';
 import { S } from '../../../i18n';
 import { LogD } from '../../../services/log';
 import { AppColors } from '../../../ui/colors';

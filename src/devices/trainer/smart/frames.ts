@@ -1,4 +1,4 @@
-import { getPelmorTrainCubage, getPelmorTrainResult } from '../../../ble/decoders';
+import { getPelmorTrainCubage, getPelmorTrainResult } from './decoders';
 import { hexStringToInt, STATUS_FRAME_LENGTH } from '../../../ble/hex';
 
 /**

@@ -1,6 +1,6 @@
-import { getCurrentSubVap, getCurrentTotalVap } from '../ble/decoders';
-import { AppColors } from './colors';
-import { AssetImage } from './AssetImage';
+import { getCurrentSubVap, getCurrentTotalVap } from '../../nebulizer/shared/decoders';
+import { AppColors } from '../../../ui/colors';
+import { AssetImage } from '../../../ui/AssetImage';
 
 export interface DoravoOneMidItemProps {
   readonly titles: readonly string[];

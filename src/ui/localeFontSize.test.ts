@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resolveLocaleTags, S } from '../i18n';
 import { resetMessagesForTests } from '../i18n/messagesAll';
-import { getLocaleFontSize } from './decoders';
+import { getLocaleFontSize } from './localeFontSize';
 
 // Against the real text lookup: the size follows the language it last loaded.
 describe('getLocaleFontSize with the loaded language', () => {
@@ -18,6 +18,14 @@ describe('getLocaleFontSize with the loaded language', () => {
   ])('after loading %s it is %i', async (tag, size) => {
     await S.load(resolveLocaleTags([tag]));
     expect(getLocaleFontSize(14, 16)).toBe(size);
+  });
+
+  it.each([
+    ['zh', 14],
+    ['zh_CN', 12],
+    ['en', 12],
+  ])('for the locale name %s it is %i', (locale, size) => {
+    expect(getLocaleFontSize(12, 14, locale)).toBe(size);
   });
 
   it('follows a change of language', async () => {
