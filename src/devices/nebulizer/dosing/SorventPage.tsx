@@ -2,7 +2,7 @@ import type { DeviceScreenProps } from '../../../ui/deviceFamily';
 import { getCurrentSubVap } from '../shared/decoders';
 import { S } from '../../../i18n';
 import { AppDialogManager } from '../../../ui/AppDialogManager';
-import { DoravoOneMidItem } from '../../trainer/one/DoravoOneMidItem';
+import { DoravoOneMidItem } from '../../shared/DoravoOneMidItem';
 import { PhoneUtils } from '../../../ui/PhoneUtils';
 import { ServiceCard } from '../../../ui/ServiceCard';
 import { StartHealthItem } from '../../../ui/StartHealthItem';

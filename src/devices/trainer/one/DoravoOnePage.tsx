@@ -2,7 +2,7 @@ import { getDeviceImage } from '../../../ble/modelNames';
 import { S } from '../../../i18n';
 import { BatteryIndicator } from '../../../ui/BatteryIndicator';
 import { AppColors } from '../../../ui/colors';
-import { DoravoOneMidItem } from './DoravoOneMidItem';
+import { DoravoOneMidItem } from '../../shared/DoravoOneMidItem';
 import { Gap } from '../../../ui/DeviceScreenFrame';
 import type { OverlayHandle } from '../../../ui/overlays';
 import { PhoneUtils } from '../../../ui/PhoneUtils';

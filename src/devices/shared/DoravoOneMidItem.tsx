@@ -1,6 +1,6 @@
-import { getCurrentSubVap, getCurrentTotalVap } from '../../nebulizer/shared/decoders';
-import { AppColors } from '../../../ui/colors';
-import { AssetImage } from '../../../ui/AssetImage';
+import { getCurrentSubVap, getCurrentTotalVap } from '../nebulizer/shared/decoders';
+import { AppColors } from '../../ui/colors';
+import { AssetImage } from '../../ui/AssetImage';
 
 export interface DoravoOneMidItemProps {
   readonly titles: readonly string[];

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform } from '../../../testing/testPlatform';
+import { installTestPlatform } from '../../testing/testPlatform';
 import { DoravoOneMidItem, midItemValues } from './DoravoOneMidItem';
 
 beforeEach(() => installTestPlatform());
