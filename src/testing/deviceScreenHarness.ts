@@ -9,7 +9,7 @@ import { HttpManager } from '../services/httpManager';
 import { createScreenServices, type ScreenServices } from '../ui/screenServices';
 import { recordingReconnects } from './recordingCentral';
 import { RecordServerFake } from './recordServerFake';
-import { useSimCipherKeys } from './simCipherKeys';
+import { useSimCipherKeys as applySimCipherKeys } from './simCipherKeys';
 import { installTestPlatform, type TestPlatform } from './testPlatform';
 
 /** The base address the record server fake answers on. */
@@ -24,7 +24,7 @@ export function installDeviceScreenPlatform(now: Date, options: { simKeys?: bool
   vi.setSystemTime(now);
   const platform = installTestPlatform();
   overrideSettings({ recordBaseUrl: FAKE_RECORD_BASE });
-  if (options.simKeys) useSimCipherKeys();
+  if (options.simKeys) applySimCipherKeys();
   return platform;
 }
 
