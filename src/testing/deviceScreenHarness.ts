@@ -112,7 +112,6 @@ export class RecordingView {
 
   /** Notes a dialog; `settle` gets the answer (undefined when it was closed without one). */
   protected openDialog<T>(title: string, settle: (answer: T | undefined) => void): RecordedDialog<T> {
-    this.events.push(`dialog ${title}`);
     let open = true;
     const dialog: RecordedDialog<T> = {
       title,
