@@ -5,21 +5,35 @@ export interface PostedRecord {
 }
 
 /**
- * The record server as far as the trainer and T1 screens use it, for Node tests: it keeps every add and lists
- * a device's records newest first. `down` makes every request fail as an unreachable server does.
+ * The record server as far as the trainer and T1 screens use it, for Node tests: it keeps every add (and what
+ * a test puts there first with `seed`) and lists a device's records newest first. `down` makes every request
+ * fail as an unreachable server does; `refuses` answers an add with `Success` false and keeps nothing.
  */
 export class RecordServerFake {
   posted: PostedRecord[] = [];
+  /** Every list request, by its query. */
+  readonly lookups: string[] = [];
   down = false;
+  refuses = false;
+  private readonly kept: PostedRecord[] = [];
+
+  /** A record the server holds already, as an earlier add left it. */
+  seed(path: string, body: Record<string, string>): void {
+    this.kept.push({ path, body });
+  }
 
   readonly fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const url = new URL(String(input));
     if (this.down) throw new TypeError('fetch failed');
     if (init?.method === 'POST') {
-      this.posted.push({ path: url.pathname.slice(1), body: JSON.parse(String(init.body)) as Record<string, string> });
+      const record = { path: url.pathname.slice(1), body: JSON.parse(String(init.body)) as Record<string, string> };
+      this.posted.push(record);
+      if (this.refuses) return Response.json({ Success: false, Msg: 'refused', Data: [] });
+      this.kept.push(record);
       return Response.json({ Success: true, Msg: '', Data: [] });
     }
-    const data = this.posted
+    this.lookups.push(url.searchParams.toString());
+    const data = this.kept
       .filter((p) => p.body.DeviceId === url.searchParams.get('deviceid'))
       .reverse()
       .map((p, i) => ({

@@ -10,6 +10,29 @@ import { NewProductBinding, type BindingStore } from './NewProductBinding';
 import type { ExtraFrameLength } from '../../../sim/devices/extra';
 import { BIND_REQUEST, BOUND_NOTIFICATION, SERIAL_REQUEST, UNBIND_REQUEST, withSum } from './frames';
 
+/** Holds the host's writes while closed; `open` lets the held ones and the later ones through. */
+class WriteGate {
+  private closed = false;
+  private waiting: Array<() => void> = [];
+  close() {
+    this.closed = true;
+  }
+  open() {
+    this.closed = false;
+    for (const go of this.waiting.splice(0)) go();
+  }
+  wait(): Promise<void> {
+    return this.closed ? new Promise((r) => this.waiting.push(r)) : Promise.resolve();
+  }
+}
+
+/** A promise the test settles by hand. */
+function held<T>() {
+  let settle: (v: T) => void = () => {};
+  const promise = new Promise<T>((r) => (settle = r));
+  return { promise, settle };
+}
+
 let platform: TestPlatform;
 beforeEach(() => {
   vi.useFakeTimers();
@@ -21,7 +44,10 @@ afterEach(() => vi.useRealTimers());
 const store = BoundDeviceMacAddress.instance;
 
 /** A session on a simulated spirometer, as a device screen runs it: the link manager's callbacks go to it. */
-async function open(sim: SimPelmorExtra, options: { knownNew?: boolean; bound?: boolean; store?: BindingStore } = {}) {
+async function open(
+  sim: SimPelmorExtra,
+  options: { knownNew?: boolean; bound?: boolean; store?: BindingStore; writeGate?: WriteGate } = {},
+) {
   const mac = removeColons(sim.remoteId);
   if (options.knownNew ?? sim instanceof SimPelmorExtraNew) await store.saveAllDeviceMacAddresses(mac);
   if (options.bound) await store.saveBoundDeviceMacAddress(mac);
@@ -30,13 +56,18 @@ async function open(sim: SimPelmorExtra, options: { knownNew?: boolean; bound?: 
   const seen: string[] = [];
   const deviceFrames: string[] = [];
   const events: string[] = [];
+  let changes = 0;
   const session: NewProductBinding = new NewProductBinding({
     address: sim.remoteId,
     store: options.store,
     deviceFrameLength: (code) => (code.startsWith('e') ? 20 : undefined),
     host: {
-      write: (bytes) => ble.characteristicToWriteValue(bytes, { withoutResponse: true }),
+      write: async (bytes) => {
+        await options.writeGate?.wait();
+        await ble.characteristicToWriteValue(bytes, { withoutResponse: true });
+      },
       onChange: () => {
+        changes++;
         const s = session.snapshot;
         const line = `${s.status} ${s.stage}`;
         if (seen.at(-1) !== line) seen.push(line);
@@ -59,19 +90,27 @@ async function open(sim: SimPelmorExtra, options: { knownNew?: boolean; bound?: 
   );
   await vi.advanceTimersByTimeAsync(sim.connectDelayMs + 10);
   const state = () => `${session.snapshot.status} ${session.snapshot.stage}`;
-  return { session, seen, deviceFrames, events, state, mac, writes: () => sim.writtenFrames().map((w) => w.length) };
+  return {
+    session,
+    seen,
+    deviceFrames,
+    events,
+    state,
+    mac,
+    changes: () => changes,
+    writes: () => sim.writtenFrames().map((w) => w.length),
+  };
 }
 
 describe('the frames of the exchange', () => {
   it.each([
-    ['serial request', SERIAL_REQUEST, '83', 20],
-    ['bind request', BIND_REQUEST, '9A', 21],
-    ['bound notification', BOUND_NOTIFICATION, '9B', 21],
-    ['unbind request', UNBIND_REQUEST, '9C', 21],
-  ])('%s ends in its sum byte', (_, text, sum, bytes) => {
-    expect(withSum(text).slice(-2)).toBe(sum);
-    expect(withSum(text).length / 2).toBe(bytes);
-    expect(calculateCRCFromHexString(text)).toBe(sum);
+    ['serial request', SERIAL_REQUEST, '88dd1e' + '00'.repeat(16) + '83'],
+    ['bind request', BIND_REQUEST, '88dd1f1501' + '00'.repeat(15) + '9a'],
+    ['bound notification', BOUND_NOTIFICATION, '88dd1f1502' + '00'.repeat(15) + '9b'],
+    ['unbind request', UNBIND_REQUEST, '88dd1f1503' + '00'.repeat(15) + '9c'],
+  ])('%s is these bytes, its sum byte last', (_, text, bytes) => {
+    expect(withSum(text).toLowerCase()).toBe(bytes);
+    expect(calculateCRCFromHexString(text)).toBe(bytes.slice(-2).toUpperCase());
   });
 });
 
@@ -363,5 +402,132 @@ describe('a closed session', () => {
     await t.session.rebind();
     expect(t.state()).toBe('newUnbound bindingProcess');
     expect(t.writes()).toEqual([20, 32]);
+  });
+});
+
+describe('a user action where it does not apply', () => {
+  type Action = 'startUsing' | 'rebind' | 'unbind' | 'countdownExpired';
+  const act = (t: Awaited<ReturnType<typeof open>>, a: Action) =>
+    a === 'countdownExpired' ? t.session.countdownExpired() : t.session[a]();
+  const reach: Record<string, (sim: SimPelmorExtraNew) => Promise<Awaited<ReturnType<typeof open>>>> = {
+    'an old product': async () => open(new SimPelmorExtra()),
+    'the confirm view': async (sim) => open(sim),
+    'the success view': async (sim) => {
+      const t = await open(sim);
+      sim.pressPowerButton();
+      await vi.advanceTimersByTimeAsync(10);
+      return t;
+    },
+    'the failure view': async (sim) => {
+      const t = await open(sim);
+      t.session.countdownExpired();
+      return t;
+    },
+    'a bound device': async (sim) => {
+      sim.bound = true;
+      return open(sim, { bound: true });
+    },
+  };
+  it.each<[string, Action[]]>([
+    ['an old product', ['startUsing', 'rebind', 'unbind', 'countdownExpired']],
+    ['the confirm view', ['startUsing', 'rebind', 'unbind']],
+    ['the success view', ['rebind', 'unbind', 'countdownExpired']],
+    ['the failure view', ['startUsing', 'unbind', 'countdownExpired']],
+    ['a bound device', ['startUsing', 'rebind', 'countdownExpired']],
+  ])('on %s, %j write nothing and change nothing', async (where, actions) => {
+    const sim = new SimPelmorExtraNew();
+    const t = await reach[where]!(sim);
+    const before = { writes: t.writes(), state: t.state(), events: [...t.events], heard: [...sim.heard] };
+    for (const a of actions) await act(t, a);
+    await vi.advanceTimersByTimeAsync(10);
+    expect({ writes: t.writes(), state: t.state(), events: t.events, heard: sim.heard }).toEqual(before);
+  });
+});
+
+describe('closing while the exchange waits', () => {
+  const store = BoundDeviceMacAddress.instance;
+  const storeWith = (patch: Partial<BindingStore>): BindingStore => ({
+    initializeData: () => store.initializeData(),
+    isDeviceBoundWithMacAddress: (m) => store.isDeviceBoundWithMacAddress(m),
+    saveBoundDeviceMacAddress: (m) => store.saveBoundDeviceMacAddress(m),
+    removeBoundDeviceMacAddress: (m) => store.removeBoundDeviceMacAddress(m),
+    ...patch,
+  });
+
+  it('on the bound list after the serial reply: no bind request, no redraw', async () => {
+    const bound = held<boolean>();
+    const sim = new SimPelmorExtraNew();
+    const t = await open(sim, { store: storeWith({ isDeviceBoundWithMacAddress: () => bound.promise }) });
+    expect(t.writes()).toEqual([20]);
+    const changes = t.changes();
+    t.session.dispose();
+    bound.settle(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.writes()).toEqual([20]);
+    expect(t.changes()).toBe(changes);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('on saving the binding: no success view', async () => {
+    const saved = held<boolean>();
+    const sim = new SimPelmorExtraNew();
+    const t = await open(sim, { store: storeWith({ saveBoundDeviceMacAddress: () => saved.promise }) });
+    sim.pressPowerButton();
+    await vi.advanceTimersByTimeAsync(10);
+    t.session.dispose();
+    saved.settle(true);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(t.state()).toBe('newUnbound bindingProcess');
+    expect(t.seen.at(-1)).toBe('newUnbound bindingProcess');
+  });
+
+  it('on removing the binding: the screen is not told of the unbinding', async () => {
+    const removed = held<void>();
+    const sim = new SimPelmorExtraNew();
+    sim.bound = true;
+    const t = await open(sim, { bound: true, store: storeWith({ removeBoundDeviceMacAddress: () => removed.promise }) });
+    await t.session.unbind();
+    await vi.advanceTimersByTimeAsync(10);
+    t.session.dispose();
+    removed.settle();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(t.events).toEqual(['link ready']);
+    expect(t.state()).toBe('newBound postBinding');
+  });
+
+  it('on a serial request in flight: no failure view 4 s on, nothing more written', async () => {
+    const gate = new WriteGate();
+    const sim = new SimPelmorExtraNew();
+    sim.answersSerial = false;
+    const t = await open(sim, { writeGate: gate });
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(t.state()).toBe('bindingFailure initial');
+    gate.close();
+    const retry = t.session.rebind();
+    t.session.dispose();
+    gate.open();
+    await retry;
+    sim.answersSerial = true;
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(t.seen).toEqual(['detecting initial', 'bindingFailure initial', 'detecting initial']);
+    // The request in flight still goes out; nothing after it.
+    expect(sim.heard).toEqual(['serial', 'serial']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('on a bind request in flight after a rebind: the device answers, nothing follows', async () => {
+    const gate = new WriteGate();
+    const sim = new SimPelmorExtraNew();
+    const t = await open(sim, { writeGate: gate });
+    t.session.countdownExpired();
+    gate.close();
+    const retry = t.session.rebind();
+    t.session.dispose();
+    gate.open();
+    await retry;
+    sim.pressPowerButton();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(t.seen.at(-1)).toBe('newUnbound bindingProcess');
+    expect(await store.isDeviceBoundWithMacAddress(t.mac)).toBe(false);
   });
 });

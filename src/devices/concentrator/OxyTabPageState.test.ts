@@ -370,6 +370,50 @@ describe('a concentrator whose notifications have other lengths', () => {
   });
 });
 
+describe('the tab bar hidden', () => {
+  it.each([
+    ['the bind confirmation', { newProduct: true, setup: (sim: KestrovConcentrator) => (sim.confirmsBinding = false) }],
+    ['the failure view', { newProduct: true, setup: (sim: KestrovConcentrator) => (sim.answersSerial = false) }],
+  ])('on %s, no tab sends its query', async (_, options) => {
+    const s = await open(options);
+    await vi.advanceTimersByTimeAsync(4100);
+    expect(showsTabBar(s.snap().status)).toBe(false);
+    const heard = [...s.sim.heard];
+    for (const i of [0, 1, 2, 3]) s.state.selectTab(i);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.sim.heard).toEqual(heard);
+  });
+});
+
+describe('the writes', () => {
+  it('go without response, older product and new', async () => {
+    const old = await open();
+    old.state.selectTab(1);
+    await vi.advanceTimersByTimeAsync(50);
+    const fresh = await open({ newProduct: true, bound: true });
+    fresh.state.selectTab(2);
+    await vi.advanceTimersByTimeAsync(50);
+    for (const s of [old, fresh]) {
+      expect(s.sim.writes.length).toBeGreaterThan(1);
+      expect(s.sim.writes.filter((w) => !w.withoutResponse)).toEqual([]);
+    }
+  });
+
+  it('stop with the screen: the model stays as it was and a tab tapped late sends nothing', async () => {
+    const s = await open({ newProduct: true, bound: true });
+    const heard = [...s.sim.heard];
+    const events = [...s.t.events];
+    s.state.dispose();
+    const home = s.model.homeInfo;
+    s.state.selectTab(2);
+    s.state.sendKestrovCommand('88dd0401036d');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(s.sim.heard).toEqual(heard);
+    expect(s.model.homeInfo).toBe(home);
+    expect(s.t.events).toEqual(events);
+  });
+});
+
 describe('a new product that never answers the serial request', () => {
   it('shows the failure view 4 s after the request; its retry asks again and binds', async () => {
     const s = await open({ newProduct: true, setup: (sim) => (sim.answersSerial = false) });

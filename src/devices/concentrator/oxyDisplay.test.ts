@@ -218,6 +218,12 @@ describe('the shared model', () => {
     expect(seen).toEqual(['50', '51']);
     expect(model.getSnapshot()).not.toBe(before);
     expect(model.aboutInfo).toBe(DEFAULT_ABOUT_INFO);
+    // The other tabs' frames stay at the defaults, byte for byte.
+    expect([model.aboutInfo, model.performInfo, model.serialInfo.slice(0, 5)].map((f) => f.join(''))).toEqual([
+      'dd8805000001006401530fb9eb',
+      'dd880601f25e',
+      'dd88050132',
+    ]);
     off();
     model.updateAboutInfo(DEFAULT_ABOUT_INFO);
     expect(seen).toHaveLength(2);

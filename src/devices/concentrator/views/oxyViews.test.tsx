@@ -108,6 +108,30 @@ describe('the home tab', () => {
     expect(powerOffs).toEqual([1]);
   });
 
+  it('a rebind starts the bind countdown again from 10', () => {
+    vi.useFakeTimers();
+    try {
+      const at = (status: QRVDeviceStatus, countdownId: number) => (
+        <NavigatorContext.Provider value={nav}>
+          <OverlaysContext.Provider value={overlays}>
+            <OxyHomePage {...props(() => {})} status={status} countdownId={countdownId} />
+          </OverlaysContext.Provider>
+        </NavigatorContext.Provider>
+      );
+      const view = render(at(QRVDeviceStatus.newUnbound, 1));
+      const countdown = () => screen.getByTestId('countdown').textContent;
+      act(() => void vi.advanceTimersByTime(4000));
+      expect(countdown()).toContain('6');
+      // The failure view and the rebind can fall into one redraw: only the countdown's identity changes.
+      view.rerender(at(QRVDeviceStatus.newUnbound, 2));
+      expect(countdown()).toContain('10');
+      act(() => void vi.advanceTimersByTime(1000));
+      expect(countdown()).toContain('9');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a confirmation still open when the tab goes is closed with it', () => {
     const view = mount(<OxyHomePage {...props(() => {})} />);
     fireEvent.click(screen.getByTestId('oxy-close'));
@@ -139,6 +163,40 @@ describe('the accessories tab', () => {
       act(() => model.updatePerformInfo(DEFAULT_PERFORM_INFO));
       await flush();
       expect(days().textContent).toBe('Used0Day');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("shows the device's sieve value as it reports it", () => {
+    const perform = (value: number) => {
+      const f = `dd8806${value.toString(16).padStart(4, '0')}`;
+      return splitString(f + getCheckStr(f));
+    };
+    mount(<OxyPerformPage onPowerOff={() => {}} />);
+    const grade = () => screen.getByTestId('oxy-sieve-grade').dataset.band;
+    const seen: Array<string | undefined> = [grade()];
+    for (const v of [150, 0, 300]) {
+      act(() => model.updatePerformInfo(perform(v)));
+      seen.push(grade());
+    }
+    expect(seen).toEqual(['excellent', 'good', 'bad', 'excellent']);
+  });
+
+  it('Cancel on the reset keeps the day count and the stored date', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2024, 4, 10, 12, 0, 0));
+      await preferences().set(PrefKeys.isFirstDate, '2024-05-08T13:00:00.000');
+      mount(<OxyPerformPage onPowerOff={() => {}} />);
+      await flush();
+      fireEvent.click(screen.getByTestId('icon-text-button'));
+      fireEvent.click(screen.getByTestId('confirm-cancel'));
+      act(() => model.updatePerformInfo(DEFAULT_PERFORM_INFO));
+      await flush();
+      expect(await preferences().getString(PrefKeys.isFirstDate)).toBe('2024-05-08T13:00:00.000');
+      expect(screen.getByTestId('oxy-days').textContent).toBe('Used1Day');
+      expect(overlays.getSnapshot().custom).toHaveLength(0);
     } finally {
       vi.useRealTimers();
     }

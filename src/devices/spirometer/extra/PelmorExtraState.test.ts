@@ -8,41 +8,34 @@ import {
   SimPelmorExtra,
   SimPelmorExtraNew,
 } from '../../../../sim/devices/extra';
-import { BleManager } from '../../../ble/BleManager';
 import { BoundDeviceMacAddress } from '../../../ble/boundDevices';
 import { dataWithIntArr, removeColons } from '../../../ble/hex';
 import { appText, resolveLocaleTags, S } from '../../../i18n';
 import { resetMessagesForTests } from '../../../i18n/messagesAll';
-import type { ConnectOptions } from '../../../platform/ble';
 import type { TolviBlowUpload } from '../../../services/apiService';
 import { PrefKeys } from '../../../services/appSharedPreferences';
 import { preferences } from '../../../services/preferenceStore';
 import { ExtraHistoryData } from '../../../services/serverRecordTypes';
-import { useSimCipherKeys } from '../../../testing/simCipherKeys';
-import { FakeToastView } from '../../../testing/fakeToastView';
-import { recordingReconnects } from '../../../testing/recordingCentral';
-import { installTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
+import { installDeviceScreenPlatform, openDeviceScreen, RecordingView } from '../../../testing/deviceScreenHarness';
+import type { TestPlatform } from '../../../testing/testPlatform';
 import { PelmorExtraState, type ExtraRecordApi, type PelmorExtraView } from './PelmorExtraState';
 import { PulmModel } from './pulmModel';
 
 const NOW = new Date('2025-03-04T05:06:07Z');
 const hex = (bytes: ArrayLike<number>) => dataWithIntArr(bytes).join('');
 
-class FakeView extends FakeToastView implements PelmorExtraView {
-  closes = 0;
-  routes: Array<[string, unknown]> = [];
+class FakeView extends RecordingView implements PelmorExtraView {
   confirmations: Array<[string, () => void]> = [];
-  openDialogs = 0;
-  close() {
-    this.closes++;
+  get closes() {
+    return this.events.filter((e) => e === 'close').length;
   }
   confirm(title: string, onSure: () => void) {
     this.confirmations.push([title, onSure]);
-    this.openDialogs++;
-    return () => void this.openDialogs--;
+    const dialog = this.openDialog<true>(title, (sure) => sure && onSure());
+    return () => dialog.close();
   }
-  pushNamed(route: string, argument?: unknown) {
-    this.routes.push([route, argument]);
+  get routes() {
+    return this.pushed;
   }
 }
 
@@ -69,10 +62,7 @@ class FakeRecordApi implements ExtraRecordApi {
 
 let platform: TestPlatform;
 beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-  platform = installTestPlatform();
-  useSimCipherKeys();
+  platform = installDeviceScreenPlatform(NOW, { simKeys: true });
   await preferences().set(PrefKeys.wechatName, 'Alice');
 });
 afterEach(() => vi.useRealTimers());
@@ -94,25 +84,26 @@ async function open<D extends SimPelmorExtra>(sim: D, options: OpenOptions = {})
     await BoundDeviceMacAddress.instance.saveBoundDeviceMacAddress(mac);
     sim.bound = true;
   }
-  platform.ble.add(sim);
-  const view = new FakeView();
   const api = new FakeRecordApi();
-  const connects: ConnectOptions[] = [];
-  const state = new PelmorExtraState({
-    recordFamily: 'TolviBlowRecord',
-    device: { remoteId: sim.remoteId, platformName: sim.name },
-    view,
-    api,
-    database: platform.services.database,
-    bleManager: recordingReconnects(new BleManager(platform.ble), connects),
-    buildQuestion: options.buildQuestion,
-    shareReport: options.shareReport,
+  const t = await openDeviceScreen({
+    platform,
+    sim,
+    view: new FakeView(),
+    connect: options.connect,
+    build: (p) =>
+      new PelmorExtraState({
+        ...p,
+        recordFamily: 'TolviBlowRecord',
+        api,
+        database: p.services.database,
+        buildQuestion: options.buildQuestion,
+        shareReport: options.shareReport,
+      }),
   });
-  void state.start();
-  if (options.connect !== false) await vi.advanceTimersByTimeAsync(sim.connectDelayMs + 10);
+  const { view, state, connects } = t;
   const snap = () => state.getSnapshot();
   const settle = () => vi.advanceTimersByTimeAsync(10);
-  return { sim, view, api, state, connects, snap, settle };
+  return { ...t, sim, view, api, state, connects, snap, settle };
 }
 
 describe('an old product', () => {
@@ -312,6 +303,56 @@ describe('a bound new product', () => {
     expect(t.view.openDialogs).toBe(1);
     t.state.dispose();
     expect(t.view.openDialogs).toBe(0);
+  });
+});
+
+describe('a bound new product, its own frames', () => {
+  it('takes its status frames (eb) and its e6 answer under the device key', async () => {
+    const t = await open(new SimPelmorExtraNew());
+    const logs = platform.logs.length;
+    t.sim.sendFrame(frame20([0xe6, 0x01]));
+    t.sim.sendFrame(frame20([0xeb, 0x00, 0x46, 0x02, 0x01]));
+    await t.settle();
+    expect(t.snap()).toMatchObject({ battery: 70, selectedIndex: 1, prompt: 'blowEvenly', testing: true });
+    t.sim.sendFrame(frame20([0xeb, 0x00, 0x1e, 0x02, 0x00]));
+    await t.settle();
+    expect(t.snap()).toMatchObject({ battery: 70, prompt: 'startBlow', testing: false });
+    expect(platform.logs.slice(logs).filter((l) => l.includes('ignored'))).toEqual([]);
+  });
+
+  it('writes every frame without response, old product and new', async () => {
+    const old = await open(new SimPelmorExtra());
+    await vi.advanceTimersByTimeAsync(500);
+    old.state.startStop();
+    await old.settle();
+    expect(old.writeKinds()).toEqual(['without response', 'without response']);
+    const fresh = await open(new SimPelmorExtraNew({ remoteId: 'C0:00:00:00:02:51' }));
+    fresh.state.startStop();
+    await fresh.settle();
+    expect(fresh.sim.heard).toEqual(['serial', 'bound notification', 'clock', 'start 1']);
+    expect(new Set(fresh.writeKinds())).toEqual(new Set(['without response']));
+  });
+});
+
+describe('after the screen closed', () => {
+  it('a bound new product: its frames change nothing, a start and an unbind answered late write nothing', async () => {
+    const t = await open(new SimPelmorExtraNew());
+    t.state.unbindTapped();
+    const [[, sure]] = t.view.confirmations as [[string, () => void]];
+    t.state.dispose();
+    const before = t.snap();
+    const writes = t.sim.writes.length;
+    t.sim.sendFrame(frame20([0xeb, 0x00, 0x46, 0x02, 0x01]));
+    resultFrames(extraResult(0)).forEach((f) => t.sim.sendFrame(f));
+    await t.settle();
+    t.state.startStop();
+    sure();
+    await t.settle();
+    expect(t.snap()).toBe(before);
+    expect(t.sim.writes).toHaveLength(writes);
+    expect(t.sim.heard).toEqual(['serial', 'bound notification', 'clock']);
+    expect(t.api.uploads).toEqual([]);
+    expect(t.view.closes).toBe(0);
   });
 });
 

@@ -1,21 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimPelmorT1, t1Result, t1ResultFrames } from '../../../../sim/devices/t1';
-import { BleManager } from '../../../ble/BleManager';
 import { dataWithIntArr } from '../../../ble/hex';
 import { appText, resolveLocaleTags, S } from '../../../i18n';
 import { resetMessagesForTests } from '../../../i18n/messagesAll';
-import type { ConnectOptions } from '../../../platform/ble';
 import type { GattLayout } from '../../../platform/sim/simPeripheral';
 import { PrefKeys } from '../../../services/appSharedPreferences';
-import { HttpManager } from '../../../services/httpManager';
 import { preferences } from '../../../services/preferenceStore';
-import { recordingReconnects } from '../../../testing/recordingCentral';
-import { installRecordTestPlatform } from '../../../testing/recordTestPlatform';
+import { installDeviceScreenPlatform, openDeviceScreen, RecordingView } from '../../../testing/deviceScreenHarness';
 import type { TestPlatform } from '../../../testing/testPlatform';
 import { RecordServerFake } from '../../../testing/recordServerFake';
 import type { PelmorT1Model } from './PelmorT1Model';
-import { PelmorT1PageState, type PelmorT1View } from './PelmorT1PageState';
-import { createScreenServices } from '../../../ui/screenServices';
+import { PelmorT1PageState } from './PelmorT1PageState';
 
 const NOW = new Date('2025-03-04T05:06:07Z');
 const NOW_SECONDS = Math.floor(NOW.getTime() / 1000);
@@ -23,24 +18,9 @@ const hex = (bytes: ArrayLike<number>) => dataWithIntArr(bytes).join('');
 /** The clock frame of NOW in Shanghai (13:06:07): e2 00, the seven clock bytes, the sum. */
 const CLOCK = 'e200141903040d060730';
 
-class FakeView implements PelmorT1View {
-  toasts: string[] = [];
-  routes: Array<[string, unknown]> = [];
-  phones: Array<readonly string[]> = [];
-  toast(text: string) {
-    this.toasts.push(text);
-  }
-  pushNamed(route: string, argument?: unknown) {
-    this.routes.push([route, argument]);
-  }
-  showPhoneSheet(entries: readonly string[]) {
-    this.phones.push(entries);
-  }
-}
-
 let platform: TestPlatform;
 beforeEach(async () => {
-  platform = installRecordTestPlatform(NOW);
+  platform = installDeviceScreenPlatform(NOW);
   await preferences().set(PrefKeys.wechatName, 'Alice');
   await preferences().set(PrefKeys.openId, 'open-alice');
 });
@@ -50,29 +30,29 @@ interface OpenOptions {
   layout?: GattLayout;
   buildQuestion?: (text: string) => Promise<string>;
   shareReport?: (record: string, time: string, rows: readonly PelmorT1Model[]) => Promise<void>;
+  server?: RecordServerFake;
 }
 
 /** A T1 screen on a simulated device, linked, with the stand-in record server behind the real record API. */
 async function open(options: OpenOptions = {}) {
   const sim = new SimPelmorT1(options.layout ? { layout: options.layout } : {});
-  platform.ble.add(sim);
-  const view = new FakeView();
-  const server = new RecordServerFake();
-  const connects: ConnectOptions[] = [];
-  const state = new PelmorT1PageState({
-    recordFamily: 'AtomizersRecord',
-    device: { remoteId: sim.remoteId, platformName: sim.name },
-    view,
-    api: createScreenServices(platform, { http: new HttpManager(server.fetch) }).api,
-    database: platform.services.database,
-    bleManager: recordingReconnects(new BleManager(platform.ble), connects),
-    buildQuestion: options.buildQuestion,
-    shareReport: options.shareReport,
+  const t = await openDeviceScreen({
+    platform,
+    sim,
+    view: new RecordingView(),
+    server: options.server,
+    build: (p) =>
+      new PelmorT1PageState({
+        ...p,
+        recordFamily: 'AtomizersRecord',
+        database: p.services.database,
+        buildQuestion: options.buildQuestion,
+        shareReport: options.shareReport,
+      }),
   });
-  state.start();
-  await vi.advanceTimersByTimeAsync(sim.connectDelayMs + 10);
+  const { view, server, state, connects } = t;
   const ms = (n: number) => vi.advanceTimersByTimeAsync(n);
-  return { sim, view, server, state, connects, snap: () => state.getSnapshot(), ms, written: () => sim.writtenFrames().map(hex) };
+  return { ...t, sim, view, server, state, connects, snap: () => state.getSnapshot(), ms, written: () => t.written() };
 }
 
 /** The record text of a test of the simulated device, as the app joins it. */
@@ -99,6 +79,15 @@ describe('Pelmor T1: the link', () => {
     await t.ms(t.sim.connectDelayMs + 10);
     expect(t.snap()).toMatchObject({ deviceConnected: true, connected: true });
     expect(t.view.toasts).toEqual([]);
+  });
+
+  it('writes the clock and the start and stop commands without response', async () => {
+    const t = await open({ layout: '1000' });
+    t.state.startStop();
+    t.state.startStop();
+    await t.ms(10);
+    expect(t.written().map((w) => w.slice(0, 6))).toEqual([CLOCK.slice(0, 6), 'e2e001', 'e2e000']);
+    expect(t.writeKinds()).toEqual(['without response', 'without response', 'without response']);
   });
 
   it('closing leaves the link up and hears nothing more', async () => {
@@ -224,7 +213,9 @@ describe('Pelmor T1: the record', () => {
       async (t: Awaited<ReturnType<typeof open>>) => {
         t.sim.dropLink();
         await t.ms(t.sim.connectDelayMs + 10);
-        expect(t.snap().testing).toBe(false);
+        expect(t.snap()).toMatchObject({ testing: false, connected: true, prompt: 'startBlow' });
+        // The drop itself drops the part and says so, before any new start.
+        expect(t.view.toasts).toEqual([S.current.measurementNotRecorded]);
         t.state.startStop();
       },
     ],
@@ -281,14 +272,35 @@ describe('Pelmor T1: cards and routes', () => {
     await t.state.openAssistant();
     expect(t.view.toasts).toEqual([S.current.noAvailableData, appText('recordsNotLoaded')]);
     expect(asked).toEqual([recordOf(0, NOW_SECONDS + 3)]);
-    expect(t.view.routes).toEqual([['app://ChatHealthPage', { suggestionType: 1, deviceData: 'question of 82' }]]);
+    expect(t.view.pushed).toEqual([['app://ChatHealthPage', { suggestionType: 1, deviceData: 'question of 82' }]]);
+  });
+
+  it("asks about the first of the server's records, of this device only", async () => {
+    const server = new RecordServerFake();
+    const add = (id: string, data: string) => ({
+      DeviceId: id,
+      DeviceName: 'Tolvi Smart T1',
+      AtomizeDate: '100',
+      AtomizeData: data,
+    });
+    server.seed('AtomizersRecord/Add', add('C0:00:00:00:09:09', 'other device'));
+    server.seed('AtomizersRecord/Add', add(new SimPelmorT1().remoteId, 'older test'));
+    server.seed('AtomizersRecord/Add', add('C0:00:00:00:09:09', 'other device, later'));
+    const asked: string[] = [];
+    const t = await open({ server, buildQuestion: async (text) => (asked.push(text), 'q') });
+    t.state.startStop();
+    await t.ms(3100);
+    await vi.waitFor(() => expect(t.snap().records).toHaveLength(2));
+    await t.state.openAssistant();
+    expect(t.snap().records.map((r) => r.atomizeData)).toEqual([recordOf(0, NOW_SECONDS + 3), 'older test']);
+    expect(asked).toEqual([recordOf(0, NOW_SECONDS + 3)]);
   });
 
   it('the record card opens the device record list; the service card the customer-service sheet', async () => {
     const t = await open();
     t.state.openHistory();
     t.state.callPhone();
-    expect(t.view.routes).toEqual([['app://BrantelHistoryPage', { id: t.sim.remoteId, name: 'Tolvi Smart T1' }]]);
+    expect(t.view.pushed).toEqual([['app://BrantelHistoryPage', { id: t.sim.remoteId, name: 'Tolvi Smart T1' }]]);
     expect(t.view.phones).toEqual([[S.current.customerService]]);
   });
 

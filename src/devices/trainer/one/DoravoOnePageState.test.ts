@@ -1,66 +1,49 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ONE_STATUS_INTERVAL_MS, SimDoravoOne } from '../../../../sim/devices/one';
-import { BleManager } from '../../../ble/BleManager';
 import { S } from '../../../i18n';
 import { PrefKeys } from '../../../services/appSharedPreferences';
-import { HttpManager } from '../../../services/httpManager';
 import { preferences } from '../../../services/preferenceStore';
-import { installRecordTestPlatform } from '../../../testing/recordTestPlatform';
+import { installDeviceScreenPlatform, openDeviceScreen, RecordingView } from '../../../testing/deviceScreenHarness';
 import type { TestPlatform } from '../../../testing/testPlatform';
 import { RecordServerFake } from '../../../testing/recordServerFake';
-import { DoravoOnePageState, type DoravoOnePageView } from './DoravoOnePageState';
-import { createScreenServices } from '../../../ui/screenServices';
+import { DoravoOnePageState } from './DoravoOnePageState';
 
 const NOW = new Date('2025-03-04T05:06:07Z');
 const ONE = 'C0:00:00:00:03:02';
 
-/** Every call the screen makes of its view, in order. */
-class FakeView implements DoravoOnePageView {
-  events: string[] = [];
-  pushed: Array<[string, unknown]> = [];
-  toast(text: string) {
-    this.events.push(`toast ${text}`);
-  }
-  showLoading(text: string) {
-    this.events.push(`loading ${text}`);
-  }
-  hideLoading() {
-    this.events.push('loading hidden');
-  }
-  navigateHome() {
-    this.events.push('home');
-  }
-  pushNamed(route: string, argument: unknown) {
-    this.pushed.push([route, argument]);
-  }
-  showPhoneSheet() {}
-}
-
 let platform: TestPlatform;
 beforeEach(() => {
-  platform = installRecordTestPlatform(NOW);
+  platform = installDeviceScreenPlatform(NOW);
 });
 afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open(options: { connect?: boolean; reporting?: boolean } = {}) {
+async function open(
+  options: {
+    connect?: boolean;
+    reporting?: boolean;
+    server?: RecordServerFake;
+    buildQuestion?: (d: string) => Promise<string>;
+  } = {},
+) {
   const sim = new SimDoravoOne();
   sim.reporting = options.reporting ?? true;
-  platform.ble.add(sim);
-  const view = new FakeView();
-  const server = new RecordServerFake();
-  const state = new DoravoOnePageState({
-    recordFamily: 'AtomizersRecord',
-    device: { remoteId: sim.remoteId, platformName: sim.name },
-    view,
-    api: createScreenServices(platform, { http: new HttpManager(server.fetch) }).api,
-    database: platform.services.database,
-    bleManager: new BleManager(platform.ble),
+  const t = await openDeviceScreen({
+    platform,
+    sim,
+    view: new RecordingView(),
+    connect: options.connect,
+    server: options.server,
+    build: (p) =>
+      new DoravoOnePageState({
+        ...p,
+        recordFamily: 'AtomizersRecord',
+        database: p.services.database,
+        ...(options.buildQuestion ? { buildQuestion: options.buildQuestion } : {}),
+      }),
   });
-  state.start();
-  if (options.connect !== false) await vi.advanceTimersByTimeAsync(sim.connectDelayMs + 10);
-  return { sim, view, server, state, snap: () => state.getSnapshot(), ms: (n: number) => vi.advanceTimersByTimeAsync(n) };
+  return { ...t, snap: () => t.state.getSnapshot() };
 }
 
 const connecting = `loading ${S.current.deviceConnecting}`;
@@ -117,7 +100,7 @@ describe('Doravo One state', () => {
     t.sim.blow(900);
     await t.ms(100);
     expect(t.view.events).toEqual([connecting, 'loading hidden']);
-    expect((await platform.services.uploads.pending('AtomizersRecord')).map((r) => r.path)).toEqual(['AtomizersRecord/Add']);
+    expect((await t.services.uploads.pending('AtomizersRecord')).map((r) => r.path)).toEqual(['AtomizersRecord/Add']);
   });
 
   it.each([
@@ -143,9 +126,47 @@ describe('Doravo One state', () => {
 
   it('a link loss hides the overlay, cancels its timer, toasts and goes home', async () => {
     const t = await open();
+    const connects = t.connects.length;
     t.sim.dropLink();
     await t.ms(1000);
     expect(t.view.events).toEqual([connecting, 'loading hidden', `toast ${S.current.disconnectedTip}`, 'home']);
+    // Going home ends the screen: no connect request of its own, the link stays down.
+    expect(t.connects).toHaveLength(connects);
+    expect(platform.ble.isLinked(ONE)).toBe(false);
+  });
+
+  it('a record the server refuses shows no volume toast and loads nothing again', async () => {
+    const t = await open();
+    await t.ms(400);
+    const lookups = t.server.lookups.length;
+    t.server.refuses = true;
+    t.sim.blow(1500);
+    await t.ms(100);
+    expect(t.server.posted).toHaveLength(1);
+    expect(t.view.events).toEqual([connecting, 'loading hidden']);
+    expect(t.server.lookups).toHaveLength(lookups);
+  });
+
+  it("shows only its own device's records in the server's order, and asks about the newest", async () => {
+    const add = (id: string, at: number, volume: string) => ({
+      DeviceId: id,
+      DeviceName: 'Doravo 1',
+      AtomizeDate: String(at),
+      AtomizeData: 'f3000350' + '00fa' + '0186a0' + volume,
+    });
+    const server = new RecordServerFake();
+    server.seed('AtomizersRecord/Add', add(ONE, 100, '0100'));
+    server.seed('AtomizersRecord/Add', add('C0:00:00:00:09:09', 150, '0900'));
+    server.seed('AtomizersRecord/Add', add(ONE, 200, '0200'));
+    const t = await open({ server });
+    expect(t.snap().records.map((r) => [r.deviceId, r.atomizeDate])).toEqual([
+      [ONE, 200],
+      [ONE, 100],
+    ]);
+    const asked: string[] = [];
+    const u = await open({ server, buildQuestion: (d) => (asked.push(d), Promise.resolve('q')) });
+    await u.state.openAssistant();
+    expect(asked).toEqual(['f3000350' + '00fa' + '0186a0' + '0200']);
   });
 
   it('closing before the first frame hides the overlay, ends the link and hears nothing more', async () => {

@@ -1,35 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimDoravoSmart, smartRecordFrame } from '../../../../sim/devices/smart';
-import { BleManager } from '../../../ble/BleManager';
 import { dataWithIntArr } from '../../../ble/hex';
 import { S } from '../../../i18n';
 import type { GattLayout } from '../../../platform/sim/simPeripheral';
 import { PrefKeys } from '../../../services/appSharedPreferences';
-import { HttpManager } from '../../../services/httpManager';
 import { preferences } from '../../../services/preferenceStore';
-import { installRecordTestPlatform } from '../../../testing/recordTestPlatform';
+import { installDeviceScreenPlatform, openDeviceScreen, RecordingView } from '../../../testing/deviceScreenHarness';
 import type { TestPlatform } from '../../../testing/testPlatform';
 import { DoravoSmartNewPageState, type DoravoSmartNewPageView, type OpenDialog } from './DoravoSmartNewPageState';
 import { trainButtonAction } from './frames';
-import { RecordServerFake } from '../../../testing/recordServerFake';
-import { createScreenServices } from '../../../ui/screenServices';
 
 const NOW = new Date('2025-03-04T05:06:07Z');
 const SMART = 'C0:00:00:00:03:01';
 
 /** Every call the screen makes of its view, in order. */
-class FakeView implements DoravoSmartNewPageView {
-  events: string[] = [];
-  pushed: Array<[string, unknown]> = [];
+class FakeView extends RecordingView implements DoravoSmartNewPageView {
   /** What the next times dialog answers; undefined is a dismissal. */
   dialogAnswer: number | undefined;
   dialogStarts: number[] = [];
-  openDialogs = 0;
   /** A dialog the test answers by hand. */
   holdDialog = false;
-  private release: ((v: number | undefined) => void) | undefined;
-  toast(text: string) {
-    this.events.push(`toast ${text}`);
+  /** The dialog stays up when the screen closes it, as one already on its way out does. */
+  keepsDialogOnClose = false;
+  private heldAnswer: ((v: number | undefined) => void) | undefined;
+  /** Answers the held dialog, whether or not the screen has closed it. */
+  answerHeld(v: number) {
+    this.heldAnswer?.(v);
   }
   /** The training page is on the stack; the test's back press clears it. */
   trainingOpen = false;
@@ -47,34 +43,23 @@ class FakeView implements DoravoSmartNewPageView {
   closeScreen() {
     this.events.push('close screen');
   }
-  pushNamed(route: string, argument: unknown) {
-    this.pushed.push([route, argument]);
-  }
   showTimesDialog(current: number): OpenDialog<number | undefined> {
     this.dialogStarts.push(current);
-    this.openDialogs++;
-    let done = false;
-    const finish = () => {
-      if (!done) this.openDialogs--;
-      done = true;
-    };
-    const result = this.holdDialog
-      ? new Promise<number | undefined>((r) => (this.release = r)).finally(finish)
-      : Promise.resolve(this.dialogAnswer).finally(finish);
-    return {
-      result,
-      close: () => {
-        finish();
-        this.release?.(undefined);
-      },
-    };
+    let settle: (v: number | undefined) => void = () => {};
+    const result = new Promise<number | undefined>((r) => (settle = r));
+    this.heldAnswer = (v) => settle(v);
+    const dialog = this.openDialog<number>(`times ${current}`, (v) => settle(v));
+    if (!this.holdDialog) {
+      if (this.dialogAnswer === undefined) dialog.close();
+      else dialog.answer(this.dialogAnswer);
+    }
+    return { result, close: () => (this.keepsDialogOnClose ? undefined : dialog.close()) };
   }
-  showPhoneSheet() {}
 }
 
 let platform: TestPlatform;
 beforeEach(() => {
-  platform = installRecordTestPlatform(NOW);
+  platform = installDeviceScreenPlatform(NOW);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -86,25 +71,24 @@ async function open(
   const sim = new SimDoravoSmart({ layout: options.layout ?? 'AE00' });
   sim.answersSettings = options.answersSettings ?? true;
   sim.pacedBreathMs = 1000;
-  platform.ble.add(sim);
-  const view = new FakeView();
-  const server = new RecordServerFake();
-  const state = new DoravoSmartNewPageState({
-    recordFamily: 'AtomizersRecord',
-    device: { remoteId: sim.remoteId, platformName: sim.name },
-    view,
-    api: createScreenServices(platform, { http: new HttpManager(server.fetch) }).api,
-    database: platform.services.database,
-    bleManager: new BleManager(platform.ble),
-    ...(options.buildQuestion ? { buildQuestion: options.buildQuestion } : {}),
+  const { view, server, state, services } = await openDeviceScreen({
+    platform,
+    sim,
+    view: new FakeView(),
+    settleMs: 50,
+    build: (p) =>
+      new DoravoSmartNewPageState({
+        ...p,
+        recordFamily: 'AtomizersRecord',
+        database: p.services.database,
+        ...(options.buildQuestion ? { buildQuestion: options.buildQuestion } : {}),
+      }),
   });
-  state.start();
-  await vi.advanceTimersByTimeAsync(sim.connectDelayMs + 50);
   const written = () => sim.writtenFrames().map((w) => dataWithIntArr(w).join(' '));
   const rows = async () =>
-    (
-      await (await platform.services.database.database).query('SELECT trainData, currentTimes FROM pelmor_history ORDER BY id')
-    ).map((r) => [r.trainData, r.currentTimes]);
+    (await (await services.database.database).query('SELECT trainData, currentTimes FROM pelmor_history ORDER BY id')).map(
+      (r) => [r.trainData, r.currentTimes],
+    );
   return {
     sim,
     view,
@@ -314,7 +298,7 @@ describe('link drops', () => {
     t.state.startTraining();
     await t.ms(100);
     t.view.trainingOpen = false;
-    t.view.events = [];
+    t.view.events.length = 0;
     t.sim.dropLink();
     await t.ms(10);
     expect(t.view.events).toEqual([`toast ${S.current.disconnectedTip}`, 'close screen']);
@@ -323,17 +307,13 @@ describe('link drops', () => {
   it('before the first link a failed connect tries again and shows disconnected', async () => {
     const sim = new SimDoravoSmart();
     sim.reachable = false;
-    platform.ble.add(sim);
-    const view = new FakeView();
-    const state = new DoravoSmartNewPageState({
-      recordFamily: 'AtomizersRecord',
-      device: { remoteId: sim.remoteId, platformName: sim.name },
-      view,
-      api: createScreenServices(platform, { http: new HttpManager(new RecordServerFake().fetch) }).api,
-      database: platform.services.database,
-      bleManager: new BleManager(platform.ble),
+    const { view, state } = await openDeviceScreen({
+      platform,
+      sim,
+      view: new FakeView(),
+      connect: false,
+      build: (p) => new DoravoSmartNewPageState({ ...p, recordFamily: 'AtomizersRecord', database: p.services.database }),
     });
-    state.start();
     await vi.advanceTimersByTimeAsync(100);
     expect(state.getSnapshot().statusKey).toBe('disconnect');
     sim.reachable = true;
@@ -367,6 +347,22 @@ describe('closing', () => {
     expect(redraws).toBe(0);
     expect(t.view.events).toEqual(['push training page']);
     off();
+  });
+});
+
+describe('after the close', () => {
+  it('a times dialog answered after the screen closed writes no settings', async () => {
+    const t = await open();
+    t.view.holdDialog = true;
+    t.view.keepsDialogOnClose = true;
+    t.state.selectMode(0);
+    await t.ms(100);
+    const written = t.written();
+    t.state.dispose();
+    t.view.answerHeld(20);
+    await t.ms(100);
+    expect(t.written()).toEqual(written);
+    expect(t.snap().trainTimes).not.toBe(20);
   });
 });
 
