@@ -63,6 +63,7 @@ function common(deps: Parameters<FamilyRun['open']>[0]) {
     view: quietView,
     database: deps.phone.services.database,
     bus: deps.phone.services.bus,
+    boundDevices: deps.phone.services.boundDevices,
     bleManager: new BleManager(deps.phone.ble),
   };
 }

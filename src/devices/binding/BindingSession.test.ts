@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EXTRA_BIND_WINDOW_MS, SimPelmorExtra, SimPelmorExtraNew, frame20 } from '../../../sim/devices/extra';
 import { BleManager } from '../../ble/BleManager';
-import { BoundDeviceMacAddress } from '../../ble/boundDevices';
+import type { BoundDeviceMacAddress } from '../../ble/boundDevices';
 import { buildSendString } from '../../ble/clock';
 import { calculateCRCFromHexString, dataWithIntArr, removeColons } from '../../ble/hex';
 import { useSimCipherKeys } from '../../testing/simCipherKeys';
@@ -11,14 +11,14 @@ import type { ExtraFrameLength } from '../../../sim/devices/extra';
 import { BIND_REQUEST, BOUND_NOTIFICATION, SERIAL_REQUEST, UNBIND_REQUEST, withSum } from './frames';
 
 let platform: TestPlatform;
+let store: BoundDeviceMacAddress;
 beforeEach(() => {
   vi.useFakeTimers();
   platform = installTestPlatform();
+  store = platform.services.boundDevices;
   useSimCipherKeys();
 });
 afterEach(() => vi.useRealTimers());
-
-const store = BoundDeviceMacAddress.instance;
 
 /** A session on a simulated spirometer, as a device screen runs it: the link manager's callbacks go to it. */
 async function open(sim: SimPelmorExtra, options: { knownNew?: boolean; bound?: boolean; store?: BindingStore } = {}) {
@@ -32,7 +32,7 @@ async function open(sim: SimPelmorExtra, options: { knownNew?: boolean; bound?: 
   const events: string[] = [];
   const session: BindingSession = new BindingSession({
     address: sim.remoteId,
-    store: options.store,
+    store: options.store ?? store,
     deviceFrameLength: (code) => (code.startsWith('e') ? 20 : undefined),
     host: {
       write: (bytes) => ble.characteristicToWriteValue(bytes, { withoutResponse: true }),
@@ -148,6 +148,7 @@ describe('a new product not yet bound', () => {
       isDeviceBoundWithMacAddress: () => Promise.resolve(false),
       saveBoundDeviceMacAddress: () => Promise.resolve(false),
       removeBoundDeviceMacAddress: () => Promise.resolve(),
+      isDeviceInAllDeviceMacAddresses: (mac) => store.isDeviceInAllDeviceMacAddresses(mac),
     };
     const sim = new SimPelmorExtraNew();
     const t = await open(sim, { store: failing });

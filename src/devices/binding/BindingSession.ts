@@ -1,5 +1,5 @@
 import { AESCBCUtil, extractRandomIndexFromSN } from '../../ble/aesCbc';
-import { BoundDeviceMacAddress, DeviceDetectionUtils } from '../../ble/boundDevices';
+import { DeviceDetectionUtils, type BoundDeviceMacAddress } from '../../ble/boundDevices';
 import { MessageProcessingStage, QRVDeviceStatus, messageProcessingStageText, qrvDeviceStatusText } from '../../ble/deviceEnums';
 import { dataWithHexString, dataWithIntArr, removeColons, splitString } from '../../ble/hex';
 import { CONNECT_TIMEOUT_MS } from '../../ble/BleManager';
@@ -25,7 +25,11 @@ export const SERIAL_REPLY_TIMEOUT_MS = CONNECT_TIMEOUT_MS;
 /** What the exchange uses of the bound-device store. */
 export type BindingStore = Pick<
   BoundDeviceMacAddress,
-  'initializeData' | 'isDeviceBoundWithMacAddress' | 'saveBoundDeviceMacAddress' | 'removeBoundDeviceMacAddress'
+  | 'initializeData'
+  | 'isDeviceBoundWithMacAddress'
+  | 'saveBoundDeviceMacAddress'
+  | 'removeBoundDeviceMacAddress'
+  | 'isDeviceInAllDeviceMacAddresses'
 >;
 
 /** What the device screen does for the exchange. Every callback runs on the UI loop, never after `dispose`. */
@@ -63,7 +67,8 @@ export interface BindingOptions {
    * answer whatever its bytes [2] and [4] hold; none is by default.
    */
   readonly isScreenFrame?: (frame: readonly string[]) => boolean;
-  readonly store?: BindingStore;
+  /** The app's one bound-device store (`ScreenServices.boundDevices`). */
+  readonly store: BindingStore;
   /** Whether the address is a new product; the new-product list by default. */
   readonly isNewProduct?: (address: string) => Promise<boolean>;
 }
@@ -107,8 +112,8 @@ export class BindingSession {
   constructor(private readonly options: BindingOptions) {
     this.mac = removeColons(options.address);
     this.host = options.host;
-    this.store = options.store ?? BoundDeviceMacAddress.instance;
-    this.checkNew = options.isNewProduct ?? ((a) => DeviceDetectionUtils.checkNewDevice(a));
+    this.store = options.store;
+    this.checkNew = options.isNewProduct ?? ((a) => new DeviceDetectionUtils(options.store).checkNewDevice(a));
     this.frameLength = options.deviceFrameLength;
   }
 

@@ -9,7 +9,6 @@ import {
   SimPelmorExtraNew,
 } from '../../../../sim/devices/extra';
 import { BleManager } from '../../../ble/BleManager';
-import { BoundDeviceMacAddress } from '../../../ble/boundDevices';
 import { dataWithIntArr, removeColons } from '../../../ble/hex';
 import { appText, resolveLocaleTags, S } from '../../../i18n';
 import { resetMessagesForTests } from '../../../i18n/messagesAll';
@@ -89,9 +88,9 @@ interface OpenOptions {
 async function open<D extends SimPelmorExtra>(sim: D, options: OpenOptions = {}) {
   const isNew = sim instanceof SimPelmorExtraNew;
   const mac = removeColons(sim.remoteId);
-  if (isNew) await BoundDeviceMacAddress.instance.saveAllDeviceMacAddresses(mac);
+  if (isNew) await platform.services.boundDevices.saveAllDeviceMacAddresses(mac);
   if (isNew && options.bound !== false) {
-    await BoundDeviceMacAddress.instance.saveBoundDeviceMacAddress(mac);
+    await platform.services.boundDevices.saveBoundDeviceMacAddress(mac);
     sim.bound = true;
   }
   platform.ble.add(sim);
@@ -104,6 +103,7 @@ async function open<D extends SimPelmorExtra>(sim: D, options: OpenOptions = {})
     view,
     api,
     database: platform.services.database,
+    boundDevices: platform.services.boundDevices,
     bleManager: recordingReconnects(new BleManager(platform.ble), connects),
     buildQuestion: options.buildQuestion,
     shareReport: options.shareReport,
@@ -287,7 +287,7 @@ describe('a bound new product', () => {
       expect(t.view.closes).toBe(0);
       expect(t.view.toasts).toEqual([]);
       expect(t.snap().binding.status).toBe('newBound');
-      expect(await BoundDeviceMacAddress.instance.isDeviceBoundWithMacAddress(removeColons(t.sim.remoteId))).toBe(true);
+      expect(await platform.services.boundDevices.isDeviceBoundWithMacAddress(removeColons(t.sim.remoteId))).toBe(true);
     });
   });
 
@@ -300,7 +300,7 @@ describe('a bound new product', () => {
     expect(t.sim.heard.at(-1)).toBe('unbind');
     expect(t.view.toasts).toEqual([S.current.unbindSuccess]);
     expect(t.view.closes).toBe(1);
-    expect(await BoundDeviceMacAddress.instance.getAllBoundDeviceMacAddresses()).toEqual([]);
+    expect(await platform.services.boundDevices.getAllBoundDeviceMacAddresses()).toEqual([]);
   });
 
   it('sends nothing when the user cancels the unbind, and its dialog goes with the screen', async () => {
