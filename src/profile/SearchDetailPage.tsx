@@ -2,6 +2,7 @@ import { search as searchIcon } from 'ionicons/icons';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { S } from '../i18n';
 import { Icon } from '../ui/Icon';
+import { useAppParts } from '../ui/appParts';
 import { useScreenServices } from '../ui/screenServices';
 import { EmptyView, LoadingView, ProfilePage, RecordsErrorView } from './ProfileViews';
 import { RecordViewList } from './RecordViewList';
@@ -18,15 +19,19 @@ const IDLE: SearchSnapshot = { phase: 'idle' };
 /** The records of one device id in the family's record server family. */
 export default function SearchDetailPage({ name }: SearchDetailPageProps) {
   const { api } = useScreenServices();
+  const { families } = useAppParts();
   const [state, setState] = useState<SearchDetailPageState | undefined>(undefined);
   const [text, setText] = useState('');
   useEffect(() => {
-    const s = new SearchDetailPageState(name, api);
+    const s = new SearchDetailPageState(name, api, families);
     setState(s);
     return () => s.dispose();
-  }, [api, name]);
+  }, [api, name, families]);
   const snap = useSyncExternalStore(state?.subscribe ?? noop, state?.getSnapshot ?? (() => IDLE));
-  const view = useMemo(() => (snap.phase === 'ready' ? searchView(snap.records, name) : 'unknown'), [snap, name]);
+  const view = useMemo(
+    () => (snap.phase === 'ready' ? searchView(snap.records, name, families) : 'unknown'),
+    [snap, name, families],
+  );
 
   let result;
   if (snap.phase === 'idle') result = <EmptyView>{S.current.pressSearch}</EmptyView>;

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { BleDevice } from '../platform/ble';
 import type { RecordFamily } from '../services/recordUser';
+import type { FamilyRecordCalls } from './familyRecords';
 import type { RecordCardSet } from './recordCards';
 import type { DeviceRoute } from './routes';
 
@@ -31,6 +32,9 @@ export interface DeviceFamily {
   readonly recordFamily: RecordFamily;
   /** The cards its records are drawn with in the history, device and search lists. */
   readonly recordCards?: Partial<RecordCardSet>;
+
+  /** Its record calls: the history tab it fills, its devices' record list, the search of its products. */
+  readonly records?: FamilyRecordCalls;
 }
 
 /** The family whose screen a device of this name opens, or undefined when none takes it. */
