@@ -341,3 +341,16 @@ describe('the history screen', () => {
     expect(list.getSnapshot().records.map((r) => r.name)).toEqual(['Tolvi Pro']);
   });
 });
+
+describe('the tabs the families fill', () => {
+  it('refuses a tab that no family or two families fill, rather than show one family in another tab', () => {
+    const db = server.tp.services.database;
+    const withoutExtra = DEVICE_FAMILIES.filter((f) => f.records?.history?.tab !== 'extra');
+    const extra = DEVICE_FAMILIES.find((f) => f.records?.history?.tab === 'extra')!;
+    expect(() => historySource('extra', server.api, db, withoutExtra)).toThrow('history tab extra needs one family, has 0');
+    expect(() => historySource('extra', server.api, db, [...DEVICE_FAMILIES, extra])).toThrow(
+      'history tab extra needs one family, has 2',
+    );
+    expect(() => historySource('atom', server.api, db, [])).not.toThrow();
+  });
+});
