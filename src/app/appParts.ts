@@ -1,6 +1,5 @@
 import { DEVICE_FAMILIES } from '../devices/families';
 import type { AppParts } from '../ui/appParts';
-import { modelNameTests } from '../ui/deviceFamily';
 import { recordCardSet } from '../ui/recordCards';
 import { experiencePage, loginPage } from './homeScreens';
 
@@ -8,7 +7,6 @@ import { experiencePage, loginPage } from './homeScreens';
 export const APP_PARTS: AppParts = {
   families: DEVICE_FAMILIES,
   recordCards: recordCardSet(DEVICE_FAMILIES),
-  nameTests: modelNameTests(DEVICE_FAMILIES),
   loginPage,
   experiencePage,
 };

@@ -2,18 +2,18 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { KeyValueStore } from '../platform/preferences';
 import { installPreferences, PreferenceStore } from '../services/preferenceStore';
 import { installTestPlatform, type TestPlatform } from '../testing/testPlatform';
-import { BoundDeviceMacAddress, DeviceDetectionUtils, getBoundBluetoothDevices } from './boundDevices';
+import { DeviceDetectionUtils, getBoundBluetoothDevices } from './boundDevices';
 import { MessageProcessingStage, QRVDeviceStatus, qrvDeviceStatusText } from './deviceEnums';
 
 const A = 'A1B2C3D4E5F6';
 const B = '112233445566';
-const store = () => BoundDeviceMacAddress.instance;
 
 describe('BoundDeviceMacAddress', () => {
   let p: TestPlatform;
   beforeEach(() => {
     p = installTestPlatform();
   });
+  const store = () => p.services.boundDevices;
 
   it('answers a fresh install with empty lists, and initializeData writes them', async () => {
     expect(await store().isDeviceBoundWithMacAddress(A)).toBe(false);
@@ -68,9 +68,9 @@ describe('BoundDeviceMacAddress', () => {
 
   it('tells a new product by its address with or without colons', async () => {
     await store().saveAllDeviceMacAddresses(A);
-    expect(await DeviceDetectionUtils.checkNewDevice('A1:B2:C3:D4:E5:F6')).toBe(true);
-    expect(await DeviceDetectionUtils.checkNewDevice(A)).toBe(true);
-    expect(await DeviceDetectionUtils.checkNewDevice('11:22:33:44:55:66')).toBe(false);
+    expect(await new DeviceDetectionUtils(store()).checkNewDevice('A1:B2:C3:D4:E5:F6')).toBe(true);
+    expect(await new DeviceDetectionUtils(store()).checkNewDevice(A)).toBe(true);
+    expect(await new DeviceDetectionUtils(store()).checkNewDevice('11:22:33:44:55:66')).toBe(false);
   });
 
   it('lists the bound devices in the order of the scan, not of binding', async () => {
@@ -81,7 +81,10 @@ describe('BoundDeviceMacAddress', () => {
       { remoteId: '00:00:00:00:00:01', platformName: 'Brantel' },
       { remoteId: '11:22:33:44:55:66', platformName: 'Kestrov Pro' },
     ];
-    expect((await getBoundBluetoothDevices(scan)).map((d) => d.platformName)).toEqual(['Tolvi Smart Extra', 'Kestrov Pro']);
+    expect((await getBoundBluetoothDevices(store(), scan)).map((d) => d.platformName)).toEqual([
+      'Tolvi Smart Extra',
+      'Kestrov Pro',
+    ]);
   });
 });
 

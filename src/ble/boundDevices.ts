@@ -10,14 +10,8 @@ import { removeColons } from './hex';
  * upper-case digits without colons, compared exactly. Every call reads the preferences afresh.
  */
 export class BoundDeviceMacAddress {
-  private static _instance: BoundDeviceMacAddress | undefined;
-
-  static get instance(): BoundDeviceMacAddress {
-    return (BoundDeviceMacAddress._instance ??= new BoundDeviceMacAddress());
-  }
-
   // Each update reads, changes and writes back a list in separate steps; chaining them keeps two
-  // updates started together from losing one of the appends.
+  // updates started together from losing one of the appends. So the app keeps one store, built at the root.
   private updates: Promise<unknown> = Promise.resolve();
 
   private serialised<T>(update: () => Promise<T>): Promise<T> {
@@ -111,20 +105,23 @@ export class BoundDeviceMacAddress {
 
 /** Whether a device is a new product, one that speaks the binding protocol. */
 export class DeviceDetectionUtils {
-  private static readonly _deviceMacManager = BoundDeviceMacAddress.instance;
+  constructor(private readonly store: Pick<BoundDeviceMacAddress, 'isDeviceInAllDeviceMacAddresses'>) {}
 
   /** `address` with or without colons. */
-  static async checkNewDevice(address: string): Promise<boolean> {
+  async checkNewDevice(address: string): Promise<boolean> {
     const mac = removeColons(address);
     LogD(`checkNewDevice: ${mac}`);
-    const isNew = await DeviceDetectionUtils._deviceMacManager.isDeviceInAllDeviceMacAddresses(mac);
+    const isNew = await this.store.isDeviceInAllDeviceMacAddresses(mac);
     LogD(`checkNewDevice: ${mac} ${isNew ? 'is a new product' : 'is an old device'}`);
     return isNew;
   }
 }
 
 /** The devices of a scan list that the user bound, in the scan list's order ("My" tab). */
-export async function getBoundBluetoothDevices<D extends BleDevice>(devices: readonly D[]): Promise<D[]> {
-  const bound = new Set(await BoundDeviceMacAddress.instance.getAllBoundDeviceMacAddresses());
+export async function getBoundBluetoothDevices<D extends BleDevice>(
+  store: Pick<BoundDeviceMacAddress, 'getAllBoundDeviceMacAddresses'>,
+  devices: readonly D[],
+): Promise<D[]> {
+  const bound = new Set(await store.getAllBoundDeviceMacAddresses());
   return devices.filter((d) => bound.has(removeColons(d.remoteId)));
 }

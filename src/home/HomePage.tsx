@@ -107,7 +107,7 @@ export default function HomePage({ isLogin, onUserTap }: HomePageProps) {
   const nav = useNavigator();
   const platform = usePlatform();
   const overlays = useOverlays();
-  const { versionCheck } = useScreenServices();
+  const { versionCheck, boundDevices } = useScreenServices();
   const parts = useAppParts();
   const [state, setState] = useState<HomePageState | undefined>(undefined);
   const userTap = useRef(onUserTap);
@@ -127,6 +127,7 @@ export default function HomePage({ isLogin, onUserTap }: HomePageProps) {
       info: platform.info,
       preferences: preferences(),
       families: parts.families,
+      boundDevices,
     });
     setState(s);
     void s.start();
@@ -134,7 +135,7 @@ export default function HomePage({ isLogin, onUserTap }: HomePageProps) {
       mounted = false;
       s.dispose();
     };
-  }, [isLogin, nav, overlays, platform, versionCheck, parts]);
+  }, [isLogin, nav, overlays, platform, versionCheck, parts, boundDevices]);
 
   const snap = useSyncExternalStore(state?.subscribe ?? noop, state?.getSnapshot ?? (() => EMPTY));
 

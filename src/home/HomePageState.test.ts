@@ -95,6 +95,7 @@ async function startHome(isLogin = true): Promise<HomePageState> {
     info: p.info,
     preferences: preferences(),
     families: DEVICE_FAMILIES,
+    boundDevices: p.services.boundDevices,
   });
   states.push(s);
   await s.start();

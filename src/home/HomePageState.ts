@@ -1,4 +1,4 @@
-import { BoundDeviceMacAddress, getBoundBluetoothDevices } from '../ble/boundDevices';
+import { getBoundBluetoothDevices, type BoundDeviceMacAddress } from '../ble/boundDevices';
 import { parseManufacturerDataToMacAddress } from '../ble/hex';
 import { isCompanyDevice, isContainScanDevice } from '../ble/modelNames';
 import { settings } from '../config/settings';
@@ -55,6 +55,8 @@ export interface HomePageDeps {
   readonly info: Pick<DeviceInfoPort, 'manufacturer'>;
   /** The device families a tapped device may open, handed in from the root. */
   readonly families: readonly DeviceFamily[];
+  /** The app's one bound-device store: the "My" tab lists from it, new products are recorded in it. */
+  readonly boundDevices: BoundDeviceMacAddress;
 }
 
 export interface HomeSnapshot {
@@ -139,7 +141,7 @@ export class HomePageState extends ManagedScreenState<HomeSnapshot> {
     this.set({ tabIndex: index });
     if (index === TAB_MY) {
       this.set({ displayedDevices: [] });
-      const bound = await getBoundBluetoothDevices(this.scannedDevices);
+      const bound = await getBoundBluetoothDevices(this.deps.boundDevices, this.scannedDevices);
       if (!this.disposed && this.snapshot.tabIndex === TAB_MY && request === this.myRequest)
         this.set({ displayedDevices: bound });
     } else {
@@ -305,7 +307,7 @@ export class HomePageState extends ManagedScreenState<HomeSnapshot> {
       this.set({ displayedDevices: listed });
     } else {
       const request = ++this.myRequest;
-      void getBoundBluetoothDevices(listed).then((bound) => {
+      void getBoundBluetoothDevices(this.deps.boundDevices, listed).then((bound) => {
         if (!this.disposed && this.snapshot.tabIndex === TAB_MY && request === this.myRequest)
           this.set({ displayedDevices: bound });
       });
@@ -333,7 +335,7 @@ export class HomePageState extends ManagedScreenState<HomeSnapshot> {
         LogD(`${mac}: not the maker's device, or its address is malformed`);
         return;
       }
-      const store = BoundDeviceMacAddress.instance;
+      const store = this.deps.boundDevices;
       if (await store.isDeviceInAllDeviceMacAddresses(mac)) {
         LogD(`${mac} is already recorded as a new product`);
         return;

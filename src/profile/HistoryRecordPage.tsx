@@ -1,12 +1,12 @@
 import { shareSocialOutline } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { S } from '../i18n';
 import { LogD } from '../services/log';
 import { AppBarButton } from '../ui/AppBarButton';
 import { useAppParts } from '../ui/appParts';
 import { usePlatform } from '../ui/platformContext';
 import { useScreenServices } from '../ui/screenServices';
-import { deviceRecordKind, deviceRecordView, fetchDeviceRecords, shareText, type DeviceRecord } from './deviceRecords';
+import { deviceRecordCalls, fetchDeviceRecords, shareText, type DeviceRecord } from './deviceRecords';
 import { LoadingView, ProfilePage, RecordsErrorView } from './ProfileViews';
 import { RecordListState, type RecordListSnapshot } from './RecordListState';
 import { RecordViewList } from './RecordViewList';
@@ -25,15 +25,15 @@ const LOADING: RecordListSnapshot<DeviceRecord> = { phase: 'loading', records: [
 export default function HistoryRecordPage({ id, name }: HistoryRecordPageProps) {
   const platform = usePlatform();
   const { api } = useScreenServices();
-  const { nameTests } = useAppParts();
-  const kind = deviceRecordKind(name, nameTests);
+  const { families } = useAppParts();
+  const calls = useMemo(() => deviceRecordCalls(families, name), [families, name]);
   const [list, setList] = useState<RecordListState<DeviceRecord> | undefined>(undefined);
   useEffect(() => {
-    const l = new RecordListState<DeviceRecord>({ fetch: () => fetchDeviceRecords(api, kind, id) });
+    const l = new RecordListState<DeviceRecord>({ fetch: () => fetchDeviceRecords(api, calls, id) });
     setList(l);
     void l.load();
     return () => l.dispose();
-  }, [api, id, kind]);
+  }, [api, id, calls]);
   const snap = useSyncExternalStore(list?.subscribe ?? noop, list?.getSnapshot ?? (() => LOADING));
 
   const share = (
@@ -51,7 +51,7 @@ export default function HistoryRecordPage({ id, name }: HistoryRecordPageProps) 
       ) : snap.phase === 'loading' ? (
         <LoadingView />
       ) : (
-        <RecordViewList view={deviceRecordView(kind, name, nameTests)} records={snap.records} deviceName={name} />
+        <RecordViewList view={calls.view(name)} records={snap.records} deviceName={name} />
       )}
     </ProfilePage>
   );

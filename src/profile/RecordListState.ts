@@ -1,5 +1,8 @@
 import { LogD } from '../services/log';
 import { ScreenState } from '../services/screenState';
+import type { RecordSource } from '../ui/familyRecords';
+
+export type { RecordSource };
 
 /**
  * What a record list shows. `loading` keeps the rows of the previous fetch (empty before the first), so
@@ -11,13 +14,6 @@ export interface RecordListSnapshot<T> {
   readonly records: readonly T[];
   /** Set in the failed phase alone. */
   readonly error?: string;
-}
-
-/** Where a list's records come from and how one is deleted; the order is already the one to show. */
-export interface RecordSource<T> {
-  fetch(): Promise<readonly T[]>;
-  /** Absent: the list offers no delete action. */
-  remove?(record: T): Promise<unknown>;
 }
 
 /** The text a failure shows: an HTTP failure reads "Exception: Failed to load data: 500". */

@@ -19,18 +19,18 @@ const IDLE: SearchSnapshot = { phase: 'idle' };
 /** The records of one device id in the family's record server family. */
 export default function SearchDetailPage({ name }: SearchDetailPageProps) {
   const { api } = useScreenServices();
-  const { nameTests } = useAppParts();
+  const { families } = useAppParts();
   const [state, setState] = useState<SearchDetailPageState | undefined>(undefined);
   const [text, setText] = useState('');
   useEffect(() => {
-    const s = new SearchDetailPageState(name, api, nameTests);
+    const s = new SearchDetailPageState(name, api, families);
     setState(s);
     return () => s.dispose();
-  }, [api, name, nameTests]);
+  }, [api, name, families]);
   const snap = useSyncExternalStore(state?.subscribe ?? noop, state?.getSnapshot ?? (() => IDLE));
   const view = useMemo(
-    () => (snap.phase === 'ready' ? searchView(snap.records, name, nameTests) : 'unknown'),
-    [snap, name, nameTests],
+    () => (snap.phase === 'ready' ? searchView(snap.records, name, families) : 'unknown'),
+    [snap, name, families],
   );
 
   let result;

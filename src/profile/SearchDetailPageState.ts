@@ -1,15 +1,9 @@
-import type { ApiService } from '../services/apiService';
 import { ScreenState } from '../services/screenState';
-import type { ModelNameTests } from '../ui/deviceFamily';
-import {
-  AtomizersHistoryData,
-  ExtraHistoryData,
-  OskevHistoryData,
-  OxyHistoryData,
-  SorventHistoryData,
-} from '../services/serverRecordTypes';
-import { atomizersView, type RecordView } from './deviceRecords';
+import type { DeviceFamily } from '../ui/deviceFamily';
+import type { FamilyRecordCalls, RecordRequests, SearchRecord, SearchView } from '../ui/familyRecords';
 import { errorText } from './RecordListState';
+
+export type { SearchRecord, SearchView };
 
 /**
  * A typed device id as the record server files it: separators and blanks dropped, then pairs of
@@ -22,54 +16,29 @@ export function formatDeviceId(typed: string): string | undefined {
   return bare.replace(/(.{2})(?!$)/g, '$1:');
 }
 
-export type SearchKind = 'sorvent' | 'oskev' | 'kestrov' | 'extra' | 'atomizers';
+export type SearchCalls = NonNullable<FamilyRecordCalls['search']>;
 
-/** The record family a product family name searches, first match wins. */
-export function searchKind(family: string, tests: ModelNameTests): SearchKind {
-  if (family.includes('Sorvent') || family.includes('Tolvi Right')) return 'sorvent';
-  if (family.includes('Brantel') || family.includes('Quellis Max')) return 'oskev';
-  if (tests.isKestrovDevice(family)) return 'kestrov';
-  // Pelmor Extra results are filed in a family of their own: the open-id family never holds one.
-  if (family.includes('Tolvi Smart Extra')) return 'extra';
-  return 'atomizers';
+/** The search of the first family whose names take the product family, in the family list's order, else the fallback's. */
+export function searchCalls(families: readonly DeviceFamily[], family: string): SearchCalls {
+  const searches = families.flatMap((f) => (f.records?.search ? [f.records.search] : []));
+  const calls = searches.find((c) => c.names(family)) ?? searches.find((c) => c.fallback === true);
+  if (calls === undefined) throw new Error('no family searches the other products');
+  return calls;
 }
 
-export type SearchRecord = SorventHistoryData | OskevHistoryData | OxyHistoryData | ExtraHistoryData | AtomizersHistoryData;
-
-export type SearchApi = Pick<
-  ApiService,
-  'getSorventRecord' | 'getDeviceRecord' | 'getKestrovRecord' | 'getTolviBlowRecord' | 'getAtomizersRecord'
->;
-
-/** The query of one search; the id reaches the server as a query value, never inside the path. */
-export async function searchRecords(api: SearchApi, kind: SearchKind, id: string): Promise<SearchRecord[]> {
-  switch (kind) {
-    case 'sorvent':
-      return api.getSorventRecord(id);
-    case 'oskev':
-      return api.getDeviceRecord(id);
-    case 'kestrov':
-      return api.getKestrovRecord(id, { urlPath: 'KestrovRecord/GetDeviceRecord' });
-    case 'extra':
-      // Last sent first, as the device record list shows them.
-      return [...(await api.getTolviBlowRecord(id))].reverse();
-    case 'atomizers':
-      return api.getAtomizersRecord(id);
-  }
-}
-
-/** The view a search's records are drawn with; records of the "AtomizersRecord" family go by the first one's device. */
-export function searchView(records: readonly SearchRecord[], family: string, tests: ModelNameTests): RecordView | 'oxy' {
+/** The cards a search's records are drawn with, told by the first record and the product family searched. */
+export function searchView(records: readonly SearchRecord[], family: string, families: readonly DeviceFamily[]): SearchView {
   const first = records[0];
-  if (first instanceof OskevHistoryData) {
-    if (family.includes('Brantel')) return 'brantel';
-    if (family === 'Quellis Max+') return 'quellis';
-    return 'unknown';
+  if (first === undefined) return 'unknown';
+  const calls = families.flatMap((f) => (f.records ? [f.records] : []));
+  for (const c of calls) {
+    const view = c.searchView?.(first, family);
+    if (view !== undefined) return view;
   }
-  if (first instanceof AtomizersHistoryData) return atomizersView(first.deviceName ?? '', false, tests);
-  if (first instanceof SorventHistoryData) return 'sorvent';
-  if (first instanceof OxyHistoryData) return 'oxy';
-  if (first instanceof ExtraHistoryData) return 'extra';
+  for (const c of calls) {
+    const view = c.searchViewOtherwise?.(first);
+    if (view !== undefined) return view;
+  }
   return 'unknown';
 }
 
@@ -83,15 +52,15 @@ export type SearchSnapshot =
 export class SearchDetailPageState extends ScreenState<SearchSnapshot> {
   private generation = 0;
   private disposed = false;
-  readonly kind: SearchKind;
+  readonly calls: SearchCalls;
 
   constructor(
     readonly family: string,
-    private readonly api: SearchApi,
-    tests: ModelNameTests,
+    private readonly api: RecordRequests,
+    families: readonly DeviceFamily[],
   ) {
     super();
-    this.kind = searchKind(family, tests);
+    this.calls = searchCalls(families, family);
     this.snapshot = { phase: 'idle' };
   }
 
@@ -117,7 +86,7 @@ export class SearchDetailPageState extends ScreenState<SearchSnapshot> {
     const mine = ++this.generation;
     this.set({ phase: 'loading', id });
     try {
-      const records = await searchRecords(this.api, this.kind, id);
+      const records = await this.calls.fetch(this.api, id);
       if (!this.disposed && mine === this.generation) this.set({ phase: 'ready', id, records });
     } catch (e) {
       if (!this.disposed && mine === this.generation) this.set({ phase: 'failed', id, error: errorText(e) });

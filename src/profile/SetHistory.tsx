@@ -192,13 +192,14 @@ export function HistoryHorizenItem({ tab, list }: { tab: HistoryTab; list: Recor
 /** The signed-in user's records in six tabs. */
 export default function SetHistory(_props: SetHistoryProps) {
   const { api, database } = useScreenServices();
+  const { families } = useAppParts();
   const [state, setState] = useState<SetHistoryState | undefined>(undefined);
   useEffect(() => {
-    const s = new SetHistoryState(api, database);
+    const s = new SetHistoryState(api, database, families);
     setState(s);
     s.start();
     return () => s.dispose();
-  }, [api, database]);
+  }, [api, database, families]);
   const snap: SetHistorySnapshot | undefined = useSyncExternalStore(state?.subscribe ?? noop, () => state?.getSnapshot());
   return (
     <ProfilePage screen="SetHistory" title={S.current.historyRecord}>

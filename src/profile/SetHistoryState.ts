@@ -1,4 +1,5 @@
 import { ScreenState } from '../services/screenState';
+import type { DeviceFamily } from '../ui/deviceFamily';
 import { HISTORY_TABS, historySource, type AtomHistoryStore, type HistoryApi, type HistoryTab } from './historySources';
 import { RecordListState } from './RecordListState';
 
@@ -14,6 +15,7 @@ export class SetHistoryState extends ScreenState<SetHistorySnapshot> {
   constructor(
     private readonly api: HistoryApi,
     private readonly atoms: AtomHistoryStore,
+    private readonly families: readonly DeviceFamily[],
   ) {
     super();
     this.snapshot = { selectedIndex: 0, tab: HISTORY_TABS[0], list: this.listFor(HISTORY_TABS[0]) };
@@ -40,6 +42,6 @@ export class SetHistoryState extends ScreenState<SetHistorySnapshot> {
   }
 
   private listFor(tab: HistoryTab): RecordListState<unknown> {
-    return new RecordListState<unknown>(historySource(tab, this.api, this.atoms));
+    return new RecordListState<unknown>(historySource(tab, this.api, this.atoms, this.families));
   }
 }

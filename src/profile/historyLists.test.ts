@@ -4,7 +4,8 @@ import { PrefKeys } from '../services/appSharedPreferences';
 import type { AtomHistorytable } from '../services/databaseRows';
 import { recordUserKey, type RecordFamily } from '../services/recordUser';
 import type { ExtraHistoryData, OxyHistoryData, SorventHistoryData } from '../services/serverRecordTypes';
-import { fetchDeviceRecords, type DeviceRecordKind } from './deviceRecords';
+import { DEVICE_FAMILIES } from '../devices/families';
+import { deviceRecordCalls, fetchDeviceRecords } from './deviceRecords';
 import { historySource, type HistoryTab } from './historySources';
 import { RecordListState, type RecordListSnapshot } from './RecordListState';
 import { SetHistoryState } from './SetHistoryState';
@@ -102,7 +103,9 @@ describe('every session a user runs on a device screen is in that user history, 
       const adds = (await server.requests()).filter((r) => r.method === 'POST' && r.path.endsWith('/Add'));
       expect(adds).toHaveLength(1);
       const before = (await server.requests()).length;
-      const list = new RecordListState<object>(historySource(run.tab, server.api, server.tp.services.database) as never);
+      const list = new RecordListState<object>(
+        historySource(run.tab, server.api, server.tp.services.database, DEVICE_FAMILIES) as never,
+      );
       await list.load();
       const asked = (await server.requests()).slice(before).length;
       const ownKey = OWN_KEY[who]!.includes(run.tab);
@@ -119,7 +122,7 @@ describe('a user history', () => {
     await server.signIn({ [PrefKeys.wechatName]: 'Ann' });
     await upload('Atomizer', 1);
     await server.signIn({ [PrefKeys.wechatName]: 'Bob' });
-    const list = new RecordListState(historySource('oskev', server.api, server.tp.services.database));
+    const list = new RecordListState(historySource('oskev', server.api, server.tp.services.database, DEVICE_FAMILIES));
     await list.load();
     expect(list.getSnapshot()).toEqual({ phase: 'ready', records: [] });
   });
@@ -135,7 +138,7 @@ describe('the tab lists', () => {
   ])('%s shows the uploads newest first: %j', async (tab, family, order) => {
     await server.signIn({ [PrefKeys.wechatName]: 'Ann', [PrefKeys.openId]: 'o-1' });
     for (const n of [1, 2, 3]) await upload(family, n);
-    const list = new RecordListState(historySource(tab, server.api, server.tp.services.database));
+    const list = new RecordListState(historySource(tab, server.api, server.tp.services.database, DEVICE_FAMILIES));
     await list.load();
     const dates = list.getSnapshot().records.map((r) => {
       const x = r as { atomizeDate?: unknown; atomizedData?: unknown; currentTime?: unknown; currenttime?: unknown };
@@ -149,7 +152,7 @@ describe('the tab lists', () => {
     await upload('AtomizersRecord', 1, 'Tolvi Smart T1');
     await upload('AtomizersRecord', 2, 'Doravo Smart');
     await upload('AtomizersRecord', 3, 'Tolvi Smart T1 Pro');
-    const list = new RecordListState(historySource('t1', server.api, server.tp.services.database));
+    const list = new RecordListState(historySource('t1', server.api, server.tp.services.database, DEVICE_FAMILIES));
     await list.load();
     expect(list.getSnapshot().records.map((r) => (r as { deviceName?: string }).deviceName)).toEqual([
       'Tolvi Smart T1 Pro',
@@ -158,7 +161,8 @@ describe('the tab lists', () => {
     expect(list.canDelete).toBe(false);
     expect(
       ['sorvent', 'oskev'].map(
-        (t) => new RecordListState(historySource(t as HistoryTab, server.api, server.tp.services.database)).canDelete,
+        (t) =>
+          new RecordListState(historySource(t as HistoryTab, server.api, server.tp.services.database, DEVICE_FAMILIES)).canDelete,
       ),
     ).toEqual([false, false]);
   });
@@ -172,7 +176,7 @@ describe('the tab lists', () => {
       await server.signIn({ [PrefKeys.wechatName]: 'Ann' });
       for (const n of [1, 2]) await upload(family, n);
       const list = new RecordListState<ExtraHistoryData | OxyHistoryData>(
-        historySource(tab, server.api, server.tp.services.database) as never,
+        historySource(tab, server.api, server.tp.services.database, DEVICE_FAMILIES) as never,
       );
       await list.load();
       const target = list.getSnapshot().records.find((r) => r.id === 2)!;
@@ -197,7 +201,9 @@ describe('the tab lists', () => {
   it('a delete the server refuses leaves the record listed', async () => {
     await server.signIn({ [PrefKeys.wechatName]: 'Ann' });
     await upload('KestrovRecord', 1);
-    const list = new RecordListState<OxyHistoryData>(historySource('kestrov', server.api, server.tp.services.database));
+    const list = new RecordListState<OxyHistoryData>(
+      historySource('kestrov', server.api, server.tp.services.database, DEVICE_FAMILIES),
+    );
     await list.load();
     const record = list.getSnapshot().records[0]!;
     record.id = 99;
@@ -212,11 +218,11 @@ describe("a device's records: its screen's latest-record card and its record lis
     return Number(x.atomizeDate ?? x.atomizedData ?? x.currentTime ?? x.currenttime) - 1_700_000_000;
   };
   // The card of each screen reads one end of the list as the server sends it.
-  it.each<[string, RecordFamily, () => Promise<readonly unknown[]>, 'first' | 'last', DeviceRecordKind | undefined]>([
-    ['mesh and ICU', 'Atomizer', () => server.api.getDeviceRecord(MAC), 'first', 'oskev'],
-    ['classic, T1, Doravo', 'AtomizersRecord', () => server.api.getAtomizersRecord(MAC), 'first', 'atomizers'],
-    ['dosing', 'AtomizerFixed', () => server.api.getSorventRecord(MAC), 'first', 'sorvent'],
-    ['Pelmor Extra', 'TolviBlowRecord', () => server.api.getTolviBlowRecord(MAC), 'last', 'extra'],
+  it.each<[string, RecordFamily, () => Promise<readonly unknown[]>, 'first' | 'last', string | undefined]>([
+    ['mesh and ICU', 'Atomizer', () => server.api.getDeviceRecord(MAC), 'first', 'Brantel'],
+    ['classic, T1, Doravo', 'AtomizersRecord', () => server.api.getAtomizersRecord(MAC), 'first', 'Tolvi Smart T1'],
+    ['dosing', 'AtomizerFixed', () => server.api.getSorventRecord(MAC), 'first', 'Tolvi Right'],
+    ['Pelmor Extra', 'TolviBlowRecord', () => server.api.getTolviBlowRecord(MAC), 'last', 'Tolvi Smart Extra'],
     [
       'concentrator run history',
       'KestrovRecord',
@@ -224,13 +230,17 @@ describe("a device's records: its screen's latest-record card and its record lis
       'first',
       undefined,
     ],
-  ])('%s', async (_, family, screenFetch, end, kind) => {
+  ])('%s', async (_, family, screenFetch, end, deviceName) => {
     await server.signIn({ [PrefKeys.wechatName]: 'Ann', [PrefKeys.openId]: 'o-1' });
     for (const n of [1, 2, 3]) await upload(family, n);
     const onScreen = (await screenFetch()).map(uploadNumber);
     expect(end === 'first' ? onScreen[0] : onScreen.at(-1)).toBe(3);
     expect([...onScreen].sort()).toEqual([1, 2, 3]);
-    if (kind) expect((await fetchDeviceRecords(server.api, kind, MAC)).map(uploadNumber)).toEqual([3, 2, 1]);
+    if (deviceName) {
+      const calls = deviceRecordCalls(DEVICE_FAMILIES, deviceName);
+      expect(calls.from).toBe(family);
+      expect((await fetchDeviceRecords(server.api, calls, MAC)).map(uploadNumber)).toEqual([3, 2, 1]);
+    }
   });
 });
 
@@ -243,7 +253,9 @@ describe('failures show their error with a retry, never an empty list', () => {
     await server.signIn({ [PrefKeys.wechatName]: 'Ann' });
     await upload('AtomizerFixed', 1);
     await server.mode(mode);
-    const list = new RecordListState<SorventHistoryData>(historySource('sorvent', server.api, server.tp.services.database));
+    const list = new RecordListState<SorventHistoryData>(
+      historySource('sorvent', server.api, server.tp.services.database, DEVICE_FAMILIES),
+    );
     const seen = recorded(list);
     await list.load();
     await server.mode('ok');
@@ -259,7 +271,7 @@ describe('failures show their error with a retry, never an empty list', () => {
 
   it('an answer for a list that was closed reaches nobody', async () => {
     await server.mode('hang');
-    const list = new RecordListState(historySource('oskev', server.api, server.tp.services.database));
+    const list = new RecordListState(historySource('oskev', server.api, server.tp.services.database, DEVICE_FAMILIES));
     const seen = recorded(list);
     void list.load();
     list.dispose();
@@ -274,7 +286,7 @@ describe('the history screen', () => {
     await server.signIn({ [PrefKeys.wechatName]: 'Ann' });
     await upload('TolviBlowRecord', 1);
     await upload('AtomizerFixed', 1);
-    const s = new SetHistoryState(server.api, server.tp.services.database);
+    const s = new SetHistoryState(server.api, server.tp.services.database, DEVICE_FAMILIES);
     s.start();
     const first = s.getSnapshot().list;
     expect(s.getSnapshot()).toMatchObject({ selectedIndex: 0, tab: 'extra' });
@@ -312,10 +324,25 @@ describe('the history screen', () => {
         time,
         '2024-03-05 08:09:10',
       ]);
-    const list = new RecordListState<AtomHistorytable>(historySource('atom', server.api, server.tp.services.database));
+    const list = new RecordListState<AtomHistorytable>(
+      historySource('atom', server.api, server.tp.services.database, DEVICE_FAMILIES),
+    );
     await list.load();
     expect(list.getSnapshot().records.map((r) => r.name)).toEqual(['Brantel', 'Tolvi Pro']);
     await list.remove(list.getSnapshot().records[0]!);
     expect(list.getSnapshot().records.map((r) => r.name)).toEqual(['Tolvi Pro']);
+  });
+});
+
+describe('the tabs the families fill', () => {
+  it('refuses a tab that no family or two families fill, rather than show one family in another tab', () => {
+    const db = server.tp.services.database;
+    const withoutExtra = DEVICE_FAMILIES.filter((f) => f.records?.history?.tab !== 'extra');
+    const extra = DEVICE_FAMILIES.find((f) => f.records?.history?.tab === 'extra')!;
+    expect(() => historySource('extra', server.api, db, withoutExtra)).toThrow('history tab extra needs one family, has 0');
+    expect(() => historySource('extra', server.api, db, [...DEVICE_FAMILIES, extra])).toThrow(
+      'history tab extra needs one family, has 2',
+    );
+    expect(() => historySource('atom', server.api, db, [])).not.toThrow();
   });
 });

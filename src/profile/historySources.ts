@@ -1,25 +1,11 @@
-import type { ApiService } from '../services/apiService';
 import type { AtomHistorytable } from '../services/databaseRows';
-import { ownRecordKey, type RecordFamily } from '../services/recordUser';
-import type {
-  AtomizersHistoryData,
-  ExtraHistoryData,
-  OskevHistoryData,
-  OxyHistoryData,
-  SorventHistoryData,
-} from '../services/serverRecordTypes';
-import type { RecordSource } from './RecordListState';
+import type { DeviceFamily } from '../ui/deviceFamily';
+import { HISTORY_TABS, type HistoryRecords, type HistoryTab, type RecordRequests, type RecordSource } from '../ui/familyRecords';
+
+export { HISTORY_TABS, type HistoryRecords, type HistoryTab };
 
 /** What the history lists ask of the record server. */
-export type HistoryApi = Pick<
-  ApiService,
-  | 'getTolviBlowRecordName'
-  | 'getKestrovRecord'
-  | 'getSorventRecordName'
-  | 'getDeviceRecord'
-  | 'getAtomizersRecord'
-  | 'deleteTolviBlowRecord'
->;
+export type HistoryApi = RecordRequests;
 
 /** What the local nebulizer tab asks of the database. */
 export interface AtomHistoryStore {
@@ -27,67 +13,26 @@ export interface AtomHistoryStore {
   deleteAtomTable(id: number): Promise<number>;
 }
 
-const reversed = <T>(list: readonly T[]): T[] => [...list].reverse();
-
-/** Asks with the user's own key of the family; a user without one gets the empty list and nothing is asked. */
-async function ownRecords<T>(family: RecordFamily, ask: (key: string) => Promise<readonly T[]>): Promise<readonly T[]> {
-  const key = await ownRecordKey(family);
-  return key === undefined ? [] : ask(key);
-}
-
-export const T1_NAME = 'Tolvi Smart T1';
-
-/** The six tabs of the history screen, in strip order. */
-export const HISTORY_TABS = ['extra', 'kestrov', 'atom', 'sorvent', 'oskev', 't1'] as const;
-export type HistoryTab = (typeof HISTORY_TABS)[number];
-
-export interface HistoryRecords {
-  extra: ExtraHistoryData;
-  kestrov: OxyHistoryData;
-  atom: AtomHistorytable;
-  sorvent: SorventHistoryData;
-  oskev: OskevHistoryData;
-  t1: AtomizersHistoryData;
-}
-
 /**
- * The source of each history tab. Every query asks with the family's user key, the one its uploads carry, and
- * only when that key is the user's own: a shared one would list everybody's records.
- * The lung-function and dosing lists show the record the server sent last first.
+ * The source of each history tab: the local nebulizer tab reads the phone's database, every other tab is
+ * the one of the family that fills it. Each family asks with its own user key, and only when that key is the
+ * user's own: a shared one would list everybody's records.
  */
 export function historySource<K extends HistoryTab>(
   tab: K,
   api: HistoryApi,
   atoms: AtomHistoryStore,
+  families: readonly DeviceFamily[],
 ): RecordSource<HistoryRecords[K]> {
-  const sources: { [T in HistoryTab]: () => RecordSource<HistoryRecords[T]> } = {
-    extra: () => ({
-      fetch: async () => reversed(await ownRecords('TolviBlowRecord', (key) => api.getTolviBlowRecordName(key))),
-      remove: (r) => api.deleteTolviBlowRecord(String(r.id)),
-    }),
-    kestrov: () => ({
-      fetch: () => ownRecords('KestrovRecord', (key) => api.getKestrovRecord(key)),
-      remove: (r) => api.deleteTolviBlowRecord(String(r.id), { urlPath: 'KestrovRecord/Delete' }),
-    }),
-    atom: () => ({
+  if (tab === 'atom') {
+    const local: RecordSource<AtomHistorytable> = {
       fetch: () => atoms.getAtomHistoryTable(),
       remove: (r) => (r.id === undefined ? Promise.resolve(0) : atoms.deleteAtomTable(r.id)),
-    }),
-    sorvent: () => ({
-      fetch: async () => reversed(await ownRecords('AtomizerFixed', (key) => api.getSorventRecordName(key))),
-    }),
-    oskev: () => ({
-      fetch: () => ownRecords('Atomizer', (key) => api.getDeviceRecord(key, { urlPath: 'Atomizer/GetUserIDRecord' })),
-    }),
-    // No delete: the record server offers none for this family, and a local delete would leave the record listed.
-    t1: () => ({
-      fetch: async () =>
-        (
-          await ownRecords('AtomizersRecord', (key) =>
-            api.getAtomizersRecord(key, { urlPath: 'AtomizersRecord/GetOpenIdRecord' }),
-          )
-        ).filter((r) => r.deviceName?.includes(T1_NAME) === true),
-    }),
-  };
-  return sources[tab]() as RecordSource<HistoryRecords[K]>;
+    };
+    return local as RecordSource<HistoryRecords[K]>;
+  }
+  const filling = families.map((f) => f.records?.history).filter((h) => h?.tab === tab);
+  const history = filling[0];
+  if (history === undefined || filling.length > 1) throw new Error(`history tab ${tab} needs one family, has ${filling.length}`);
+  return history.source(api) as RecordSource<HistoryRecords[K]>;
 }

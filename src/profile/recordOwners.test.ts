@@ -1,5 +1,4 @@
 import { DEVICE_FAMILIES } from '../devices/families';
-import { modelNameTests } from '../ui/deviceFamily';
 import { describe, expect, it } from 'vitest';
 import { standInRecordServer } from '../../sim/servers/testRecordServer';
 import { installPlatform } from '../platform/platform';
@@ -8,7 +7,7 @@ import { installPreferences, PreferenceStore } from '../services/preferenceStore
 import { isSharedRecordKey } from '../services/recordUser';
 import { SCREEN_UPLOADS as RUNS, type FamilyRun } from '../testing/screenUploads';
 import { installTestPlatform, type TestPlatform } from '../testing/testPlatform';
-import { deviceRecordKind, fetchDeviceRecords } from './deviceRecords';
+import { deviceRecordCalls, fetchDeviceRecords } from './deviceRecords';
 import { historySource, HISTORY_TABS, type HistoryTab } from './historySources';
 import { RecordListState } from './RecordListState';
 import { SearchDetailPageState } from './SearchDetailPageState';
@@ -101,7 +100,9 @@ async function everyoneUploads(users: readonly User[]): Promise<Map<User, TestPl
 /** What a history tab lists on the phone in use, and whether it asked the server. */
 async function tabOnPhone(tab: HistoryTab): Promise<{ records: readonly object[]; asked: boolean }> {
   const before = (await server.requests()).length;
-  const list = new RecordListState<object>(historySource(tab, server.api, phoneInUse!.services.database) as never);
+  const list = new RecordListState<object>(
+    historySource(tab, server.api, phoneInUse!.services.database, DEVICE_FAMILIES) as never,
+  );
   await list.load();
   expect(list.getSnapshot().phase).toBe('ready');
   list.dispose();
@@ -141,8 +142,7 @@ describe('records are shown only to their owner', () => {
       for (const [i, run] of RUNS.entries()) {
         const id = address(i, user);
         const listed = await (
-          run.deviceList ??
-          ((api, device) => fetchDeviceRecords(api, deviceRecordKind(run.name, modelNameTests(DEVICE_FAMILIES)), device))
+          run.deviceList ?? ((api, device) => fetchDeviceRecords(api, deviceRecordCalls(DEVICE_FAMILIES, run.name), device))
         )(server.api, id);
         expect([run.name, user.who, listed.map(addressOf)]).toEqual([run.name, user.who, [id]]);
         if (!run.showsRecords) continue;
@@ -178,7 +178,7 @@ describe('records are shown only to their owner', () => {
       ['Brantel', 0],
       ['Kestrov Pro', 8],
     ] as const) {
-      const s = new SearchDetailPageState(family, server.api, modelNameTests(DEVICE_FAMILIES));
+      const s = new SearchDetailPageState(family, server.api, DEVICE_FAMILIES);
       await s.search(address(run, a).replaceAll(':', ''));
       const snap = s.getSnapshot();
       expect([family, snap.phase === 'ready' ? snap.records.map(addressOf) : snap]).toEqual([family, [address(run, a)]]);

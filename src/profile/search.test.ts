@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { DEVICE_FAMILIES } from '../devices/families';
-import { modelNameTests } from '../ui/deviceFamily';
 import { standInRecordServer } from '../../sim/servers/testRecordServer';
 import {
   AtomizersHistoryData,
@@ -9,11 +8,9 @@ import {
   OxyHistoryData,
   SorventHistoryData,
 } from '../services/serverRecordTypes';
-import { deviceRecordKind, deviceRecordView, fetchDeviceRecords, shareText, type DeviceRecordKind } from './deviceRecords';
-import { formatDeviceId, SearchDetailPageState, searchKind, searchView, type SearchSnapshot } from './SearchDetailPageState';
-
-/** The families' name tests, as the root hands them in. */
-const NAME_TESTS = modelNameTests(DEVICE_FAMILIES);
+import type { RecordFamily } from '../services/recordUser';
+import { deviceRecordCalls, fetchDeviceRecords, shareText } from './deviceRecords';
+import { formatDeviceId, SearchDetailPageState, searchCalls, searchView, type SearchSnapshot } from './SearchDetailPageState';
 
 const server = standInRecordServer();
 const MAC = 'C4:7F:0E:12:34:56';
@@ -37,17 +34,17 @@ describe('the typed device id', () => {
 
 describe('which family a product searches and how its records are drawn', () => {
   it.each([
-    ['Kestrov Pro', 'kestrov'],
-    ['Tolvi Smart Extra', 'extra'],
-    ['Tolvi Smart T1', 'atomizers'],
-    ['Doravo Smart T', 'atomizers'],
-    ['Others', 'atomizers'],
-    ['Tolvi Right', 'sorvent'],
-    ['Sorvent', 'sorvent'],
-    ['Brantel', 'oskev'],
-    ['Quellis Max+', 'oskev'],
+    ['Kestrov Pro', 'KestrovRecord'],
+    ['Tolvi Smart Extra', 'TolviBlowRecord'],
+    ['Tolvi Smart T1', 'AtomizersRecord'],
+    ['Doravo Smart T', 'AtomizersRecord'],
+    ['Others', 'AtomizersRecord'],
+    ['Tolvi Right', 'AtomizerFixed'],
+    ['Sorvent', 'AtomizerFixed'],
+    ['Brantel', 'Atomizer'],
+    ['Quellis Max+', 'Atomizer'],
   ])('%s searches %s', (family, kind) => {
-    expect(searchKind(family, NAME_TESTS)).toBe(kind);
+    expect(searchCalls(DEVICE_FAMILIES, family).from).toBe(kind);
   });
 
   const atomizers = (deviceName?: string) => [
@@ -68,7 +65,7 @@ describe('which family a product searches and how its records are drawn', () => 
     ['Kestrov Pro', [new OxyHistoryData()], 'oxy'],
     ['Tolvi Smart Extra', [new ExtraHistoryData({ deviceName: 'Tolvi Smart Extra' })], 'extra'],
   ])('%s with the first record %j is drawn as %s', (family, records, view) => {
-    expect(searchView(records, family, NAME_TESTS)).toBe(view);
+    expect(searchView(records, family, DEVICE_FAMILIES)).toBe(view);
   });
 });
 
@@ -143,7 +140,7 @@ describe('a search against the record server', () => {
     ],
   ])('%s: twelve typed digits find the uploaded record', async (family, upload, path, query) => {
     await upload();
-    const s = new SearchDetailPageState(family, server.api, NAME_TESTS);
+    const s = new SearchDetailPageState(family, server.api, DEVICE_FAMILIES);
     const seen = phases(s);
     await s.search('c47f0e123456'.toUpperCase());
     expect(seen).toEqual(['idle', 'loading', 'ready']);
@@ -171,7 +168,7 @@ describe('a search against the record server', () => {
       AtomizeData: '00',
       AtomizeDate: '4',
     });
-    const s = new SearchDetailPageState('Tolvi Smart Extra', server.api, NAME_TESTS);
+    const s = new SearchDetailPageState('Tolvi Smart Extra', server.api, DEVICE_FAMILIES);
     await s.search('C47F0E123456');
     const snap = s.getSnapshot();
     if (snap.phase !== 'ready') throw new Error(`search ended ${snap.phase}`);
@@ -180,11 +177,11 @@ describe('a search against the record server', () => {
       ['ExtraHistoryData', '2'],
       ['ExtraHistoryData', '1'],
     ]);
-    expect(searchView(snap.records, 'Tolvi Smart Extra', NAME_TESTS)).toBe('extra');
+    expect(searchView(snap.records, 'Tolvi Smart Extra', DEVICE_FAMILIES)).toBe('extra');
   });
 
   it('an empty text sends nothing and keeps what is shown', async () => {
-    const s = new SearchDetailPageState('Brantel', server.api, NAME_TESTS);
+    const s = new SearchDetailPageState('Brantel', server.api, DEVICE_FAMILIES);
     const seen = phases(s);
     await s.search('   ');
     expect(seen).toEqual(['idle']);
@@ -192,7 +189,7 @@ describe('a search against the record server', () => {
   });
 
   it('a typed id goes into the query as a value, whatever it holds', async () => {
-    const s = new SearchDetailPageState('Brantel', server.api, NAME_TESTS);
+    const s = new SearchDetailPageState('Brantel', server.api, DEVICE_FAMILIES);
     await s.search('a&b=c#d/../e?');
     const [request] = await server.requests();
     expect(request).toMatchObject({ path: '/Atomizer/GetDeviceRecord', query: { deviceid: 'a&:b=:c#:d/:..:/e:?' } });
@@ -205,7 +202,7 @@ describe('a search against the record server', () => {
     ['Tolvi Right', 'malformed', 'SyntaxError: Unexpected end of JSON input'],
   ])('%s: a server answering %s shows the error, and the retry asks again', async (family, mode, error) => {
     await server.mode(mode);
-    const s = new SearchDetailPageState(family, server.api, NAME_TESTS);
+    const s = new SearchDetailPageState(family, server.api, DEVICE_FAMILIES);
     await s.search('c47f0e123456');
     expect(s.getSnapshot()).toEqual({ phase: 'failed', id: 'c4:7f:0e:12:34:56', error });
     await server.mode('ok');
@@ -219,7 +216,7 @@ describe('a search against the record server', () => {
       ...server.api,
       getDeviceRecord: () => new Promise<OskevHistoryData[]>((resolve) => answers.push(resolve)),
     } as unknown as ConstructorParameters<typeof SearchDetailPageState>[1];
-    const s = new SearchDetailPageState('Brantel', api, NAME_TESTS);
+    const s = new SearchDetailPageState('Brantel', api, DEVICE_FAMILIES);
     const seen: SearchSnapshot[] = [];
     s.subscribe(() => seen.push(s.getSnapshot()));
     void s.search('aa');
@@ -242,7 +239,7 @@ describe('a search against the record server', () => {
 
   it('a search that answers after the page closed reaches nobody', async () => {
     await server.mode('hang');
-    const s = new SearchDetailPageState('Brantel', server.api, NAME_TESTS);
+    const s = new SearchDetailPageState('Brantel', server.api, DEVICE_FAMILIES);
     const seen = phases(s);
     void s.search('aa');
     s.dispose();
@@ -252,24 +249,25 @@ describe('a search against the record server', () => {
 });
 
 describe('the device record list', () => {
-  it.each<[string, DeviceRecordKind, string]>([
-    ['Brantel+', 'oskev', 'brantel'],
-    ['Brantel', 'oskev', 'brantel'],
-    ['Quellis Max+', 'oskev', 'quellis'],
-    ['Tolvi ICU Max', 'oskev', 'quellis'],
-    ['Doravo 2', 'atomizers', 'atomization'],
-    ['Tolvi Pro', 'atomizers', 'atomization'],
-    ['Tolvi Smart T1', 'atomizers', 't1'],
-    ['Doravo Smart', 'atomizers', 'doravoSmart'],
-    ['Tolvi Fit Smart', 'atomizers', 'doravoSmart'],
-    ['Tolvi Smart Extra', 'extra', 'extra'],
-    ['Tolvi Right', 'sorvent', 'sorvent'],
-    ['Sorvent', 'sorvent', 'sorvent'],
-    ['', 'atomizers', 'unknown'],
-    ['brantel', 'atomizers', 'unknown'],
+  it.each<[string, RecordFamily, string]>([
+    ['Brantel+', 'Atomizer', 'brantel'],
+    ['Brantel', 'Atomizer', 'brantel'],
+    ['Quellis Max+', 'Atomizer', 'quellis'],
+    ['Tolvi ICU Max', 'Atomizer', 'quellis'],
+    ['Doravo 2', 'AtomizersRecord', 'atomization'],
+    ['Tolvi Pro', 'AtomizersRecord', 'atomization'],
+    ['Tolvi Smart T1', 'AtomizersRecord', 't1'],
+    ['Doravo Smart', 'AtomizersRecord', 'doravoSmart'],
+    ['Tolvi Fit Smart', 'AtomizersRecord', 'doravoSmart'],
+    ['Tolvi Smart Extra', 'TolviBlowRecord', 'extra'],
+    ['Tolvi Right', 'AtomizerFixed', 'sorvent'],
+    ['Sorvent', 'AtomizerFixed', 'sorvent'],
+    ['', 'AtomizersRecord', 'unknown'],
+    ['brantel', 'AtomizersRecord', 'unknown'],
   ])('%j fetches %s and is drawn as %s', (name, kind, view) => {
-    expect(deviceRecordKind(name, NAME_TESTS)).toBe(kind);
-    expect(deviceRecordView(kind, name, NAME_TESTS)).toBe(view);
+    const calls = deviceRecordCalls(DEVICE_FAMILIES, name);
+    expect(calls.from).toBe(kind);
+    expect(calls.view(name)).toBe(view);
   });
 
   it('lung-function results come last-sent first', async () => {
@@ -281,7 +279,7 @@ describe('the device record list', () => {
         FlowData: '00',
         CurrentTime: t,
       });
-    const records = await fetchDeviceRecords(server.api, 'extra', MAC);
+    const records = await fetchDeviceRecords(server.api, deviceRecordCalls(DEVICE_FAMILIES, 'Tolvi Smart Extra'), MAC);
     expect(records.map((r) => (r as { currentTime?: string }).currentTime)).toEqual(['3', '2', '1']);
   });
 

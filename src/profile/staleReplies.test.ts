@@ -5,11 +5,11 @@ import { DEVICE_FAMILIES } from '../devices/families';
 import { HeldReplies } from '../testing/heldReplies';
 import { installTestPlatform } from '../testing/testPlatform';
 import { RecordListState } from './RecordListState';
-import { SearchDetailPageState, type SearchApi } from './SearchDetailPageState';
+import { SearchDetailPageState } from './SearchDetailPageState';
+import type { RecordRequests } from '../ui/familyRecords';
 import { SetHistoryState } from './SetHistoryState';
 import type { HistoryApi } from './historySources';
 import { AtomHistorytable } from '../services/databaseRows';
-import { modelNameTests } from '../ui/deviceFamily';
 import { UserInfoPageState } from './UserInfoPageState';
 
 beforeEach(() => {
@@ -57,7 +57,11 @@ describe('a record list with two fetches on their way', () => {
 describe('the history screen with its tab tapped again before the first fetch answered', () => {
   it('shows the newer fetch, on the same list, and the older answer never', async () => {
     const replies = new HeldReplies<AtomHistorytable[]>();
-    const history = new SetHistoryState({} as HistoryApi, { getAtomHistoryTable: replies.ask, deleteAtomTable: async () => 0 });
+    const history = new SetHistoryState(
+      {} as HistoryApi,
+      { getAtomHistoryTable: replies.ask, deleteAtomTable: async () => 0 },
+      DEVICE_FAMILIES,
+    );
     history.select(2);
     const list = history.getSnapshot().list;
     const seen = snapshots(list);
@@ -81,8 +85,8 @@ describe('a search typed again before the first answered', () => {
     const asked: string[] = [];
     const api = {
       getAtomizersRecord: (id: string) => (asked.push(id), replies.ask()),
-    } as unknown as SearchApi;
-    const search = new SearchDetailPageState('Doravo Smart', api, modelNameTests(DEVICE_FAMILIES));
+    } as unknown as RecordRequests;
+    const search = new SearchDetailPageState('Doravo Smart', api, DEVICE_FAMILIES);
     const seen = snapshots(search);
     const runs = [search.search('aa11'), search.search('bb22')];
     await replies.answer(1, newer);

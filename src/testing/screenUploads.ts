@@ -51,6 +51,7 @@ function common(deps: Parameters<FamilyRun['open']>[0]) {
     api: deps.api,
     view: quietView,
     database: deps.phone.services.database,
+    boundDevices: deps.phone.services.boundDevices,
     bus: deps.phone.services.bus,
     bleManager: new BleManager(deps.phone.ble),
   };

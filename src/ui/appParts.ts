@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { DeviceFamily, ModelNameTests } from './deviceFamily';
+import type { DeviceFamily } from './deviceFamily';
 import type { PageSpec } from './navigation';
 import type { RecordCardSet } from './recordCards';
 
@@ -12,8 +12,6 @@ export interface AppParts {
   readonly families: readonly DeviceFamily[];
   /** The record cards the families bring. */
   readonly recordCards: RecordCardSet;
-  /** The families' name tests that the device record list and the search ask for. */
-  readonly nameTests: ModelNameTests;
   /** The sign-in screen, where signing out and a guest's way back lead. */
   loginPage(): PageSpec;
   /** The experience screen the home grid opens. */

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { BleDevice } from '../platform/ble';
 import type { RecordFamily } from '../services/recordUser';
+import type { FamilyRecordCalls } from './familyRecords';
 import type { RecordCardSet } from './recordCards';
 import type { DeviceRoute } from './routes';
 
@@ -32,9 +33,8 @@ export interface DeviceFamily {
   /** The cards its records are drawn with in the history, device and search lists. */
   readonly recordCards?: Partial<RecordCardSet>;
 
-  // ---- name tests lent to the lists outside the folder
-  /** The family's model-name tests that the device record list and the search ask for by name. */
-  readonly nameTests?: Partial<ModelNameTests>;
+  /** Its record calls: the history tab it fills, its devices' record list, the search of its products. */
+  readonly records?: FamilyRecordCalls;
 }
 
 /** The family whose screen a device of this name opens, or undefined when none takes it. */
@@ -47,35 +47,3 @@ export const nameContainsAny =
   (...parts: readonly string[]) =>
   (name: string): boolean =>
     parts.some((p) => name.includes(p));
-
-// ---- model-name tests the families lend
-
-/** A model-name test: case-sensitive, and it never fails. */
-export type NameTest = (platformName: string) => boolean;
-
-/** The family tests the device record list and the search ask for; each comes from the family it belongs to. */
-export interface ModelNameTests {
-  /** The classic nebulizer's models. */
-  readonly isContainDevice: NameTest;
-  /** The Doravo One models, by their whole names. */
-  readonly isDoravoDevice: NameTest;
-  /** The mesh nebulizer's Pro 18/19 models. */
-  readonly isTolviPro1819Device: NameTest;
-  /** The oxygen concentrator's models. */
-  readonly isKestrovDevice: NameTest;
-}
-
-/** The tests the families lend, gathered at start-up; a list of families that lacks one is refused at once. */
-export function modelNameTests(families: readonly DeviceFamily[]): ModelNameTests {
-  const lent = (key: keyof ModelNameTests): NameTest => {
-    const test = families.find((f) => f.nameTests?.[key] !== undefined)?.nameTests?.[key];
-    if (test === undefined) throw new Error(`no family lends the name test ${key}`);
-    return test;
-  };
-  return {
-    isContainDevice: lent('isContainDevice'),
-    isDoravoDevice: lent('isDoravoDevice'),
-    isTolviPro1819Device: lent('isTolviPro1819Device'),
-    isKestrovDevice: lent('isKestrovDevice'),
-  };
-}

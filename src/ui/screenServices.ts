@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import { BleManager } from '../ble/BleManager';
+import { BoundDeviceMacAddress } from '../ble/boundDevices';
 import type { BleCentral } from '../platform/ble';
 import type { Platform } from '../platform/platform';
 import { ApiService } from '../services/apiService';
@@ -21,6 +22,8 @@ export interface ScreenServices {
   readonly api: ApiService;
   readonly versionCheck: VersionCheckService;
   readonly bus: EventBus;
+  /** The bound and new-product address lists; one store, so that two updates started together both land. */
+  readonly boundDevices: BoundDeviceMacAddress;
 }
 
 /**
@@ -40,6 +43,7 @@ export function createScreenServices(platform: Platform, { http }: { readonly ht
     api: new ApiService(client, uploads),
     versionCheck: new VersionCheckService(client, platform),
     bus: new EventBus(),
+    boundDevices: new BoundDeviceMacAddress(),
   };
 }
 

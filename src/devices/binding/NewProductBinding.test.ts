@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EXTRA_BIND_WINDOW_MS, SimPelmorExtra, SimPelmorExtraNew, frame20 } from '../../../sim/devices/extra';
 import { BleManager } from '../../ble/BleManager';
-import { BoundDeviceMacAddress } from '../../ble/boundDevices';
+import type { BoundDeviceMacAddress } from '../../ble/boundDevices';
 import { buildSendString } from '../../ble/clock';
 import { calculateCRCFromHexString, dataWithIntArr, removeColons } from '../../ble/hex';
 import { useSimCipherKeys } from '../../testing/simCipherKeys';
@@ -37,11 +37,12 @@ let platform: TestPlatform;
 beforeEach(() => {
   vi.useFakeTimers();
   platform = installTestPlatform();
+  store = platform.services.boundDevices;
   useSimCipherKeys();
 });
 afterEach(() => vi.useRealTimers());
 
-const store = BoundDeviceMacAddress.instance;
+let store: BoundDeviceMacAddress;
 
 /** A session on a simulated spirometer, as a device screen runs it: the link manager's callbacks go to it. */
 async function open(
@@ -59,7 +60,7 @@ async function open(
   let changes = 0;
   const session: NewProductBinding = new NewProductBinding({
     address: sim.remoteId,
-    store: options.store,
+    store: options.store ?? store,
     deviceFrameLength: (code) => (code.startsWith('e') ? 20 : undefined),
     host: {
       write: async (bytes) => {
@@ -187,6 +188,7 @@ describe('a new product not yet bound', () => {
       isDeviceBoundWithMacAddress: () => Promise.resolve(false),
       saveBoundDeviceMacAddress: () => Promise.resolve(false),
       removeBoundDeviceMacAddress: () => Promise.resolve(),
+      isDeviceInAllDeviceMacAddresses: (mac) => store.isDeviceInAllDeviceMacAddresses(mac),
     };
     const sim = new SimPelmorExtraNew();
     const t = await open(sim, { store: failing });
@@ -445,12 +447,12 @@ describe('a user action where it does not apply', () => {
 });
 
 describe('closing while the exchange waits', () => {
-  const store = BoundDeviceMacAddress.instance;
   const storeWith = (patch: Partial<BindingStore>): BindingStore => ({
     initializeData: () => store.initializeData(),
     isDeviceBoundWithMacAddress: (m) => store.isDeviceBoundWithMacAddress(m),
     saveBoundDeviceMacAddress: (m) => store.saveBoundDeviceMacAddress(m),
     removeBoundDeviceMacAddress: (m) => store.removeBoundDeviceMacAddress(m),
+    isDeviceInAllDeviceMacAddresses: (m) => store.isDeviceInAllDeviceMacAddresses(m),
     ...patch,
   });
 

@@ -1,5 +1,5 @@
 import { AESCBCUtil, extractRandomIndexFromSN } from '../../ble/aesCbc';
-import { BoundDeviceMacAddress, DeviceDetectionUtils } from '../../ble/boundDevices';
+import { DeviceDetectionUtils, type BoundDeviceMacAddress } from '../../ble/boundDevices';
 import { MessageProcessingStage } from '../../ble/deviceEnums';
 import { dataWithHexString, removeColons, splitString } from '../../ble/hex';
 import { CONNECT_TIMEOUT_MS } from '../../ble/BleManager';
@@ -33,7 +33,11 @@ export const SERIAL_REPLY_TIMEOUT_MS = CONNECT_TIMEOUT_MS;
 /** What the exchange uses of the bound-device store. */
 export type BindingStore = Pick<
   BoundDeviceMacAddress,
-  'initializeData' | 'isDeviceBoundWithMacAddress' | 'saveBoundDeviceMacAddress' | 'removeBoundDeviceMacAddress'
+  | 'initializeData'
+  | 'isDeviceBoundWithMacAddress'
+  | 'saveBoundDeviceMacAddress'
+  | 'removeBoundDeviceMacAddress'
+  | 'isDeviceInAllDeviceMacAddresses'
 >;
 
 export interface NewProductOptions {
@@ -52,7 +56,8 @@ export interface NewProductOptions {
    * answer whatever its bytes [2] and [4] hold; none is by default.
    */
   readonly isScreenFrame?: (frame: readonly string[]) => boolean;
-  readonly store?: BindingStore;
+  /** The app's one bound-device store (`ScreenServices.boundDevices`). */
+  readonly store: BindingStore;
   /** Whether the address is a new product; the new-product list by default. */
   readonly isNewProduct?: (address: string) => Promise<boolean>;
 }
@@ -72,7 +77,7 @@ export class NewProductProtocol implements BindingProtocol<string> {
 
   constructor(private readonly options: NewProductOptions) {
     this.mac = removeColons(options.address);
-    const store = options.store ?? BoundDeviceMacAddress.instance;
+    const store = options.store;
     this.store = {
       initializeData: () => store.initializeData(),
       isBound: (mac) => store.isDeviceBoundWithMacAddress(mac),
@@ -82,7 +87,7 @@ export class NewProductProtocol implements BindingProtocol<string> {
   }
 
   binds(): Promise<boolean> {
-    const check = this.options.isNewProduct ?? ((a: string) => DeviceDetectionUtils.checkNewDevice(a));
+    const check = this.options.isNewProduct ?? ((a: string) => new DeviceDetectionUtils(this.options.store).checkNewDevice(a));
     return check(this.options.address);
   }
 

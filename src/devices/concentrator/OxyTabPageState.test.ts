@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KestrovConcentrator, type KestrovFrameLength } from '../../../sim/devices/concentrator';
 import { BleManager } from '../../ble/BleManager';
-import { BoundDeviceMacAddress } from '../../ble/boundDevices';
 import { QRVDeviceStatus } from '../../ble/deviceEnums';
 import { dataWithIntArr, getCheckStr, splitString } from '../../ble/hex';
 import { S } from '../../i18n';
@@ -55,8 +54,8 @@ async function open(
   const sim = options.newProduct
     ? new KestrovConcentrator({ name: 'Kestrov Pro', remoteId: 'C0:00:00:00:04:01', newProduct: true })
     : new KestrovConcentrator({ name: 'Kestrov Plus 1', remoteId: 'C0:00:00:00:04:02', newProduct: false });
-  if (options.newProduct) await BoundDeviceMacAddress.instance.saveAllDeviceMacAddresses('C00000000401');
-  if (options.bound) await BoundDeviceMacAddress.instance.saveBoundDeviceMacAddress('C00000000401');
+  if (options.newProduct) await platform.services.boundDevices.saveAllDeviceMacAddresses('C00000000401');
+  if (options.bound) await platform.services.boundDevices.saveBoundDeviceMacAddress('C00000000401');
   options.setup?.(sim);
   platform.ble.add(sim);
   const t = new Transcript();
@@ -79,6 +78,7 @@ async function open(
     model,
     bus,
     bleManager: ble,
+    boundDevices: platform.services.boundDevices,
   });
   void state.start();
   if (options.linkUp !== false) await vi.advanceTimersByTimeAsync(200);
@@ -155,7 +155,7 @@ describe('a new product', () => {
     // The device waits for its power button: 3 s.
     await vi.advanceTimersByTimeAsync(3000);
     expect(s.snap().status).toBe(QRVDeviceStatus.bindingSuccess);
-    expect(await BoundDeviceMacAddress.instance.isDeviceBoundWithMacAddress('C00000000401')).toBe(true);
+    expect(await platform.services.boundDevices.isDeviceBoundWithMacAddress('C00000000401')).toBe(true);
     s.state.startUsing();
     await vi.advanceTimersByTimeAsync(100);
     expect(statuses).toEqual([
@@ -207,7 +207,7 @@ describe('a new product', () => {
     s.state.unbindDevice();
     await vi.advanceTimersByTimeAsync(100);
     expect(s.sim.heard.at(-1)).toBe(`device 88dd1f1503${'00'.repeat(15)}9c`);
-    expect(await BoundDeviceMacAddress.instance.isDeviceBoundWithMacAddress('C00000000401')).toBe(false);
+    expect(await platform.services.boundDevices.isDeviceBoundWithMacAddress('C00000000401')).toBe(false);
     expect(s.t.events).toEqual([`toast: ${S.current.unbindSuccess}`, 'close']);
   });
 
@@ -500,6 +500,7 @@ describe('first use', () => {
       bus: new EventBus(),
       api: first.t,
       bleManager: new BleManager(platform.ble),
+      boundDevices: platform.services.boundDevices,
     });
     await second.setUsageDate();
     expect(await preferences().getString(PrefKeys.isFirstDate)).toBe('2024-05-06T07:08:09.000');

@@ -1,4 +1,3 @@
-import type { BoundDeviceMacAddress } from '../../ble/boundDevices';
 import { getCurrentTimestamp } from '../../ble/clock';
 import { QRVDeviceStatus } from '../../ble/deviceEnums';
 import { S } from '../../i18n';
@@ -6,7 +5,6 @@ import type { ApiService } from '../../services/apiService';
 import { AppSharedPreferences, PrefKeys } from '../../services/appSharedPreferences';
 import { LogD } from '../../services/log';
 import { recordUserKey } from '../../services/recordUser';
-import { removeColons } from '../../ble/hex';
 import { NewProductBinding, type BindingStore } from '../binding/NewProductBinding';
 import { DeviceScreenState, type DeviceScreenDeps } from '../shared/deviceScreenState';
 import {
@@ -41,7 +39,7 @@ export interface OxyTabPageDeps extends DeviceScreenDeps {
   readonly view: OxyTabPageView;
   readonly model: OxyNotifierModel;
   readonly api: KestrovRecordApi;
-  readonly bound?: BindingStore & Pick<BoundDeviceMacAddress, 'isDeviceInAllDeviceMacAddresses'>;
+  readonly boundDevices: BindingStore;
   readonly bus: EventBus;
 }
 
@@ -84,10 +82,9 @@ export class OxyTabPageState extends DeviceScreenState<OxyTabSnapshot> {
     this.model = deps.model;
     this.api = deps.api;
     this.bus = deps.bus;
-    const bound = deps.bound;
     this.binding = new NewProductBinding({
       address: deps.device.remoteId,
-      ...(bound ? { store: bound, isNewProduct: (a: string) => bound.isDeviceInAllDeviceMacAddresses(removeColons(a)) } : {}),
+      store: deps.boundDevices,
       deviceFrameLength: (_code, frame) => layoutLength(frame),
       // Every frame of the session's own carries its command byte at [2]; 1F there is the binding's.
       isScreenFrame: (frame) => layoutLength(frame) !== undefined && !byteIs(frame, 2, Cmd.binding),

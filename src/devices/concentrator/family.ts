@@ -1,12 +1,7 @@
+import { RECORD_CALLS } from './records';
 import { HISTORY_CARDS } from './historyCards';
-import { containsAny } from '../../ble/modelNames';
+import { isKestrovDevice } from './modelNames';
 import type { DeviceFamily } from '../../ui/deviceFamily';
-
-const KESTROV_NAMES = ['Kestrov Plus 1', 'Kestrov Pro1', 'Kestrov Pro'];
-
-export function isKestrovDevice(name: string): boolean {
-  return containsAny(name, KESTROV_NAMES);
-}
 
 /** Opened from the home screen only: the route table has no route for it. */
 export const CONCENTRATOR_FAMILY = {
@@ -17,6 +12,6 @@ export const CONCENTRATOR_FAMILY = {
   recordFamily: 'KestrovRecord',
   recordCards: HISTORY_CARDS,
 
-  // ---- name tests
-  nameTests: { isKestrovDevice },
+  // How its records are asked for outside its screen.
+  records: RECORD_CALLS,
 } as const satisfies DeviceFamily;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { COMPANY_MODELS, isCompanyDevice, isContainScanDevice, isMeshNebulizer, NEBULIZER_MODELS } from '../../ble/modelNames';
-import { isKestrovDevice } from '../concentrator/family';
+import { isKestrovDevice } from '../concentrator/modelNames';
 import {
   isTolviKidsDevice,
   isTwoRateDevice,
@@ -17,8 +17,6 @@ import {
   isTolviPro1819Device,
 } from '../nebulizer/shared/modelNames';
 import { isDoravoDevice } from '../trainer/one/modelNames';
-import { DEVICE_FAMILIES } from '../families';
-import { modelNameTests } from '../../ui/deviceFamily';
 
 // Every family's name tests side by side: a name passes exactly the tests of its model, whichever folder holds them.
 const tests = {
@@ -123,15 +121,5 @@ describe('model-name tests', () => {
     ['Phone of Ann', []],
   ])('%s passes exactly its tests', (name, expected) => {
     expect(passing(name)).toEqual(expected);
-  });
-});
-
-describe('name tests the families lend', () => {
-  it('hands the lists outside the folders each test of the family it belongs to', () => {
-    expect(modelNameTests(DEVICE_FAMILIES)).toEqual({ isContainDevice, isDoravoDevice, isTolviPro1819Device, isKestrovDevice });
-  });
-
-  it('refuses a list of families that lacks one', () => {
-    expect(() => modelNameTests(DEVICE_FAMILIES.filter((f) => f.id !== 'one'))).toThrow(/isDoravoDevice/);
   });
 });

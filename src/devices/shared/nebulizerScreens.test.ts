@@ -76,7 +76,7 @@ interface Screen {
 /** The record family the app hands a screen: its descriptor's, found by the advertised name. */
 const recordFamilyOf = (sim: SimPeripheral) => familyForName(DEVICE_FAMILIES, sim.name)!.recordFamily;
 
-type Make = (deps: DeviceScreenDeps & { view: never; api: never; database: never }) => Screen;
+type Make = (deps: DeviceScreenDeps & { view: never; api: never; database: never; boundDevices: never }) => Screen;
 
 /** The four nebulizer screens, each on its simulated device, and whether the link outlives the screen. */
 const FAMILIES: ReadonlyArray<[string, () => SimPeripheral, Make, boolean]> = [
@@ -109,6 +109,7 @@ function open(sim: SimPeripheral, make: Make, bleManager = new BleManager(platfo
     view: view as never,
     api: recordApi as never,
     database: platform.services.database as never,
+    boundDevices: platform.services.boundDevices as never,
     bleManager: recordingReconnects(bleManager, connects, platform.ble),
   });
   void state.start();
@@ -393,6 +394,7 @@ describe('random device input (bounded, fixed seed)', () => {
       view: view as never,
       api: api as never,
       database: platform.services.database as never,
+      boundDevices: platform.services.boundDevices as never,
       bleManager: new BleManager(platform.ble),
     });
     void state.start();

@@ -1,3 +1,4 @@
+import { RECORD_CALLS } from './records';
 import { HISTORY_CARDS } from './historyCards';
 import { isContainDevice } from '../shared/modelNames';
 import type { DeviceFamily } from '../../../ui/deviceFamily';
@@ -11,6 +12,6 @@ export const CLASSIC_FAMILY = {
   recordFamily: 'AtomizersRecord',
   recordCards: HISTORY_CARDS,
 
-  // ---- name tests
-  nameTests: { isContainDevice },
+  // How its records are asked for outside its screen.
+  records: RECORD_CALLS,
 } as const satisfies DeviceFamily;

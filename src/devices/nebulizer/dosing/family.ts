@@ -1,3 +1,4 @@
+import { RECORD_CALLS } from './records';
 import { HISTORY_CARDS } from './historyCards';
 import { nameContainsAny, type DeviceFamily } from '../../../ui/deviceFamily';
 
@@ -9,4 +10,7 @@ export const DOSING_FAMILY = {
   load: () => import('./SorventPage'),
   recordFamily: 'AtomizerFixed',
   recordCards: HISTORY_CARDS,
+
+  // How its records are asked for outside its screen.
+  records: RECORD_CALLS,
 } as const satisfies DeviceFamily;

@@ -1,3 +1,4 @@
+import { RECORD_CALLS } from './records';
 import { HISTORY_CARDS } from './historyCards';
 import type { DeviceFamily } from '../../../ui/deviceFamily';
 
@@ -10,4 +11,7 @@ export const ICU_FAMILY = {
   load: () => import('./QuellisMaxPage'),
   recordFamily: 'Atomizer',
   recordCards: HISTORY_CARDS,
+
+  // How its records are asked for outside its screen.
+  records: RECORD_CALLS,
 } as const satisfies DeviceFamily;

@@ -1,5 +1,6 @@
+import { RECORD_CALLS } from './records';
 import { HISTORY_CARDS } from './historyCards';
-import { checkDeviceName, isTolviPro1819Device } from '../shared/modelNames';
+import { checkDeviceName } from '../shared/modelNames';
 import type { DeviceFamily } from '../../../ui/deviceFamily';
 
 export const MESH_FAMILY = {
@@ -11,6 +12,6 @@ export const MESH_FAMILY = {
   recordFamily: 'Atomizer',
   recordCards: HISTORY_CARDS,
 
-  // ---- name tests
-  nameTests: { isTolviPro1819Device },
+  // How its records are asked for outside its screen.
+  records: RECORD_CALLS,
 } as const satisfies DeviceFamily;

@@ -8,7 +8,6 @@ import {
   SimPelmorExtra,
   SimPelmorExtraNew,
 } from '../../../../sim/devices/extra';
-import { BoundDeviceMacAddress } from '../../../ble/boundDevices';
 import { dataWithIntArr, removeColons } from '../../../ble/hex';
 import { appText, resolveLocaleTags, S } from '../../../i18n';
 import { resetMessagesForTests } from '../../../i18n/messagesAll';
@@ -79,9 +78,9 @@ interface OpenOptions {
 async function open<D extends SimPelmorExtra>(sim: D, options: OpenOptions = {}) {
   const isNew = sim instanceof SimPelmorExtraNew;
   const mac = removeColons(sim.remoteId);
-  if (isNew) await BoundDeviceMacAddress.instance.saveAllDeviceMacAddresses(mac);
+  if (isNew) await platform.services.boundDevices.saveAllDeviceMacAddresses(mac);
   if (isNew && options.bound !== false) {
-    await BoundDeviceMacAddress.instance.saveBoundDeviceMacAddress(mac);
+    await platform.services.boundDevices.saveBoundDeviceMacAddress(mac);
     sim.bound = true;
   }
   const api = new FakeRecordApi();
@@ -96,6 +95,7 @@ async function open<D extends SimPelmorExtra>(sim: D, options: OpenOptions = {})
         recordFamily: 'TolviBlowRecord',
         api,
         database: p.services.database,
+        boundDevices: p.services.boundDevices,
         buildQuestion: options.buildQuestion,
         shareReport: options.shareReport,
       }),
@@ -278,7 +278,7 @@ describe('a bound new product', () => {
       expect(t.view.closes).toBe(0);
       expect(t.view.toasts).toEqual([]);
       expect(t.snap().binding.status).toBe('newBound');
-      expect(await BoundDeviceMacAddress.instance.isDeviceBoundWithMacAddress(removeColons(t.sim.remoteId))).toBe(true);
+      expect(await platform.services.boundDevices.isDeviceBoundWithMacAddress(removeColons(t.sim.remoteId))).toBe(true);
     });
   });
 
@@ -291,7 +291,7 @@ describe('a bound new product', () => {
     expect(t.sim.heard.at(-1)).toBe('unbind');
     expect(t.view.toasts).toEqual([S.current.unbindSuccess]);
     expect(t.view.closes).toBe(1);
-    expect(await BoundDeviceMacAddress.instance.getAllBoundDeviceMacAddresses()).toEqual([]);
+    expect(await platform.services.boundDevices.getAllBoundDeviceMacAddresses()).toEqual([]);
   });
 
   it('sends nothing when the user cancels the unbind, and its dialog goes with the screen', async () => {

@@ -38,7 +38,7 @@ export interface PelmorExtraDeps extends DeviceCardsDeps {
   readonly api: ExtraRecordApi;
   /** The profile the assistant's question tells of. */
   readonly database: ProfileSource;
-  readonly store?: BindingStore;
+  readonly boundDevices: BindingStore;
   /** Turns a record text into the assistant's question; `LungFunctionCalculator` by default. */
   readonly buildQuestion?: (flowData: string) => Promise<string>;
   /** Makes and shares the report of a record; the PDF report by default. */
@@ -94,7 +94,7 @@ export class PelmorExtraState extends DeviceCardsScreenState<PelmorExtraSnapshot
     this.shareReport = deps.shareReport ?? ((text, time, rows) => SmartExtraShareWidget.sharePdf(text, time, rows));
     this.binding = new NewProductBinding({
       address: deps.device.remoteId,
-      store: deps.store,
+      store: deps.boundDevices,
       deviceFrameLength: extraFrameLength,
       isScreenFrame: (frame) => extraFrameLength(frame[0]?.toLowerCase() ?? '') !== undefined,
       host: {

@@ -1,4 +1,4 @@
-import { isDoravoDevice } from './modelNames';
+import { RECORD_CALLS } from './records';
 import { nameContainsAny, type DeviceFamily } from '../../../ui/deviceFamily';
 
 export const ONE_FAMILY = {
@@ -9,6 +9,6 @@ export const ONE_FAMILY = {
   load: () => import('./DoravoOnePage'),
   recordFamily: 'AtomizersRecord',
 
-  // ---- name tests
-  nameTests: { isDoravoDevice },
+  // How its records are asked for outside its screen.
+  records: RECORD_CALLS,
 } as const satisfies DeviceFamily;
