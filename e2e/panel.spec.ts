@@ -67,6 +67,9 @@ test.describe('device panel', () => {
     context,
   }) => {
     await freshStart(page, granted);
+    // The home scan has listed the device before it goes out of range.
+    const tile = page.locator('[data-testid="page-All"] [data-testid="device-tile"][data-name="Brantel"]');
+    await expect(tile).toBeVisible();
     const panel = await context.newPage();
     await panel.setViewportSize({ width: 720, height: 844 });
     await panel.goto('/panel');
@@ -78,7 +81,7 @@ test.describe('device panel', () => {
 
     // The tile is still there from the scan before; the screen it opens cannot reach the device.
     await page.bringToFront();
-    await page.locator('[data-testid="page-All"] [data-testid="device-tile"][data-name="Brantel"]').click();
+    await tile.click();
     const screen = page.locator('[data-screen="BrantelPage"]');
     await expect(screen).toBeVisible();
     await page.waitForTimeout(3000);
