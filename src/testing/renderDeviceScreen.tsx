@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { vi } from 'vitest';
 import type { SimPeripheral } from '../platform/sim/simPeripheral';
 import { HttpManager } from '../services/httpManager';
+import type { RecordFamily } from '../services/recordUser';
 import type { DeviceScreenProps } from '../ui/deviceFamily';
 import { MemoryNavigator } from '../ui/memoryNavigator';
 import { NavigatorContext } from '../ui/navigation';
@@ -18,7 +19,7 @@ export interface RenderDeviceScreenOptions<D extends SimPeripheral> {
   /** The screen, given the props the home routing hands a device screen. */
   readonly page: (props: DeviceScreenProps) => ReactElement;
   readonly screen: string;
-  readonly recordFamily: string;
+  readonly recordFamily: RecordFamily;
   readonly server?: RecordServerFake;
   /** Around the screen, inside the services (a route's own provider). */
   readonly wrap?: (children: ReactNode) => ReactElement;
@@ -69,7 +70,9 @@ export async function renderDeviceScreen<D extends SimPeripheral>(
   const view = render(
     <NavigatorContext.Provider value={nav}>
       <OverlaysContext.Provider value={overlays}>
-        <ScreenServicesContext.Provider value={services}>{options.wrap ? options.wrap(page) : page}</ScreenServicesContext.Provider>
+        <ScreenServicesContext.Provider value={services}>
+          {options.wrap ? options.wrap(page) : page}
+        </ScreenServicesContext.Provider>
       </OverlaysContext.Provider>
     </NavigatorContext.Provider>,
   );

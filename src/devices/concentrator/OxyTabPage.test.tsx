@@ -64,21 +64,24 @@ describe('concentrator screen', () => {
   it.each([
     ['held', true, [S.current.bindConfirm, S.current.bindSuccess, S.current.bindSuccess]],
     ['not held', false, [S.current.bindConfirm, S.current.bindConfirm, S.current.bindFailure]],
-  ])('a new product, power button %s: the titles at the start, after 3 s and after 10 s, never the bar', async (_, confirms, titles) => {
-    await BoundDeviceMacAddress.instance.saveAllDeviceMacAddresses('C00000000401');
-    const sim = newer();
-    sim.confirmsBinding = confirms;
-    const t = await show(sim);
-    await t.ms(t.sim.connectDelayMs + 300);
-    const steps = [t.seen()];
-    // Holding the power button takes the user 3 s; the app waits 10 s.
-    await t.ms(3000);
-    steps.push(t.seen());
-    await t.ms(7000);
-    steps.push(t.seen());
-    expect(steps.map((s) => s.title)).toEqual(titles);
-    expect(steps.map((s) => s.tabs)).toEqual([0, 0, 0]);
-  });
+  ])(
+    'a new product, power button %s: the titles at the start, after 3 s and after 10 s, never the bar',
+    async (_, confirms, titles) => {
+      await BoundDeviceMacAddress.instance.saveAllDeviceMacAddresses('C00000000401');
+      const sim = newer();
+      sim.confirmsBinding = confirms;
+      const t = await show(sim);
+      await t.ms(t.sim.connectDelayMs + 300);
+      const steps = [t.seen()];
+      // Holding the power button takes the user 3 s; the app waits 10 s.
+      await t.ms(3000);
+      steps.push(t.seen());
+      await t.ms(7000);
+      steps.push(t.seen());
+      expect(steps.map((s) => s.title)).toEqual(titles);
+      expect(steps.map((s) => s.tabs)).toEqual([0, 0, 0]);
+    },
+  );
 
   it('closing takes its link and its timers with it, and hears no more frames', async () => {
     const timersBefore = vi.getTimerCount();

@@ -24,7 +24,8 @@ afterEach(() => {
 
 async function show<D extends SimPelmorExtra>(sim: D) {
   // A new product is one whose address the scan noted as such.
-  if (sim instanceof SimPelmorExtraNew) await BoundDeviceMacAddress.instance.saveAllDeviceMacAddresses(removeColons(sim.remoteId));
+  if (sim instanceof SimPelmorExtraNew)
+    await BoundDeviceMacAddress.instance.saveAllDeviceMacAddresses(removeColons(sim.remoteId));
   const t = await renderDeviceScreen({
     platform,
     sim,

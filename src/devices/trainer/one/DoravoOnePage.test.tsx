@@ -58,10 +58,31 @@ describe('Doravo One screen', () => {
     expect(recorded).toBe('2025-03-04 13:06:07  capacity 1500 mL');
     const initial = { title: 'Doravo 1', loading: undefined, record: none };
     expect(steps).toEqual([
-      { ...initial, loading: S.current.deviceConnecting, connection: S.current.disconnect, battery: '0%', values: ['0.0 °C', '0 Pa'], volume: '0 ML' },
+      {
+        ...initial,
+        loading: S.current.deviceConnecting,
+        connection: S.current.disconnect,
+        battery: '0%',
+        values: ['0.0 °C', '0 Pa'],
+        volume: '0 ML',
+      },
       { ...initial, connection: S.current.connected, battery: '80%', values: ['25.0 °C', '100000 Pa'], volume: '0 ML' },
-      { ...initial, connection: S.current.connected, battery: '80%', values: ['25.0 °C', '100000 Pa'], volume: '0 ML', record: recorded },
-      { ...initial, connection: S.current.disconnect, battery: '80%', values: ['25.0 °C', '100000 Pa'], volume: '0 ML', record: recorded },
+      {
+        ...initial,
+        connection: S.current.connected,
+        battery: '80%',
+        values: ['25.0 °C', '100000 Pa'],
+        volume: '0 ML',
+        record: recorded,
+      },
+      {
+        ...initial,
+        connection: S.current.disconnect,
+        battery: '80%',
+        values: ['25.0 °C', '100000 Pa'],
+        volume: '0 ML',
+        record: recorded,
+      },
     ]);
     expect(t.toasts()).toEqual(['1500 mL', S.current.disconnectedTip]);
     expect(t.nav.names()).toEqual(['HomeTabPage']);

@@ -53,7 +53,13 @@ describe('Doravo Smart screen', () => {
     expect(steps).toEqual([
       { title, connection: S.current.disconnect, battery: '0%', locked: modes('true'), pages: screenOnly },
       { title, connection: S.current.connected, battery: '76%', locked: modes('false'), pages: screenOnly },
-      { title, connection: S.current.connected, battery: '76%', locked: modes('false'), pages: [...screenOnly, 'PelmorTrainPage'] },
+      {
+        title,
+        connection: S.current.connected,
+        battery: '76%',
+        locked: modes('false'),
+        pages: [...screenOnly, 'PelmorTrainPage'],
+      },
       { title, connection: S.current.disconnect, battery: '76%', locked: modes('false'), pages: screenOnly },
     ]);
     expect(t.toasts()).toEqual([S.current.disconnectedTip]);
