@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { overrideSettings, readSettings } from '../config/settings';
 
 /**
@@ -6,7 +8,8 @@ import { overrideSettings, readSettings } from '../config/settings';
  * devices with the keys the sim build uses.
  */
 export function useSimCipherKeys(): void {
-  const text = readFileSync(new URL('../../.env.sim', import.meta.url), 'utf8');
+  // Joined as a path: under jsdom `URL` is the window's, which does not resolve a file URL for the file system.
+  const text = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../.env.sim'), 'utf8');
   const env: Record<string, string> = {};
   for (const line of text.split('\n')) {
     const m = /^\s*([A-Z0-9_]+)=(.*)$/.exec(line);
