@@ -2,7 +2,6 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KestrovConcentrator } from '../../../sim/devices/concentrator';
-import { BoundDeviceMacAddress } from '../../ble/boundDevices';
 import { S } from '../../i18n';
 import { installDeviceScreenPlatform } from '../../testing/deviceScreenHarness';
 import { renderDeviceScreen, textOf } from '../../testing/renderDeviceScreen';
@@ -67,7 +66,7 @@ describe('concentrator screen', () => {
   ])(
     'a new product, power button %s: the titles at the start, after 3 s and after 10 s, never the bar',
     async (_, confirms, titles) => {
-      await BoundDeviceMacAddress.instance.saveAllDeviceMacAddresses('C00000000401');
+      await platform.services.boundDevices.saveAllDeviceMacAddresses('C00000000401');
       const sim = newer();
       sim.confirmsBinding = confirms;
       const t = await show(sim);

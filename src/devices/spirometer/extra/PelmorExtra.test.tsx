@@ -2,7 +2,6 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimPelmorExtra, SimPelmorExtraNew } from '../../../../sim/devices/extra';
-import { BoundDeviceMacAddress } from '../../../ble/boundDevices';
 import { removeColons } from '../../../ble/hex';
 import { S } from '../../../i18n';
 import { PrefKeys } from '../../../services/appSharedPreferences';
@@ -25,7 +24,7 @@ afterEach(() => {
 async function show<D extends SimPelmorExtra>(sim: D) {
   // A new product is one whose address the scan noted as such.
   if (sim instanceof SimPelmorExtraNew)
-    await BoundDeviceMacAddress.instance.saveAllDeviceMacAddresses(removeColons(sim.remoteId));
+    await platform.services.boundDevices.saveAllDeviceMacAddresses(removeColons(sim.remoteId));
   const t = await renderDeviceScreen({
     platform,
     sim,
@@ -112,7 +111,7 @@ describe('Pelmor Extra screen: an old product', () => {
     const timersBefore = vi.getTimerCount();
     const sim = new SimPelmorExtraNew();
     sim.bound = true;
-    await BoundDeviceMacAddress.instance.saveBoundDeviceMacAddress(removeColons(sim.remoteId));
+    await platform.services.boundDevices.saveBoundDeviceMacAddress(removeColons(sim.remoteId));
     const t = await show(sim);
     await t.ms(t.sim.connectDelayMs + 600);
     expect(t.seen()).toMatchObject({ status: 'newBound', unbind: true });
