@@ -177,8 +177,8 @@ export interface DeviceScreen<D extends SimPeripheral, V, S> {
 }
 
 /**
- * Adds the simulated device, builds the screen's state with the services the app would hand it, starts it
- * and, unless told, waits for the link.
+ * Adds the simulated device, builds the screen's state with the services the app would hand it (the outbox
+ * open), starts it and, unless told, waits for the link.
  */
 export async function openDeviceScreen<D extends SimPeripheral, V, S extends { start(): void | Promise<void>; dispose(): void }>(
   options: DeviceScreenOptions<D, V, S>,
@@ -187,6 +187,9 @@ export async function openDeviceScreen<D extends SimPeripheral, V, S extends { s
   platform.ble.add(sim);
   const server = options.server ?? new RecordServerFake();
   const services = createScreenServices(platform, { http: new HttpManager(server.fetch) });
+  // The outbox's database open before the screen starts, a record reaches the server within the moments a case
+  // waits: a case that expects no upload would otherwise pass on one still on its way.
+  await services.uploads.pending();
   const connects: ConnectOptions[] = [];
   const state = options.build({
     device: { remoteId: sim.remoteId, platformName: sim.name },

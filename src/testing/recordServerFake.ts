@@ -15,6 +15,8 @@ export class RecordServerFake {
   readonly lookups: string[] = [];
   down = false;
   refuses = false;
+  /** Hears every add the app sends, before the server is reached or found down: a test's ordered log. */
+  onAdd?: (record: PostedRecord) => void;
   private readonly kept: PostedRecord[] = [];
 
   /** A record the server holds already, as an earlier add left it. */
@@ -24,9 +26,13 @@ export class RecordServerFake {
 
   readonly fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const url = new URL(String(input));
+    const record =
+      init?.method === 'POST'
+        ? { path: url.pathname.slice(1), body: JSON.parse(String(init.body)) as Record<string, string> }
+        : undefined;
+    if (record) this.onAdd?.(record);
     if (this.down) throw new TypeError('fetch failed');
-    if (init?.method === 'POST') {
-      const record = { path: url.pathname.slice(1), body: JSON.parse(String(init.body)) as Record<string, string> };
+    if (record) {
       this.posted.push(record);
       if (this.refuses) return Response.json({ Success: false, Msg: 'refused', Data: [] });
       this.kept.push(record);

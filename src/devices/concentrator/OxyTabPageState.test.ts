@@ -1,53 +1,33 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { KestrovConcentrator, type KestrovFrameLength } from '../../../sim/devices/concentrator';
 import { BleManager } from '../../ble/BleManager';
 import { QRVDeviceStatus } from '../../ble/deviceEnums';
-import { dataWithIntArr, getCheckStr, splitString } from '../../ble/hex';
+import { getCheckStr, splitString } from '../../ble/hex';
 import { S } from '../../i18n';
-import type { KestrovUpload } from '../../services/apiService';
 import { PrefKeys } from '../../services/appSharedPreferences';
 import { preferences } from '../../services/preferenceStore';
-import { useSimCipherKeys } from '../../testing/simCipherKeys';
-import { installTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { installDeviceScreenPlatform, openDeviceScreen, RecordingView } from '../../testing/deviceScreenHarness';
+import { RecordServerFake } from '../../testing/recordServerFake';
+import type { TestPlatform } from '../../testing/testPlatform';
 import { OxyNotifierModel } from './OxyNotifierModel';
 import { EventBus, OxyRequestDataBus, OxyRequestNoDataBus } from './oxyEvents';
-import { OxyTabPageState, showsTabBar, type KestrovRecordApi, type OxyTabPageView } from './OxyTabPageState';
+import { OxyTabPageState, showsTabBar } from './OxyTabPageState';
 
 // Local time (the tests run at UTC+8): 2024-05-06 07:08:09 is 1714950489.
 const NOW = new Date(2024, 4, 6, 7, 8, 9);
 
-/** Everything the session did to its view and the server, in order. */
-class Transcript implements OxyTabPageView, KestrovRecordApi {
-  events: string[] = [];
-  uploads: KestrovUpload[] = [];
-  accept = true;
-  fail = false;
-  toast(text: string) {
-    this.events.push(`toast: ${text}`);
-  }
-  closeSession() {
-    this.events.push('close');
-  }
-  async uploadKestrovRecord(r: KestrovUpload) {
-    this.events.push(`upload ${r.runtime} ${r.currenttime}`);
-    this.uploads.push(r);
-    if (this.fail) throw new Error('Failed to load data: 500');
-    return { Success: this.accept };
-  }
-}
-
 let platform: TestPlatform;
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-  useSimCipherKeys();
-  platform = installTestPlatform();
+  platform = installDeviceScreenPlatform(NOW, { simKeys: true });
 });
 afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A concentrator screen's session on a simulated older concentrator, past its first reply unless told. */
+/**
+ * A concentrator screen's session on a simulated older concentrator, past its first reply unless told. The view's
+ * events hold, in order, the toasts and closes, the bus events and every run record sent to the server.
+ */
 async function open(
   options: { setup?: (sim: KestrovConcentrator) => void; linkUp?: boolean; newProduct?: boolean; bound?: boolean } = {},
 ) {
@@ -57,47 +37,55 @@ async function open(
   if (options.newProduct) await platform.services.boundDevices.saveAllDeviceMacAddresses('C00000000401');
   if (options.bound) await platform.services.boundDevices.saveBoundDeviceMacAddress('C00000000401');
   options.setup?.(sim);
-  platform.ble.add(sim);
-  const t = new Transcript();
+  const view = new RecordingView();
+  const server = new RecordServerFake();
+  server.onAdd = (r) => view.events.push(`upload ${r.body.runtime} ${r.body.currenttime}`);
   const model = new OxyNotifierModel();
   const bus = new EventBus();
-  const ble = new BleManager(platform.ble);
-  const connects = vi.spyOn(ble, 'connectDevice');
   const fire = bus.fire.bind(bus);
   vi.spyOn(bus, 'fire').mockImplementation((e) => {
-    t.events.push(`fire ${e.constructor.name}`);
+    view.events.push(`fire ${e.constructor.name}`);
     fire(e);
   });
-  bus.on(OxyRequestDataBus, (e) => t.events.push(`data event ${e.deviceId}`));
-  bus.on(OxyRequestNoDataBus, (e) => t.events.push(`no-data event ${e.deviceId}`));
-  const state = new OxyTabPageState({
-    recordFamily: 'KestrovRecord',
-    device: { remoteId: sim.remoteId, platformName: sim.name },
-    view: t,
-    api: t,
-    model,
-    bus,
-    bleManager: ble,
-    boundDevices: platform.services.boundDevices,
+  bus.on(OxyRequestDataBus, (e) => view.events.push(`data event ${e.deviceId}`));
+  bus.on(OxyRequestNoDataBus, (e) => view.events.push(`no-data event ${e.deviceId}`));
+  let connects: MockInstance<BleManager['connectDevice']> | undefined;
+  const t = await openDeviceScreen({
+    platform,
+    sim,
+    view,
+    server,
+    connect: options.linkUp,
+    // The first reply is in 200 ms after the start.
+    settleMs: 200 - sim.connectDelayMs,
+    build: (p) => {
+      connects = vi.spyOn(p.bleManager, 'connectDevice');
+      return new OxyTabPageState({
+        ...p,
+        recordFamily: 'KestrovRecord',
+        model,
+        bus,
+        boundDevices: platform.services.boundDevices,
+      });
+    },
   });
-  void state.start();
-  if (options.linkUp !== false) await vi.advanceTimersByTimeAsync(200);
-  const written = () => sim.writtenFrames().map((w) => dataWithIntArr(w).join(''));
-  return { sim, t, model, bus, state, connects, written, snap: () => state.getSnapshot() };
+  /** The run records the server was sent, as their bodies. */
+  const uploads = () => t.server.posted.filter((r) => r.path === 'KestrovRecord/Add').map((r) => r.body);
+  return { ...t, model, bus, connects: connects!, uploads, snap: () => t.state.getSnapshot() };
 }
 
 describe('an older product', () => {
   it('shows the connecting status until its first reply, then the live state once a second', async () => {
     const s = await open({ linkUp: false });
     expect(s.snap().status).toBe(QRVDeviceStatus.detecting);
-    await vi.advanceTimersByTimeAsync(45);
+    await s.ms(45);
     expect(s.snap()).toMatchObject({ connected: true, status: QRVDeviceStatus.detecting });
     expect(s.written()).toEqual(['88dd040000000069']);
-    await vi.advanceTimersByTimeAsync(100);
+    await s.ms(100);
     expect(s.snap().status).toBe(QRVDeviceStatus.oldDevice);
     expect(s.model.homeInfo).toEqual(s.sim.homeFrame());
     const sent = s.sim.homeFramesSent;
-    await vi.advanceTimersByTimeAsync(3000);
+    await s.ms(3000);
     expect(s.sim.homeFramesSent - sent).toBe(3);
   });
 
@@ -107,7 +95,7 @@ describe('an older product', () => {
     s.state.selectTab(1);
     s.state.selectTab(2);
     s.state.selectTab(0);
-    await vi.advanceTimersByTimeAsync(50);
+    await s.ms(50);
     expect(s.written()).toEqual(['88dd06006b', '88dd05006a', '88dd040000000069']);
     expect(s.snap().tabIndex).toBe(0);
     expect(s.model.performInfo.slice(3, 5)).toEqual(['01', 'f2']);
@@ -120,7 +108,7 @@ describe('an older product', () => {
     s.sim.clearWrites();
     s.state.sendKestrovCommand('88dd0401036d');
     s.state.sendKestrovCommand('88dd0402016c');
-    await vi.advanceTimersByTimeAsync(50);
+    await s.ms(50);
     expect(s.written()).toEqual(['88dd0401036d', '88dd0402016c']);
     expect(s.model.homeInfo[11]).toBe('03');
     expect(s.model.homeInfo[14]).toBe('01');
@@ -130,15 +118,15 @@ describe('an older product', () => {
     const s = await open();
     s.state.handleBluetoothMessage(['dd', '88', '0f', '74']);
     s.state.handleBluetoothMessage(['DD', '88', '0F', '74']);
-    expect(s.t.events).toEqual([`toast: ${S.current.isWarming}`, `toast: ${S.current.isWarming}`]);
+    expect(s.view.events).toEqual([`toast ${S.current.isWarming}`, `toast ${S.current.isWarming}`]);
   });
 
   it('refuses to unbind and sends nothing', async () => {
     const s = await open();
     s.sim.clearWrites();
     s.state.unbindDevice();
-    await vi.advanceTimersByTimeAsync(50);
-    expect(s.t.events).toEqual([`toast: ${S.current.unbindNoPermission}`]);
+    await s.ms(50);
+    expect(s.view.events).toEqual([`toast ${S.current.unbindNoPermission}`]);
     expect(s.written()).toEqual([]);
   });
 });
@@ -150,14 +138,14 @@ describe('a new product', () => {
     s.state.subscribe(() => {
       if (statuses.at(-1) !== s.snap().status) statuses.push(s.snap().status);
     });
-    await vi.advanceTimersByTimeAsync(200);
+    await s.ms(200);
     expect(s.snap().status).toBe(QRVDeviceStatus.newUnbound);
     // The device waits for its power button: 3 s.
-    await vi.advanceTimersByTimeAsync(3000);
+    await s.ms(3000);
     expect(s.snap().status).toBe(QRVDeviceStatus.bindingSuccess);
     expect(await platform.services.boundDevices.isDeviceBoundWithMacAddress('C00000000401')).toBe(true);
     s.state.startUsing();
-    await vi.advanceTimersByTimeAsync(100);
+    await s.ms(100);
     expect(statuses).toEqual([
       QRVDeviceStatus.detecting,
       QRVDeviceStatus.newUnbound,
@@ -184,7 +172,7 @@ describe('a new product', () => {
     expect(s.model.homeInfo[6]).toBe('50');
     s.state.selectTab(2);
     s.state.sendKestrovCommand('88dd0401036d');
-    await vi.advanceTimersByTimeAsync(100);
+    await s.ms(100);
     expect(s.sim.heard.slice(3)).toEqual(['device 88dd05006a', 'device 88dd0401036d']);
     expect(s.model.serialInfo).toEqual(s.sim.serialFrame().map((b) => b.toUpperCase()));
     expect(s.model.homeInfo[11]).toBe('03');
@@ -196,7 +184,7 @@ describe('a new product', () => {
     s.state.countdownExpired();
     expect(s.snap().status).toBe(QRVDeviceStatus.bindingFailure);
     s.state.rebind();
-    await vi.advanceTimersByTimeAsync(100);
+    await s.ms(100);
     expect(s.snap()).toMatchObject({ status: QRVDeviceStatus.newUnbound, countdownId: 2 });
     expect(s.sim.heard.filter((h) => h.startsWith('local 88dd1f1501'))).toHaveLength(2);
     expect(showsTabBar(s.snap().status)).toBe(false);
@@ -205,10 +193,10 @@ describe('a new product', () => {
   it('unbinds on request: the device confirms, the address leaves the bound list and the session closes', async () => {
     const s = await open({ newProduct: true, bound: true });
     s.state.unbindDevice();
-    await vi.advanceTimersByTimeAsync(100);
+    await s.ms(100);
     expect(s.sim.heard.at(-1)).toBe(`device 88dd1f1503${'00'.repeat(15)}9c`);
     expect(await platform.services.boundDevices.isDeviceBoundWithMacAddress('C00000000401')).toBe(false);
-    expect(s.t.events).toEqual([`toast: ${S.current.unbindSuccess}`, 'close']);
+    expect(s.view.events).toEqual([`toast ${S.current.unbindSuccess}`, 'close']);
   });
 
   it('uploads enciphered offline records with the run time in the case it arrived', async () => {
@@ -218,9 +206,14 @@ describe('a new product', () => {
       setup: (sim) => sim.offlineRuns.push({ time: 1714900000, hours: 10, minutes: 30 }),
     });
     s.state.requestHistoryData();
-    await vi.advanceTimersByTimeAsync(200);
+    await s.ms(200);
     expect(s.sim.heard.at(-1)).toBe('device 88dd0814180506070809bc');
-    expect(s.t.uploads).toEqual([{ username: '访', deviceid: 'C0:00:00:00:04:01', runtime: '0A1E', currenttime: '1714900000' }]);
+    // The first record on this platform waits for the outbox's database to open.
+    await vi.waitFor(() =>
+      expect(s.uploads()).toEqual([
+        { username: '访', deviceid: 'C0:00:00:00:04:01', runtime: '0A1E', currenttime: '1714900000' },
+      ]),
+    );
   });
 });
 
@@ -239,9 +232,9 @@ describe("the simulated concentrator's panel", () => {
     press(s.sim, 'alarm-clear');
     press(s.sim, 'warm-up');
     press(s.sim, 'offline-records');
-    await vi.advanceTimersByTimeAsync(50);
+    await s.ms(50);
     expect(codes).toEqual(['0A', '00']);
-    expect(s.t.events).toEqual([`toast: ${S.current.isWarming}`]);
+    expect(s.view.events).toEqual([`toast ${S.current.isWarming}`]);
     expect(s.sim.offlineRuns).toHaveLength(3);
   });
 
@@ -249,8 +242,8 @@ describe("the simulated concentrator's panel", () => {
     const s = await open({ newProduct: true, bound: true });
     expect(press(s.sim, 'hold-power')).toBe('no bind request waiting');
     press(s.sim, 'power-off');
-    await vi.advanceTimersByTimeAsync(10);
-    expect(s.t.events).toEqual([`toast: ${S.current.disconnectedTip}`, 'close']);
+    await s.ms(10);
+    expect(s.view.events).toEqual([`toast ${S.current.disconnectedTip}`, 'close']);
     expect(s.sim.controls().map((c) => c.id)).toContain('power-on');
   });
 });
@@ -259,36 +252,36 @@ describe('run records', () => {
   it('uploads the run that power off ends, under "访" when nobody signed in, and then closes the session once', async () => {
     const s = await open({ setup: (sim) => (sim.runMinutes = 125) });
     s.state.sendKestrovCloseCommand();
-    await vi.advanceTimersByTimeAsync(200);
+    await s.ms(200);
     expect(s.written().at(-1)).toBe('88dd07006c');
-    expect(s.t.uploads).toEqual([{ username: '访', deviceid: 'C0:00:00:00:04:02', runtime: '0205', currenttime: '1714950489' }]);
+    expect(s.uploads()).toEqual([{ username: '访', deviceid: 'C0:00:00:00:04:02', runtime: '0205', currenttime: '1714950489' }]);
     // The device switches off after its run record: the session is already closing, no second close.
-    expect(s.t.events).toEqual(['upload 0205 1714950489', 'close']);
+    expect(s.view.events).toEqual(['upload 0205 1714950489', 'close']);
   });
 
   it('carries the signed-in user and stays open when the server refuses the record', async () => {
     await preferences().set(PrefKeys.wechatName, 'Alice');
     const s = await open();
-    s.t.accept = false;
+    s.server.refuses = true;
     s.state.handleBluetoothMessage(splitString('dd8807021e01' + getCheckStr('dd8807021e01')));
-    await vi.advanceTimersByTimeAsync(10);
-    expect(s.t.uploads.map((u) => u.username)).toEqual(['Alice']);
-    expect(s.t.events).toEqual(['upload 021e 1714950489']);
+    await s.ms(10);
+    expect(s.uploads().map((u) => u.username)).toEqual(['Alice']);
+    expect(s.view.events).toEqual(['upload 021e 1714950489']);
   });
 
   it('uploads nothing for a run end whose byte 5 is not 01', async () => {
     const s = await open();
     s.state.handleBluetoothMessage(splitString('dd8807021e00' + getCheckStr('dd8807021e00')));
-    await vi.advanceTimersByTimeAsync(10);
-    expect(s.t.events).toEqual([]);
+    await s.ms(10);
+    expect(s.view.events).toEqual([]);
   });
 
   it('uploads each offline record by itself, raises one event with the last and never navigates', async () => {
     const s = await open({ setup: (sim) => sim.addOfflineRuns(3, 1714900000) });
     s.state.requestHistoryData();
-    await vi.advanceTimersByTimeAsync(500);
+    await s.ms(500);
     expect(s.written().at(-1)).toBe('88dd0814180506070809bc');
-    expect(s.t.events).toEqual([
+    expect(s.view.events).toEqual([
       'upload 0105 1714900000',
       'upload 020c 1714903600',
       'fire OxyRequestDataBus',
@@ -300,16 +293,16 @@ describe('run records', () => {
   it('raises the no-data event for a device without records and uploads nothing', async () => {
     const s = await open();
     s.state.requestHistoryData();
-    await vi.advanceTimersByTimeAsync(200);
-    expect(s.t.events).toEqual(['fire OxyRequestNoDataBus', 'no-data event C0:00:00:00:04:02']);
+    await s.ms(200);
+    expect(s.view.events).toEqual(['fire OxyRequestNoDataBus', 'no-data event C0:00:00:00:04:02']);
   });
 
   it('a failed upload is neither shown nor retried by the session (the outbox keeps it)', async () => {
     const s = await open({ setup: (sim) => sim.addOfflineRuns(1, 1714900000) });
-    s.t.fail = true;
+    s.server.down = true;
     s.state.requestHistoryData();
-    await vi.advanceTimersByTimeAsync(500);
-    expect(s.t.events).toEqual(['fire OxyRequestDataBus', 'upload 0105 1714900000', 'data event C0:00:00:00:04:02']);
+    await s.ms(500);
+    expect(s.view.events).toEqual(['fire OxyRequestDataBus', 'upload 0105 1714900000', 'data event C0:00:00:00:04:02']);
   });
 
   it.each([
@@ -318,8 +311,8 @@ describe('run records', () => {
   ])('drops and logs %s that anything in range may send', async (_name, bytes) => {
     const s = await open();
     s.sim.notify(bytes);
-    await vi.advanceTimersByTimeAsync(50);
-    expect(s.t.events).toEqual([]);
+    await s.ms(50);
+    expect(s.view.events).toEqual([]);
     expect(platform.logs.some((l) => l.includes('concentrator frame dropped'))).toBe(true);
   });
 
@@ -330,8 +323,8 @@ describe('run records', () => {
   ])('uploads %s: a notification is read for its bytes, not its length or sum', async (_name, bytes) => {
     const s = await open();
     s.sim.notify(bytes);
-    await vi.advanceTimersByTimeAsync(50);
-    expect(s.t.events).toEqual(['fire OxyRequestDataBus', 'upload 0130 1714979289', 'data event C0:00:00:00:04:02']);
+    await s.ms(50);
+    expect(s.view.events).toEqual(['fire OxyRequestDataBus', 'upload 0130 1714979289', 'data event C0:00:00:00:04:02']);
   });
 });
 
@@ -353,11 +346,11 @@ describe('a concentrator whose notifications have other lengths', () => {
     expect(s.snap().status).toBe(newProduct ? QRVDeviceStatus.newBound : QRVDeviceStatus.oldDevice);
     s.sim.warmUp();
     s.state.requestHistoryData();
-    await vi.advanceTimersByTimeAsync(500);
+    await s.ms(500);
     s.state.sendKestrovCloseCommand();
-    await vi.advanceTimersByTimeAsync(100);
-    expect(s.t.events).toEqual([
-      `toast: ${S.current.isWarming}`,
+    await s.ms(100);
+    expect(s.view.events).toEqual([
+      `toast ${S.current.isWarming}`,
       'upload 0105 1714900000',
       'fire OxyRequestDataBus',
       // The run time keeps the letter case it came in: upper out of the cipher.
@@ -376,11 +369,11 @@ describe('the tab bar hidden', () => {
     ['the failure view', { newProduct: true, setup: (sim: KestrovConcentrator) => (sim.answersSerial = false) }],
   ])('on %s, no tab sends its query', async (_, options) => {
     const s = await open(options);
-    await vi.advanceTimersByTimeAsync(4100);
+    await s.ms(4100);
     expect(showsTabBar(s.snap().status)).toBe(false);
     const heard = [...s.sim.heard];
     for (const i of [0, 1, 2, 3]) s.state.selectTab(i);
-    await vi.advanceTimersByTimeAsync(100);
+    await s.ms(100);
     expect(s.sim.heard).toEqual(heard);
   });
 });
@@ -389,10 +382,10 @@ describe('the writes', () => {
   it('go without response, older product and new', async () => {
     const old = await open();
     old.state.selectTab(1);
-    await vi.advanceTimersByTimeAsync(50);
+    await old.ms(50);
     const fresh = await open({ newProduct: true, bound: true });
     fresh.state.selectTab(2);
-    await vi.advanceTimersByTimeAsync(50);
+    await fresh.ms(50);
     for (const s of [old, fresh]) {
       expect(s.sim.writes.length).toBeGreaterThan(1);
       expect(s.sim.writes.filter((w) => !w.withoutResponse)).toEqual([]);
@@ -402,15 +395,15 @@ describe('the writes', () => {
   it('stop with the screen: the model stays as it was and a tab tapped late sends nothing', async () => {
     const s = await open({ newProduct: true, bound: true });
     const heard = [...s.sim.heard];
-    const events = [...s.t.events];
+    const events = [...s.view.events];
     s.state.dispose();
     const home = s.model.homeInfo;
     s.state.selectTab(2);
     s.state.sendKestrovCommand('88dd0401036d');
-    await vi.advanceTimersByTimeAsync(3000);
+    await s.ms(3000);
     expect(s.sim.heard).toEqual(heard);
     expect(s.model.homeInfo).toBe(home);
-    expect(s.t.events).toEqual(events);
+    expect(s.view.events).toEqual(events);
   });
 });
 
@@ -418,13 +411,13 @@ describe('a new product that never answers the serial request', () => {
   it('shows the failure view 4 s after the request; its retry asks again and binds', async () => {
     const s = await open({ newProduct: true, setup: (sim) => (sim.answersSerial = false) });
     expect(s.snap().status).toBe(QRVDeviceStatus.detecting);
-    await vi.advanceTimersByTimeAsync(3700);
+    await s.ms(3700);
     expect(s.snap().status).toBe(QRVDeviceStatus.detecting);
-    await vi.advanceTimersByTimeAsync(300);
+    await s.ms(300);
     expect(s.snap().status).toBe(QRVDeviceStatus.bindingFailure);
     s.sim.answersSerial = true;
     s.state.rebind();
-    await vi.advanceTimersByTimeAsync(100);
+    await s.ms(100);
     expect(s.snap().status).toBe(QRVDeviceStatus.newUnbound);
     expect(s.sim.heardCommands().map((c) => c.slice(0, 16))).toEqual([
       'plain 88dd1e0000',
@@ -437,20 +430,20 @@ describe('a new product that never answers the serial request', () => {
 describe('the link', () => {
   it('asks the link manager again, a connect time-out apart and at most three times, while the link never came up', async () => {
     const s = await open({ linkUp: false, setup: (sim) => (sim.reachable = false) });
-    await vi.advanceTimersByTimeAsync(3999);
+    await s.ms(3999);
     expect(s.connects).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(1);
+    await s.ms(1);
     expect(s.connects).toHaveBeenCalledTimes(2);
-    await vi.advanceTimersByTimeAsync(60_000);
+    await s.ms(60_000);
     expect(s.connects).toHaveBeenCalledTimes(3);
-    expect(s.t.events).toEqual([]);
+    expect(s.view.events).toEqual([]);
   });
 
   it('a device that comes in range after the first attempt is discovered and queried', async () => {
     const s = await open({ linkUp: false, setup: (sim) => (sim.reachable = false) });
-    await vi.advanceTimersByTimeAsync(1000);
+    await s.ms(1000);
     s.sim.reachable = true;
-    await vi.advanceTimersByTimeAsync(4000);
+    await s.ms(4000);
     expect(s.snap().status).toBe(QRVDeviceStatus.oldDevice);
     expect(s.written()[0]).toBe('88dd040000000069');
   });
@@ -458,16 +451,16 @@ describe('the link', () => {
   it('a link lost after it was up shows the toast and closes the session once', async () => {
     const s = await open();
     s.sim.dropLink();
-    await vi.advanceTimersByTimeAsync(10);
+    await s.ms(10);
     s.state.handleBluetoothMessage(splitString('dd8807021e01' + getCheckStr('dd8807021e01')));
-    await vi.advanceTimersByTimeAsync(10);
-    expect(s.t.events).toEqual([`toast: ${S.current.disconnectedTip}`, 'close']);
+    await s.ms(10);
+    expect(s.view.events).toEqual([`toast ${S.current.disconnectedTip}`, 'close']);
   });
 
   it('a page closed during the product check starts no link', async () => {
     const s = await open({ linkUp: false });
     s.state.dispose();
-    await vi.advanceTimersByTimeAsync(1000);
+    await s.ms(1000);
     expect(s.connects).not.toHaveBeenCalled();
     expect(platform.ble.isLinked(s.sim.remoteId)).toBe(false);
   });
@@ -477,7 +470,7 @@ describe('the link', () => {
     const seen: number[] = [];
     s.model.subscribe(() => seen.push(1));
     s.state.dispose();
-    await vi.advanceTimersByTimeAsync(5000);
+    await s.ms(5000);
     expect(platform.ble.isLinked(s.sim.remoteId)).toBe(false);
     expect(seen).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
@@ -495,10 +488,10 @@ describe('first use', () => {
     const second = new OxyTabPageState({
       recordFamily: 'KestrovRecord',
       device: { remoteId: first.sim.remoteId, platformName: first.sim.name },
-      view: first.t,
+      view: first.view,
       model: new OxyNotifierModel(),
       bus: new EventBus(),
-      api: first.t,
+      api: first.services.api,
       bleManager: new BleManager(platform.ble),
       boundDevices: platform.services.boundDevices,
     });
