@@ -1,102 +1,64 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MESH_STATUS_INTERVAL_MS, MeshNebulizer } from '../../../../sim/devices/mesh';
-import { BleManager } from '../../../ble/BleManager';
-import { dataWithIntArr } from '../../../ble/hex';
+import type { BleManager } from '../../../ble/BleManager';
 import { resolveLocaleTags, S } from '../../../i18n';
 import { resetMessagesForTests } from '../../../i18n/messagesAll';
-import type { ConnectOptions } from '../../../platform/ble';
-import type { AtomizerUpload } from '../../../services/apiService';
 import { PrefKeys } from '../../../services/appSharedPreferences';
 import { preferences } from '../../../services/preferenceStore';
-import { OskevHistoryData } from '../../../services/serverRecordTypes';
-import { FakeToastView } from '../../../testing/fakeToastView';
-import { recordingReconnects } from '../../../testing/recordingCentral';
-import { installTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
+import { installDeviceScreenPlatform, openDeviceScreen, RecordingView } from '../../../testing/deviceScreenHarness';
+import type { TestPlatform } from '../../../testing/testPlatform';
 import { modeGridInfo } from '../shared/nebulizerDisplay';
-import { BrantelPageState, type BrantelPageView, type MeshRecordApi } from './BrantelPageState';
+import { BrantelPageState } from './BrantelPageState';
 import { HEARTBEAT_MS, OVERLAY_DISMISS_MS, PENDING_MODE_WINDOW_MS, RESEND_MS } from './frames';
 
 const NOW = new Date('2025-03-04T05:06:07Z');
 
-class FakeView extends FakeToastView implements BrantelPageView {
-  homeCalls = 0;
-  chats = 0;
-  histories = 0;
-  navigateHome() {
-    this.homeCalls++;
-  }
-  pushed: Array<[string, unknown]> = [];
-  pushNamed(route: string, argument?: unknown) {
-    this.pushed.push([route, argument]);
-    if (route === 'app://ChatHealthPage') this.chats++;
-    if (route === 'app://BrantelHistoryPage') this.histories++;
-  }
-}
-
-/** Keeps what is posted and answers fetches with it, as the record server does. */
-class FakeRecordApi implements MeshRecordApi {
-  uploads: AtomizerUpload[] = [];
-  failFetch = false;
-  async getDeviceRecord(deviceId: string) {
-    if (this.failFetch) throw new Error('Failed to load data: 500');
-    return this.uploads
-      .filter((u) => u.deviceid === deviceId)
-      .map(
-        (u) =>
-          new OskevHistoryData({
-            deviceId: u.deviceid,
-            atomizerType: u.AtomizerType,
-            atomizeTimeCount: u.AtomizeTimeCount,
-            atomizeDate: u.AtomizeDate,
-          }),
-      );
-  }
-  async uploadData(record: AtomizerUpload) {
-    this.uploads.push(record);
-    return { Success: true };
-  }
-}
-
 let platform: TestPlatform;
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-  platform = installTestPlatform();
+  platform = installDeviceScreenPlatform(NOW);
 });
 afterEach(() => {
   vi.useRealTimers();
+});
+
+/** A mesh session's record as the record server keeps it. */
+const stored = (deviceid: string) => ({
+  userid: 'u',
+  deviceid,
+  devicename: 'Brantel',
+  AtomizerType: '01',
+  AtomizeTimeCount: '0010',
+  AtomizeDate: '1',
 });
 
 /** A mesh screen on a simulated device, linked, past its first status frame and the overlay. */
 async function open(options: { name?: string; connect?: boolean; setup?: (sim: MeshNebulizer) => void } = {}) {
   const sim = new MeshNebulizer({ name: options.name ?? 'Brantel' });
   options.setup?.(sim);
-  platform.ble.add(sim);
-  const view = new FakeView();
-  const api = new FakeRecordApi();
-  const connects: ConnectOptions[] = [];
-  const state = new BrantelPageState({
-    recordFamily: 'Atomizer',
-    device: { remoteId: sim.remoteId, platformName: sim.name },
-    view,
-    api,
-    bleManager: recordingReconnects(new BleManager(platform.ble), connects),
+  const t = await openDeviceScreen({
+    platform,
+    sim,
+    view: new RecordingView(),
+    connect: options.connect,
+    build: (p) => new BrantelPageState({ ...p, recordFamily: 'Atomizer' }),
   });
-  void state.start();
-  const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * MESH_STATUS_INTERVAL_MS);
+  const seconds = (n: number) => t.ms(n * MESH_STATUS_INTERVAL_MS);
   if (options.connect !== false) {
-    await vi.advanceTimersByTimeAsync(sim.connectDelayMs + 10);
     await seconds(1);
-    await vi.advanceTimersByTimeAsync(OVERLAY_DISMISS_MS);
+    await t.ms(OVERLAY_DISMISS_MS);
   }
-  const commands = () => sim.writtenFrames().map((w) => dataWithIntArr(w).join(' '));
+  const commands = () => t.written(' ');
   /** A status frame from the device, bytes set over its current one. */
   const frame = (set: Record<number, number>) => {
     const f = sim.statusFrame();
     for (const [i, v] of Object.entries(set)) f[Number(i)] = v;
     sim.notify(f);
   };
-  return { sim, view, api, state, connects, seconds, commands, frame, snap: () => state.getSnapshot() };
+  /** The sessions the server was sent. */
+  const uploads = () => t.server.posted.filter((r) => r.path === 'Atomizer/Add').map((r) => r.body);
+  const homeCalls = () => t.view.events.filter((e) => e === 'home').length;
+  const chats = () => t.view.pushed.filter(([route]) => route === 'app://ChatHealthPage').length;
+  return { ...t, seconds, commands, frame, uploads, homeCalls, chats, snap: () => t.state.getSnapshot() };
 }
 
 describe('opening', () => {
@@ -104,13 +66,13 @@ describe('opening', () => {
     const t = await open({ connect: false, setup: (s) => (s.battery = 64) });
     expect(t.view.loading).toBe(S.current.deviceConnecting);
     expect(t.snap().connectionText).toBe(S.current.disconnect);
-    await vi.advanceTimersByTimeAsync(t.sim.connectDelayMs + 10);
+    await t.ms(t.sim.connectDelayMs + 10);
     expect(t.snap()).toMatchObject({ connectionText: S.current.connected, hasConnected: true });
     await t.seconds(1);
     expect(t.snap().lastFrame[9]).toBe('40');
     expect(t.snap().actionKey).toBe('start');
     expect(t.view.loading).toBe(S.current.deviceConnecting);
-    await vi.advanceTimersByTimeAsync(OVERLAY_DISMISS_MS);
+    await t.ms(OVERLAY_DISMISS_MS);
     expect(t.view.loading).toBeUndefined();
   });
 
@@ -123,17 +85,10 @@ describe('opening', () => {
 
   it('a failed record load leaves the list as it was', async () => {
     const t = await open();
-    t.api.uploads.push({
-      userid: 'u',
-      deviceid: t.sim.remoteId,
-      devicename: 'Brantel',
-      AtomizerType: '01',
-      AtomizeTimeCount: '0010',
-      AtomizeDate: '1',
-    });
+    t.server.seed('Atomizer/Add', stored(t.sim.remoteId));
     await t.state.refreshData();
     expect(t.snap().records).toHaveLength(1);
-    t.api.failFetch = true;
+    t.server.down = true;
     await t.state.refreshData();
     expect(t.snap().records).toHaveLength(1);
   });
@@ -144,17 +99,17 @@ describe('a session', () => {
     await preferences().set(PrefKeys.wechatName, 'Alice');
     const t = await open();
     t.state.startAtom();
-    await vi.advanceTimersByTimeAsync(0);
+    await t.ms(0);
     // Gear 1 and 80 % echoed back; start sets run 01, continuous and gear 00.
     expect(t.commands()).toEqual(['e2 17 00 00 00 00 00 00 00 50 00 00 00 00 66 01 01 00 00 4f']);
     await t.seconds(95);
     expect(t.snap()).toMatchObject({ atomSec: 95, actionKey: 'close', totalTime: 600 });
-    expect(t.api.uploads).toEqual([]);
+    expect(t.uploads()).toEqual([]);
 
     // The planned ten minutes run out; the device keeps reporting the stop every second.
     await t.seconds(600 - 95 + 3);
     expect(t.snap()).toMatchObject({ atomSec: 0, actionKey: 'start' });
-    expect(t.api.uploads).toEqual([
+    expect(t.uploads()).toEqual([
       {
         userid: 'Alice',
         deviceid: t.sim.remoteId,
@@ -164,7 +119,7 @@ describe('a session', () => {
         AtomizeDate: expect.stringMatching(/^\d+$/),
       },
     ]);
-    const postedAt = Number(t.api.uploads[0]!.AtomizeDate) - NOW.getTime() / 1000;
+    const postedAt = Number(t.uploads()[0]!.AtomizeDate) - NOW.getTime() / 1000;
     expect(postedAt).toBeGreaterThanOrEqual(600);
     expect(postedAt).toBeLessThanOrEqual(603);
     // The reply's success reloads the list.
@@ -176,10 +131,10 @@ describe('a session', () => {
     t.state.startAtom();
     await t.seconds(30);
     t.state.startAtom();
-    await vi.advanceTimersByTimeAsync(0);
+    await t.ms(0);
     expect(t.commands().at(-1)).toBe('e2 17 00 00 00 00 00 00 00 50 00 00 00 00 66 00 01 00 1e 4f');
     await t.seconds(2);
-    expect(t.api.uploads.map((u) => [u.userid, u.AtomizeTimeCount])).toEqual([['false', '001e']]);
+    expect(t.uploads().map((u) => [u.userid, u.AtomizeTimeCount])).toEqual([['false', '001e']]);
   });
 
   it('a stop frame after running frames that counted no time uploads nothing', async () => {
@@ -187,7 +142,7 @@ describe('a session', () => {
     t.frame({ 15: 1, 17: 0, 18: 0 });
     t.frame({ 15: 0 });
     await t.seconds(2);
-    expect(t.api.uploads).toEqual([]);
+    expect(t.uploads()).toEqual([]);
   });
 });
 
@@ -201,7 +156,7 @@ describe('a language change between a frame and a tap', () => {
     await t.seconds(30);
     await S.load(resolveLocaleTags(['fr-FR']));
     t.state.startAtom();
-    await vi.advanceTimersByTimeAsync(0);
+    await t.ms(0);
     expect(t.commands()).toEqual([
       'e2 17 00 00 00 00 00 00 00 50 00 00 00 00 66 01 01 00 00 4f',
       'e2 17 00 00 00 00 00 00 00 50 00 00 00 00 66 00 01 00 1e 4f',
@@ -238,14 +193,14 @@ describe('heartbeat', () => {
   ])('%s sends %i heartbeats in three periods', async (name, count) => {
     const t = await open({ name });
     const before = t.sim.heartbeats;
-    await vi.advanceTimersByTimeAsync(3 * HEARTBEAT_MS);
+    await t.ms(3 * HEARTBEAT_MS);
     expect(t.sim.heartbeats - before).toBe(count);
   });
 
   it('stops when the screen closes', async () => {
     const t = await open({ name: 'Tolvi Pro 19' });
     t.state.dispose();
-    await vi.advanceTimersByTimeAsync(3 * HEARTBEAT_MS);
+    await t.ms(3 * HEARTBEAT_MS);
     expect(t.commands().filter((c) => c === 'e3 01 01')).toHaveLength(
       Math.floor((MESH_STATUS_INTERVAL_MS + OVERLAY_DISMISS_MS) / HEARTBEAT_MS),
     );
@@ -258,7 +213,7 @@ describe('mode and level', () => {
     t.sim.missCommands = 1;
     t.sim.clearWrites();
     t.state.chooseMode(0);
-    await vi.advanceTimersByTimeAsync(RESEND_MS);
+    await t.ms(RESEND_MS);
     expect(t.commands()).toEqual(Array(2).fill('e2 17 00 00 00 00 00 00 01 50 00 00 00 00 66 01 00 00 01 4f'));
     await t.seconds(1);
     expect(t.sim.mode).toBe('00');
@@ -269,17 +224,17 @@ describe('mode and level', () => {
     const t = await open({ name: 'Tolvi Kids', setup: (s) => (s.running = true) });
     t.sim.clearWrites();
     t.state.chooseMode(0);
-    await vi.advanceTimersByTimeAsync(RESEND_MS * 2);
+    await t.ms(RESEND_MS * 2);
     expect(t.commands()).toHaveLength(1);
   });
 
   it('"Brantel" keeps showing the mode sent until the device echoes it or the window passes', async () => {
     const t = await open({ setup: (s) => ((s.running = true), (s.modeEchoDelayMs = 60_000)) });
     t.state.chooseMode(0);
-    await vi.advanceTimersByTimeAsync(1);
+    await t.ms(1);
     // The device answered with its old mode; the screen shows the one sent.
     expect(t.snap().lastFrame[16]).toBe('00');
-    await vi.advanceTimersByTimeAsync(PENDING_MODE_WINDOW_MS);
+    await t.ms(PENDING_MODE_WINDOW_MS);
     t.frame({});
     expect(t.snap().lastFrame[16]).toBe('01');
   });
@@ -287,7 +242,7 @@ describe('mode and level', () => {
   it("other names show the device's mode at once", async () => {
     const t = await open({ name: 'Tolvi Plus', setup: (s) => ((s.running = true), (s.modeEchoDelayMs = 60_000)) });
     t.state.chooseMode(0);
-    await vi.advanceTimersByTimeAsync(1);
+    await t.ms(1);
     expect(t.snap().lastFrame[16]).toBe('01');
   });
 
@@ -299,7 +254,7 @@ describe('mode and level', () => {
     const t = await open({ name, setup: (s) => (s.running = true) });
     t.sim.clearWrites();
     t.state.chooseLevel(index);
-    await vi.advanceTimersByTimeAsync(1);
+    await t.ms(1);
     expect(t.commands()[0]!.split(' ')[8]).toBe(gearByte);
     expect(modeGridInfo(t.snap().lastFrame, name).level).toBe(index + 1);
   });
@@ -326,7 +281,7 @@ describe('mode and level', () => {
     const t = await open({ name, setup: (s) => ((s.running = running), s.setMode(mode)) });
     t.sim.clearWrites();
     act(t.state);
-    await vi.advanceTimersByTimeAsync(RESEND_MS);
+    await t.ms(RESEND_MS);
     expect(t.commands().filter((c) => c !== 'e3 01 01')).toEqual([]);
     expect(t.view.toasts).toEqual([toast]);
   });
@@ -351,11 +306,11 @@ describe('cleaning run', () => {
     t.sim.clearWrites();
     t.state.exitCleaningMode();
     expect(t.snap().cleaningSeconds).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
+    await t.ms(1);
     expect(t.commands()[0]).toBe('e2 17 00 00 00 00 00 03 00 50 00 00 00 00 66 00 01 00 28 4f');
     await t.seconds(1);
     expect(t.snap().cleaningSeconds).toBeUndefined();
-    expect(t.api.uploads.map((u) => u.AtomizeTimeCount)).toEqual(['0028']);
+    expect(t.uploads().map((u) => u.AtomizeTimeCount)).toEqual(['0028']);
   });
 
   it('comes back when a later frame still reports cleaning', async () => {
@@ -378,18 +333,18 @@ describe('cleaning run', () => {
 describe('the link', () => {
   it('a drop before the first connection connects again directly and shows disconnect', async () => {
     const t = await open({ connect: false, setup: (s) => (s.reachable = false) });
-    await vi.advanceTimersByTimeAsync(1);
+    await t.ms(1);
     expect(t.connects).toEqual([expect.objectContaining({ autoConnect: false })]);
     expect(t.snap().connectionText).toBe(S.current.disconnect);
-    expect(t.view.homeCalls).toBe(0);
+    expect(t.homeCalls()).toBe(0);
   });
 
   it('a drop after it was up shows the short toast and goes home', async () => {
     const t = await open();
     t.sim.dropLink();
-    await vi.advanceTimersByTimeAsync(1);
+    await t.ms(1);
     expect(t.view.shortToasts).toEqual([S.current.disconnectedTip]);
-    expect(t.view.homeCalls).toBe(1);
+    expect(t.homeCalls()).toBe(1);
   });
 
   it('closing the screen during cleaning closes the dialog, ends the link and hears nothing more', async () => {
@@ -398,11 +353,11 @@ describe('the link', () => {
     await t.seconds(1);
     t.state.dispose();
     expect(t.snap().cleaningSeconds).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
+    await t.ms(1);
     expect(platform.ble.isLinked(t.sim.remoteId)).toBe(false);
     t.sim.dropLink();
     await t.seconds(2);
-    expect(t.view.homeCalls).toBe(0);
+    expect(t.homeCalls()).toBe(0);
   });
 
   it('a frame handed over after the screen closed neither warns nor opens the dialog', async () => {
@@ -413,23 +368,22 @@ describe('the link', () => {
       disconnectDevice: async () => undefined,
       releaseDevice: async () => undefined,
     } as unknown as BleManager;
-    const view = new FakeView();
-    const state = new BrantelPageState({
-      recordFamily: 'Atomizer',
-      device: { remoteId: 'C0:00:00:00:01:09', platformName: 'Tolvi Pro 18' },
-      view,
-      bleManager: ble,
-      api: new FakeRecordApi(),
+    const t = await openDeviceScreen({
+      platform,
+      sim: new MeshNebulizer({ name: 'Tolvi Pro 18' }),
+      view: new RecordingView(),
+      connect: false,
+      build: (p) => new BrantelPageState({ ...p, recordFamily: 'Atomizer', bleManager: ble }),
     });
-    await state.start();
+    await t.ms(0);
     const lowAndCleaning = new MeshNebulizer({ name: 'Tolvi Pro 18' });
     lowAndCleaning.battery = 5;
     lowAndCleaning.timeCode = '03';
     lowAndCleaning.running = true;
-    state.dispose();
+    t.state.dispose();
     onValue!(lowAndCleaning.statusFrame());
-    expect(view.toasts).toEqual([]);
-    expect(state.getSnapshot().cleaningSeconds).toBeUndefined();
+    expect(t.view.toasts).toEqual([]);
+    expect(t.state.getSnapshot().cleaningSeconds).toBeUndefined();
   });
 });
 
@@ -438,17 +392,10 @@ describe('cards', () => {
     const t = await open();
     t.state.openAssistant();
     expect(t.view.toasts).toEqual([S.current.noAvailableData]);
-    t.api.uploads.push({
-      userid: 'u',
-      deviceid: t.sim.remoteId,
-      devicename: 'Brantel',
-      AtomizerType: '01',
-      AtomizeTimeCount: '0010',
-      AtomizeDate: '1',
-    });
+    t.server.seed('Atomizer/Add', stored(t.sim.remoteId));
     await t.state.refreshData();
     t.state.openAssistant();
-    expect(t.view.chats).toBe(1);
+    expect(t.chats()).toBe(1);
     t.state.callPhone();
     expect(t.view.phones).toEqual([[S.current.customerService]]);
   });
