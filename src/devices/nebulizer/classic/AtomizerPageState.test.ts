@@ -1,67 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLASSIC_STATUS_INTERVAL_MS, SimClassicNebulizer, type ClassicFamily } from '../../../../sim/devices/classic';
-import { BleManager, CONNECT_TIMEOUT_MS } from '../../../ble/BleManager';
-import { dataWithIntArr } from '../../../ble/hex';
+import { CONNECT_TIMEOUT_MS } from '../../../ble/BleManager';
 import { resolveLocaleTags, S } from '../../../i18n';
 import { resetMessagesForTests } from '../../../i18n/messagesAll';
-import type { AtomizersRecordUpload } from '../../../services/apiService';
 import { PrefKeys } from '../../../services/appSharedPreferences';
 import { preferences } from '../../../services/preferenceStore';
-import { AtomizersHistoryData } from '../../../services/serverRecordTypes';
-import { installTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
-import { AtomizerPageState, type AtomizerPageView, type AtomizerRecordApi } from './AtomizerPageState';
+import { installDeviceScreenPlatform, openDeviceScreen, RecordingView } from '../../../testing/deviceScreenHarness';
+import type { TestPlatform } from '../../../testing/testPlatform';
+import { AtomizerPageState } from './AtomizerPageState';
 
 const NOW = new Date('2025-03-04T05:06:07Z');
 
-class FakeView implements AtomizerPageView {
-  toasts: string[] = [];
-  loading: string | undefined;
-  homeCalls = 0;
-  pushed: Array<[string, unknown]> = [];
-  sheets: Array<readonly string[]> = [];
-  toast(text: string) {
-    this.toasts.push(text);
-  }
-  showLoading(text: string) {
-    this.loading = text;
-  }
-  hideLoading() {
-    this.loading = undefined;
-  }
-  navigateHome() {
-    this.homeCalls++;
-  }
-  pushNamed(route: string, argument: unknown) {
-    this.pushed.push([route, argument]);
-  }
-  showPhoneSheet(entries: readonly string[]) {
-    this.sheets.push(entries);
-  }
-}
-
-/** Keeps what is posted and answers fetches with it, as the record server does. */
-class FakeRecordApi implements AtomizerRecordApi {
-  uploads: AtomizersRecordUpload[] = [];
-  fetches = 0;
-  async getAtomizersRecord(deviceId: string) {
-    this.fetches++;
-    return this.uploads
-      .filter((u) => u.DeviceId === deviceId)
-      .map(
-        (u) => new AtomizersHistoryData({ deviceId: u.DeviceId, atomizeData: u.AtomizeData, atomizeDate: Number(u.AtomizeDate) }),
-      );
-  }
-  async uploadAtomizersRecord(record: AtomizersRecordUpload) {
-    this.uploads.push(record);
-    return { Success: true };
-  }
-}
-
 let platform: TestPlatform;
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-  platform = installTestPlatform();
+  platform = installDeviceScreenPlatform(NOW);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -70,21 +22,19 @@ afterEach(() => {
 /** A classic screen on a simulated device, linked and past the first status frame. */
 async function open(options: { family?: ClassicFamily; name?: string; connect?: boolean } = {}) {
   const sim = new SimClassicNebulizer({ family: options.family, ...(options.name ? { name: options.name } : {}) });
-  platform.ble.add(sim);
-  const view = new FakeView();
-  const api = new FakeRecordApi();
-  const state = new AtomizerPageState({
-    recordFamily: 'AtomizersRecord',
-    device: { remoteId: sim.remoteId, platformName: sim.name },
-    view,
-    api,
-    bleManager: new BleManager(platform.ble),
+  const t = await openDeviceScreen({
+    platform,
+    sim,
+    view: new RecordingView(),
+    connect: options.connect,
+    build: (p) => new AtomizerPageState({ ...p, recordFamily: 'AtomizersRecord' }),
   });
-  state.start();
-  if (options.connect !== false) await vi.advanceTimersByTimeAsync(sim.connectDelayMs + 10);
-  const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * CLASSIC_STATUS_INTERVAL_MS);
-  const commands = () => sim.writtenFrames().map((w) => dataWithIntArr(w).join(''));
-  return { sim, view, api, state, seconds, commands, snap: () => state.getSnapshot() };
+  const seconds = (n: number) => t.ms(n * CLASSIC_STATUS_INTERVAL_MS);
+  const commands = () => t.written();
+  /** The sessions the server was sent, as their bodies. */
+  const uploads = () => t.server.posted.filter((r) => r.path === 'AtomizersRecord/Add').map((r) => r.body);
+  const homeCalls = () => t.view.events.filter((e) => e === 'home').length;
+  return { ...t, seconds, commands, uploads, homeCalls, snap: () => t.state.getSnapshot() };
 }
 
 describe('classic session', () => {
@@ -103,9 +53,10 @@ describe('classic session', () => {
     await t.seconds(3);
     expect(t.commands()[1]).toBe('e217000000000000000000000000660003' + '00004f');
     expect(t.snap()).toMatchObject({ atomSec: 0, actionKey: 'start' });
-    expect(t.api.uploads).toEqual([
+    expect(t.uploads()).toEqual([
       {
-        openId: '',
+        openid: '',
+        appleid: '',
         UserName: 'Alice',
         DeviceId: 'C0:00:00:00:01:02',
         DeviceName: 'Tolvi Pro',
@@ -114,9 +65,10 @@ describe('classic session', () => {
       },
     ]);
     // Stamped when the stop arrived: within the last seconds of the transcript.
-    expect(Date.now() / 1000 - Number(t.api.uploads[0]!.AtomizeDate)).toBeLessThan(4);
-    expect(Object.keys(t.api.uploads[0]!)).toEqual([
-      'openId',
+    expect(Date.now() / 1000 - Number(t.uploads()[0]!.AtomizeDate)).toBeLessThan(4);
+    expect(Object.keys(t.uploads()[0]!)).toEqual([
+      'openid',
+      'appleid',
       'UserName',
       'DeviceId',
       'DeviceName',
@@ -134,7 +86,7 @@ describe('classic session', () => {
     await t.seconds(10);
     t.sim.finishSession();
     await t.seconds(0);
-    expect(t.api.uploads.map((u) => [u.openId, u.UserName, u.AtomizeData])).toEqual([['wx-open-1', 'false', '10']]);
+    expect(t.uploads().map((u) => [u.openid, u.UserName, u.AtomizeData])).toEqual([['wx-open-1', 'false', '10']]);
   });
 
   it('uploads nothing for a run whose elapsed time stayed 0', async () => {
@@ -144,7 +96,7 @@ describe('classic session', () => {
     expect(t.snap().actionKey).toBe('close');
     t.sim.finishSession();
     await t.seconds(2);
-    expect(t.api.uploads).toEqual([]);
+    expect(t.uploads()).toEqual([]);
   });
 
   it('reads the elapsed time by model: "Tolvi Force" sends header 18 and counts past 4095 s', async () => {
@@ -180,7 +132,7 @@ describe('classic session', () => {
       t.sim.notify(other);
     }
     expect(t.snap()).toBe(before);
-    expect(t.api.uploads).toEqual([]);
+    expect(t.uploads()).toEqual([]);
   });
 
   it('takes no e6 frame without its fixed bytes (55 at [14], 8f at [19]) as a status: random notifications upload nothing', async () => {
@@ -199,13 +151,13 @@ describe('classic session', () => {
       t.sim.notify(f);
       sent++;
     }
-    await vi.advanceTimersByTimeAsync(0);
-    expect(t.api.uploads).toEqual([]);
+    await t.ms(0);
+    expect(t.uploads()).toEqual([]);
     expect(t.snap()).toBe(before);
     // The device's own status frame is still read.
     t.state.startAtom();
     await t.seconds(1);
-    expect(t.api.uploads.map((u) => u.AtomizeData)).toEqual(['5']);
+    expect(t.uploads().map((u) => u.AtomizeData)).toEqual(['5']);
   });
 
   it('gives "Tolvi Mask IV" a five-minute ring', async () => {
@@ -237,19 +189,19 @@ describe('classic link', () => {
     const t = await open({ connect: false });
     expect(t.view.loading).toBe(S.current.deviceConnecting);
     expect(t.snap().deviceConnected).toBe(false);
-    await vi.advanceTimersByTimeAsync(t.sim.connectDelayMs + 10);
+    await t.ms(t.sim.connectDelayMs + 10);
     expect(t.view.loading).toBeUndefined();
   });
 
   it('connects again by itself while the first link has not come up', async () => {
     const t = await open({ connect: false });
     t.sim.reachable = false;
-    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS / 2);
+    await t.ms(CONNECT_TIMEOUT_MS / 2);
     expect(t.snap().hasConnected).toBe(false);
     t.sim.reachable = true;
-    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS);
+    await t.ms(CONNECT_TIMEOUT_MS);
     expect(t.snap()).toMatchObject({ hasConnected: true, deviceConnected: true });
-    expect(t.view.homeCalls).toBe(0);
+    expect(t.homeCalls()).toBe(0);
   });
 
   it('leaves for home with a toast when the link drops after it was up', async () => {
@@ -257,7 +209,7 @@ describe('classic link', () => {
     t.sim.dropLink();
     await t.seconds(0);
     expect(t.view.toasts).toEqual([S.current.disconnectedTip]);
-    expect(t.view.homeCalls).toBe(1);
+    expect(t.homeCalls()).toBe(1);
   });
 
   it('ends the link when the screen closes', async () => {
@@ -265,7 +217,7 @@ describe('classic link', () => {
     t.state.dispose();
     await t.seconds(1);
     expect(platform.ble.isLinked(t.sim.remoteId)).toBe(false);
-    expect(t.view.homeCalls).toBe(0);
+    expect(t.homeCalls()).toBe(0);
   });
 });
 
