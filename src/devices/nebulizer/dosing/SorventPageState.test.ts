@@ -1,71 +1,51 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DOSING_STATUS_INTERVAL_MS, SimDosingNebulizer } from '../../../../sim/devices/dosing';
-import { BleManager } from '../../../ble/BleManager';
-import { dataWithIntArr } from '../../../ble/hex';
 import { resolveLocaleTags, S } from '../../../i18n';
 import { resetMessagesForTests } from '../../../i18n/messagesAll';
-import type { SorventUpload } from '../../../services/apiService';
 import { PrefKeys } from '../../../services/appSharedPreferences';
 import { preferences } from '../../../services/preferenceStore';
-import { SorventHistoryData } from '../../../services/serverRecordTypes';
-import { installTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
-import {
-  SorventPageState,
-  TARGET_TILE,
-  TOTAL_TILE,
-  type AmountTile,
-  type SorventPageView,
-  type SorventRecordApi,
-} from './SorventPageState';
+import { installDeviceScreenPlatform, openDeviceScreen, RecordingView } from '../../../testing/deviceScreenHarness';
+import type { TestPlatform } from '../../../testing/testPlatform';
+import { SorventPageState, TARGET_TILE, TOTAL_TILE, type AmountTile, type SorventPageView } from './SorventPageState';
 
-class FakeView implements SorventPageView {
-  toasts: Array<[string, boolean]> = [];
-  infos: string[] = [];
-  loading: string | undefined;
-  pushed: Array<[string, unknown]> = [];
+const NOW = new Date('2025-03-04T05:06:07Z');
+
+/** Every call the screen makes of its view, in order; its dialogs answer at once. */
+class FakeView extends RecordingView implements SorventPageView {
+  /** What the next title dialog answers. */
   confirmAnswer = true;
+  /** What the next wheel pickers answer, in turn; none left is a close without a choice. */
   picks: number[] = [];
-  toast(text: string, centred = true) {
-    this.toasts.push([text, centred]);
+  override toast(text: string, centred = true) {
+    this.events.push(`${centred ? 'toast' : 'bottom toast'} ${text}`);
   }
-  showLoading(text: string) {
-    this.loading = text;
+  /** Each toast's text and whether it was centred, in order. */
+  get placedToasts(): Array<[string, boolean]> {
+    return this.events.flatMap((e): Array<[string, boolean]> => {
+      if (e.startsWith('toast ')) return [[e.slice('toast '.length), true]];
+      if (e.startsWith('bottom toast ')) return [[e.slice('bottom toast '.length), false]];
+      return [];
+    });
   }
-  hideLoading() {
-    this.loading = undefined;
+  get infos(): string[] {
+    return this.events.filter((e) => e.startsWith('info ')).map((e) => e.slice('info '.length));
   }
-  showInfo(text: string) {
-    this.infos.push(text);
+  confirm(title: string): Promise<boolean> {
+    return new Promise((settle) => this.openDialog<boolean>(title, (v) => settle(v ?? false)).answer(this.confirmAnswer));
   }
-  async confirm() {
-    return this.confirmAnswer;
-  }
-  async pickAmount(_tile: AmountTile) {
-    return this.picks.shift();
-  }
-  pushNamed(route: string, argument: unknown) {
-    this.pushed.push([route, argument]);
-  }
-  showPhoneSheet() {}
-}
-
-class FakeRecordApi implements SorventRecordApi {
-  uploads: SorventUpload[] = [];
-  async getSorventRecord(address: string) {
-    return this.uploads
-      .filter((u) => u.AtomizerName === address)
-      .map((u) => new SorventHistoryData({ totalCount: u.TotalCount, fixedCount: u.FixedCount, atomizedCount: u.AtomizedCount }));
-  }
-  async uploadSorvent(record: SorventUpload) {
-    this.uploads.push(record);
-    return { Success: true };
+  pickAmount(tile: AmountTile): Promise<number | undefined> {
+    return new Promise((settle) => {
+      const dialog = this.openDialog<number>(`amount ${tile}`, settle);
+      const pick = this.picks.shift();
+      if (pick === undefined) dialog.close();
+      else dialog.answer(pick);
+    });
   }
 }
 
 let platform: TestPlatform;
 beforeEach(() => {
-  vi.useFakeTimers();
-  platform = installTestPlatform();
+  platform = installDeviceScreenPlatform(NOW);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -73,24 +53,19 @@ afterEach(() => {
 
 async function open() {
   const sim = new SimDosingNebulizer();
-  platform.ble.add(sim);
   const view = new FakeView();
-  const api = new FakeRecordApi();
-  const state = new SorventPageState({
-    recordFamily: 'AtomizerFixed',
-    device: { remoteId: sim.remoteId, platformName: sim.name },
+  const t = await openDeviceScreen({
+    platform,
+    sim,
     view,
-    api,
-    bleManager: new BleManager(platform.ble),
+    build: (p) => new SorventPageState({ ...p, recordFamily: 'AtomizerFixed' }),
   });
-  state.start();
-  await vi.advanceTimersByTimeAsync(sim.connectDelayMs + 10);
-  const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * DOSING_STATUS_INTERVAL_MS);
-  const commands = () => sim.writtenFrames().map((w) => dataWithIntArr(w).join(' '));
+  const seconds = (n: number) => t.ms(n * DOSING_STATUS_INTERVAL_MS);
+  const commands = () => t.written(' ');
   /** Picks an amount on a tile and lets the device answer. */
   const pick = async (tile: AmountTile, value: number) => {
     view.picks.push(value);
-    await state.pickBottom(tile);
+    await t.state.pickBottom(tile);
     await seconds(0);
   };
   /** Sets up a session of 8 mL with a 3 mL target. */
@@ -98,7 +73,9 @@ async function open() {
     await pick(TOTAL_TILE, 8000);
     await pick(TARGET_TILE, 3000);
   };
-  return { sim, view, api, state, seconds, commands, pick, prepare, snap: () => state.getSnapshot() };
+  /** The sessions the server was sent, as their bodies. */
+  const uploads = () => t.server.posted.filter((r) => r.path === 'AtomizerFixed/Add').map((r) => r.body);
+  return { ...t, seconds, commands, pick, prepare, uploads, snap: () => t.state.getSnapshot() };
 }
 
 describe('dosing session', () => {
@@ -117,7 +94,7 @@ describe('dosing session', () => {
     expect(t.snap().actionKey).toBe('pauseAtom');
 
     await t.seconds(31);
-    expect(t.api.uploads).toEqual([
+    expect(t.uploads()).toEqual([
       {
         UserId: 'Alice',
         TotalCount: '1f40',
@@ -134,7 +111,7 @@ describe('dosing session', () => {
     await t.state.endAtomization();
     await t.seconds(5);
     expect(t.commands().at(-1)).toBe('e2 17 00 00 00 00 01 00 1f 40 00 00 00 00 54 03 0b b8 00 4f');
-    expect(t.api.uploads).toHaveLength(1);
+    expect(t.uploads()).toHaveLength(1);
   });
 
   it('a pause and continue stay in the session; the next start begins another, uploaded once too', async () => {
@@ -152,7 +129,7 @@ describe('dosing session', () => {
     await t.seconds(25);
     t.state.startAtomization();
     await t.seconds(35);
-    expect(t.api.uploads.map((u) => u.AtomizedCount)).toEqual(['bb8', 'bb8']);
+    expect(t.uploads().map((u) => u.AtomizedCount)).toEqual(['bb8', 'bb8']);
   });
 
   it("a session started with the device's own key after one that finished is uploaded too, once", async () => {
@@ -160,11 +137,11 @@ describe('dosing session', () => {
     await t.prepare();
     t.state.startAtomization();
     await t.seconds(31);
-    expect(t.api.uploads).toHaveLength(1);
+    expect(t.uploads()).toHaveLength(1);
 
     t.sim.pressStart();
     await t.seconds(31);
-    expect(t.api.uploads.map((u) => u.AtomizedCount)).toEqual(['bb8', 'bb8']);
+    expect(t.uploads().map((u) => u.AtomizedCount)).toEqual(['bb8', 'bb8']);
   });
 
   it('a finish uploads what was nebulized when it was confirmed, even if the device clears it at once', async () => {
@@ -176,7 +153,7 @@ describe('dosing session', () => {
     await t.state.endAtomization();
     await t.seconds(1);
     expect(t.sim.nebulized).toBe(0);
-    expect(t.api.uploads.map((u) => [u.AtomizedCount, u.FixedCount, u.TotalCount])).toEqual([['4b0', 'bb8', '1f40']]);
+    expect(t.uploads().map((u) => [u.AtomizedCount, u.FixedCount, u.TotalCount])).toEqual([['4b0', 'bb8', '1f40']]);
   });
 
   it('an idle finish, or one the user refuses, uploads nothing', async () => {
@@ -190,7 +167,7 @@ describe('dosing session', () => {
     await t.state.endAtomization();
     await t.seconds(1);
     expect(t.commands()).toHaveLength(before);
-    expect(t.api.uploads).toEqual([]);
+    expect(t.uploads()).toEqual([]);
   });
 
   it('with no target nothing counts as reached; the finish uploads the session', async () => {
@@ -199,10 +176,10 @@ describe('dosing session', () => {
     t.state.startAtomization();
     await t.seconds(5);
     expect(t.snap().nebulizedAmount).toBe(500);
-    expect(t.api.uploads).toEqual([]);
+    expect(t.uploads()).toEqual([]);
     await t.state.endAtomization();
     await t.seconds(1);
-    expect(t.api.uploads.map((u) => [u.AtomizedCount, u.FixedCount])).toEqual([['1f4', '0']]);
+    expect(t.uploads().map((u) => [u.AtomizedCount, u.FixedCount])).toEqual([['1f4', '0']]);
   });
 
   it('an amount that steps past the target counts as reached', async () => {
@@ -212,7 +189,7 @@ describe('dosing session', () => {
     await t.prepare();
     t.state.startAtomization();
     await t.seconds(5);
-    expect(t.api.uploads.map((u) => u.AtomizedCount)).toEqual(['dac']);
+    expect(t.uploads().map((u) => u.AtomizedCount)).toEqual(['dac']);
   });
 });
 
@@ -251,7 +228,7 @@ describe('dosing settings', () => {
     await t.pick(TOTAL_TILE, 8000);
     const sent = t.commands().length;
     await t.pick(tile, value);
-    expect(t.view.toasts).toEqual([[S.current[key], centred]]);
+    expect(t.view.placedToasts).toEqual([[S.current[key], centred]]);
     expect(t.commands()).toHaveLength(sent);
   });
 
@@ -264,7 +241,7 @@ describe('dosing settings', () => {
     t.state.startAtomization();
     await t.seconds(0);
     await t.pick(TOTAL_TILE, 2000);
-    expect(t.view.toasts.map(([text]) => text)).toEqual([S.current.atomizingTip, S.current.atomizingTip]);
+    expect(t.view.placedToasts.map(([text]) => text)).toEqual([S.current.atomizingTip, S.current.atomizingTip]);
     expect(t.snap()).toMatchObject({ totalAmount: 8000, targetAmount: 3000 });
   });
 
@@ -282,7 +259,7 @@ describe('dosing settings', () => {
     await t.seconds(1);
     t.state.startAtomization();
     await t.seconds(0);
-    expect(t.view.toasts).toEqual([[S.current.adjustTotalTip, true]]);
+    expect(t.view.placedToasts).toEqual([[S.current.adjustTotalTip, true]]);
     expect(t.commands()).toEqual([]);
   });
 });
