@@ -56,7 +56,7 @@ async function open(
     view,
     server,
     connect: options.linkUp,
-    // The first reply is in 200 ms after the start.
+    // 200 ms from the start: past the first reply.
     settleMs: 200 - sim.connectDelayMs,
     build: (p) => {
       connects = vi.spyOn(p.bleManager, 'connectDevice');
