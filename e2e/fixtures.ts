@@ -4,12 +4,13 @@ import { test as base, expect, type APIRequestContext, type APIResponse, type Pa
 
 /** Starts the app as on a fresh install, with the given preferences stored before the first frame. */
 export async function freshStart(page: Page, preferences: Record<string, unknown> = {}): Promise<void> {
-  await page.goto('/');
+  // The panel's page runs no app: nothing there writes the preferences back over the ones set here.
+  await page.goto('/panel');
   await page.evaluate((prefs) => {
     localStorage.clear();
     localStorage.setItem('sim.preferences', JSON.stringify(prefs));
   }, preferences);
-  await page.reload();
+  await page.goto('/');
   await page.waitForFunction(() => window.__sim?.routes !== undefined);
 }
 
