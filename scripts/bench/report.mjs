@@ -78,7 +78,7 @@ export function reportRows(runs, firstScreenFiles) {
     ...[...runs.at(-1).files].sort((x, y) => y.gzip - x.gzip).map((f) => `  ${kb(f.gzip).padStart(10)}  ${f.name}`),
     'report in first screen'.padEnd(22) +
       (firstScreenFiles === undefined
-        ? 'not measured (--only without first)'.padStart(11)
+        ? '  not measured (--only without first)'
         : inFirstScreen.length === 0
           ? 'nothing'.padStart(11) + '  PASS'
           : `${inFirstScreen.map((f) => f.name).join(' ')}  FAIL`),
