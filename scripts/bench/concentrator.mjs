@@ -128,7 +128,7 @@ export async function benchConcentrator({ root, browser, referenceUrl }) {
       rows.push({ ...rate, rounds, lost });
     }
   } finally {
-    sim.close();
+    await sim.close();
   }
   return rows.map(
     (r) =>

@@ -310,6 +310,6 @@ export async function benchHistory({ root, browser, viewport, cpuSlowdown, runs,
     };
   } finally {
     await context.close();
-    sim.close();
+    await sim.close();
   }
 }

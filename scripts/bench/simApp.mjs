@@ -2,6 +2,7 @@
 // dist-bench/sim, served with its stand-in servers on the SIM_*_PORT ports.
 /* global fetch */
 import { spawn, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
 import console from 'node:console';
 import { join } from 'node:path';
 import process from 'node:process';
@@ -34,7 +35,7 @@ export async function waitFor(url, timeoutMs = 60_000) {
   throw new Error(`${url} did not answer in ${timeoutMs} ms`);
 }
 
-/** Builds the sim app (once a run) and serves it; answers its addresses and a `close`. */
+/** Builds the sim app (once a run) and serves it; answers its addresses and a `close` that waits for the server's end. */
 export async function startSimApp(root) {
   const env = { ...process.env, ...simPorts() };
   const outDir = join(root, 'dist-bench', 'sim');
@@ -51,14 +52,20 @@ export async function startSimApp(root) {
   });
   const appUrl = `http://127.0.0.1:${env.SIM_APP_PORT}/`;
   const recordUrl = `http://127.0.0.1:${env.SIM_RECORD_PORT}/`;
+  const exited = once(server, 'exit');
+  // Gone, ports and all, before the next row starts its own.
+  const close = async () => {
+    if (server.exitCode === null && server.signalCode === null) server.kill();
+    await exited;
+  };
   try {
     await waitFor(`${recordUrl}__sim/health`);
     await waitFor(appUrl);
   } catch (e) {
-    server.kill();
+    await close();
     throw e;
   }
-  return { appUrl, recordUrl, close: () => server.kill() };
+  return { appUrl, recordUrl, close };
 }
 
 /** An init script: the sim build's preferences of a returning signed-in user, before the app's own scripts. */

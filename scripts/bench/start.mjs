@@ -49,6 +49,6 @@ export async function benchStart({ root, browser, options }) {
       GOAL_START_RATIO,
     );
   } finally {
-    sim.close();
+    await sim.close();
   }
 }
