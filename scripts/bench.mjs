@@ -1,13 +1,15 @@
 // npm run bench: builds the app and a blank Ionic React page with the same toolchain, loads each in a
 // phone-sized, CPU-throttled Chromium and compares the time to the first screen and the gzipped
-// JavaScript that screen needs. A measurement, not a test: it exits 0 whether the goals are met or not.
+// JavaScript that screen needs; then the rows of each screen (scripts/bench/*). Every row but the report's
+// is a ratio against a reference page measured in turn with it (scripts/bench/rows.mjs), with the machine's
+// load beside it. A measurement, not a test: it exits 0 whether the goals are met or not.
 //
-//   npm run bench [-- --runs N]      (or BENCH_RUNS=N; 21 measured loads of each page after a warm-up)
-//   npm run bench -- --history-only  (the history row alone)
-//   npm run bench -- --first-mesh-only  (the first-screen and mesh rows alone)
-//   npm run bench -- --storage-only  (the storage row alone: scripts/bench/storage.mjs)
+//   npm run bench [-- --runs N]          (or BENCH_RUNS=N; 21 measured loads of each page after a warm-up)
+//   npm run bench -- --only chat,report  (the named row groups alone; any of: GROUPS below)
+//   npm run bench -- --history-only      (= --only history; --first-mesh-only = --only first,mesh;
+//                                         --storage-only = --only storage)
 //
-// The history row (scripts/bench/history.mjs) runs the sim build with its stand-in servers on the SIM_*_PORT ports.
+// The history, concentrator, start and chat rows run the sim build with its stand-in servers on the SIM_*_PORT ports.
 import { execFileSync, spawnSync } from 'node:child_process';
 import console from 'node:console';
 import { existsSync, readFileSync, statSync, createReadStream } from 'node:fs';
@@ -17,12 +19,20 @@ import process from 'node:process';
 import { fileURLToPath, URL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { benchHistory, GOAL_LIST_HEAP_RATIO, GOAL_LIST_TIME_RATIO } from './bench/history.mjs';
+import {
+  benchHistory,
+  GOAL_COLD_RATIO,
+  GOAL_LIST_HEAP_RATIO,
+  GOAL_LIST_TIME_RATIO,
+  GOAL_SCROLL_RATIO,
+} from './bench/history.mjs';
 import { buildBenchPage } from './bench/buildPage.mjs';
 import { buildTrainPaint, measureTrainPaint, trainPaintRow } from './bench/trainPaint.mjs';
 import { buildMeshFrames, measureMeshFrames, meshFrameRows } from './bench/meshFrames.mjs';
 import { buildReportPage, measureReport, reportRows } from './bench/report.mjs';
 import { median, phoneContext, slowDown } from './bench/phone.mjs';
+import { loadText, machineLoad, ratioRow } from './bench/rows.mjs';
+import { benchStart } from './bench/start.mjs';
 
 const GOAL_TIME = 1.3;
 const GOAL_BYTES = 1.5;
@@ -204,24 +214,37 @@ async function load(browser, url, screen) {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 
-if (process.argv.includes('--storage-only')) {
-  const { benchStorage } = await import('./bench/storage.mjs');
-  await benchStorage();
-  process.exit();
+const GROUPS = ['first', 'mesh', 'train', 'report', 'chat', 'history', 'concentrator', 'start', 'storage'];
+
+function groupsFromArgs() {
+  if (process.argv.includes('--history-only')) return ['history'];
+  if (process.argv.includes('--first-mesh-only')) return ['first', 'mesh'];
+  if (process.argv.includes('--storage-only')) return ['storage'];
+  const i = process.argv.indexOf('--only');
+  if (i < 0) return GROUPS;
+  const named = (process.argv[i + 1] ?? '').split(',').filter((g) => g !== '');
+  const unknown = named.filter((g) => !GROUPS.includes(g));
+  if (named.length === 0 || unknown.length > 0) {
+    console.error(`--only wants some of ${GROUPS.join(',')}${unknown.length ? `, not ${unknown.join(',')}` : ''}`);
+    process.exit(2);
+  }
+  return named;
 }
 
 const runs = runsFromArgs();
-const historyOnly = process.argv.includes('--history-only');
-const firstMeshOnly = process.argv.includes('--first-mesh-only');
-if (!historyOnly) {
+const groups = new Set(groupsFromArgs());
+const want = (g) => groups.has(g);
+const treeshake = await appTreeshake();
+if (want('first')) {
   buildApp(benchEnv());
   await buildBlank();
-  if (!firstMeshOnly) await buildTrainPaint(root, join(outRoot, 'trainer'), await appTreeshake());
-  await buildMeshFrames(root, outRoot, await appTreeshake());
-  if (!firstMeshOnly) await buildReportPage(root, join(outRoot, 'report'));
 }
-
-if (!firstMeshOnly) await buildBenchPage(root, 'listref', join(outRoot, 'listref'), await appTreeshake());
+const trainDirs = { trainer: join(outRoot, 'trainer'), reference: join(outRoot, 'textref') };
+if (want('train')) await buildTrainPaint(root, trainDirs, treeshake);
+else if (want('concentrator')) await buildBenchPage(root, 'textref', trainDirs.reference, treeshake);
+if (want('mesh')) await buildMeshFrames(root, outRoot, treeshake);
+if (want('report')) await buildReportPage(root, join(outRoot, 'report'));
+if (want('history')) await buildBenchPage(root, 'listref', join(outRoot, 'listref'), treeshake);
 
 const targets = [
   { label: 'app', dir: join(outRoot, 'app'), screen: 'LoginPage' },
@@ -242,26 +265,36 @@ const results = { app: [], blank: [], report: [] };
 let history;
 let trainPaint;
 let meshFrames;
+let startRow;
+let concentratorRows;
+const firstLoads = [];
 try {
-  if (historyOnly) targets.length = 0;
+  if (!want('first')) targets.length = 0;
   for (const t of targets) t.server = await serve(t.dir);
   console.log(
     `Loading each page ${runs} times after a warm-up (${VIEWPORT.width} x ${VIEWPORT.height}, ${CPU_SLOWDOWN}x CPU slowdown)...`,
   );
   for (const t of targets) await load(browser, t.server.url, t.screen);
   // Alternate the two so that drift in the machine's load falls on both alike.
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < runs && targets.length > 0; i++) {
+    firstLoads.push(machineLoad());
     for (const t of targets) results[t.label].push(await load(browser, t.server.url, t.screen));
   }
-  if (!historyOnly && !firstMeshOnly) {
-    const trainer = await serve(join(outRoot, 'trainer'));
+  if (want('train')) {
+    const trainer = await serve(trainDirs.trainer);
+    const reference = await serve(trainDirs.reference);
     try {
-      trainPaint = await measureTrainPaint(browser, trainer.url, { viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN });
+      trainPaint = await measureTrainPaint(
+        browser,
+        { trainer: trainer.url, reference: reference.url },
+        { viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN },
+      );
     } finally {
       trainer.close();
+      reference.close();
     }
   }
-  if (!historyOnly) {
+  if (want('mesh')) {
     const meshPage = await serve(join(outRoot, 'mesh'));
     const meshReference = await serve(join(outRoot, 'meshref'));
     try {
@@ -275,17 +308,17 @@ try {
       meshReference.close();
     }
   }
-  if (!historyOnly && !firstMeshOnly) {
+  if (want('report')) {
     const reportServer = await serve(join(outRoot, 'report'));
     try {
       const options = { viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN, timeoutMs: LOAD_TIMEOUT_MS };
       await measureReport(browser, reportServer.url, options);
-      for (let i = 0; i < runs; i++) results.report.push(await measureReport(browser, reportServer.url, options));
+      for (let i = 0; i < Math.min(runs, 5); i++) results.report.push(await measureReport(browser, reportServer.url, options));
     } finally {
       reportServer.close();
     }
   }
-  if (!firstMeshOnly) {
+  if (want('history')) {
     const listReference = await serve(join(outRoot, 'listref'));
     try {
       history = await benchHistory({
@@ -300,6 +333,16 @@ try {
       listReference.close();
     }
   }
+  if (want('start')) startRow = await benchStart({ root, browser, options: { viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN } });
+  if (want('concentrator')) {
+    const reference = await serve(trainDirs.reference);
+    try {
+      const { benchConcentrator } = await import('./bench/concentrator.mjs');
+      concentratorRows = await benchConcentrator({ root, browser, referenceUrl: reference.url });
+    } finally {
+      reference.close();
+    }
+  }
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
   process.exitCode = 1;
@@ -311,81 +354,97 @@ if (process.exitCode) process.exit();
 
 function printHistory() {
   console.log('');
-  console.log(`history runs (ms): ${history.times.map((t) => t.toFixed(0)).join(' ')}`);
+  const { tab, scroll, list: coldList } = history.cold;
+  console.log(ratioRow('history tab, 10,000 records, tap to list (cold) vs the windowed minimal list', tab, GOAL_COLD_RATIO));
+  console.log(ratioRow('history tab, frame while scrolling it p95 vs the minimal list scrolled', scroll, GOAL_SCROLL_RATIO));
+  console.log(ratioRow('device record list, 10,000 records, first open (cold) vs the minimal list', coldList, GOAL_COLD_RATIO));
+  console.log(`history tab, warm taps (ms): ${history.times.map((t) => t.toFixed(0)).join(' ')}`);
   console.log(`of which the reply's arrival (ms): ${history.fetchTimes.map((t) => t.toFixed(0)).join(' ')}`);
-  console.log(`rows built while scrolling: ${history.rowsBuilt} of 10000, over ${history.frames} frames`);
   const { app: a, reference: r } = history.list;
   console.log(
-    `mesh record list, 10,000 records, median of the app's list and the windowed minimal list:\n` +
+    `mesh record list, 10,000 records, warm opens, median of the app's list and the windowed minimal list:\n` +
       `  open to first record    ${a.ms.toFixed(0)} ms vs ${r.ms.toFixed(0)} ms, ratio ${(a.ms / r.ms).toFixed(2)} <= ${GOAL_LIST_TIME_RATIO}` +
       `  ${a.ms / r.ms <= GOAL_LIST_TIME_RATIO ? 'PASS' : 'FAIL'}\n` +
       `  DOM nodes               ${a.nodes} vs ${r.nodes}\n` +
       `  heap for the list       ${(a.heap / 2 ** 20).toFixed(1)} MB vs ${(r.heap / 2 ** 20).toFixed(1)} MB, ratio ${(a.heap / r.heap).toFixed(2)}` +
-      ` <= ${GOAL_LIST_HEAP_RATIO}  ${a.heap / r.heap <= GOAL_LIST_HEAP_RATIO ? 'PASS' : 'FAIL'}`,
-  );
-  for (const [what, value, goal, unit] of history.rows) {
-    // Judged as printed: frame times are differences of clock readings in tenths of a millisecond, and
-    // 1234.5 - 1217.8 comes out as 16.700000000000045, a frame on time that a bare comparison calls late.
-    const shown = value.toFixed(2);
-    const verdict = Number(shown) <= goal ? 'PASS' : 'FAIL';
-    console.log(`${what.padEnd(36)}${shown.padStart(9)} ${unit.padEnd(12)}<= ${String(goal).padEnd(6)}  ${verdict}`);
-  }
-}
-if (historyOnly) {
-  printHistory();
-  process.exit();
-}
-
-const app = { ms: median(results.app.map((r) => r.ms)), bytes: median(results.app.map((r) => r.bytes)) };
-const blank = { ms: median(results.blank.map((r) => r.ms)), bytes: median(results.blank.map((r) => r.bytes)) };
-const rows = [
-  ['time to first screen', `${app.ms.toFixed(0)} ms`, `${blank.ms.toFixed(0)} ms`, app.ms / blank.ms, GOAL_TIME],
-  ['gzipped JavaScript', kb(app.bytes), kb(blank.bytes), app.bytes / blank.bytes, GOAL_BYTES],
-];
-
-console.log('');
-console.log(`app runs (ms): ${results.app.map((r) => r.ms.toFixed(0)).join(' ')}`);
-console.log(`blank runs (ms): ${results.blank.map((r) => r.ms.toFixed(0)).join(' ')}`);
-console.log('');
-console.log(
-  `${'median of ' + runs}`.padEnd(22) + 'app'.padStart(11) + 'blank'.padStart(11) + 'app/blank'.padStart(11) + 'goal'.padStart(8),
-);
-for (const [what, a, b, ratio, goal] of rows) {
-  const verdict = ratio <= goal ? 'PASS' : 'FAIL';
-  console.log(
-    what.padEnd(22) + a.padStart(11) + b.padStart(11) + ratio.toFixed(2).padStart(11) + `<= ${goal}`.padStart(8) + `  ${verdict}`,
+      ` <= ${GOAL_LIST_HEAP_RATIO}  ${a.heap / r.heap <= GOAL_LIST_HEAP_RATIO ? 'PASS' : 'FAIL'}; ${loadText([machineLoad()])}`,
   );
 }
 
-// The app's scripts for its first screen, largest first: where to look when the bytes goal is missed.
 const last = results.app.at(-1);
-console.log('');
-console.log(`JavaScript of the app's first screen (gzip, ${last.files.length} files):`);
-for (const f of [...last.files].sort((x, y) => y.gzip - x.gzip)) console.log(`  ${kb(f.gzip).padStart(10)}  ${f.name}`);
+if (want('first')) {
+  const app = { ms: median(results.app.map((r) => r.ms)), bytes: median(results.app.map((r) => r.bytes)) };
+  const blank = { ms: median(results.blank.map((r) => r.ms)), bytes: median(results.blank.map((r) => r.bytes)) };
+  const rows = [
+    ['time to first screen', `${app.ms.toFixed(0)} ms`, `${blank.ms.toFixed(0)} ms`, app.ms / blank.ms, GOAL_TIME],
+    ['gzipped JavaScript', kb(app.bytes), kb(blank.bytes), app.bytes / blank.bytes, GOAL_BYTES],
+  ];
 
-if (!firstMeshOnly) {
+  console.log('');
+  console.log(`app runs (ms): ${results.app.map((r) => r.ms.toFixed(0)).join(' ')}`);
+  console.log(`blank runs (ms): ${results.blank.map((r) => r.ms.toFixed(0)).join(' ')}`);
+  console.log(`(${loadText(firstLoads)})`);
+  console.log('');
+  console.log(
+    `${'median of ' + runs}`.padEnd(22) +
+      'app'.padStart(11) +
+      'blank'.padStart(11) +
+      'app/blank'.padStart(11) +
+      'goal'.padStart(8),
+  );
+  for (const [what, a, b, ratio, goal] of rows) {
+    const verdict = ratio <= goal ? 'PASS' : 'FAIL';
+    console.log(
+      what.padEnd(22) +
+        a.padStart(11) +
+        b.padStart(11) +
+        ratio.toFixed(2).padStart(11) +
+        `<= ${goal}`.padStart(8) +
+        `  ${verdict}`,
+    );
+  }
+
+  // The app's scripts for its first screen, largest first: where to look when the bytes goal is missed.
+  console.log('');
+  console.log(`JavaScript of the app's first screen (gzip, ${last.files.length} files):`);
+  for (const f of [...last.files].sort((x, y) => y.gzip - x.gzip)) console.log(`  ${kb(f.gzip).padStart(10)}  ${f.name}`);
+}
+
+if (want('start')) {
+  console.log('');
+  console.log(startRow);
+}
+if (want('train')) {
   console.log('');
   console.log(trainPaintRow(trainPaint));
 }
-console.log('');
-console.log(meshFrameRows(meshFrames));
-if (firstMeshOnly) process.exit();
+if (want('mesh')) {
+  console.log('');
+  console.log(meshFrameRows(meshFrames));
+}
 
 // The report: from the share tap to the share sheet, and what it loads; none of it in the first screen.
-console.log('');
-for (const line of reportRows(results.report, last.files)) console.log(line);
+if (want('report')) {
+  console.log('');
+  for (const line of reportRows(results.report, last?.files)) console.log(line);
+}
+
+if (want('concentrator')) {
+  console.log('');
+  for (const row of concentratorRows) console.log(row);
+}
+
+if (want('history')) printHistory();
 
 // The chat row: an answer streamed into the chat screen (scripts/bench/chat.ts).
-console.log('');
-const chatRow = spawnSync('npx', ['tsx', join(root, 'scripts', 'bench', 'chat.ts')], { cwd: root, stdio: 'inherit' });
-if (chatRow.status !== 0) process.exitCode = chatRow.status ?? 1;
-
-printHistory();
-
-// The concentrator's home tab: status frame to screen, at the device's rate and at 50 frames a second.
-const { benchConcentrator } = await import('./bench/concentrator.mjs');
-await benchConcentrator();
+if (want('chat')) {
+  console.log('');
+  const chatRow = spawnSync('npx', ['tsx', join(root, 'scripts', 'bench', 'chat.ts')], { cwd: root, stdio: 'inherit' });
+  if (chatRow.status !== 0) process.exitCode = chatRow.status ?? 1;
+}
 
 // The storage row: insert cost as the database grows, and a 50,000-row file opened after a reload.
-const { benchStorage } = await import('./bench/storage.mjs');
-await benchStorage();
+if (want('storage')) {
+  const { benchStorage } = await import('./bench/storage.mjs');
+  await benchStorage();
+}

@@ -1,8 +1,9 @@
 // The chat row of `npm run bench`: a 4,000-character answer streamed at 50 pieces a second into the chat
 // screen of the sim build, in a phone-sized Chromium at 4x CPU slowdown. It measures, for every piece, the
 // time from its arrival in the page to the start of the frame that draws the changed bubble, and the
-// page's frame time while the answer streams. A minimal page that appends the same text at the same rate is
-// measured in the same run, so a loaded machine shows in both rows. A measurement, not a test.
+// page's frame time while the answer streams. A bare page that appends the same text at the same rate is
+// measured in turn with it, round by round, so a loaded machine shows in both; each row is the median of
+// the rounds' ratios (scripts/bench/rows.mjs). A measurement, not a test.
 //
 //   npx tsx scripts/bench/chat.ts      (npm run bench runs it after the start-up rows)
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -15,12 +16,17 @@ import { chromium } from 'playwright-core';
 import { startStandIns } from '../../sim/servers';
 import '../../sim/servers/all';
 import { simBuildEnv } from '../simEnv.mjs';
-import { percentile, phoneContext, slowDown } from './phone.mjs';
+import { median, percentile, phoneContext, slowDown } from './phone.mjs';
+import { interleaved, loadText, ratioRow } from './rows.mjs';
 
 const ANSWER_CHARS = 4000;
 const PIECES_PER_SECOND = 50;
 const CPU_SLOWDOWN = 4;
-const GOAL_PAINT_MS = 16.7;
+const GOAL_FRAME_RATIO = 1.3;
+const GOAL_PAINT_RATIO = 1.3;
+/** Frames longer than this are ones a reader sees stutter. */
+const LONG_FRAME_MS = 50;
+const GOAL_LONG_FRAMES = 5;
 const VIEWPORT = { width: 390, height: 844 };
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -177,63 +183,76 @@ try {
   const app = await serve(outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const context = await phoneContext(browser, VIEWPORT, { locale: 'en-US' });
-    await context.addInitScript(instrument);
-    const page = await context.newPage();
-    await page.goto(app.url);
-    await page.evaluate(() => {
-      localStorage.clear();
-      localStorage.setItem('sim.preferences', JSON.stringify({ kIsGoogleLogin: true, hasRequestedPermissions: true }));
-    });
-    await page.reload();
-    await page.waitForFunction(() => (window as unknown as { __sim?: { push?: unknown } }).__sim?.push !== undefined);
-    await page.evaluate(() =>
-      (window as unknown as { __sim: { push(r: string): Promise<void> } }).__sim.push('app://ChatHealthPage'),
-    );
-    await page.getByTestId('chat-input').waitFor();
-    await slowDown(context, page, CPU_SLOWDOWN);
+    const shownLengths: number[] = [];
+    const pieces: number[] = [];
+    const long = { app: [] as number[], reference: [] as number[] };
+    const paint = { app: [] as number[], reference: [] as number[] };
+    const chatRound = async (): Promise<number> => {
+      const context = await phoneContext(browser, VIEWPORT, { locale: 'en-US' });
+      try {
+        await context.addInitScript(instrument);
+        const page = await context.newPage();
+        await page.goto(app.url);
+        await page.evaluate(() => {
+          localStorage.clear();
+          localStorage.setItem('sim.preferences', JSON.stringify({ kIsGoogleLogin: true, hasRequestedPermissions: true }));
+        });
+        await page.reload();
+        await page.waitForFunction(() => (window as unknown as { __sim?: { push?: unknown } }).__sim?.push !== undefined);
+        await page.evaluate(() =>
+          (window as unknown as { __sim: { push(r: string): Promise<void> } }).__sim.push('app://ChatHealthPage'),
+        );
+        await page.getByTestId('chat-input').waitFor();
+        await slowDown(context, page, CPU_SLOWDOWN);
+        await page.getByTestId('chat-input').fill('How are my lungs?');
+        await page.getByTestId('chat-send').tap(); // a touch, as on the phone: no mouse left hovering over the page
+        await page.getByTestId('chat-send').waitFor({ timeout: 180_000 });
+        shownLengths.push(((await page.getByTestId('ai-bubble').textContent()) ?? '').length);
+        const m = await page.evaluate(readMeasured);
+        pieces.push(m.arrivals.length);
+        const { paints, frameTimes } = measure(m);
+        long.app.push(frameTimes.filter((f) => f > LONG_FRAME_MS).length);
+        paint.app.push(percentile(paints, 95));
+        return percentile(frameTimes, 95);
+      } finally {
+        await context.close();
+      }
+    };
+    const bareRound = async (): Promise<number> => {
+      // A context of its own: the chat page's instrument stays out of it.
+      const context = await phoneContext(browser, VIEWPORT);
+      try {
+        const bare = await context.newPage();
+        await bare.setContent(reference(ANSWER_CHARS, Math.round(1000 / PIECES_PER_SECOND)));
+        await slowDown(context, bare, CPU_SLOWDOWN);
+        await bare.evaluate(() => (window as unknown as { __go(): Promise<void> }).__go());
+        const { paints, frameTimes } = measure(await bare.evaluate(readMeasured));
+        long.reference.push(frameTimes.filter((f) => f > LONG_FRAME_MS).length);
+        paint.reference.push(percentile(paints, 95));
+        return percentile(frameTimes, 95);
+      } finally {
+        await context.close();
+      }
+    };
     console.log(
-      `Streaming ${ANSWER_CHARS} characters at ${PIECES_PER_SECOND} pieces a second (${CPU_SLOWDOWN}x CPU slowdown)...`,
+      `Streaming ${ANSWER_CHARS} characters at ${PIECES_PER_SECOND} pieces a second (${CPU_SLOWDOWN}x CPU slowdown), ` +
+        'the bare page and the chat screen in turn...',
     );
-    await page.getByTestId('chat-input').fill('How are my lungs?');
-    await page.getByTestId('chat-send').tap(); // a touch, as on the phone: no mouse left hovering over the page
-    await page.getByTestId('chat-send').waitFor({ timeout: 180_000 });
-    const shown = (await page.getByTestId('ai-bubble').textContent()) ?? '';
-    const m = await page.evaluate(readMeasured);
-    const { paints, frameTimes } = measure(m);
-    const p95 = percentile(paints, 95);
-
-    console.log('Streaming the same text into a bare reference page...');
-    // A context of its own: the chat page's instrument stays out of it.
-    const bareContext = await phoneContext(browser, VIEWPORT);
-    const bare = await bareContext.newPage();
-    await bare.setContent(reference(ANSWER_CHARS, Math.round(1000 / PIECES_PER_SECOND)));
-    await slowDown(bareContext, bare, CPU_SLOWDOWN);
-    await bare.evaluate(() => (window as unknown as { __go(): Promise<void> }).__go());
-    const ref = measure(await bare.evaluate(readMeasured));
+    const frames = await interleaved({ app: chatRound, reference: bareRound });
+    const paintRounds = { ...frames, app: paint.app, reference: paint.reference };
+    paintRounds.ratios = paint.app.map((a, i) => a / paint.reference[i]!);
 
     console.log('');
-    console.log(`answer shown: ${shown.length} characters from ${m.arrivals.length} pieces (${paints.length} painted)`);
+    console.log(`answers shown: ${shownLengths.join(', ')} characters from ${pieces.join(', ')} pieces`);
+    console.log(ratioRow('chat, frame time p95 while an answer streams', frames, GOAL_FRAME_RATIO));
+    const longFrames = median(long.app);
     console.log(
-      'chat while streaming'.padEnd(34) + 'median'.padStart(10) + 'p95'.padStart(10) + 'max'.padStart(10) + 'goal'.padStart(10),
+      `chat, frames over ${LONG_FRAME_MS} ms per answer\n` +
+        `  ${longFrames} (rounds ${long.app.join(', ')}; bare page ${long.reference.join(', ')}) <= ${GOAL_LONG_FRAMES}` +
+        `  ${longFrames <= GOAL_LONG_FRAMES ? 'PASS' : 'FAIL'}; ${loadText(frames.loads)}`,
     );
-    const row = (what: string, xs: number[], goal?: number) => {
-      const p = percentile(xs, 95);
-      const verdict = goal === undefined ? '' : p <= goal ? '  PASS' : '  FAIL';
-      console.log(
-        what.padEnd(34) +
-          `${percentile(xs, 50).toFixed(1)} ms`.padStart(10) +
-          `${p.toFixed(1)} ms`.padStart(10) +
-          `${Math.max(...xs).toFixed(1)} ms`.padStart(10) +
-          (goal === undefined ? '' : `<= ${goal}`.padStart(10)) +
-          verdict,
-      );
-    };
-    row('piece arrival to painted frame', paints, GOAL_PAINT_MS);
-    row('frame time', frameTimes);
-    row('reference: arrival to painted frame', ref.paints);
-    row('reference: frame time', ref.frameTimes);
-    if (!Number.isFinite(p95)) process.exitCode = 1;
+    console.log(ratioRow('chat, piece arrival to painted frame p95', paintRounds, GOAL_PAINT_RATIO));
+    if (!frames.app.every(Number.isFinite)) process.exitCode = 1;
   } finally {
     await browser.close();
     app.close();

@@ -3,21 +3,16 @@
 // device's own rate (one a second) and at 50 a second, under 4x CPU slowdown. Each frame carries a new
 // running time; the time runs from the frame leaving the simulated device to the running-time text laid
 // out on the page (a forced layout in a mutation observer: what is left before the paint is the
-// browser's own compositing).
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import console from 'node:console';
-import { join, resolve } from 'node:path';
-import process from 'node:process';
-import { fileURLToPath, URL } from 'node:url';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { chromium } from 'playwright-core';
+// browser's own compositing). The minimal live-text page (scripts/bench/textref), given the same texts at
+// the same rate, is measured in turn with it; the row is the ratio of the p95s.
 import { phoneContext, slowDown } from './phone.mjs';
+import { interleaved, ratioRow } from './rows.mjs';
+import { startSimApp } from './simApp.mjs';
 
-/* global fetch */
 // The functions handed to page.evaluate run in the page.
 /* global window, document, localStorage, MutationObserver, performance, setInterval, clearInterval, setTimeout */
 
-const GOAL_P95_MS = 16.7;
+const GOAL_P95_RATIO = 1.3;
 const CPU_SLOWDOWN = 4;
 const OLD_KESTROV = 'C0:00:00:00:04:02';
 const RATES = [
@@ -26,33 +21,44 @@ const RATES = [
 ];
 const WARM_UP_FRAMES = 2;
 
-const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-const outDir = join(root, 'dist-bench', 'sim');
-const appPort = Number(process.env.SIM_APP_PORT) || 4173;
-
-function chromiumExecutable() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
 function p95(xs) {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)];
 }
 
-async function waitForServer(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await sleep(100);
-  }
-  throw new Error(`${url} did not answer`);
-}
+/** In the page: sends `frames` texts every `intervalMs` through `send` and times each to its laid-out text. */
+const feed = ([intervalMs, frames, sendName]) =>
+  new Promise((done) => {
+    const send = window[sendName];
+    const sentAt = new Map();
+    const times = [];
+    const text = (m) => `${Math.trunc(m / 60)}H${m % 60}min`;
+    const target = document.querySelector('[data-testid="oxy-running-time"], [data-testid="remaining-times"]');
+    const observer = new MutationObserver(() => {
+      const shown = target.textContent;
+      const t0 = sentAt.get(shown);
+      if (t0 === undefined) return;
+      target.getBoundingClientRect();
+      times.push(performance.now() - t0);
+      sentAt.delete(shown);
+    });
+    observer.observe(target, { childList: true, characterData: true, subtree: true });
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (sent === frames) {
+        clearInterval(timer);
+        setTimeout(() => {
+          observer.disconnect();
+          done({ times, lost: sentAt.size });
+        }, 200);
+        return;
+      }
+      sent++;
+      const minutes = 1000 + sent;
+      sentAt.set(text(minutes), performance.now());
+      send(minutes, text(minutes));
+    }, intervalMs);
+  });
 
 /** Opens the concentrator from the home screen and measures `frames` status frames at one rate. */
 async function measure(browser, url, rate) {
@@ -71,76 +77,65 @@ async function measure(browser, url, rate) {
     await page.locator('[data-testid="page-All"] [data-testid="device-tile"][data-name="Kestrov Plus 1"]').click();
     await page.locator('[data-testid="oxy-running-time"]').waitFor();
     await slowDown(context, page, CPU_SLOWDOWN);
-    return await page.evaluate(
-      ([id, intervalMs, frames]) =>
-        new Promise((done) => {
-          const sim = window.__sim.platform.ble.peripheral(id);
-          // The device's own ticker stops: the bench sends each frame itself.
-          sim.setStatusInterval(1e9);
-          const sentAt = new Map();
-          const times = [];
-          const text = (m) => `${Math.trunc(m / 60)}H${m % 60}min`;
-          const target = document.querySelector('[data-testid="oxy-running-time"]');
-          const observer = new MutationObserver(() => {
-            const shown = target.textContent;
-            const t0 = sentAt.get(shown);
-            if (t0 === undefined) return;
-            target.getBoundingClientRect();
-            times.push(performance.now() - t0);
-            sentAt.delete(shown);
-          });
-          observer.observe(target, { childList: true, characterData: true, subtree: true });
-          let sent = 0;
-          const timer = setInterval(() => {
-            if (sent === frames) {
-              clearInterval(timer);
-              setTimeout(() => {
-                observer.disconnect();
-                done({ times, lost: sentAt.size });
-              }, 200);
-              return;
-            }
-            sent++;
-            sim.runMinutes = 1000 + sent;
-            sentAt.set(text(sim.runMinutes), performance.now());
-            sim.reportState();
-          }, intervalMs);
-        }),
-      [OLD_KESTROV, rate.intervalMs, rate.frames],
-    );
+    await page.evaluate((id) => {
+      const sim = window.__sim.platform.ble.peripheral(id);
+      // The device's own ticker stops: the bench sends each frame itself.
+      sim.setStatusInterval(1e9);
+      window.__benchSend = (minutes) => {
+        sim.runMinutes = minutes;
+        sim.reportState();
+      };
+    }, OLD_KESTROV);
+    return await page.evaluate(feed, [rate.intervalMs, rate.frames, '__benchSend']);
   } finally {
     await context.close();
   }
 }
 
-export async function benchConcentrator() {
-  console.log('');
-  console.log('Building the sim app for the concentrator row...');
-  const build = spawnSync(process.execPath, [join(root, 'scripts', 'build-sim.mjs'), outDir], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('the sim build failed');
-  const server = spawn('npx', ['tsx', join(root, 'sim', 'serve.ts'), outDir], { cwd: root, stdio: 'ignore', detached: true });
-  const url = `http://127.0.0.1:${appPort}/`;
-  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: ['--disable-gpu', '--no-first-run'] });
-  const rows = [];
+/** The minimal page, given the same texts at the same rate. */
+async function measureReference(browser, url, rate) {
+  const context = await phoneContext(browser, { width: 390, height: 844 });
   try {
-    await waitForServer(url);
-    for (const rate of RATES) {
-      const r = await measure(browser, url, rate);
-      const times = r.times.slice(WARM_UP_FRAMES);
-      rows.push({ ...rate, p95: p95(times), max: Math.max(...times), n: times.length, lost: r.lost });
-    }
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => window.__show !== undefined);
+    await slowDown(context, page, CPU_SLOWDOWN);
+    await page.evaluate(() => {
+      window.__benchSend = (_minutes, text) => window.__show(text);
+    });
+    return await page.evaluate(feed, [rate.intervalMs, rate.frames, '__benchSend']);
   } finally {
-    await browser.close();
-    process.kill(-server.pid);
-  }
-  console.log('');
-  console.log(`concentrator home tab, status frame to laid-out text (${CPU_SLOWDOWN}x CPU slowdown):`);
-  for (const r of rows) {
-    const verdict = r.p95 <= GOAL_P95_MS && r.lost === 0 ? 'PASS' : 'FAIL';
-    console.log(
-      `  ${r.label.padEnd(20)} p95 ${r.p95.toFixed(1).padStart(6)} ms   max ${r.max.toFixed(1).padStart(6)} ms   ${r.n} frames, ${r.lost} not shown   <= ${GOAL_P95_MS} ms  ${verdict}`,
-    );
+    await context.close();
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) await benchConcentrator();
+/** Answers the printed rows, one a rate. */
+export async function benchConcentrator({ root, browser, referenceUrl }) {
+  const sim = await startSimApp(root);
+  const rows = [];
+  try {
+    for (const rate of RATES) {
+      let lost = 0;
+      const p95Of = (r) => p95(r.times.slice(WARM_UP_FRAMES));
+      const rounds = await interleaved({
+        reference: async () => p95Of(await measureReference(browser, referenceUrl, rate)),
+        app: async () => {
+          const r = await measure(browser, sim.appUrl, rate);
+          lost += r.lost;
+          return p95Of(r);
+        },
+      });
+      rows.push({ ...rate, rounds, lost });
+    }
+  } finally {
+    await sim.close();
+  }
+  return rows.map(
+    (r) =>
+      ratioRow(
+        `concentrator home tab, status frame to laid-out text p95, ${r.label} (${CPU_SLOWDOWN}x CPU slowdown)`,
+        r.rounds,
+        GOAL_P95_RATIO,
+      ) + `\n  frames not shown: ${r.lost}${r.lost === 0 ? '' : '  FAIL'}`,
+  );
+}

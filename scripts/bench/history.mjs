@@ -1,49 +1,26 @@
-// The history row of `npm run bench`: the sim build with its stand-in servers, 10,000 records of one user on
-// the record server; the time from the tap on a history tab to its list on screen, and the frame times while the
-// list scrolls, both at 4x CPU slowdown. A measurement: it reports, it does not fail.
+// The history rows of `npm run bench`: the sim build with its stand-in servers, 10,000 records of one user on
+// the record server, 4x CPU slowdown. Cold (a fresh load, the screen's code not yet used): the tap on the
+// history tab to its list on screen and the frame times while it scrolls, and the device record list's first
+// open, each against the windowed minimal list (scripts/bench/listref) round by round. Warm: repeated taps and
+// opens. A measurement: it reports, it does not fail.
 // The functions handed to page.evaluate run in the page; fetch is Node's own.
 /* global fetch, performance, document, requestAnimationFrame, localStorage, window */
 // The list's `open` is the page's own code, made into a function in the page.
-import { spawn, spawnSync } from 'node:child_process';
 import console from 'node:console';
-import { join } from 'node:path';
-import process from 'node:process';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { percentile, phoneContext, slowDown } from './phone.mjs';
+import { interleaved } from './rows.mjs';
+import { signedIn, startSimApp, watchVisible } from './simApp.mjs';
 
 export const HISTORY_RECORDS = 10_000;
-export const GOAL_LIST_MS = 200;
-export const GOAL_FRAME_P95_MS = 16.7;
 export const GOAL_LIST_TIME_RATIO = 1.5;
 export const GOAL_LIST_HEAP_RATIO = 2;
+export const GOAL_COLD_RATIO = 1.3;
+export const GOAL_SCROLL_RATIO = 1.3;
+/** After the first screen, before the first tap: the moment a person takes to find the next control. */
+const BEFORE_TAP_MS = 1000;
 const MESH = 'C0:00:00:00:01:01';
 const USER = 'Bench';
 const SCROLL_MS = 3000;
-
-function ports() {
-  const n = (key, fallback) => Number(process.env[key]) || fallback;
-  const app = n('SIM_APP_PORT', 4173);
-  return {
-    SIM_APP_PORT: String(app),
-    SIM_RECORD_PORT: String(n('SIM_RECORD_PORT', app + 1)),
-    SIM_VERSION_PORT: String(n('SIM_VERSION_PORT', app + 2)),
-    SIM_WECHAT_PORT: String(n('SIM_WECHAT_PORT', app + 3)),
-    SIM_GOOGLE_PORT: String(n('SIM_GOOGLE_PORT', app + 4)),
-  };
-}
-
-async function waitFor(url, timeoutMs = 60_000) {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await sleep(250);
-  }
-  throw new Error(`${url} did not answer in ${timeoutMs} ms`);
-}
 
 /** Uploads the records as a mesh nebulizer would, a hundred at a time. */
 async function seed(recordUrl) {
@@ -96,11 +73,11 @@ async function tapToList(page) {
 }
 
 /** Scrolls the list steadily and gives the time between frames. */
-function scrollFrames(page) {
+function scrollFrames(page, selector = '[data-testid="history-list-oskev"]') {
   return page.evaluate(
-    (ms) =>
+    ({ ms, selector }) =>
       new Promise((resolve) => {
-        const list = document.querySelector('[data-testid="history-list-oskev"]');
+        const list = document.querySelector(selector);
         const frames = [];
         let last = performance.now();
         const end = last + ms;
@@ -113,7 +90,7 @@ function scrollFrames(page) {
         };
         requestAnimationFrame(tick);
       }),
-    SCROLL_MS,
+    { ms: SCROLL_MS, selector },
   );
 }
 
@@ -179,30 +156,118 @@ async function benchDeviceList({ page, cdp, browser, viewport, cpuSlowdown, runs
   return { app, reference };
 }
 
-/** Builds the sim app, starts it with its stand-ins, and measures. Answers the rows for the bench's table. */
-export async function benchHistory({ root, browser, viewport, cpuSlowdown, runs, referenceUrl }) {
-  const env = { ...process.env, ...ports() };
-  const outDir = join(root, 'dist-bench', 'sim');
-  console.log('Building the sim app for the history row...');
-  const built = spawnSync(process.execPath, [join(root, 'scripts', 'build-sim.mjs'), outDir], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
+/** A fresh signed-in load of the app (empty cache) with its home screen shown and a moment passed. */
+async function freshApp(browser, viewport, cpuSlowdown, appUrl) {
+  const context = await phoneContext(browser, viewport);
+  await context.addInitScript(signedIn(USER));
+  await context.addInitScript(watchVisible('[data-screen="HomeTabPage"] [data-testid="home-page"]'));
+  const page = await context.newPage();
+  const cdp = await slowDown(context, page, cpuSlowdown);
+  await page.goto(appUrl);
+  await page.waitForFunction(() => window.__visibleAt !== undefined && window.__sim?.push !== undefined, null, {
+    timeout: 60_000,
   });
-  if (built.status !== 0) throw new Error('the sim build failed');
-  const server = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'sim/serve.ts', outDir], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const appUrl = `http://127.0.0.1:${env.SIM_APP_PORT}/`;
-  const recordUrl = `http://127.0.0.1:${env.SIM_RECORD_PORT}/`;
+  await page.waitForTimeout(BEFORE_TAP_MS);
+  return { context, page, cdp };
+}
+
+/** Cold: the history screen opened in a fresh load, then the first tap on the user-record tab; then its scroll. */
+async function coldHistoryTab(browser, viewport, cpuSlowdown, appUrl) {
+  const { context, page } = await freshApp(browser, viewport, cpuSlowdown, appUrl);
+  try {
+    await page.evaluate(() => window.__sim.push('app://SetHistory'));
+    await page.locator('[data-screen="SetHistory"] [data-testid="history-tab-4"]').waitFor();
+    const { ms } = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const start = performance.now();
+          document.querySelector('[data-testid="history-tab-4"]').click();
+          const tick = () => {
+            const row = document.querySelector('[data-testid="history-list-oskev"] [data-testid="mesh-record"]');
+            if (row && row.getBoundingClientRect().height > 0) resolve({ ms: performance.now() - start });
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+    const { frames } = await scrollFrames(page);
+    return { ms, scrollP95: percentile(frames, 95) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Cold: the mesh device's record list opened for the first time in a fresh load. */
+async function coldDeviceList(browser, viewport, cpuSlowdown, appUrl) {
+  const { context, page, cdp } = await freshApp(browser, viewport, cpuSlowdown, appUrl);
+  try {
+    await cdp.send('Performance.enable');
+    const r = await openToFirstRecord(
+      page,
+      cdp,
+      `window.__sim.push('app://BrantelHistoryPage', { id: '${MESH}', name: 'Brantel' })`,
+      '[data-screen="HistoryRecordPage"]',
+    );
+    return r.ms;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The windowed minimal list in a fresh context: open to first record, then its scroll. */
+async function referenceList(browser, viewport, cpuSlowdown, referenceUrl, recordUrl) {
   const context = await phoneContext(browser, viewport);
   try {
-    await waitFor(`${recordUrl}__sim/health`);
-    await waitFor(appUrl);
+    const ref = await context.newPage();
+    const cdp = await slowDown(context, ref, cpuSlowdown);
+    await cdp.send('Performance.enable');
+    const records = `${recordUrl}Atomizer/GetDeviceRecord?deviceid=${encodeURIComponent(MESH)}`;
+    await ref.goto(`${referenceUrl}?records=${encodeURIComponent(records)}`);
+    await ref.waitForFunction(() => window.__open !== undefined);
+    await ref.waitForTimeout(BEFORE_TAP_MS);
+    const { ms } = await openToFirstRecord(ref, cdp, 'window.__open()', '#root');
+    const { frames } = await scrollFrames(ref, '[data-testid="reference-list"]');
+    return { ms, scrollP95: percentile(frames, 95) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Builds the sim app, starts it with its stand-ins, and measures. Answers the rows for the bench's table. */
+export async function benchHistory({ root, browser, viewport, cpuSlowdown, runs, referenceUrl }) {
+  const sim = await startSimApp(root);
+  const { appUrl, recordUrl } = sim;
+  const context = await phoneContext(browser, viewport);
+  try {
     console.log(`Uploading ${HISTORY_RECORDS} records to the stand-in record server...`);
     await seed(recordUrl);
+
+    console.log('Cold history tab and device record list against the windowed minimal list, round by round...');
+    const refs = [];
+    const tabs = [];
+    const cold = await interleaved({
+      reference: async () => {
+        const r = await referenceList(browser, viewport, cpuSlowdown, referenceUrl, recordUrl);
+        refs.push(r);
+        return r.ms;
+      },
+      app: async () => {
+        const t = await coldHistoryTab(browser, viewport, cpuSlowdown, appUrl);
+        tabs.push(t);
+        return t.ms;
+      },
+    });
+    const scroll = {
+      app: tabs.map((t) => t.scrollP95),
+      reference: refs.map((r) => r.scrollP95),
+      loads: cold.loads,
+    };
+    scroll.ratios = scroll.app.map((a, i) => a / scroll.reference[i]);
+    const coldList = await interleaved({
+      reference: async () => (await referenceList(browser, viewport, cpuSlowdown, referenceUrl, recordUrl)).ms,
+      app: () => coldDeviceList(browser, viewport, cpuSlowdown, appUrl),
+    });
+
     const page = await context.newPage();
     await page.goto(appUrl);
     await page.evaluate((user) => {
@@ -221,7 +286,6 @@ export async function benchHistory({ root, browser, viewport, cpuSlowdown, runs,
     const taps = [];
     for (let i = 0; i < runs; i++) taps.push(await tapToList(page));
     const times = taps.map((t) => t.ms);
-    const { frames, rowsBuilt } = await scrollFrames(page);
     await cdp.send('Performance.enable');
     const list = await benchDeviceList({
       page,
@@ -241,16 +305,11 @@ export async function benchHistory({ root, browser, viewport, cpuSlowdown, runs,
     return {
       times,
       fetchTimes: taps.map((t) => t.fetchMs),
-      rows: [
-        ['history tab to 10,000-record list', median(times), GOAL_LIST_MS, 'ms (median)'],
-        ['frame while scrolling it', percentile(frames, 95), GOAL_FRAME_P95_MS, 'ms (p95)'],
-      ],
-      rowsBuilt,
-      frames: frames.length,
+      cold: { tab: cold, scroll, list: coldList },
       list: listRow,
     };
   } finally {
     await context.close();
-    server.kill();
+    await sim.close();
   }
 }

@@ -1,8 +1,9 @@
 import { IonPage } from '@ionic/react';
-import { lazy, Suspense, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { Localizable } from '../i18n';
 import { AppColors } from '../ui/colors';
 import { AssetImage } from '../ui/AssetImage';
+import { preloadWhenIdle } from '../ui/idle';
 import { ScreenBoundary } from '../ui/ScreenBoundary';
 import { TabBarItem } from '../ui/TabBarItem';
 import HomePage from '../home/HomePage';
@@ -34,6 +35,8 @@ const TAB_NAMES = ['HomePage', 'ExperiencePage', 'UserInfoPage'] as const;
 export default function HomeTabPage({ isLogin }: HomeTabPageProps) {
   const [currentIndex, setCurrentIndex] = useState(0);
   const experienceShown = currentIndex === 1;
+  // The long record lists open from here: their code loads while the shell is idle, not on the tap.
+  useEffect(() => preloadWhenIdle([() => import('../profile/SetHistory'), () => import('../profile/HistoryRecordPage')]), []);
   const pages = useMemo(
     () => [
       <HomePage key="home" isLogin={isLogin} onUserTap={() => setCurrentIndex(2)} />,

@@ -7,7 +7,8 @@ import { installPlatform, type Platform } from '../platform/platform';
 import { configureLog, LogD } from '../services/log';
 import { installPreferences, PreferenceStore } from '../services/preferenceStore';
 import { createScreenServices, type ScreenServices } from '../ui/screenServices';
-import { MyApp, type MyAppProps } from './MyApp';
+import { isLoginType, MyApp, type MyAppProps } from './MyApp';
+import { preloadScreen } from './screens';
 import { OpenElsewhere } from './OpenElsewhere';
 import './theme.css';
 
@@ -24,6 +25,11 @@ export async function startApp(
   installPlatform(platform);
   installPreferences(new PreferenceStore(platform.preferences));
   const services = options.services ?? createScreenServices(platform);
+  // A remembered sign-in shows the tab shell right after the sign-in screen: its code loads meanwhile.
+  isLoginType().then(
+    (signedIn) => signedIn && preloadScreen('HomeTabPage'),
+    () => {},
+  );
   setupIonicReact({ mode: 'md' });
   const view = createRoot(root);
   // So that no screen is drawn with texts of another language.

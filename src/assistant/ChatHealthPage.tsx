@@ -24,8 +24,53 @@ interface AutoScroll {
   top: number;
 }
 
+/**
+ * The list's scroll range as the last layout left it, told by resize observers: reading `scrollHeight` in
+ * every frame of a streamed answer would lay the growing text out once more, outside the frame's own layout.
+ * Where there are no resize observers (the unit tests' DOM) the list is asked directly.
+ */
+class ScrollRange {
+  private listHeight = -1;
+  private contentHeight = -1;
+  private observer: ResizeObserver | undefined;
+  private content: Element | null = null;
+
+  constructor(private readonly list: HTMLElement) {
+    if (typeof ResizeObserver === 'undefined') return;
+    this.observer = new ResizeObserver((entries) => {
+      for (const e of entries) {
+        const height = e.borderBoxSize[0]?.blockSize ?? e.contentRect.height;
+        if (e.target === this.list) this.listHeight = e.contentBoxSize[0]?.blockSize ?? e.contentRect.height;
+        else if (e.target === this.content) this.contentHeight = height;
+      }
+    });
+    this.observer.observe(list);
+    this.follow();
+  }
+
+  /** Watches the list's content, which changes when the suggestions or the form take the list's place. */
+  follow(): void {
+    const content = this.list.firstElementChild;
+    if (!this.observer || content === this.content) return;
+    if (this.content) this.observer.unobserve(this.content);
+    this.content = content;
+    this.contentHeight = -1;
+    if (content) this.observer.observe(content);
+  }
+
+  /** The largest scroll position. */
+  get max(): number {
+    if (this.listHeight < 0 || this.contentHeight < 0) return this.list.scrollHeight - this.list.clientHeight;
+    return Math.max(0, this.contentHeight - this.listHeight);
+  }
+
+  dispose(): void {
+    this.observer?.disconnect();
+  }
+}
+
 /** Scrolls the list to its end after the next frame, animated over 300 ms; answers a cancel. */
-function animateToEnd(list: HTMLElement, auto: AutoScroll): () => void {
+function animateToEnd(list: HTMLElement, range: ScrollRange, auto: AutoScroll): () => void {
   auto.active = true;
   auto.top = list.scrollTop;
   let frame = requestAnimationFrame(() => {
@@ -33,9 +78,10 @@ function animateToEnd(list: HTMLElement, auto: AutoScroll): () => void {
     const started = performance.now();
     const step = (now: number) => {
       const t = Math.min(1, (now - started) / SCROLL_TO_END_MS);
-      // The end is read at every step: the answer may grow while the list moves.
-      list.scrollTop = from + (list.scrollHeight - list.clientHeight - from) * easeOut(t);
-      auto.top = list.scrollTop;
+      // The end is taken at every step: the answer may grow while the list moves.
+      const top = Math.min(range.max, from + (range.max - from) * easeOut(t));
+      list.scrollTop = top;
+      auto.top = top;
       if (t < 1) frame = requestAnimationFrame(step);
       else auto.active = false;
     };
@@ -52,6 +98,8 @@ export default function ChatHealthPage({ suggestionType, deviceData }: ChatHealt
   const listRef = useRef<HTMLDivElement | null>(null);
   const cancelScroll = useRef<(() => void) | undefined>(undefined);
   const autoScroll = useRef<AutoScroll>({ active: false, top: 0 });
+  const range = useRef<ScrollRange | undefined>(undefined);
+  const rangeOf = (list: HTMLElement): ScrollRange => (range.current ??= new ScrollRange(list));
   const { state } = useScreenState(
     () =>
       new ChatHealthPageState({
@@ -63,7 +111,7 @@ export default function ChatHealthPage({ suggestionType, deviceData }: ChatHealt
             if (!list) return;
             // A scroll under way reads the end at every step, so a piece arriving meanwhile needs no new one.
             if (autoScroll.current.active) return;
-            cancelScroll.current = animateToEnd(list, autoScroll.current);
+            cancelScroll.current = animateToEnd(list, rangeOf(list), autoScroll.current);
           },
           nextFrame: (run) => {
             const frame = requestAnimationFrame(run);
@@ -78,6 +126,8 @@ export default function ChatHealthPage({ suggestionType, deviceData }: ChatHealt
     () => () => {
       cancelScroll.current?.();
       cancelScroll.current = undefined;
+      range.current?.dispose();
+      range.current = undefined;
     },
     [],
   );
@@ -90,6 +140,7 @@ export default function ChatHealthPage({ suggestionType, deviceData }: ChatHealt
           state={state}
           suggestionType={suggestionType}
           listRef={listRef}
+          rangeOf={rangeOf}
           autoScroll={autoScroll.current}
           cancelScroll={() => cancelScroll.current?.()}
         />
@@ -118,12 +169,13 @@ interface ChatBodyProps {
   readonly state: ChatHealthPageState | undefined;
   readonly suggestionType: ChatSuggestionType;
   readonly listRef: RefObject<HTMLDivElement | null>;
+  readonly rangeOf: (list: HTMLElement) => ScrollRange;
   readonly autoScroll: AutoScroll;
   readonly cancelScroll: () => void;
 }
 
 /** The list and the toolbar, following the state's snapshots. */
-function ChatBody({ state, suggestionType, listRef, autoScroll, cancelScroll }: ChatBodyProps) {
+function ChatBody({ state, suggestionType, listRef, rangeOf, autoScroll, cancelScroll }: ChatBodyProps) {
   const snap = useSyncExternalStore(state?.subscribe ?? noSubscription, state?.getSnapshot ?? noSnapshot);
   const controller: TextController = useMemo(
     () => ({ text: snap.inputText, setText: (t) => state?.setInputText(t) }),
@@ -140,6 +192,11 @@ function ChatBody({ state, suggestionType, listRef, autoScroll, cancelScroll }: 
     }),
     [state],
   );
+
+  // The content the list shows may have changed: its size is watched from now on.
+  useEffect(() => {
+    if (listRef.current) rangeOf(listRef.current).follow();
+  });
 
   let content;
   if (snap.showNebulizerView) content = <NebulizerAnalysisView onAnalysisComplete={(t) => state?._handleNebulizerAnalysis(t)} />;
@@ -166,7 +223,7 @@ function ChatBody({ state, suggestionType, listRef, autoScroll, cancelScroll }: 
             // The user took the list: the scroll under way gives way.
             cancelScroll();
           }
-          state?._onUserScroll(el.scrollHeight - el.clientHeight, el.scrollTop);
+          state?._onUserScroll(rangeOf(el).max, el.scrollTop);
         }}
         // Its size comes from the column, never from its content: a growing answer lays out only the list.
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', contain: 'strict' }}

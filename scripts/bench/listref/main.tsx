@@ -30,7 +30,7 @@ function List({ url }: { url: string }) {
     overscan: 4,
   });
   return (
-    <div ref={scroller} style={{ height: '100vh', overflowY: 'auto' }}>
+    <div ref={scroller} data-testid="reference-list" style={{ height: '100vh', overflowY: 'auto' }}>
       <div style={{ height: v.getTotalSize(), position: 'relative' }}>
         {v.getVirtualItems().map((item) => (
           <div

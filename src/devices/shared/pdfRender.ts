@@ -13,8 +13,7 @@ function base64(bytes: Uint8Array): string {
   return btoa(bin);
 }
 
-/** Renders a document whose every text is set in `family`, the TrueType font `font` embedded (subset to what is printed). */
-export async function renderPdf(definition: object, family: string, fontFile: string, font: Uint8Array): Promise<Uint8Array> {
+function install(family: string, fontFile: string, font: Uint8Array): void {
   if (installedFont !== fontFile) {
     pdfmake.sharedVirtualfs.writeFileSync(fontFile, base64(font), 'base64');
     pdfmake.setFonts({ [family]: { normal: fontFile, bold: fontFile, italics: fontFile, bolditalics: fontFile } });
@@ -23,6 +22,36 @@ export async function renderPdf(definition: object, family: string, fontFile: st
     pdfmake.setLocalAccessPolicy?.(() => false);
     installedFont = fontFile;
   }
+}
+
+/** Renders a document whose every text is set in `family`, the TrueType font `font` embedded (subset to what is printed). */
+export async function renderPdf(definition: object, family: string, fontFile: string, font: Uint8Array): Promise<Uint8Array> {
+  install(family, fontFile, font);
   const buffer = await pdfmake.createPdf(definition).getBuffer();
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+}
+
+/**
+ * Installs the font and lays out one small page with it, thrown away: the first report then finds the writer's
+ * code compiled and the font read.
+ */
+export async function warmUp(family: string, fontFile: string, font: Uint8Array): Promise<void> {
+  install(family, fontFile, font);
+  await pdfmake
+    .createPdf({
+      pageSize: 'A4',
+      defaultStyle: { font: family, fontSize: 12 },
+      content: [
+        {
+          table: {
+            widths: ['*', '*'],
+            body: [
+              ['FVC', '3.20'],
+              ['肺功能', '95 %'],
+            ],
+          },
+        },
+      ],
+    })
+    .getBuffer();
 }

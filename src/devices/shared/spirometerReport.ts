@@ -3,6 +3,7 @@ import { appText, S } from '../../i18n';
 import { platform } from '../../platform/platform';
 import type { ShareSheet } from '../../platform/share';
 import { LogD } from '../../services/log';
+import { whenIdle } from '../../ui/idle';
 
 /*
  * The one-page A4 report of a spirometer result: a header band with the title, the date and the test
@@ -41,10 +42,59 @@ export interface ReportEnv {
   readonly loadFont: () => Promise<Uint8Array>;
 }
 
+/** The font's bytes by the asset loader that read them: fetched once, not for every report. */
+const fontsRead = new WeakMap<object, Promise<Uint8Array>>();
+
+function keptFont(assets: ReturnType<typeof platform>['assets']): Promise<Uint8Array> {
+  let bytes = fontsRead.get(assets);
+  if (!bytes) {
+    bytes = assets.loadBytes(REPORT_FONT_ASSET);
+    fontsRead.set(assets, bytes);
+    // A failed read is not kept: the next report tries again.
+    bytes.catch(() => fontsRead.delete(assets));
+  }
+  return bytes;
+}
+
 export function defaultReportEnv(): ReportEnv {
   const p = platform();
-  return { share: p.share, loadFont: () => p.assets.loadBytes(REPORT_FONT_ASSET) };
+  return { share: p.share, loadFont: () => keptFont(p.assets) };
 }
+
+let writer: Promise<typeof import('./pdfRender')> | undefined;
+
+/** The PDF writer's module, loaded once. */
+function pdfWriter(): Promise<typeof import('./pdfRender')> {
+  writer ??= import('./pdfRender').catch((e: unknown) => {
+    writer = undefined;
+    throw e;
+  });
+  return writer;
+}
+
+/**
+ * Gets the report ready while a result is on screen: the writer's code, the font, and one page laid out once,
+ * in idle time, so the share tap finds them. Answers a cancel for a screen that closes first.
+ */
+export function prepareReportWhenIdle(): () => void {
+  return whenIdle(() => void prepareReport().catch((e: unknown) => LogD(`report not prepared: ${String(e)}`)));
+}
+
+let prepared: Promise<void> | undefined;
+
+async function prepareReport(): Promise<void> {
+  prepared ??= (async () => {
+    const env = defaultReportEnv();
+    const [{ warmUp }, font] = await Promise.all([pdfWriter(), env.loadFont()]);
+    await warmUp(FONT_FAMILY, fontFileName(), font);
+  })().catch((e: unknown) => {
+    prepared = undefined;
+    throw e;
+  });
+  return prepared;
+}
+
+const fontFileName = (): string => REPORT_FONT_ASSET.split('/').pop()!;
 
 /** The file name of a report in the temporary directory. */
 export const reportFileName = (title: string): string => `${title}.pdf`;
@@ -108,8 +158,8 @@ export function reportDocument(c: ReportContent): object {
 
 /** Makes the report, writes it to the temporary directory and opens the share sheet with it. Rejects on any failure. */
 export async function shareReport(c: ReportContent, env: ReportEnv = defaultReportEnv()): Promise<void> {
-  const [{ renderPdf }, font] = await Promise.all([import('./pdfRender'), env.loadFont()]);
-  const bytes = await renderPdf(reportDocument(c), FONT_FAMILY, REPORT_FONT_ASSET.split('/').pop()!, font);
+  const [{ renderPdf }, font] = await Promise.all([pdfWriter(), env.loadFont()]);
+  const bytes = await renderPdf(reportDocument(c), FONT_FAMILY, fontFileName(), font);
   const uri = await env.share.writeTempFile(reportFileName(c.title), bytes);
   await env.share.shareFiles([uri]);
 }

@@ -25,7 +25,8 @@ export const OxyHomeTopWidget = memo(function OxyHomeTopWidget({
 }: Pick<HomeTexts, 'altitude' | 'runningTime' | 'remainingTime'>) {
   const t = { altitude, runningTime, remainingTime };
   return (
-    <div data-testid="oxy-home-top" style={{ padding: '12px 12px 0' }}>
+    // Its texts change with every status frame: their layout and paint stay inside it.
+    <div data-testid="oxy-home-top" style={{ padding: '12px 12px 0', contain: 'layout paint' }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13, color: '#555' }}>
           <span>{S.current.altitudeDes}</span>

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { getCurrentDate } from '../../../ble/clock';
 import { getBlowType } from '../shared/decoders';
 import { S } from '../../../i18n';
@@ -7,6 +7,7 @@ import { AssetImage } from '../../../ui/AssetImage';
 import { AppColors } from '../../../ui/colors';
 import { HitArea } from '../../../ui/HitArea';
 import { ResultTable } from '../../shared/ResultTable';
+import { prepareReportWhenIdle } from '../../shared/spirometerReport';
 import { getLungAge, lungTitle, NO_VALUE, pulmRowsOf, type PulmModel } from './pulmModel';
 
 export interface ExtraTestResultWidgetProps {
@@ -38,6 +39,9 @@ export function ExtraTestResultWidget({ record, onShare }: ExtraTestResultWidget
   const flowData = record.FlowData ?? '';
   const rows = useMemo(() => pulmRowsOf(flowData), [flowData]);
   const [open, setOpen] = useState(false);
+  const canShare = onShare !== undefined;
+  // The report is made ready while the result is read, so the share tap does not wait for it.
+  useEffect(() => (canShare ? prepareReportWhenIdle() : undefined), [canShare]);
   const t = S.current;
   const accent = open ? AppColors.purple : 'black';
   return (

@@ -1,10 +1,11 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { getCurrentDate } from '../../../ble/clock';
 import { S } from '../../../i18n';
 import { AssetImage } from '../../../ui/AssetImage';
 import { AppColors } from '../../../ui/colors';
 import { HitArea } from '../../../ui/HitArea';
 import { ResultTable } from '../../shared/ResultTable';
+import { prepareReportWhenIdle } from '../../shared/spirometerReport';
 import { NO_VALUE, smartT1Title, t1RowsOf, type PelmorT1Model } from './PelmorT1Model';
 
 function dateOf(date: string): string {
@@ -64,6 +65,9 @@ export interface SmartT1ResultCardProps {
 /** The newest T1 result on the device screen: its date, and the table under a section with the share icon. */
 export function SmartT1ResultCard({ record, date, onShare }: SmartT1ResultCardProps) {
   const rows = useMemo(() => t1RowsOf(record), [record]);
+  const canShare = onShare !== undefined;
+  // The report is made ready while the result is read, so the share tap does not wait for it.
+  useEffect(() => (canShare ? prepareReportWhenIdle() : undefined), [canShare]);
   return (
     <div data-testid="t1-result" style={{ ...cardStyle, margin: '0 12px 12px' }}>
       <div data-testid="t1-date" style={{ color: AppColors.blue, fontSize: 16 }}>

@@ -47,6 +47,8 @@ export function ResidueItem({ title, count }: ResidueItemProps) {
         padding: 20,
         display: 'flex',
         justifyContent: 'space-between',
+        // The count changes with every live frame: its layout and paint stay inside the box.
+        contain: 'layout paint',
       }}
     >
       <span style={text}>{title}</span>
@@ -99,6 +101,7 @@ function StateTile({ title, text, testId }: { title: string; text: string; testI
         alignItems: 'center',
         justifyContent: 'center',
         gap: 8,
+        contain: 'layout paint',
       }}
     >
       <span style={line}>{title}</span>

@@ -1,0 +1,21 @@
+export const ROUNDS: number;
+export function machineLoad(): number;
+export function loadText(loads: readonly number[]): string;
+export interface Rounds {
+  readonly app: number[];
+  readonly reference: number[];
+  readonly ratios: number[];
+  readonly loads: number[];
+}
+export function interleaved(
+  pages: { app: (round: number) => Promise<number>; reference: (round: number) => Promise<number> },
+  rounds?: number,
+): Promise<Rounds>;
+export function ratioRow(what: string, rounds: Rounds, goal: number, unit?: string): string;
+export function absoluteRow(
+  what: string,
+  values: readonly number[],
+  goal: number,
+  loads: readonly number[],
+  unit?: string,
+): string;

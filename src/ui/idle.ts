@@ -1,0 +1,32 @@
+/**
+ * Runs `run` once the page is idle (or after `timeoutMs` at the latest); answers a cancel. Where the browser
+ * has no idle callbacks (the unit tests' DOM) nothing runs: work done ahead of need is only ever a head start.
+ */
+export function whenIdle(run: () => void, timeoutMs = 2000): () => void {
+  const idle = globalThis.requestIdleCallback?.bind(globalThis);
+  if (!idle) return () => {};
+  const handle = idle(run, { timeout: timeoutMs });
+  return () => globalThis.cancelIdleCallback?.(handle);
+}
+
+/** Loads screens' code in idle time, each after the one before, so none takes a frame from what is on screen. */
+export function preloadWhenIdle(loaders: readonly (() => Promise<unknown>)[]): () => void {
+  let cancel = () => {};
+  let stopped = false;
+  const next = (i: number): void => {
+    const load = loaders[i];
+    if (stopped || !load) return;
+    cancel = whenIdle(() => {
+      // A failed load is left to the screen's own load to show.
+      void load().then(
+        () => next(i + 1),
+        () => next(i + 1),
+      );
+    });
+  };
+  next(0);
+  return () => {
+    stopped = true;
+    cancel();
+  };
+}
