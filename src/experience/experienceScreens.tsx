@@ -1,6 +1,6 @@
 import { lazy } from 'react';
 import type { PageSpec } from '../ui/navigation';
-import { spec } from './pageSpec';
+import { lazyPage } from '../ui/lazyPage';
 
 // The pages the experience tab pushes, each loaded on first use. The questionnaire's next pages have a
 // module each (healthyQuestionScreen.tsx, healthySuggestScreen.tsx), so that no page imports the module that loads it.
@@ -8,9 +8,9 @@ const HealthPage = lazy(() => import('./HealthPage'));
 const MedicalPage = lazy(() => import('./MedicalPage'));
 const HealthyCheckPage = lazy(() => import('./HealthyCheckPage'));
 
-export const healthPage = (): PageSpec => spec('healthPage', {}, <HealthPage />);
+export const healthPage = (): PageSpec => lazyPage('healthPage', {}, <HealthPage />);
 
 export const medicalPage = (title: string, address: string): PageSpec =>
-  spec('medicalPage', { title, address }, <MedicalPage title={title} address={address} />);
+  lazyPage('medicalPage', { title, address }, <MedicalPage title={title} address={address} />);
 
-export const healthyCheckPage = (): PageSpec => spec('HealthyCheckPage', {}, <HealthyCheckPage />);
+export const healthyCheckPage = (): PageSpec => lazyPage('HealthyCheckPage', {}, <HealthyCheckPage />);

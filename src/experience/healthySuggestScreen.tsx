@@ -1,9 +1,9 @@
 import { lazy } from 'react';
 import type { PageSpec } from '../ui/navigation';
-import { spec } from './pageSpec';
+import { lazyPage } from '../ui/lazyPage';
 
 const HealthySuggestPage = lazy(() => import('./HealthySuggestPage'));
 
 /** The advice for a questionnaire's grade, pushed by the questionnaire. */
 export const healthySuggestPage = (grade: string): PageSpec =>
-  spec('HealthySuggestPage', { grade }, <HealthySuggestPage grade={grade} />);
+  lazyPage('HealthySuggestPage', { grade }, <HealthySuggestPage grade={grade} />);

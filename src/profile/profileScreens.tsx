@@ -1,4 +1,5 @@
-import { lazy, Suspense } from 'react';
+import { lazy } from 'react';
+import { lazyPage } from '../ui/lazyPage';
 import type { PageSpec } from '../ui/navigation';
 
 // Pages of this area that are pushed directly rather than through the route table.
@@ -6,38 +7,9 @@ const SearchHistoryPage = lazy(() => import('./SearchHistoryPage'));
 const EditProfileInfo = lazy(() => import('./EditProfileInfo'));
 const PrivacyPolicyPage = lazy(() => import('./PrivacyPolicyPage'));
 
-export function searchHistoryPage(): PageSpec {
-  return {
-    name: 'SearchHistoryPage',
-    props: {},
-    render: () => (
-      <Suspense fallback={null}>
-        <SearchHistoryPage />
-      </Suspense>
-    ),
-  };
-}
+export const searchHistoryPage = (): PageSpec => lazyPage('SearchHistoryPage', {}, <SearchHistoryPage />);
 
-export function editProfilePage(id: number | undefined, onSaved: () => void): PageSpec {
-  return {
-    name: 'EditProfileInfo',
-    props: { id },
-    render: () => (
-      <Suspense fallback={null}>
-        <EditProfileInfo id={id} onSaved={onSaved} />
-      </Suspense>
-    ),
-  };
-}
+export const editProfilePage = (id: number | undefined, onSaved: () => void): PageSpec =>
+  lazyPage('EditProfileInfo', { id }, <EditProfileInfo id={id} onSaved={onSaved} />);
 
-export function privacyPolicyPage(): PageSpec {
-  return {
-    name: 'PrivacyPolicyPage',
-    props: {},
-    render: () => (
-      <Suspense fallback={null}>
-        <PrivacyPolicyPage />
-      </Suspense>
-    ),
-  };
-}
+export const privacyPolicyPage = (): PageSpec => lazyPage('PrivacyPolicyPage', {}, <PrivacyPolicyPage />);

@@ -1,17 +1,9 @@
-import { lazy, Suspense } from 'react';
+import { lazy } from 'react';
+import { lazyPage } from '../../ui/lazyPage';
 import type { PageSpec } from '../../ui/navigation';
 
 const OxyHistoryPage = lazy(() => import('./views/OxyHistoryPage'));
 
 /** The run history of one concentrator, pushed by the about tab. */
-export function oxyHistoryPage(deviceId: string): PageSpec {
-  return {
-    name: 'OxyHistoryPage',
-    props: { deviceId },
-    render: () => (
-      <Suspense fallback={null}>
-        <OxyHistoryPage deviceId={deviceId} />
-      </Suspense>
-    ),
-  };
-}
+export const oxyHistoryPage = (deviceId: string): PageSpec =>
+  lazyPage('OxyHistoryPage', { deviceId }, <OxyHistoryPage deviceId={deviceId} />);
