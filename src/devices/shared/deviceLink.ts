@@ -36,9 +36,7 @@ export type DropExit =
   /** The tab shell becomes the only screen. */
   | { readonly page: 'home'; readonly navigateHome: () => void }
   /** The screen's own page (and pages of its own above it), found by name, whatever else lies above it. */
-  | { readonly page: 'own'; readonly removeOwnPage: () => void }
-  /** The top page, whichever it is. */
-  | { readonly page: 'top'; readonly popTop: () => void };
+  | { readonly page: 'own'; readonly removeOwnPage: () => void };
 
 /** What a lost link shows: the disconnection toast, then the exit. */
 export interface DropView {
@@ -74,9 +72,6 @@ function leave(exit: DropExit): void {
       return;
     case 'own':
       exit.removeOwnPage();
-      return;
-    case 'top':
-      exit.popTop();
       return;
   }
 }

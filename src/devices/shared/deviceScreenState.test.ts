@@ -151,7 +151,6 @@ describe('the link', () => {
   const exits: Array<[DropExit['page'], (log: string[]) => DropExit]> = [
     ['home', (log) => ({ page: 'home', navigateHome: () => log.push('home') })],
     ['own', (log) => ({ page: 'own', removeOwnPage: () => log.push('own page removed') })],
-    ['top', (log) => ({ page: 'top', popTop: () => log.push('top page popped') })],
   ];
   it.each(exits)('a drop after the link was up toasts, then takes the %s exit, once', async (page, exit) => {
     for (const kind of ['endScreen', 'closeScreen'] as const) {
@@ -163,7 +162,7 @@ describe('the link', () => {
       await vi.advanceTimersByTimeAsync(500);
       t.sim.dropLink();
       await vi.advanceTimersByTimeAsync(10_000);
-      const taken = { home: 'home', own: 'own page removed', top: 'top page popped' }[page];
+      const taken = { home: 'home', own: 'own page removed' }[page];
       expect(log.slice(0, 2)).toEqual([`toast ${S.current.disconnectedTip}`, taken]);
       if (kind === 'closeScreen') expect(log).toHaveLength(2);
       t.state.dispose();
