@@ -1,16 +1,17 @@
 import { IonPage } from '@ionic/react';
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 import { Localizable } from '../i18n';
 import { AppColors } from '../ui/colors';
 import { AssetImage } from '../ui/AssetImage';
-import { preloadWhenIdle } from '../ui/idle';
+import { afterNextFrame } from '../ui/idle';
+import { loadable } from '../ui/loadable';
 import { ScreenBoundary } from '../ui/ScreenBoundary';
 import { TabBarItem } from '../ui/TabBarItem';
 import HomePage from '../home/HomePage';
 import { HitArea } from '../ui/HitArea';
 
-const ExperiencePage = lazy(() => import('../experience/ExperiencePage'));
-const UserInfoPage = lazy(() => import('../profile/UserInfoPage'));
+const ExperiencePage = loadable(() => import('../experience/ExperiencePage'));
+const UserInfoPage = loadable(() => import('../profile/UserInfoPage'));
 
 export interface HomeTabPageProps {
   readonly isLogin: boolean;
@@ -35,19 +36,25 @@ const TAB_NAMES = ['HomePage', 'ExperiencePage', 'UserInfoPage'] as const;
 export default function HomeTabPage({ isLogin }: HomeTabPageProps) {
   const [currentIndex, setCurrentIndex] = useState(0);
   const experienceShown = currentIndex === 1;
-  // The long record lists open from here: their code loads while the shell is idle, not on the tap.
-  useEffect(() => preloadWhenIdle([() => import('../profile/SetHistory'), () => import('../profile/HistoryRecordPage')]), []);
+  // The hidden tabs are made right after the home tab's first frame, so that frame waits for none of them.
+  const [othersMade, setOthersMade] = useState(false);
+  useEffect(() => afterNextFrame(() => setOthersMade(true)), []);
+  const makeOthers = othersMade || currentIndex !== 0;
   const pages = useMemo(
     () => [
       <HomePage key="home" isLogin={isLogin} onUserTap={() => setCurrentIndex(2)} />,
-      <Suspense key="experience" fallback={null}>
-        <ExperiencePage active={experienceShown} />
-      </Suspense>,
-      <Suspense key="personal" fallback={null}>
-        <UserInfoPage isLogin={isLogin} />
-      </Suspense>,
+      makeOthers && (
+        <Suspense key="experience" fallback={null}>
+          <ExperiencePage active={experienceShown} />
+        </Suspense>
+      ),
+      makeOthers && (
+        <Suspense key="personal" fallback={null}>
+          <UserInfoPage isLogin={isLogin} />
+        </Suspense>
+      ),
     ],
-    [isLogin, experienceShown],
+    [isLogin, experienceShown, makeOthers],
   );
   return (
     <IonPage data-screen="HomeTabPage">

@@ -1,9 +1,9 @@
-import { lazy } from 'react';
+import { loadable } from '../ui/loadable';
 import { lazyPage } from '../ui/lazyPage';
 import type { PageSpec } from '../ui/navigation';
 
-const LoginPage = lazy(() => import('../login/LoginPage'));
-const ExperiencePage = lazy(() => import('../experience/ExperiencePage'));
+const LoginPage = loadable(() => import('../login/LoginPage'));
+const ExperiencePage = loadable(() => import('../experience/ExperiencePage'));
 
 export const loginPage = (): PageSpec => lazyPage('LoginPage', {}, <LoginPage />);
 

@@ -6,6 +6,7 @@ import { TextsProvider } from '../i18n/TextsProvider';
 import { installPlatform, type Platform } from '../platform/platform';
 import { configureLog, LogD } from '../services/log';
 import { installPreferences, PreferenceStore } from '../services/preferenceStore';
+import { afterNextFrame } from '../ui/idle';
 import { createScreenServices, type ScreenServices } from '../ui/screenServices';
 import { isLoginType, MyApp, type MyAppProps } from './MyApp';
 import { preloadScreen } from './screens';
@@ -70,9 +71,4 @@ export async function startApp(
 /** Records whose upload failed in an earlier run go out again; nothing waits for them. */
 function resendKeptUploads(services: ScreenServices): void {
   services.uploads.resend().catch((e: unknown) => LogD(`Kept uploads not resent: ${String(e)}`));
-}
-
-function afterNextFrame(task: () => void): void {
-  // A frame's callback runs before that frame is painted; the timeout after it.
-  requestAnimationFrame(() => setTimeout(task, 0));
 }

@@ -1,11 +1,11 @@
-import { lazy } from 'react';
+import { loadable } from '../ui/loadable';
 import { lazyPage } from '../ui/lazyPage';
 import type { PageSpec } from '../ui/navigation';
 
 // Pages of this area that are pushed directly rather than through the route table.
-const SearchHistoryPage = lazy(() => import('./SearchHistoryPage'));
-const EditProfileInfo = lazy(() => import('./EditProfileInfo'));
-const PrivacyPolicyPage = lazy(() => import('./PrivacyPolicyPage'));
+const SearchHistoryPage = loadable(() => import('./SearchHistoryPage'));
+const EditProfileInfo = loadable(() => import('./EditProfileInfo'));
+const PrivacyPolicyPage = loadable(() => import('./PrivacyPolicyPage'));
 
 export const searchHistoryPage = (): PageSpec => lazyPage('SearchHistoryPage', {}, <SearchHistoryPage />);
 

@@ -1,8 +1,9 @@
-import { Fragment, lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { Fragment, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { afterNextFrame } from './idle';
+import { loadable } from './loadable';
 import { useOverlays } from './overlays';
 
-const loadViews = () => import('./OverlayViews');
-const OverlayViews = lazy(loadViews);
+const OverlayViews = loadable(() => import('./OverlayViews'));
 
 /** Draws the overlays above every screen. */
 export function OverlayHost() {
@@ -13,18 +14,9 @@ export function OverlayHost() {
   useEffect(() => {
     if (wanted) setUsed(true);
   }, [wanted]);
-  useEffect(() => {
-    // Fetch the views right after the first screen is painted, so that the first toast or loading
-    // overlay of a screen does not wait for them.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void loadViews(), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer) clearTimeout(timer);
-    };
-  }, []);
+  // Fetch the views right after the first screen is painted, so that the first toast or loading
+  // overlay of a screen does not wait for them.
+  useEffect(() => afterNextFrame(() => void OverlayViews.preload()), []);
   return (
     <>
       {(used || wanted) && (

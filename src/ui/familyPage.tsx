@@ -1,16 +1,17 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { Suspense } from 'react';
 import type { BleDevice } from '../platform/ble';
 import type { DeviceFamily, DeviceScreenProps } from './deviceFamily';
+import { loadable, type Loadable } from './loadable';
 import type { PageSpec } from './navigation';
 import { SpinnerPage } from './SpinnerPage';
 
-const screens = new Map<string, LazyExoticComponent<ComponentType<DeviceScreenProps>>>();
+const screens = new Map<string, Loadable<DeviceScreenProps>>();
 
 /** The family's screen for one device; its code loads the first time any device of the family opens. */
 export function familyPage(family: DeviceFamily, device: BleDevice): PageSpec {
   let Screen = screens.get(family.id);
   if (!Screen) {
-    Screen = lazy(family.load);
+    Screen = loadable(family.load);
     screens.set(family.id, Screen);
   }
   const Loaded = Screen;

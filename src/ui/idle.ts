@@ -30,3 +30,13 @@ export function preloadWhenIdle(loaders: readonly (() => Promise<unknown>)[]): (
     cancel();
   };
 }
+
+/** Runs `task` once the next frame is painted (a frame's callback runs before its paint, the timeout after it); answers a cancel. */
+export function afterNextFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

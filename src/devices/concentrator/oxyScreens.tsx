@@ -1,8 +1,8 @@
-import { lazy } from 'react';
+import { loadable } from '../../ui/loadable';
 import { lazyPage } from '../../ui/lazyPage';
 import type { PageSpec } from '../../ui/navigation';
 
-const OxyHistoryPage = lazy(() => import('./views/OxyHistoryPage'));
+const OxyHistoryPage = loadable(() => import('./views/OxyHistoryPage'));
 
 /** The run history of one concentrator, pushed by the about tab. */
 export const oxyHistoryPage = (deviceId: string): PageSpec =>
