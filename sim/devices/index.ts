@@ -1,4 +1,4 @@
-import type { FamilyId } from '../../src/devices/families';
+import type { FamilyId } from '../../src/devices/familyHeads';
 import type { SimPeripheral } from '../../src/platform/sim/simPeripheral';
 import { createClassicNebulizer } from './classic';
 import { createKestrov, createOldKestrov } from './concentrator';

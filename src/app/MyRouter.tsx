@@ -1,5 +1,5 @@
 import { ChatSuggestionType, ChatSuggestionTypes } from '../health/chatSuggestionType';
-import { DEVICE_FAMILIES } from '../devices/families';
+import { FAMILY_HEADS } from '../devices/familyHeads';
 import { familyPage } from '../ui/familyPage';
 import { LogD } from '../services/log';
 import type { Navigator, PageSpec } from '../ui/navigation';
@@ -18,7 +18,7 @@ export class MyRouter {
   /** First match wins; names are compared exactly, case included. */
   static _getPage(name: string, arg?: unknown): PageSpec {
     if (name.startsWith('https://') || name.startsWith('http://')) return page('WebViewPage', {});
-    const family = DEVICE_FAMILIES.find((f) => f.route === name);
+    const family = FAMILY_HEADS.find((f) => f.route === name);
     if (family) {
       if (isBleDevice(arg)) return familyPage(family, arg);
       LogD(`${name} needs a device, got ${JSON.stringify(arg) ?? 'undefined'}`);

@@ -3,12 +3,19 @@ import LoginPage from '../login/LoginPage';
 import type { PageSpec } from '../ui/navigation';
 import { preloadWhenIdle } from '../ui/idle';
 import { loadable } from '../ui/loadable';
+import { APP_PARTS } from './appParts';
 import { SpinnerPage } from '../ui/SpinnerPage';
 
 // The first screen of every cold start is bundled with the app; every other screen loads on first use.
 // Device screens are not listed here: each family's descriptor loads its own (`familyPage`).
 // Each is the one import of its screen's code: loading it ahead of the screen's first use (a preload)
 // fetches and evaluates that code once, and the screen is then drawn at once.
+/** A record list's code with the families' record calls and cards it draws with, so that it is drawn at once. */
+async function withRecords<M>(code: Promise<M>): Promise<M> {
+  const [m] = await Promise.all([code, APP_PARTS.records()]);
+  return m;
+}
+
 const Screens = {
   LoginPage,
   LiabilityPage: loadable(() => import('../login/LiabilityPage')),
@@ -17,9 +24,9 @@ const Screens = {
   WebViewPage: loadable(() => import('./WebViewPage')),
   UserInfoPage: loadable(() => import('../profile/UserInfoPage')),
   SettingPage: loadable(() => import('../profile/SettingPage')),
-  SetHistory: loadable(() => import('../profile/SetHistory')),
-  SearchDetailPage: loadable(() => import('../profile/SearchDetailPage')),
-  HistoryRecordPage: loadable(() => import('../profile/HistoryRecordPage')),
+  SetHistory: loadable(() => withRecords(import('../profile/SetHistory'))),
+  SearchDetailPage: loadable(() => withRecords(import('../profile/SearchDetailPage'))),
+  HistoryRecordPage: loadable(() => withRecords(import('../profile/HistoryRecordPage'))),
   ChatHealthPage: loadable(() => import('../assistant/ChatHealthPage')),
   experiencePage: loadable(() => import('../experience/ExperiencePage')),
   Spinner: SpinnerPage,

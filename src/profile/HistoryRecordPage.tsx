@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { S } from '../i18n';
 import { LogD } from '../services/log';
 import { AppBarButton } from '../ui/AppBarButton';
-import { useAppParts } from '../ui/appParts';
+import { useRecordParts } from '../ui/appParts';
 import { usePlatform } from '../ui/platformContext';
 import { useScreenServices } from '../ui/screenServices';
 import { deviceRecordCalls, fetchDeviceRecords, shareText, type DeviceRecord } from './deviceRecords';
@@ -25,7 +25,7 @@ const LOADING: RecordListSnapshot<DeviceRecord> = { phase: 'loading', records: [
 export default function HistoryRecordPage({ id, name }: HistoryRecordPageProps) {
   const platform = usePlatform();
   const { api } = useScreenServices();
-  const { families } = useAppParts();
+  const { families } = useRecordParts();
   const calls = useMemo(() => deviceRecordCalls(families, name), [families, name]);
   const [list, setList] = useState<RecordListState<DeviceRecord> | undefined>(undefined);
   useEffect(() => {

@@ -8,7 +8,7 @@ import type {
 } from '../services/serverRecordTypes';
 import type { RecordView } from './deviceRecords';
 import { EmptyView } from './ProfileViews';
-import { useAppParts } from '../ui/appParts';
+import { useRecordParts } from '../ui/appParts';
 import type { RecordCardSet } from '../ui/recordCards';
 import { VirtualRecordList } from '../ui/VirtualRecordList';
 
@@ -38,7 +38,7 @@ export function RecordViewList({
   records: readonly unknown[];
   deviceName: string;
 }) {
-  const { recordCards } = useAppParts();
+  const { recordCards } = useRecordParts();
   const [row, estimate] = view === 'unknown' ? [undefined, 0] : views(recordCards)[view];
   const renderRow = useCallback((r: unknown) => row?.(r as never, deviceName), [row, deviceName]);
   if (row === undefined) return <EmptyView>Unknown data type</EmptyView>;

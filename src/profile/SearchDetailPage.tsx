@@ -1,7 +1,7 @@
 import { search as searchIcon } from 'ionicons/icons';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { S } from '../i18n';
-import { useAppParts } from '../ui/appParts';
+import { useRecordParts } from '../ui/appParts';
 import { Icon } from '../ui/Icon';
 import { useScreenServices } from '../ui/screenServices';
 import { EmptyView, LoadingView, ProfilePage, RecordsErrorView } from './ProfileViews';
@@ -19,7 +19,7 @@ const IDLE: SearchSnapshot = { phase: 'idle' };
 /** The records of one device id in the family's record server family. */
 export default function SearchDetailPage({ name }: SearchDetailPageProps) {
   const { api } = useScreenServices();
-  const { families } = useAppParts();
+  const { families } = useRecordParts();
   const [state, setState] = useState<SearchDetailPageState | undefined>(undefined);
   const [text, setText] = useState('');
   useEffect(() => {

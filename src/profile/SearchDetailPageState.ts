@@ -1,5 +1,5 @@
 import { ScreenState } from '../services/screenState';
-import type { DeviceFamily } from '../ui/deviceFamily';
+import type { FamilyWithRecords } from '../ui/deviceFamily';
 import type { FamilyRecordCalls, RecordRequests, SearchRecord, SearchView } from '../ui/familyRecords';
 import { errorText } from './RecordListState';
 
@@ -19,7 +19,7 @@ export function formatDeviceId(typed: string): string | undefined {
 export type SearchCalls = NonNullable<FamilyRecordCalls['search']>;
 
 /** The search of the first family whose names take the product family, in the family list's order, else the fallback's. */
-export function searchCalls(families: readonly DeviceFamily[], family: string): SearchCalls {
+export function searchCalls(families: readonly FamilyWithRecords[], family: string): SearchCalls {
   const searches = families.flatMap((f) => (f.records?.search ? [f.records.search] : []));
   const calls = searches.find((c) => c.names(family)) ?? searches.find((c) => c.fallback === true);
   if (calls === undefined) throw new Error('no family searches the other products');
@@ -27,7 +27,7 @@ export function searchCalls(families: readonly DeviceFamily[], family: string): 
 }
 
 /** The cards a search's records are drawn with, told by the first record and the product family searched. */
-export function searchView(records: readonly SearchRecord[], family: string, families: readonly DeviceFamily[]): SearchView {
+export function searchView(records: readonly SearchRecord[], family: string, families: readonly FamilyWithRecords[]): SearchView {
   const first = records[0];
   if (first === undefined) return 'unknown';
   const calls = families.flatMap((f) => (f.records ? [f.records] : []));
@@ -57,7 +57,7 @@ export class SearchDetailPageState extends ScreenState<SearchSnapshot> {
   constructor(
     readonly family: string,
     private readonly api: RecordRequests,
-    families: readonly DeviceFamily[],
+    families: readonly FamilyWithRecords[],
   ) {
     super();
     this.calls = searchCalls(families, family);

@@ -11,7 +11,7 @@ import type { HistoryRecords, HistoryTab } from './historySources';
 import { EmptyView, LoadingView, ProfilePage, RecordsErrorView } from './ProfileViews';
 import type { RecordListSnapshot, RecordListState } from './RecordListState';
 import { SetHistoryState, type SetHistorySnapshot } from './SetHistoryState';
-import { useAppParts } from '../ui/appParts';
+import { useRecordParts } from '../ui/appParts';
 import type { RecordCardSet } from '../ui/recordCards';
 import { VirtualRecordList } from '../ui/VirtualRecordList';
 
@@ -150,7 +150,7 @@ function useList<T>(list: RecordListState<T>): RecordListSnapshot<T> {
 
 /** The body of the selected tab: its list in whatever state its fetch is. */
 export function HistoryHorizenItem({ tab, list }: { tab: HistoryTab; list: RecordListState<unknown> }) {
-  const { recordCards } = useAppParts();
+  const { recordCards } = useRecordParts();
   const snap = useList(list);
   const retry = () => void list.load();
   if (tab === 'atom') {
@@ -192,7 +192,7 @@ export function HistoryHorizenItem({ tab, list }: { tab: HistoryTab; list: Recor
 /** The signed-in user's records in six tabs. */
 export default function SetHistory(_props: SetHistoryProps) {
   const { api, database } = useScreenServices();
-  const { families } = useAppParts();
+  const { families } = useRecordParts();
   const [state, setState] = useState<SetHistoryState | undefined>(undefined);
   useEffect(() => {
     const s = new SetHistoryState(api, database, families);

@@ -1,5 +1,5 @@
 import { ScreenState } from '../services/screenState';
-import type { DeviceFamily } from '../ui/deviceFamily';
+import type { FamilyWithRecords } from '../ui/deviceFamily';
 import { HISTORY_TABS, historySource, type AtomHistoryStore, type HistoryApi, type HistoryTab } from './historySources';
 import { RecordListState } from './RecordListState';
 
@@ -15,7 +15,7 @@ export class SetHistoryState extends ScreenState<SetHistorySnapshot> {
   constructor(
     private readonly api: HistoryApi,
     private readonly atoms: AtomHistoryStore,
-    private readonly families: readonly DeviceFamily[],
+    private readonly families: readonly FamilyWithRecords[],
   ) {
     super();
     this.snapshot = { selectedIndex: 0, tab: HISTORY_TABS[0], list: this.listFor(HISTORY_TABS[0]) };

@@ -1,4 +1,4 @@
-import type { DeviceFamily } from '../ui/deviceFamily';
+import type { FamilyWithRecords } from '../ui/deviceFamily';
 import type { DeviceRecord, FamilyRecordCalls, RecordRequests, RecordView } from '../ui/familyRecords';
 
 export type { DeviceRecord, RecordView };
@@ -7,7 +7,7 @@ export type { DeviceRecord, RecordView };
 export type DeviceRecordCalls = NonNullable<FamilyRecordCalls['deviceList']>;
 
 /** The calls of the first family whose names take the device, in the family list's order, else the fallback's. */
-export function deviceRecordCalls(families: readonly DeviceFamily[], name: string): DeviceRecordCalls {
+export function deviceRecordCalls(families: readonly FamilyWithRecords[], name: string): DeviceRecordCalls {
   const lists = families.flatMap((f) => (f.records?.deviceList ? [f.records.deviceList] : []));
   const calls = lists.find((l) => l.names(name)) ?? lists.find((l) => l.fallback === true);
   if (calls === undefined) throw new Error('no family lists the records of other devices');

@@ -1,5 +1,5 @@
 import type { AtomHistorytable } from '../services/databaseRows';
-import type { DeviceFamily } from '../ui/deviceFamily';
+import type { FamilyWithRecords } from '../ui/deviceFamily';
 import { HISTORY_TABS, type HistoryRecords, type HistoryTab, type RecordRequests, type RecordSource } from '../ui/familyRecords';
 
 export { HISTORY_TABS, type HistoryRecords, type HistoryTab };
@@ -22,7 +22,7 @@ export function historySource<K extends HistoryTab>(
   tab: K,
   api: HistoryApi,
   atoms: AtomHistoryStore,
-  families: readonly DeviceFamily[],
+  families: readonly FamilyWithRecords[],
 ): RecordSource<HistoryRecords[K]> {
   if (tab === 'atom') {
     const local: RecordSource<AtomHistorytable> = {

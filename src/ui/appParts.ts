@@ -1,7 +1,13 @@
-import { createContext, useContext } from 'react';
-import type { DeviceFamily } from './deviceFamily';
+import { createContext, use, useContext } from 'react';
+import type { DeviceFamily, FamilyWithRecords } from './deviceFamily';
 import type { PageSpec } from './navigation';
 import type { RecordCardSet } from './recordCards';
+
+/** The families with their record calls, and the cards those records are drawn with. */
+export interface RecordParts {
+  readonly families: readonly FamilyWithRecords[];
+  readonly recordCards: RecordCardSet;
+}
 
 /**
  * What the root hands each feature of the others, since features never import each other: the device
@@ -10,8 +16,11 @@ import type { RecordCardSet } from './recordCards';
 export interface AppParts {
   /** Every device family, in the order their model-name tests are tried. */
   readonly families: readonly DeviceFamily[];
-  /** The record cards the families bring. */
-  readonly recordCards: RecordCardSet;
+  /**
+   * The families' record calls and cards: loaded on the first call, with the screens that list records
+   * (not with the first screen); the same promise every time.
+   */
+  records(): Promise<RecordParts>;
   /** The sign-in screen, where signing out and a guest's way back lead. */
   loginPage(): PageSpec;
   /** The experience screen the home grid opens. */
@@ -24,4 +33,34 @@ export function useAppParts(): AppParts {
   const parts = useContext(AppPartsContext);
   if (!parts) throw new Error('no app parts');
   return parts;
+}
+
+/** The record calls and cards; a view drawn before they are loaded waits for them (Suspense). */
+export function useRecordParts(): RecordParts {
+  return use(useAppParts().records());
+}
+
+/**
+ * Loads once; the promise answered is marked with its outcome as React's `use` reads it, so a view drawn
+ * after the load reads the value at once instead of waiting a round.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    if (!loading) {
+      const p = load();
+      const marked = p as Promise<T> & { status?: string; value?: T; reason?: unknown };
+      marked.status = 'pending';
+      p.then(
+        (v) => Object.assign(marked, { status: 'fulfilled', value: v }),
+        (e: unknown) => {
+          Object.assign(marked, { status: 'rejected', reason: e });
+          // The next call loads again.
+          loading = undefined;
+        },
+      );
+      loading = p;
+    }
+    return loading;
+  };
 }

@@ -15,10 +15,9 @@ export interface DeviceScreenProps {
 }
 
 /**
- * Everything the app outside a family's folder knows of it: which names it takes, its screen (loaded on
- * first use), the route of the route table that opens it, the record server's family of its records and
- * the cards they are drawn with.
- * The list of families (src/devices/families.ts) is read at the root and handed to whoever lists them.
+ * What the home screen and the route table know of a family: which names it takes, its screen (loaded on
+ * first use), the route of the route table that opens it and the record server's family of its records.
+ * The list of families (src/devices/familyHeads.ts) is read at the root and handed to whoever lists them.
  */
 export interface DeviceFamily {
   /** Key of the family, shared by its descriptor and its simulated device. */
@@ -30,12 +29,18 @@ export interface DeviceFamily {
   readonly route?: DeviceRoute;
   readonly load: () => Promise<{ readonly default: ComponentType<DeviceScreenProps> }>;
   readonly recordFamily: RecordFamily;
+}
+
+/** How a family's records are listed outside its screen; loaded with the lists, not with the first screen. */
+export interface FamilyRecordParts {
+  /** Its record calls: the history tab it fills, its devices' record list, the search of its products. */
+  readonly records: FamilyRecordCalls;
   /** The cards its records are drawn with in the history, device and search lists. */
   readonly recordCards?: Partial<RecordCardSet>;
-
-  /** Its record calls: the history tab it fills, its devices' record list, the search of its products. */
-  readonly records?: FamilyRecordCalls;
 }
+
+/** A family as the record lists know it (src/devices/families.ts). */
+export type FamilyWithRecords = DeviceFamily & FamilyRecordParts;
 
 /** The family whose screen a device of this name opens, or undefined when none takes it. */
 export function familyForName(families: readonly DeviceFamily[], platformName: string): DeviceFamily | undefined {

@@ -1,5 +1,3 @@
-import { RECORD_CALLS } from './records';
-import { HISTORY_CARDS } from './historyCards';
 import { isKestrovDevice } from './modelNames';
 import type { DeviceFamily } from '../../ui/deviceFamily';
 
@@ -10,8 +8,4 @@ export const CONCENTRATOR_FAMILY = {
   screen: 'OxyTabPage',
   load: () => import('./OxyTabRoute'),
   recordFamily: 'KestrovRecord',
-  recordCards: HISTORY_CARDS,
-
-  // How its records are asked for outside its screen.
-  records: RECORD_CALLS,
 } as const satisfies DeviceFamily;

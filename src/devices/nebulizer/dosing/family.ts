@@ -1,5 +1,3 @@
-import { RECORD_CALLS } from './records';
-import { HISTORY_CARDS } from './historyCards';
 import { nameContainsAny, type DeviceFamily } from '../../../ui/deviceFamily';
 
 export const DOSING_FAMILY = {
@@ -9,8 +7,4 @@ export const DOSING_FAMILY = {
   route: 'app://SorventPage',
   load: () => import('./SorventPage'),
   recordFamily: 'AtomizerFixed',
-  recordCards: HISTORY_CARDS,
-
-  // How its records are asked for outside its screen.
-  records: RECORD_CALLS,
 } as const satisfies DeviceFamily;

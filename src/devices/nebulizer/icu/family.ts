@@ -1,5 +1,3 @@
-import { RECORD_CALLS } from './records';
-import { HISTORY_CARDS } from './historyCards';
 import type { DeviceFamily } from '../../../ui/deviceFamily';
 
 export const ICU_FAMILY = {
@@ -10,8 +8,4 @@ export const ICU_FAMILY = {
   route: 'app://QuellisMax',
   load: () => import('./QuellisMaxPage'),
   recordFamily: 'Atomizer',
-  recordCards: HISTORY_CARDS,
-
-  // How its records are asked for outside its screen.
-  records: RECORD_CALLS,
 } as const satisfies DeviceFamily;

@@ -1,4 +1,3 @@
-import { RECORD_CALLS } from './records';
 import { nameContainsAny, type DeviceFamily } from '../../../ui/deviceFamily';
 
 export const ONE_FAMILY = {
@@ -8,7 +7,4 @@ export const ONE_FAMILY = {
   route: 'app://DoravoOnePage',
   load: () => import('./DoravoOnePage'),
   recordFamily: 'AtomizersRecord',
-
-  // How its records are asked for outside its screen.
-  records: RECORD_CALLS,
 } as const satisfies DeviceFamily;
