@@ -16,19 +16,24 @@ async function withRecords<M>(code: Promise<M>): Promise<M> {
   return m;
 }
 
+/** A screen whose code loads on first use, the spinner page shown meanwhile. */
+function screen<P extends object>(load: () => Promise<{ readonly default: ComponentType<P> }>) {
+  return loadable(load, <SpinnerPage />);
+}
+
 const Screens = {
   LoginPage,
-  LiabilityPage: loadable(() => import('../login/LiabilityPage')),
-  HomeTabPage: loadable(() => import('./HomeTabPage')),
-  HomeContent: loadable(() => import('../home/HomeContent')),
-  WebViewPage: loadable(() => import('./WebViewPage')),
-  UserInfoPage: loadable(() => import('../profile/UserInfoPage')),
-  SettingPage: loadable(() => import('../profile/SettingPage')),
-  SetHistory: loadable(() => withRecords(import('../profile/SetHistory'))),
-  SearchDetailPage: loadable(() => withRecords(import('../profile/SearchDetailPage'))),
-  HistoryRecordPage: loadable(() => withRecords(import('../profile/HistoryRecordPage'))),
-  ChatHealthPage: loadable(() => import('../assistant/ChatHealthPage')),
-  experiencePage: loadable(() => import('../experience/ExperiencePage')),
+  LiabilityPage: screen(() => import('../login/LiabilityPage')),
+  HomeTabPage: screen(() => import('./HomeTabPage')),
+  HomeContent: screen(() => import('../home/HomeContent')),
+  WebViewPage: screen(() => import('./WebViewPage')),
+  UserInfoPage: screen(() => import('../profile/UserInfoPage')),
+  SettingPage: screen(() => import('../profile/SettingPage')),
+  SetHistory: screen(() => withRecords(import('../profile/SetHistory'))),
+  SearchDetailPage: screen(() => withRecords(import('../profile/SearchDetailPage'))),
+  HistoryRecordPage: screen(() => withRecords(import('../profile/HistoryRecordPage'))),
+  ChatHealthPage: screen(() => import('../assistant/ChatHealthPage')),
+  experiencePage: screen(() => import('../experience/ExperiencePage')),
   Spinner: SpinnerPage,
 };
 
@@ -50,7 +55,15 @@ const LOADED_WHILE_SHOWN: Partial<Record<ScreenName, readonly LoadedLater[]>> = 
 };
 
 function PreloadWhenIdle({ names }: { readonly names: readonly LoadedLater[] }) {
-  useEffect(() => preloadWhenIdle(names.map((n) => Screens[n].preload)), [names]);
+  // Soon after the screen is shown: a person finds the next control within a second or so.
+  useEffect(
+    () =>
+      preloadWhenIdle(
+        names.map((n) => Screens[n].preload),
+        500,
+      ),
+    [names],
+  );
   return null;
 }
 

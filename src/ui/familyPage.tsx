@@ -11,7 +11,7 @@ const screens = new Map<string, Loadable<DeviceScreenProps>>();
 export function familyPage(family: DeviceFamily, device: BleDevice): PageSpec {
   let Screen = screens.get(family.id);
   if (!Screen) {
-    Screen = loadable(family.load);
+    Screen = loadable(family.load, <SpinnerPage />);
     screens.set(family.id, Screen);
   }
   const Loaded = Screen;

@@ -9,8 +9,11 @@ export function whenIdle(run: () => void, timeoutMs = 2000): () => void {
   return () => globalThis.cancelIdleCallback?.(handle);
 }
 
-/** Loads screens' code in idle time, each after the one before, so none takes a frame from what is on screen. */
-export function preloadWhenIdle(loaders: readonly (() => Promise<unknown>)[]): () => void {
+/**
+ * Loads screens' code in idle time, each after the one before, so none takes a frame from what is on screen;
+ * each starts after `timeoutMs` at the latest.
+ */
+export function preloadWhenIdle(loaders: readonly (() => Promise<unknown>)[], timeoutMs = 2000): () => void {
   let cancel = () => {};
   let stopped = false;
   const next = (i: number): void => {
@@ -22,7 +25,7 @@ export function preloadWhenIdle(loaders: readonly (() => Promise<unknown>)[]): (
         () => next(i + 1),
         () => next(i + 1),
       );
-    });
+    }, timeoutMs);
   };
   next(0);
   return () => {

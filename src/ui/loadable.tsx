@@ -1,4 +1,4 @@
-import { lazy, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 /** A component whose code loads on first use, with a way to load it ahead. */
 export type Loadable<P extends object> = ComponentType<P> & {
@@ -7,28 +7,44 @@ export type Loadable<P extends object> = ComponentType<P> & {
 };
 
 /**
- * Like `lazy`, but a component whose code is already here (loaded ahead, or drawn before) is drawn at once:
- * a suspended draw keeps its fallback on screen for a while even when the code arrives at once.
+ * Like `lazy`, but without suspending: `fallback` is drawn while the code loads, and a component whose code
+ * is already here (loaded ahead, or drawn before) is drawn at once. A suspended draw would keep its fallback
+ * on screen for a while even when the code arrives at once. A failed load throws to the nearest boundary.
  */
-export function loadable<P extends object>(load: () => Promise<{ readonly default: ComponentType<P> }>): Loadable<P> {
+export function loadable<P extends object>(
+  load: () => Promise<{ readonly default: ComponentType<P> }>,
+  fallback: ReactNode = null,
+): Loadable<P> {
   let loaded: ComponentType<P> | undefined;
-  let loading: Promise<{ readonly default: ComponentType<P> }> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
   const loadOnce = () =>
     (loading ??= load().then(
-      (m) => {
-        loaded = m.default;
-        return m;
-      },
+      (m) => (loaded = m.default),
       (e: unknown) => {
+        // The next draw loads again.
         loading = undefined;
         throw e;
       },
     ));
-  const Lazy = lazy(loadOnce) as unknown as ComponentType<P>;
   function Screen(props: P) {
-    // Chosen once for each mount: going from the lazy component to the loaded one would mount it again.
-    const [Ready] = useState(() => loaded);
-    return Ready ? <Ready {...props} /> : <Lazy {...props} />;
+    const [ready, setReady] = useState<{ readonly Component?: ComponentType<P>; readonly failed?: unknown }>(() => ({
+      Component: loaded,
+    }));
+    const waiting = ready.Component === undefined && ready.failed === undefined;
+    useEffect(() => {
+      if (!waiting) return;
+      let live = true;
+      loadOnce().then(
+        (Component) => live && setReady({ Component }),
+        (failed: unknown) => live && setReady({ failed: failed ?? new Error('load failed') }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [waiting]);
+    if (ready.failed !== undefined) throw ready.failed;
+    const { Component } = ready;
+    return Component ? <Component {...props} /> : fallback;
   }
   return Object.assign(Screen, {
     preload: () =>
