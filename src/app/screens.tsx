@@ -55,13 +55,10 @@ const LOADED_WHILE_SHOWN: Partial<Record<ScreenName, readonly LoadedLater[]>> = 
 };
 
 function PreloadWhenIdle({ names }: { readonly names: readonly LoadedLater[] }) {
-  // Soon after the screen is shown: a person finds the next control within a second or so.
   useEffect(
     () =>
-      preloadWhenIdle(
-        names.map((n) => Screens[n].preload),
-        500,
-      ),
+      // All at once: a person finds the next control within a second or so.
+      preloadWhenIdle([() => Promise.all(names.map((n) => Screens[n].preload()))], 250),
     [names],
   );
   return null;

@@ -214,6 +214,17 @@ describe('the scan list', () => {
     expect(shown(s)).toEqual(['Brantel', 'Doravo 2', 'Kestrov Pro']);
   });
 
+  it('hands out a new list only when the devices in it change, however often they advertise', async () => {
+    p.ble.add(device('AA:00:00:00:00:01', 'Brantel'), device('AA:00:00:00:00:04', 'Doravo 2'));
+    const s = await startHome();
+    const lists: string[][] = [];
+    s.subscribe(() => lists.push(shown(s)));
+    await vi.advanceTimersByTimeAsync(3000);
+    const changes = lists.filter((l, i) => i === 0 || l.join() !== lists[i - 1]!.join());
+    expect(lists).toEqual(changes);
+    expect(lists.at(-1)).toEqual(['Brantel', 'Doravo 2']);
+  });
+
   it('lists a device this app is connected to, whatever its name, once', async () => {
     const linked = device('AA:00:00:00:00:09', 'Quiet device');
     linked.advertising = false;

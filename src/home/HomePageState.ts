@@ -304,7 +304,8 @@ export class HomePageState extends ManagedScreenState<HomeSnapshot> {
     }
     this.scannedDevices = listed;
     if (this.snapshot.tabIndex === TAB_ALL) {
-      this.set({ displayedDevices: listed });
+      // Every advertisement brings a result: the grid is drawn again only when what it lists changed.
+      if (!sameDevices(this.snapshot.displayedDevices, listed)) this.set({ displayedDevices: listed });
     } else {
       const request = ++this.myRequest;
       void getBoundBluetoothDevices(this.deps.boundDevices, listed).then((bound) => {
@@ -359,4 +360,8 @@ export class HomePageState extends ManagedScreenState<HomeSnapshot> {
     this.cancelScanSubscription?.();
     this.cancelScanSubscription = undefined;
   }
+}
+
+function sameDevices(a: readonly BleDevice[], b: readonly BleDevice[]): boolean {
+  return a.length === b.length && a.every((d, i) => d.remoteId === b[i]!.remoteId && d.platformName === b[i]!.platformName);
 }

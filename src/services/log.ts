@@ -35,7 +35,13 @@ export function LogDAt(location: string, text: string): void {
 /** One debug line with the caller's file and line. */
 export function LogD(text: string): void {
   if (!enabled) return;
-  sink(logLine(logLocation(new Error().stack ?? ''), text));
+  // No deeper than the caller's frame: a whole stack costs a lot to write out.
+  const errors = Error as { stackTraceLimit?: number };
+  const limit = errors.stackTraceLimit;
+  errors.stackTraceLimit = 2;
+  const stack = new Error().stack ?? '';
+  errors.stackTraceLimit = limit;
+  sink(logLine(logLocation(stack), text));
 }
 
 /**

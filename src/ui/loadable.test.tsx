@@ -19,11 +19,11 @@ function deferred<T>() {
 const Greeting = ({ name }: { name: string }) => <p>hello {name}</p>;
 
 class Boundary extends Component<{ children: ReactNode }, { error?: string }> {
-  state: { error?: string } = {};
+  override state: { error?: string } = {};
   static getDerivedStateFromError(e: unknown) {
     return { error: String(e) };
   }
-  render() {
+  override render() {
     return this.state.error ? <p>failed: {this.state.error}</p> : this.props.children;
   }
 }
@@ -64,7 +64,9 @@ describe('loadable', () => {
   it('throws a failed load to the boundary; a later draw loads again', async () => {
     let attempt = 0;
     const Screen = loadable(() =>
-      ++attempt === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ default: Greeting }),
+      ++attempt === 1
+        ? Promise.reject<{ default: typeof Greeting }>(new Error('offline'))
+        : Promise.resolve({ default: Greeting }),
     );
     await Screen.preload(); // the failure is left to the draw
     render(
@@ -76,7 +78,7 @@ describe('loadable', () => {
     expect(screen.getByText('hello d')).toBeTruthy();
     expect(attempt).toBe(2);
 
-    const Failing = loadable(() => Promise.reject(new Error('gone')));
+    const Failing = loadable(() => Promise.reject<{ default: () => null }>(new Error('gone')));
     // React reports the error it hands to the boundary.
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     render(
