@@ -358,6 +358,30 @@ describe('new products from the manufacturer data', () => {
     expect(await stored(PrefKeys.allDeviceMacList)).toEqual(['665544332211', '060504030201']);
   });
 
+  it('logs what it found of a device once a scan, not at each advertisement; a rescan logs it again', async () => {
+    p.ble.add(
+      device('AA:00:00:00:00:01', 'Tolvi Smart Extra', {
+        manufacturerData: [{ companyId: maker(), data: Uint8Array.from(bytes) }],
+      }),
+    );
+    const found = () =>
+      p.logs.map((l) => l.replace(/^.* :: /, '')).filter((l) => /Company device|Manufacturer data|new product/.test(l));
+    const company = `Company device AA:00:00:00:00:01: [${maker()}]`;
+    const address = `Manufacturer data address 665544332211, first company id ${maker()}`;
+    const s = await startHome();
+    await vi.advanceTimersByTimeAsync(SCAN_TIMEOUT_MS);
+    expect(found()).toEqual([
+      company,
+      address,
+      '665544332211 recorded as a new product',
+      '665544332211 is already recorded as a new product',
+    ]);
+    p.logs.length = 0;
+    await s.refresh();
+    await vi.advanceTimersByTimeAsync(SCAN_TIMEOUT_MS);
+    expect(found()).toEqual([company, address, '665544332211 is already recorded as a new product']);
+  });
+
   it("stores nothing when the maker's entry is not the first one", async () => {
     p.ble.add(
       device('AA:00:00:00:00:01', 'Tolvi Smart Extra', {
