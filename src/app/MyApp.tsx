@@ -56,13 +56,15 @@ export interface MyAppProps {
   /** Providers that sit between the frame and the screens (the text lookup). */
   readonly wrap?: (children: ReactNode) => ReactNode;
   readonly onReady?: (navigator: StackNavigator, overlays: Overlays) => void;
+  /** The sign-in read the start-up began (`isLoginType`); without one the root starts its own. */
+  readonly signedIn?: Promise<boolean>;
 }
 
 /**
  * The root view. The first frame of every cold start shows the sign-in screen; when a remembered sign-in
  * is read, the tab shell takes its place at the bottom of the stack.
  */
-export function MyApp({ platform, services, wrap = (c) => c, onReady }: MyAppProps) {
+export function MyApp({ platform, services, wrap = (c) => c, onReady, signedIn }: MyAppProps) {
   const navigator = useMemo(() => new StackNavigator(page('LoginPage', {})), []);
   const overlays = useMemo(() => new Overlays(), []);
 
@@ -70,15 +72,15 @@ export function MyApp({ platform, services, wrap = (c) => c, onReady }: MyAppPro
     document.title = APP_TITLE;
     onReady?.(navigator, overlays);
     let live = true;
-    isLoginType()
-      .then((signedIn) => {
-        if (live && signedIn) void navigator.replaceAll(signedInPage);
+    (signedIn ?? isLoginType())
+      .then((yes) => {
+        if (live && yes) void navigator.replaceAll(signedInPage);
       })
       .catch((e: unknown) => LogD(`isLoginType failed: ${String(e)}`));
     return () => {
       live = false;
     };
-  }, [navigator, overlays, onReady]);
+  }, [navigator, overlays, onReady, signedIn]);
 
   return (
     <IonApp>

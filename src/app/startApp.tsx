@@ -26,9 +26,11 @@ export async function startApp(
   installPlatform(platform);
   installPreferences(new PreferenceStore(platform.preferences));
   const services = options.services ?? createScreenServices(platform);
-  // A remembered sign-in shows the tab shell right after the sign-in screen: its code loads meanwhile.
-  isLoginType().then(
-    (signedIn) => signedIn && preloadScreen('HomeTabPage'),
+  // Read once, from the start; a remembered sign-in shows the tab shell right after the sign-in screen, and
+  // its code loads meanwhile.
+  const signedIn = options.signedIn ?? isLoginType();
+  signedIn.then(
+    (yes) => yes && preloadScreen('HomeTabPage'),
     () => {},
   );
   setupIonicReact({ mode: 'md' });
@@ -61,6 +63,7 @@ export async function startApp(
       platform={platform}
       {...options}
       services={services}
+      signedIn={signedIn}
       onReady={onReady}
       wrap={(c) => <TextsProvider locales={platform.locales}>{wrap(c)}</TextsProvider>}
     />,
