@@ -150,6 +150,18 @@ export async function a11yFindings(page: Page): Promise<A11yFinding[]> {
   const screen = await page.evaluate(() => window.__sim?.routes?.().at(-1) ?? '');
   if (!screen) return [];
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  // A page still sliding in is drawn in colours blended with the one below: look once it has arrived.
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((r) => setTimeout(r, 2000)),
+    ]),
+  );
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
     interface AxeViolation {
