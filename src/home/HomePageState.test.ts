@@ -214,17 +214,6 @@ describe('the scan list', () => {
     expect(shown(s)).toEqual(['Brantel', 'Doravo 2', 'Kestrov Pro']);
   });
 
-  it('hands out a new list only when the devices in it change, however often they advertise', async () => {
-    p.ble.add(device('AA:00:00:00:00:01', 'Brantel'), device('AA:00:00:00:00:04', 'Doravo 2'));
-    const s = await startHome();
-    const lists: string[][] = [];
-    s.subscribe(() => lists.push(shown(s)));
-    await vi.advanceTimersByTimeAsync(3000);
-    const changes = lists.filter((l, i) => i === 0 || l.join() !== lists[i - 1]!.join());
-    expect(lists).toEqual(changes);
-    expect(lists.at(-1)).toEqual(['Brantel', 'Doravo 2']);
-  });
-
   it('lists a device this app is connected to, whatever its name, once', async () => {
     const linked = device('AA:00:00:00:00:09', 'Quiet device');
     linked.advertising = false;
@@ -356,30 +345,6 @@ describe('new products from the manufacturer data', () => {
     await startHome();
     await vi.advanceTimersByTimeAsync(SCAN_TIMEOUT_MS);
     expect(await stored(PrefKeys.allDeviceMacList)).toEqual(['665544332211', '060504030201']);
-  });
-
-  it('logs what it found of a device once a scan, not at each advertisement; a rescan logs it again', async () => {
-    p.ble.add(
-      device('AA:00:00:00:00:01', 'Tolvi Smart Extra', {
-        manufacturerData: [{ companyId: maker(), data: Uint8Array.from(bytes) }],
-      }),
-    );
-    const found = () =>
-      p.logs.map((l) => l.replace(/^.* :: /, '')).filter((l) => /Company device|Manufacturer data|new product/.test(l));
-    const company = `Company device AA:00:00:00:00:01: [${maker()}]`;
-    const address = `Manufacturer data address 665544332211, first company id ${maker()}`;
-    const s = await startHome();
-    await vi.advanceTimersByTimeAsync(SCAN_TIMEOUT_MS);
-    expect(found()).toEqual([
-      company,
-      address,
-      '665544332211 recorded as a new product',
-      '665544332211 is already recorded as a new product',
-    ]);
-    p.logs.length = 0;
-    await s.refresh();
-    await vi.advanceTimersByTimeAsync(SCAN_TIMEOUT_MS);
-    expect(found()).toEqual([company, address, '665544332211 is already recorded as a new product']);
   });
 
   it("stores nothing when the maker's entry is not the first one", async () => {

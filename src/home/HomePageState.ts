@@ -88,8 +88,6 @@ export class HomePageState extends ManagedScreenState<HomeSnapshot> {
   private cancelScanSubscription: Cancel | undefined;
   private scanGeneration = 0;
   private myRequest = 0;
-  /** The debug lines of the advertisements seen in this scan: a device advertises many times a second. */
-  private readonly loggedThisScan = new Set<string>();
   private dialogOpen = false;
   private permissionRequest: Promise<boolean> | undefined;
   /** Manufacturer-data handlings run one after another: each reads and writes the list before the next. */
@@ -276,7 +274,6 @@ export class HomePageState extends ManagedScreenState<HomeSnapshot> {
     if (!(await this.ensurePermissions()) || this.disposed || generation !== this.scanGeneration) return;
     try {
       if (this.ble.scanning()) await this.ble.stopScan();
-      this.loggedThisScan.clear();
       await this.ble.startScan({ timeoutMs: SCAN_TIMEOUT_MS, continuousUpdates: true, lowLatency: true });
       const connected = await this.ble.connectedDevices();
       // A later scan (a resume, a refresh) has taken over meanwhile: it keeps the one subscription.
@@ -307,8 +304,7 @@ export class HomePageState extends ManagedScreenState<HomeSnapshot> {
     }
     this.scannedDevices = listed;
     if (this.snapshot.tabIndex === TAB_ALL) {
-      // Every advertisement brings a result: the grid is drawn again only when what it lists changed.
-      if (!sameDevices(this.snapshot.displayedDevices, listed)) this.set({ displayedDevices: listed });
+      this.set({ displayedDevices: listed });
     } else {
       const request = ++this.myRequest;
       void getBoundBluetoothDevices(this.deps.boundDevices, listed).then((bound) => {
@@ -320,18 +316,11 @@ export class HomePageState extends ManagedScreenState<HomeSnapshot> {
     const last = results[results.length - 1]!;
     const advName = last.advertisementData.advName;
     if (advName !== '' && isCompanyDevice(advName)) {
-      this.logOnce(
+      LogD(
         `Company device ${last.device.remoteId}: ${JSON.stringify(last.advertisementData.manufacturerData.map((m) => m.companyId))}`,
       );
     }
     this.manufacturerQueue = this.manufacturerQueue.then(() => this.handleManufacturerData(last));
-  }
-
-  /** Writes a line the first time it comes in this scan; repeats of it stay out of the log. */
-  private logOnce(text: string): void {
-    if (this.loggedThisScan.has(text)) return;
-    this.loggedThisScan.add(text);
-    LogD(text);
   }
 
   private async handleManufacturerData(result: ScanResult): Promise<void> {
@@ -341,14 +330,14 @@ export class HomePageState extends ManagedScreenState<HomeSnapshot> {
       const mac = parseManufacturerDataToMacAddress(data);
       if (mac === '') return;
       const firstCompany = data[0]!.companyId;
-      this.logOnce(`Manufacturer data address ${mac}, first company id ${firstCompany}`);
+      LogD(`Manufacturer data address ${mac}, first company id ${firstCompany}`);
       if (firstCompany !== settings().bleCompanyId) {
-        this.logOnce(`${mac}: not the maker's device, or its address is malformed`);
+        LogD(`${mac}: not the maker's device, or its address is malformed`);
         return;
       }
       const store = this.deps.boundDevices;
       if (await store.isDeviceInAllDeviceMacAddresses(mac)) {
-        this.logOnce(`${mac} is already recorded as a new product`);
+        LogD(`${mac} is already recorded as a new product`);
         return;
       }
       await store.saveAllDeviceMacAddresses(mac);
@@ -370,8 +359,4 @@ export class HomePageState extends ManagedScreenState<HomeSnapshot> {
     this.cancelScanSubscription?.();
     this.cancelScanSubscription = undefined;
   }
-}
-
-function sameDevices(a: readonly BleDevice[], b: readonly BleDevice[]): boolean {
-  return a.length === b.length && a.every((d, i) => d.remoteId === b[i]!.remoteId && d.platformName === b[i]!.platformName);
 }
