@@ -36,8 +36,7 @@ export async function waitFor(url, timeoutMs = 60_000) {
 }
 
 /** Builds the sim app (once a run) and serves it; answers its addresses and a `close` that waits for the server's end. */
-export async function startSimApp(root, prebuilt = false) {
-  if (prebuilt) built = true;
+export async function startSimApp(root) {
   const env = { ...process.env, ...simPorts() };
   const outDir = join(root, 'dist-bench', 'sim');
   if (!built) {
