@@ -5,6 +5,7 @@ import { memo, useState } from 'react';
 import { AppColors } from '../ui/colors';
 import { Icon } from '../ui/Icon';
 import type { ChatMessage } from './ChatHealthPageState';
+import { GrowingText } from './GrowingText';
 
 /** The assistant's picture in a light grey circle; a computer icon when it cannot be loaded. */
 export function AiAvatar({ size = 32 }: { size?: number }) {
@@ -131,7 +132,11 @@ export const ChatBubble = memo(function ChatBubble({ message }: ChatBubbleProps)
         minWidth: 0,
       }}
     >
-      <BubbleText text={message.content} />
+      {message.isStreaming ? (
+        <GrowingText text={message.content}>{(rest) => <BubbleText text={rest} />}</GrowingText>
+      ) : (
+        <BubbleText text={message.content} />
+      )}
       {message.isStreaming && (
         <div>
           <IonSpinner
