@@ -304,12 +304,14 @@ export class HomePageState extends ManagedScreenState<HomeSnapshot> {
     }
     this.scannedDevices = listed;
     if (this.snapshot.tabIndex === TAB_ALL) {
-      this.set({ displayedDevices: listed });
+      // Every advertisement repeats the list; the screen is drawn again only when the list changes.
+      if (!sameDevices(this.snapshot.displayedDevices, listed)) this.set({ displayedDevices: listed });
     } else {
       const request = ++this.myRequest;
       void getBoundBluetoothDevices(this.deps.boundDevices, listed).then((bound) => {
-        if (!this.disposed && this.snapshot.tabIndex === TAB_MY && request === this.myRequest)
-          this.set({ displayedDevices: bound });
+        if (!this.disposed && this.snapshot.tabIndex === TAB_MY && request === this.myRequest) {
+          if (!sameDevices(this.snapshot.displayedDevices, bound)) this.set({ displayedDevices: bound });
+        }
       });
     }
     // Every device is last in the list when it is first found, so each is examined at least once.
@@ -359,4 +361,9 @@ export class HomePageState extends ManagedScreenState<HomeSnapshot> {
     this.cancelScanSubscription?.();
     this.cancelScanSubscription = undefined;
   }
+}
+
+/** The same devices with the same names in the same order. */
+function sameDevices(a: readonly BleDevice[], b: readonly BleDevice[]): boolean {
+  return a.length === b.length && a.every((d, i) => d.remoteId === b[i]!.remoteId && d.platformName === b[i]!.platformName);
 }
