@@ -297,6 +297,25 @@ describe('the scan list', () => {
     expect(lists).toEqual([['Brantel', 'Sorvent'], ['Brantel']]);
   });
 
+  it('the list changes as devices appear or are renamed, not with every repeated advertisement', async () => {
+    const mesh = device('AA:00:00:00:00:01', 'Brantel');
+    p.ble.add(mesh, device('AA:00:00:00:00:02', 'Sorvent'));
+    const s = await startHome();
+    const lists: string[][] = [];
+    let last = s.getSnapshot().displayedDevices;
+    const off = s.subscribe(() => {
+      const now = s.getSnapshot().displayedDevices;
+      if (now !== last) lists.push(now.map((d) => d.platformName));
+      last = now;
+    });
+    // About ten advertisements of each device.
+    await vi.advanceTimersByTimeAsync(2_000);
+    mesh.name = 'Brantel 2';
+    await vi.advanceTimersByTimeAsync(1_000);
+    off();
+    expect(lists).toEqual([['Brantel'], ['Brantel', 'Sorvent'], ['Brantel 2', 'Sorvent']]);
+  });
+
   it('closed, it neither listens to the scan nor rescans on the foreground', async () => {
     p.ble.add(device('AA:00:00:00:00:01', 'Brantel'));
     const s = await startHome();
