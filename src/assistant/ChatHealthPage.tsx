@@ -1,4 +1,4 @@
-import { memo, type RefObject, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { DeviceScreenFrame } from '../ui/DeviceScreenFrame';
 import { useScreenState } from '../ui/screenHooks';
 import { AISuggestionsView } from './AISuggestionsView';
@@ -193,8 +193,9 @@ function ChatBody({ state, suggestionType, listRef, rangeOf, autoScroll, cancelS
     [state],
   );
 
-  // The content the list shows may have changed: its size is watched from now on.
-  useEffect(() => {
+  // The content the list shows may have changed: its size is watched from now on. In the commit itself, so
+  // that a streamed piece asks for no task of its own after the frame.
+  useLayoutEffect(() => {
     if (listRef.current) rangeOf(listRef.current).follow();
   });
 

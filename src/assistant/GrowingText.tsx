@@ -6,7 +6,7 @@ import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } fr
  */
 const LIVE_LINES = 3;
 /** The growing block's lines at which those above its live lines become a block of their own. */
-const SETTLE_AT = 10;
+const SETTLE_AT = 6;
 
 /** Where the text was cut into settled blocks, and at what width they were laid out. */
 interface Cuts {
