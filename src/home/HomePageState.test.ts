@@ -366,6 +366,26 @@ describe('new products from the manufacturer data', () => {
     expect(await stored(PrefKeys.allDeviceMacList)).toEqual(['665544332211', '060504030201']);
   });
 
+  it('a device whose advertisement changes during a scan is examined again; the next scan examines all again', async () => {
+    const changing = device('AA:00:00:00:00:01', 'Tolvi Smart Extra', {
+      manufacturerData: [{ companyId: 0x004c, data: Uint8Array.from([9, 9]) }],
+    });
+    p.ble.add(changing);
+    const s = await startHome();
+    await vi.advanceTimersByTimeAsync(1_000);
+    const lists = [await stored(PrefKeys.allDeviceMacList)];
+    changing.manufacturerData = [{ companyId: maker(), data: Uint8Array.from(bytes) }];
+    await vi.advanceTimersByTimeAsync(1_000);
+    lists.push(await stored(PrefKeys.allDeviceMacList));
+    // Stored elsewhere meanwhile: forgotten, the address is found again by the next scan.
+    await preferences().set(PrefKeys.allDeviceMacList, []);
+    await vi.advanceTimersByTimeAsync(SCAN_TIMEOUT_MS);
+    await s.refresh();
+    await vi.advanceTimersByTimeAsync(ADVERTISING_MS);
+    lists.push(await stored(PrefKeys.allDeviceMacList));
+    expect(lists).toEqual([undefined, ['665544332211'], ['665544332211']]);
+  });
+
   it("stores nothing when the maker's entry is not the first one", async () => {
     p.ble.add(
       device('AA:00:00:00:00:01', 'Tolvi Smart Extra', {
