@@ -199,6 +199,23 @@ function ChatBody({ state, suggestionType, listRef, rangeOf, autoScroll, cancelS
     if (listRef.current) rangeOf(listRef.current).follow();
   });
 
+  // Listened to directly: the list moves in every frame of a streamed answer, and each move passed through
+  // the framework's event handling costs the frame more than the check itself.
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (!el) return;
+    const onScroll = () => {
+      if (autoScroll.active) {
+        if (Math.abs(el.scrollTop - autoScroll.top) < 1) return;
+        // The user took the list: the scroll under way gives way.
+        cancelScroll();
+      }
+      state?._onUserScroll(rangeOf(el).max, el.scrollTop);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [state, listRef, autoScroll, cancelScroll, rangeOf]);
+
   let content;
   if (snap.showNebulizerView) content = <NebulizerAnalysisView onAnalysisComplete={(t) => state?._handleNebulizerAnalysis(t)} />;
   else if (snap.showSuggestions)
@@ -217,15 +234,6 @@ function ChatBody({ state, suggestionType, listRef, rangeOf, autoScroll, cancelS
         ref={listRef}
         tabIndex={0}
         data-testid="chat-list"
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          if (autoScroll.active) {
-            if (Math.abs(el.scrollTop - autoScroll.top) < 1) return;
-            // The user took the list: the scroll under way gives way.
-            cancelScroll();
-          }
-          state?._onUserScroll(rangeOf(el).max, el.scrollTop);
-        }}
         // Its size comes from the column, never from its content: a growing answer lays out only the list.
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', contain: 'strict' }}
       >
