@@ -210,6 +210,8 @@ test.describe('health assistant', () => {
     const bubble = aiBubbles(page);
     const looks: { lines: number; same: boolean; heights: number[] }[] = [];
     for (let i = 0; i < 12 && (await chat(page).getByTestId('chat-stop').isVisible()); i++) {
+      // A narrower screen halfway (a window made smaller): the lines break anew.
+      if (i === 4) await page.setViewportSize({ width: 340, height: 844 });
       await page.waitForTimeout(500);
       // Measured in one go, so no piece lands between the answer and its copy.
       const look = await bubble.evaluate((el) => {
