@@ -1,4 +1,4 @@
-import { memo, type RefObject, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { DeviceScreenFrame } from '../ui/DeviceScreenFrame';
 import { useScreenState } from '../ui/screenHooks';
 import { AISuggestionsView } from './AISuggestionsView';
@@ -69,14 +69,28 @@ class ScrollRange {
   }
 }
 
-/** Scrolls the list to its end after the next frame, animated over 300 ms; answers a cancel. */
-function animateToEnd(list: HTMLElement, range: ScrollRange, auto: AutoScroll): () => void {
+/**
+ * Scrolls the list to its end after the next frame, animated over 300 ms; answers a cancel. Where the list is
+ * not where the scroll left it, the user has taken it: the scroll gives way and `tookOver` is told the list's
+ * position. That is checked in the scroll's own frames, where the list is laid out anyway, not in its scroll
+ * events, which would lay it out once more.
+ */
+function animateToEnd(list: HTMLElement, range: ScrollRange, auto: AutoScroll, tookOver: (top: number) => void): () => void {
   auto.active = true;
   auto.top = list.scrollTop;
+  const ours = (): boolean => {
+    const at = list.scrollTop;
+    if (Math.abs(at - auto.top) < 1) return true;
+    auto.active = false;
+    tookOver(at);
+    return false;
+  };
   let frame = requestAnimationFrame(() => {
+    if (!ours()) return;
     const from = list.scrollTop;
     const started = performance.now();
     const step = (now: number) => {
+      if (!ours()) return;
       const t = Math.min(1, (now - started) / SCROLL_TO_END_MS);
       // The end is taken at every step: the answer may grow while the list moves.
       const top = Math.min(range.max, from + (range.max - from) * easeOut(t));
@@ -100,27 +114,27 @@ export default function ChatHealthPage({ suggestionType, deviceData }: ChatHealt
   const autoScroll = useRef<AutoScroll>({ active: false, top: 0 });
   const range = useRef<ScrollRange | undefined>(undefined);
   const rangeOf = (list: HTMLElement): ScrollRange => (range.current ??= new ScrollRange(list));
-  const { state } = useScreenState(
-    () =>
-      new ChatHealthPageState({
-        suggestionType,
-        deviceData,
-        view: {
-          scrollToBottom: () => {
-            const list = listRef.current;
-            if (!list) return;
-            // A scroll under way reads the end at every step, so a piece arriving meanwhile needs no new one.
-            if (autoScroll.current.active) return;
-            cancelScroll.current = animateToEnd(list, rangeOf(list), autoScroll.current);
-          },
-          nextFrame: (run) => {
-            const frame = requestAnimationFrame(run);
-            return () => cancelAnimationFrame(frame);
-          },
+  const { state } = useScreenState(() => {
+    const chat: ChatHealthPageState = new ChatHealthPageState({
+      suggestionType,
+      deviceData,
+      view: {
+        scrollToBottom: () => {
+          const list = listRef.current;
+          if (!list) return;
+          // A scroll under way reads the end at every step, so a piece arriving meanwhile needs no new one.
+          if (autoScroll.current.active) return;
+          const range = rangeOf(list);
+          cancelScroll.current = animateToEnd(list, range, autoScroll.current, (top) => chat._onUserScroll(range.max, top));
         },
-      }),
-    [suggestionType, deviceData],
-  );
+        nextFrame: (run) => {
+          const frame = requestAnimationFrame(run);
+          return () => cancelAnimationFrame(frame);
+        },
+      },
+    });
+    return chat;
+  }, [suggestionType, deviceData]);
   // The scroll animation goes with the screen.
   useEffect(
     () => () => {
@@ -142,7 +156,6 @@ export default function ChatHealthPage({ suggestionType, deviceData }: ChatHealt
           listRef={listRef}
           rangeOf={rangeOf}
           autoScroll={autoScroll.current}
-          cancelScroll={() => cancelScroll.current?.()}
         />
       </DeviceScreenFrame>
     ),
@@ -171,11 +184,10 @@ interface ChatBodyProps {
   readonly listRef: RefObject<HTMLDivElement | null>;
   readonly rangeOf: (list: HTMLElement) => ScrollRange;
   readonly autoScroll: AutoScroll;
-  readonly cancelScroll: () => void;
 }
 
 /** The list and the toolbar, following the state's snapshots. */
-function ChatBody({ state, suggestionType, listRef, rangeOf, autoScroll, cancelScroll }: ChatBodyProps) {
+function ChatBody({ state, suggestionType, listRef, rangeOf, autoScroll }: ChatBodyProps) {
   const snap = useSyncExternalStore(state?.subscribe ?? noSubscription, state?.getSnapshot ?? noSnapshot);
   const controller: TextController = useMemo(
     () => ({ text: snap.inputText, setText: (t) => state?.setInputText(t) }),
@@ -193,10 +205,25 @@ function ChatBody({ state, suggestionType, listRef, rangeOf, autoScroll, cancelS
     [state],
   );
 
-  // The content the list shows may have changed: its size is watched from now on.
-  useEffect(() => {
+  // The content the list shows may have changed: its size is watched from now on. In the commit itself, so
+  // that a streamed piece asks for no task of its own after the frame.
+  useLayoutEffect(() => {
     if (listRef.current) rangeOf(listRef.current).follow();
   });
+
+  // Listened to directly: the list moves in every frame of a streamed answer, and each move passed through
+  // the framework's event handling costs the frame more than the check itself.
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (!el) return;
+    const onScroll = () => {
+      // A scroll under way sees for itself whether the user took the list.
+      if (autoScroll.active) return;
+      state?._onUserScroll(rangeOf(el).max, el.scrollTop);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [state, listRef, autoScroll, rangeOf]);
 
   let content;
   if (snap.showNebulizerView) content = <NebulizerAnalysisView onAnalysisComplete={(t) => state?._handleNebulizerAnalysis(t)} />;
@@ -216,15 +243,6 @@ function ChatBody({ state, suggestionType, listRef, rangeOf, autoScroll, cancelS
         ref={listRef}
         tabIndex={0}
         data-testid="chat-list"
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          if (autoScroll.active) {
-            if (Math.abs(el.scrollTop - autoScroll.top) < 1) return;
-            // The user took the list: the scroll under way gives way.
-            cancelScroll();
-          }
-          state?._onUserScroll(rangeOf(el).max, el.scrollTop);
-        }}
         // Its size comes from the column, never from its content: a growing answer lays out only the list.
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', contain: 'strict' }}
       >

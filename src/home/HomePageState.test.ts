@@ -297,6 +297,25 @@ describe('the scan list', () => {
     expect(lists).toEqual([['Brantel', 'Sorvent'], ['Brantel']]);
   });
 
+  it('the list changes as devices appear or are renamed, not with every repeated advertisement', async () => {
+    const mesh = device('AA:00:00:00:00:01', 'Brantel');
+    p.ble.add(mesh, device('AA:00:00:00:00:02', 'Sorvent'));
+    const s = await startHome();
+    const lists: string[][] = [];
+    let last = s.getSnapshot().displayedDevices;
+    const off = s.subscribe(() => {
+      const now = s.getSnapshot().displayedDevices;
+      if (now !== last) lists.push(now.map((d) => d.platformName));
+      last = now;
+    });
+    // About ten advertisements of each device.
+    await vi.advanceTimersByTimeAsync(2_000);
+    mesh.name = 'Brantel 2';
+    await vi.advanceTimersByTimeAsync(1_000);
+    off();
+    expect(lists).toEqual([['Brantel'], ['Brantel', 'Sorvent'], ['Brantel 2', 'Sorvent']]);
+  });
+
   it('closed, it neither listens to the scan nor rescans on the foreground', async () => {
     p.ble.add(device('AA:00:00:00:00:01', 'Brantel'));
     const s = await startHome();
@@ -345,6 +364,26 @@ describe('new products from the manufacturer data', () => {
     await startHome();
     await vi.advanceTimersByTimeAsync(SCAN_TIMEOUT_MS);
     expect(await stored(PrefKeys.allDeviceMacList)).toEqual(['665544332211', '060504030201']);
+  });
+
+  it('a device whose advertisement changes during a scan is examined again; the next scan examines all again', async () => {
+    const changing = device('AA:00:00:00:00:01', 'Tolvi Smart Extra', {
+      manufacturerData: [{ companyId: 0x004c, data: Uint8Array.from([9, 9]) }],
+    });
+    p.ble.add(changing);
+    const s = await startHome();
+    await vi.advanceTimersByTimeAsync(1_000);
+    const lists = [await stored(PrefKeys.allDeviceMacList)];
+    changing.manufacturerData = [{ companyId: maker(), data: Uint8Array.from(bytes) }];
+    await vi.advanceTimersByTimeAsync(1_000);
+    lists.push(await stored(PrefKeys.allDeviceMacList));
+    // Stored elsewhere meanwhile: forgotten, the address is found again by the next scan.
+    await preferences().set(PrefKeys.allDeviceMacList, []);
+    await vi.advanceTimersByTimeAsync(SCAN_TIMEOUT_MS);
+    await s.refresh();
+    await vi.advanceTimersByTimeAsync(ADVERTISING_MS);
+    lists.push(await stored(PrefKeys.allDeviceMacList));
+    expect(lists).toEqual([undefined, ['665544332211'], ['665544332211']]);
   });
 
   it("stores nothing when the maker's entry is not the first one", async () => {

@@ -92,6 +92,8 @@ export class HomePageState extends ManagedScreenState<HomeSnapshot> {
   private permissionRequest: Promise<boolean> | undefined;
   /** Manufacturer-data handlings run one after another: each reads and writes the list before the next. */
   private manufacturerQueue: Promise<void> = Promise.resolve();
+  /** The advertisements examined in this scan, by device and content. */
+  private readonly examined = new Set<string>();
 
   private readonly ble: BleCentral;
   private readonly permissions: Permissions;
@@ -266,6 +268,7 @@ export class HomePageState extends ManagedScreenState<HomeSnapshot> {
   /** A scan of SCAN_TIMEOUT_MS; a running scan is stopped first and the old subscription dropped. */
   private async initBluetooth(): Promise<void> {
     const generation = ++this.scanGeneration;
+    this.examined.clear();
     LogD(`isHarmonyOS=${await new SystemUtil(this.deps.info).isHarmonyOS()}`);
     if (this.disposed) return;
     this.scannedDevices = [];
@@ -304,16 +307,22 @@ export class HomePageState extends ManagedScreenState<HomeSnapshot> {
     }
     this.scannedDevices = listed;
     if (this.snapshot.tabIndex === TAB_ALL) {
-      this.set({ displayedDevices: listed });
+      // Every advertisement repeats the list; the screen is drawn again only when the list changes.
+      if (!sameDevices(this.snapshot.displayedDevices, listed)) this.set({ displayedDevices: listed });
     } else {
       const request = ++this.myRequest;
       void getBoundBluetoothDevices(this.deps.boundDevices, listed).then((bound) => {
-        if (!this.disposed && this.snapshot.tabIndex === TAB_MY && request === this.myRequest)
-          this.set({ displayedDevices: bound });
+        if (!this.disposed && this.snapshot.tabIndex === TAB_MY && request === this.myRequest) {
+          if (!sameDevices(this.snapshot.displayedDevices, bound)) this.set({ displayedDevices: bound });
+        }
       });
     }
     // Every device is last in the list when it is first found, so each is examined at least once.
     const last = results[results.length - 1]!;
+    // A device repeats the same advertisement many times a second: each one is examined once a scan.
+    const advertisement = advertisementKey(last);
+    if (this.examined.has(advertisement)) return;
+    this.examined.add(advertisement);
     const advName = last.advertisementData.advName;
     if (advName !== '' && isCompanyDevice(advName)) {
       LogD(
@@ -359,4 +368,15 @@ export class HomePageState extends ManagedScreenState<HomeSnapshot> {
     this.cancelScanSubscription?.();
     this.cancelScanSubscription = undefined;
   }
+}
+
+/** The same devices with the same names in the same order. */
+function sameDevices(a: readonly BleDevice[], b: readonly BleDevice[]): boolean {
+  return a.length === b.length && a.every((d, i) => d.remoteId === b[i]!.remoteId && d.platformName === b[i]!.platformName);
+}
+
+/** A device's address with what its advertisement says that the home screen examines. */
+function advertisementKey(r: ScanResult): string {
+  const data = r.advertisementData.manufacturerData.map((m) => `${m.companyId}:${Array.from(m.data).join(',')}`);
+  return `${r.device.remoteId}|${r.advertisementData.advName}|${data.join(';')}`;
 }
