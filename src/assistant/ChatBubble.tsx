@@ -1,11 +1,10 @@
 import { IonSpinner } from '@ionic/react';
 import { S } from '../i18n';
 import { desktopOutline, person } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { AppColors } from '../ui/colors';
 import { Icon } from '../ui/Icon';
 import type { ChatMessage } from './ChatHealthPageState';
-import { GrowingText } from './GrowingText';
 
 /** The assistant's picture in a light grey circle; a computer icon when it cannot be loaded. */
 export function AiAvatar({ size = 32 }: { size?: number }) {
@@ -115,50 +114,12 @@ export interface ChatBubbleProps {
  * One message: the user's on the right with their picture, the assistant's on the left. Text is shown as text.
  * A message that did not change keeps its object, so only the growing answer is drawn again.
  */
-/**
- * Whether a growing bubble has reached the width its row allows. From then on it is given that width outright:
- * its text wraps, so it is as wide either way, and its width is not worked out again from its text at every
- * piece. A change of the row's width asks again.
- */
-function useFillsRow(active: boolean) {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [fills, setFills] = useState(false);
-  useEffect(() => {
-    const bubble = ref.current;
-    const row = bubble?.parentElement;
-    if (!active || !bubble || !row || typeof ResizeObserver === 'undefined') {
-      setFills(false);
-      return;
-    }
-    let rowWidth = -1;
-    // Told after layout: the sizes are read without a layout of their own.
-    const observer = new ResizeObserver(() => {
-      const box = row.getBoundingClientRect();
-      const changed = rowWidth >= 0 && Math.abs(box.width - rowWidth) > 0.5;
-      rowWidth = box.width;
-      if (changed) {
-        setFills(false);
-        return;
-      }
-      const end = box.right - parseFloat(getComputedStyle(row).paddingRight);
-      if (bubble.getBoundingClientRect().right >= end - 0.5) setFills(true);
-    });
-    observer.observe(bubble);
-    observer.observe(row);
-    return () => observer.disconnect();
-  }, [active]);
-  return { ref, fills: active && fills };
-}
-
 export const ChatBubble = memo(function ChatBubble({ message }: ChatBubbleProps) {
   const { isUser } = message;
-  const width = useFillsRow(message.isStreaming && !isUser);
   const bubble = (
     <div
-      ref={width.ref}
       data-testid={isUser ? 'user-bubble' : 'ai-bubble'}
       style={{
-        ...(width.fills ? { flex: '1 1 0' } : {}),
         background: 'white',
         borderRadius: 16,
         boxShadow: '0 1px 3px rgba(0, 0, 0, 0.08)',
@@ -170,11 +131,7 @@ export const ChatBubble = memo(function ChatBubble({ message }: ChatBubbleProps)
         minWidth: 0,
       }}
     >
-      {message.isStreaming ? (
-        <GrowingText text={message.content}>{(rest) => <BubbleText text={rest} />}</GrowingText>
-      ) : (
-        <BubbleText text={message.content} />
-      )}
+      <BubbleText text={message.content} />
       {message.isStreaming && (
         <div>
           <IonSpinner
