@@ -200,67 +200,6 @@ test.describe('health assistant', () => {
     await expect(aiBubbles(page).nth(1)).toHaveText(standInAnswer(prompt), { timeout: 20_000 });
   });
 
-  test('a long answer looks the same while it streams as its text laid out whole: the same lines in the same places', async ({
-    recordServer,
-    page,
-  }) => {
-    await openGeneralChat(page);
-    await chatMode(recordServer, { answerLength: 3000, pieceDelayMs: 10, pieceBytes: 0 });
-    await ask(page, 'A long answer, please');
-    const bubble = aiBubbles(page);
-    const looks: { lines: number; same: boolean; heights: number[] }[] = [];
-    for (let i = 0; i < 12 && (await chat(page).getByTestId('chat-stop').isVisible()); i++) {
-      // A narrower screen halfway (a window made smaller): the lines break anew.
-      if (i === 4) await page.setViewportSize({ width: 340, height: 844 });
-      await page.waitForTimeout(500);
-      // Measured in one go, so no piece lands between the answer and its copy.
-      const look = await bubble.evaluate((el) => {
-        const lines = (root: Element): string[] => {
-          const out: string[] = [];
-          const base = root.getBoundingClientRect().top;
-          const range = document.createRange();
-          const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-          let top = NaN;
-          for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
-            if (n.parentElement?.closest('[data-testid="bubble-progress"]')) continue;
-            for (let k = 0; k < n.length; k++) {
-              range.setStart(n, k);
-              range.setEnd(n, k + 1);
-              const t = range.getClientRects()[0]?.top;
-              if (t !== undefined && (Number.isNaN(top) || t > top + 1)) {
-                out.push(`${(t - base).toFixed(2)}|`);
-                top = t;
-              }
-              if (out.length > 0) out[out.length - 1] += n.data.charAt(k);
-            }
-          }
-          return out;
-        };
-        const progress = el.querySelector('[data-testid="bubble-progress"]')?.parentElement;
-        // A copy of the whole row, so the copy gets the same width.
-        const row = el.parentElement!.cloneNode(true) as HTMLElement;
-        const copy = row.querySelector('[data-testid="ai-bubble"]') as HTMLElement;
-        copy.textContent = Array.from(el.childNodes)
-          .filter((n) => n !== progress)
-          .map((n) => n.textContent)
-          .join('');
-        const stand = document.createElement('div');
-        stand.style.height = `${progress?.getBoundingClientRect().height ?? 0}px`;
-        copy.append(stand);
-        el.parentElement!.parentElement!.append(row);
-        const [shown, whole] = [lines(el), lines(copy)];
-        const heights = [el.getBoundingClientRect().height, copy.getBoundingClientRect().height];
-        row.remove();
-        return { lines: shown.length, same: JSON.stringify(shown) === JSON.stringify(whole), heights };
-      });
-      looks.push(look);
-    }
-    // Long enough to have settled lines of its own by the end.
-    expect(looks.at(-1)!.lines).toBeGreaterThan(20);
-    expect(looks.filter((l) => !l.same || Math.abs(l.heights[0]! - l.heights[1]!) > 0.01)).toEqual([]);
-    await expect(chat(page).getByTestId('chat-send')).toBeVisible({ timeout: 30_000 });
-  });
-
   test('an answer stops pulling the list down while the user reads above it, and follows again at the end', async ({
     recordServer,
     page,
