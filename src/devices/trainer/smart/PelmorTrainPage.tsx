@@ -1,8 +1,9 @@
-import { useSyncExternalStore } from 'react';
+import { useState, type ReactNode } from 'react';
 import { getPelmorDeviceState, getPelmorTrainState } from './decoders';
 import { S } from '../../../i18n';
 import { LogD } from '../../../services/log';
 import { AppColors } from '../../../ui/colors';
+import { LiveText, useSharedSource, type LiveSource } from '../../../ui/LiveText';
 import { useOverlays } from '../../../ui/overlays';
 import { TrainerScreenFrame } from '../shared/TrainerScreenFrame';
 import { NO_VALUE } from './recordCard';
@@ -29,12 +30,14 @@ export function MyPainter({ color, strokeWidth }: MyPainterProps) {
 
 export interface ResidueItemProps {
   readonly title: string;
-  /** Undefined when the frame cannot be read. */
-  readonly count: number | undefined;
+  /** The live frames; the count of one that cannot be read shows as "--". */
+  readonly frames: LiveSource<readonly string[]>;
 }
 
+const remainingText = (frame: readonly string[]) => `${readLive(frame).remaining ?? NO_VALUE}${S.current.bout}`;
+
 /** The remaining training times. */
-export function ResidueItem({ title, count }: ResidueItemProps) {
+export function ResidueItem({ title, frames }: ResidueItemProps) {
   const text = { color: AppColors.purple, fontSize: 22 } as const;
   return (
     <div
@@ -52,13 +55,13 @@ export function ResidueItem({ title, count }: ResidueItemProps) {
       }}
     >
       <span style={text}>{title}</span>
-      <span data-testid="remaining-times" style={text}>{`${count ?? NO_VALUE}${S.current.bout}`}</span>
+      <LiveText data-testid="remaining-times" source={frames} text={remainingText} style={text} />
     </div>
   );
 }
 
 export interface CornerBtnWidgetProps {
-  readonly label: string;
+  readonly label: ReactNode;
   readonly color: string;
   readonly width: number;
   readonly onTap: () => void;
@@ -87,7 +90,14 @@ export function CornerBtnWidget({ label, color, width, onTap }: CornerBtnWidgetP
   );
 }
 
-function StateTile({ title, text, testId }: { title: string; text: string; testId: string }) {
+interface StateTileProps {
+  readonly title: string;
+  readonly frames: LiveSource<readonly string[]>;
+  readonly text: (frame: readonly string[]) => string;
+  readonly testId: string;
+}
+
+function StateTile({ title, frames, text, testId }: StateTileProps) {
   const line = { color: AppColors.purple, fontSize: 20, whiteSpace: 'nowrap', overflow: 'hidden' } as const;
   return (
     <div
@@ -105,9 +115,7 @@ function StateTile({ title, text, testId }: { title: string; text: string; testI
       }}
     >
       <span style={line}>{title}</span>
-      <span data-testid="state-text" style={line}>
-        {text}
-      </span>
+      <LiveText data-testid="state-text" source={frames} text={text} style={line} />
     </div>
   );
 }
@@ -118,15 +126,27 @@ export interface PelmorTrainPageProps {
   readonly onSend: (frame: readonly string[]) => void;
 }
 
-/** What follows the live frames; only this part redraws on a notification, not the page around it. */
+const deviceStateText = (frame: readonly string[]) => {
+  const state = readLive(frame).deviceState;
+  return state === undefined ? NO_VALUE : getPelmorDeviceState(state);
+};
+const trainStateText = (frame: readonly string[]) => {
+  const state = readLive(frame).trainState;
+  return state === undefined ? NO_VALUE : getPelmorTrainState(state);
+};
+const buttonText = (frame: readonly string[]) => (readLive(frame).training ? S.current.endTrain : S.current.startTrain);
+
+/**
+ * What follows the live frames. Its texts follow each frame by themselves: a frame redraws nothing in React,
+ * and lays out and paints only the texts that changed.
+ */
 function TrainLive({ provider, onSend }: PelmorTrainPageProps) {
   const overlays = useOverlays();
-  const frame = useSyncExternalStore(provider.subscribe, provider.getSnapshot);
-  const live = readLive(frame);
-  const screenWidth = typeof window === 'undefined' ? 390 : window.innerWidth;
+  const frames = useSharedSource(provider);
+  const [buttonWidth] = useState(() => 0.4 * (typeof window === 'undefined' ? 390 : window.innerWidth));
 
   const tap = () => {
-    const action = trainButtonAction(frame);
+    const action = trainButtonAction(provider.getSnapshot());
     if (action.kind === 'charging') {
       overlays.toast(S.current.chargeTips, { position: 'middle' });
     } else if (action.kind === 'send') {
@@ -137,7 +157,7 @@ function TrainLive({ provider, onSend }: PelmorTrainPageProps) {
 
   return (
     <>
-      <ResidueItem title={S.current.remainTimes} count={live.remaining} />
+      <ResidueItem title={S.current.remainTimes} frames={frames} />
       <div
         style={{
           alignSelf: 'stretch',
@@ -148,22 +168,14 @@ function TrainLive({ provider, onSend }: PelmorTrainPageProps) {
           margin: '20px 20px 0',
         }}
       >
-        <StateTile
-          testId="device-state"
-          title={S.current.deviceStatus}
-          text={live.deviceState === undefined ? NO_VALUE : getPelmorDeviceState(live.deviceState)}
-        />
-        <StateTile
-          testId="train-state"
-          title={S.current.trainStatus}
-          text={live.trainState === undefined ? NO_VALUE : getPelmorTrainState(live.trainState)}
-        />
+        <StateTile testId="device-state" title={S.current.deviceStatus} frames={frames} text={deviceStateText} />
+        <StateTile testId="train-state" title={S.current.trainStatus} frames={frames} text={trainStateText} />
       </div>
       <div style={{ height: 24, flex: 'none' }} />
       <CornerBtnWidget
-        label={live.training ? S.current.endTrain : S.current.startTrain}
+        label={<LiveText source={frames} text={buttonText} />}
         color={AppColors.purple}
-        width={0.4 * screenWidth}
+        width={buttonWidth}
         onTap={tap}
       />
     </>
