@@ -12,7 +12,7 @@ function flushConsole(): void {
   waiting = [];
   for (const line of lines) console.debug(line);
 }
-const consoleSink: Sink = (line) => {
+export const consoleSink: Sink = (line) => {
   waiting.push(line);
   if (waiting.length > 1) return;
   if (typeof requestIdleCallback === 'function') requestIdleCallback(flushConsole, { timeout: 1000 });
