@@ -55,10 +55,26 @@ export function ResidueItem({ title, frames }: ResidueItemProps) {
       }}
     >
       <span style={text}>{title}</span>
-      <LiveText data-testid="remaining-times" source={frames} text={remainingText} style={text} />
+      {/* A fixed box, wide enough for the largest count (255) with its word, that a new count lays out and
+          paints alone. */}
+      <div style={{ flex: 'none', width: COUNT_WIDTH }}>
+        <LiveText data-testid="remaining-times" source={frames} text={remainingText} style={COUNT_BOX} />
+      </div>
     </div>
   );
 }
+
+const COUNT_WIDTH = 96;
+const COUNT_BOX = {
+  color: AppColors.purple,
+  fontSize: 22,
+  display: 'block',
+  height: 30,
+  textAlign: 'right',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  contain: 'strict',
+} as const;
 
 export interface CornerBtnWidgetProps {
   readonly label: ReactNode;
@@ -90,6 +106,19 @@ export function CornerBtnWidget({ label, color, width, onTap }: CornerBtnWidgetP
   );
 }
 
+/** A line of the tiles' 20 px text. */
+const STATE_LINE = 23;
+const STATE_BOX = {
+  display: 'block',
+  height: STATE_LINE,
+  color: AppColors.purple,
+  fontSize: 20,
+  textAlign: 'center',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  contain: 'strict',
+} as const;
+
 interface StateTileProps {
   readonly title: string;
   readonly frames: LiveSource<readonly string[]>;
@@ -115,7 +144,10 @@ function StateTile({ title, frames, text, testId }: StateTileProps) {
       }}
     >
       <span style={line}>{title}</span>
-      <LiveText data-testid="state-text" source={frames} text={text} style={line} />
+      {/* A fixed line as wide as the tile: a new state is laid out and painted inside it alone. */}
+      <div style={{ alignSelf: 'stretch', height: STATE_LINE }}>
+        <LiveText data-testid="state-text" source={frames} text={text} style={STATE_BOX} />
+      </div>
     </div>
   );
 }
@@ -135,6 +167,17 @@ const trainStateText = (frame: readonly string[]) => {
   return state === undefined ? NO_VALUE : getPelmorTrainState(state);
 };
 const buttonText = (frame: readonly string[]) => (readLive(frame).training ? S.current.endTrain : S.current.startTrain);
+
+/** The button's label in a box of its own, one line high (the button's 20 px line), that a new label lays out alone. */
+const BUTTON_LABEL = {
+  display: 'block',
+  width: '100%',
+  height: 20,
+  lineHeight: '20px',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  contain: 'strict',
+} as const;
 
 /**
  * What follows the live frames. Its texts follow each frame by themselves: a frame redraws nothing in React,
@@ -173,7 +216,7 @@ function TrainLive({ provider, onSend }: PelmorTrainPageProps) {
       </div>
       <div style={{ height: 24, flex: 'none' }} />
       <CornerBtnWidget
-        label={<LiveText source={frames} text={buttonText} />}
+        label={<LiveText source={frames} text={buttonText} style={BUTTON_LABEL} />}
         color={AppColors.purple}
         width={buttonWidth}
         onTap={tap}
