@@ -6,6 +6,7 @@ import { AppColors } from '../../../ui/colors';
 import { LiveText, useSharedSource, type LiveSource } from '../../../ui/LiveText';
 import { useOverlays } from '../../../ui/overlays';
 import { TrainerScreenFrame } from '../shared/TrainerScreenFrame';
+import './trainPage.css';
 import { NO_VALUE } from './recordCard';
 import { readLive, trainButtonAction } from './frames';
 import type { TrainDataProvider } from './TrainDataProvider';
@@ -55,20 +56,20 @@ export function ResidueItem({ title, frames }: ResidueItemProps) {
       }}
     >
       <span style={text}>{title}</span>
-      {/* A fixed box, wide enough for the largest count (255) with its word, that a new count lays out and
-          paints alone. */}
-      <div style={{ flex: 'none', width: COUNT_WIDTH }}>
+      {/* A box as wide as the largest count (255) with its word, whichever count shows: a new count is laid
+          out and painted inside it alone. */}
+      <div className="train-count-box" data-widest={`255${S.current.bout}`} style={{ flex: 'none' }}>
         <LiveText data-testid="remaining-times" source={frames} text={remainingText} style={COUNT_BOX} />
       </div>
     </div>
   );
 }
 
-const COUNT_WIDTH = 96;
 const COUNT_BOX = {
   color: AppColors.purple,
   fontSize: 22,
   display: 'block',
+  width: '100%',
   height: 30,
   textAlign: 'right',
   whiteSpace: 'nowrap',
