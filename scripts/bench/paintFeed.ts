@@ -1,6 +1,8 @@
 // A live frame every `?interval=` ms (the device's one a second unless told) into a page; each frame's latency
-// runs from the notification to the first paint that shows it (the task after the next animation frame). A
-// frame counts as shown only when `shown(n)` holds then.
+// runs from the notification to the first paint that shows it: the task after the first animation frame whose
+// callbacks find `shown(n)` true, since what the page holds then is what that frame paints. (A page may draw
+// a frame's text a task or more after the notification, after the next animation frame: that paint did not
+// show it.) A frame not shown within MAX_FRAMES animation frames counts as missed.
 
 declare global {
   interface Window {
@@ -11,10 +13,18 @@ declare global {
 
 const WARM_UP = 3;
 
-const afterPaint = (run: () => void): void => {
+const MAX_FRAMES = 30;
+
+/** Runs `run(true)` in the task after the first paint that shows what `shown` looks for; `run(false)` if none does in time. */
+const afterPaintShowing = (shown: () => boolean, run: (seen: boolean) => void, framesLeft = MAX_FRAMES): void => {
   requestAnimationFrame(() => {
+    const seen = shown();
+    if (!seen && framesLeft > 1) {
+      afterPaintShowing(shown, run, framesLeft - 1);
+      return;
+    }
     const channel = new MessageChannel();
-    channel.port1.onmessage = run;
+    channel.port1.onmessage = () => run(seen);
     channel.port2.postMessage(null);
   });
 };
@@ -31,12 +41,15 @@ export function feedPaints(apply: (n: number) => void, shown: (n: number) => boo
     const n = sent;
     const t0 = performance.now();
     apply(n);
-    afterPaint(() => {
-      if (n <= WARM_UP) return;
-      if (!shown(n)) missed++;
-      latencies.push(performance.now() - t0);
-      if (latencies.length === measured) window.__trainPaint = { latencies, missed };
-    });
+    afterPaintShowing(
+      () => shown(n),
+      (seen) => {
+        if (n <= WARM_UP) return;
+        if (!seen) missed++;
+        latencies.push(performance.now() - t0);
+        if (latencies.length === measured) window.__trainPaint = { latencies, missed };
+      },
+    );
     if (n === WARM_UP + measured) clearInterval(timer);
   }, intervalMs);
 }

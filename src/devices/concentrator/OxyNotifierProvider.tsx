@@ -18,6 +18,12 @@ export function useOxyNotifier(): OxyNotifierModel {
   return m;
 }
 
+/** One kind of the model's frames; the caller redraws only when a frame of that kind comes. */
+export function useOxyFrame<K extends keyof OxyFrames>(kind: K): OxyFrames[K] {
+  const m = useOxyNotifier();
+  return useSyncExternalStore(m.subscribe, () => m.getSnapshot()[kind]);
+}
+
 /** The model's frames; the caller redraws on every update. */
 export function useOxyFrames(): OxyFrames {
   const m = useOxyNotifier();

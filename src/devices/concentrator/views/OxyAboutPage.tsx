@@ -9,7 +9,7 @@ import { AppColors } from '../../../ui/colors';
 import { DialogUtils } from '../../../ui/DialogUtils';
 import { Icon } from '../../../ui/Icon';
 import { useNavigator } from '../../../ui/navigation';
-import { useOxyFrames } from '../OxyNotifierProvider';
+import { useOxyFrame } from '../OxyNotifierProvider';
 import { aboutTexts } from '../oxyDisplay';
 import { OxyRequestDataBus, OxyRequestNoDataBus, type EventBus } from '../oxyEvents';
 import { oxyHistoryPage } from '../oxyScreens';
@@ -75,7 +75,8 @@ function SettingItem({
 export function OxyAboutPage({ onPowerOff, onUnbind, onHistory, bus }: OxyAboutPageProps) {
   const nav = useNavigator();
   const overlays = useOwnedOverlays();
-  const { aboutInfo, serialInfo } = useOxyFrames();
+  const aboutInfo = useOxyFrame('aboutInfo');
+  const serialInfo = useOxyFrame('serialInfo');
   const t = aboutTexts(aboutInfo, serialInfo);
 
   useEffect(() => {

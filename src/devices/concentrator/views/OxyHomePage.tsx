@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { MessageProcessingStage, type QRVDeviceStatus } from '../../../ble/deviceEnums';
 import { bindingTitle, BindingStatusView, showsDeviceScreen } from '../../binding/BindingStatusView';
 import { S } from '../../../i18n';
@@ -9,10 +9,12 @@ import { DialogUtils } from '../../../ui/DialogUtils';
 import { useNavigator } from '../../../ui/navigation';
 import type { Overlays } from '../../../ui/overlays';
 import { PhoneUtils } from '../../../ui/PhoneUtils';
+import { useLiveValue, type LiveSource } from '../../../ui/LiveText';
 import { ServiceCard } from '../../../ui/ServiceCard';
 import { flowLevelChoice, SoundToggle } from '../homeControls';
-import { useOxyFrames } from '../OxyNotifierProvider';
-import { homeTexts } from '../oxyDisplay';
+import type { Frame } from '../frames';
+import { useOxyNotifier } from '../OxyNotifierProvider';
+import { homeTexts, type HomeTexts } from '../oxyDisplay';
 import { OxyAppBar } from './OxyAppBar';
 import { KestrovMidCard, KestrovStateCard, KestrovWarnCard, OxyHomeTopWidget } from './OxyHomeViews';
 import { useOwnedOverlays } from './useOwnedOverlays';
@@ -80,13 +82,36 @@ const MID_TITLES = (): [string, string, string, string] => [
   S.current.alarmSound,
 ];
 
+// Each home frame's texts, worked out once however many views read them.
+const textsOfFrame = new WeakMap<Frame, HomeTexts>();
+function textsOf(home: Frame): HomeTexts {
+  let t = textsOfFrame.get(home);
+  if (!t) {
+    t = homeTexts(home);
+    textsOfFrame.set(home, t);
+  }
+  return t;
+}
+
 function LiveCards({ onPowerOff, onCommand }: Pick<OxyHomePageProps, 'onPowerOff' | 'onCommand'>) {
   const overlays = useOwnedOverlays();
-  const { homeInfo } = useOxyFrames();
+  const model = useOxyNotifier();
+  // The home frame's texts as a store: the top widget's texts follow it by themselves, and the cards below
+  // redraw only when one of their own values changes, not at every frame.
+  const texts = useMemo<LiveSource<HomeTexts>>(
+    () => ({ subscribe: model.subscribe, getSnapshot: () => textsOf(model.homeInfo) }),
+    [model],
+  );
+  const battery = useLiveValue(texts, (t) => t.battery);
+  const batteryLevel = useLiveValue(texts, (t) => t.batteryLevel);
+  const purity = useLiveValue(texts, (t) => t.purity);
+  const levelLabel = useLiveValue(texts, (t) => t.levelLabel);
+  const breathFrequency = useLiveValue(texts, (t) => t.breathFrequency);
+  const soundOn = useLiveValue(texts, (t) => t.soundOn);
+  const alarmCode = useLiveValue(texts, (t) => t.alarmCode);
   const sound = useRef(new SoundToggle());
-  // Every redraw follows the frame again; a tap in between carries the last tap.
-  sound.current.sync(homeInfo);
-  const t = useMemo(() => homeTexts(homeInfo), [homeInfo]);
+  // The flag follows each new frame; taps in between carry the last tap.
+  const soundFrame = useRef<Frame | undefined>(undefined);
   // Stable callbacks and values, so that a frame redraws only the cards whose values changed.
   const latest = useRef({ onPowerOff, onCommand });
   latest.current = { onPowerOff, onCommand };
@@ -99,32 +124,39 @@ function LiveCards({ onPowerOff, onCommand }: Pick<OxyHomePageProps, 'onPowerOff
         latest.current.onCommand(flowLevelChoice(i));
       },
       sound: () => {
+        const home = model.homeInfo;
+        if (soundFrame.current !== home) {
+          soundFrame.current = home;
+          sound.current.sync(home);
+        }
         const command = sound.current.tap();
         LogD(`muteSendData=${command}`);
         latest.current.onCommand(command);
       },
       service: () => void PhoneUtils.showPhoneSheet(overlays, [S.current.customerService]),
     }),
-    [overlays],
+    [overlays, model],
   );
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 16 }}>
-      <OxyHomeTopWidget altitude={t.altitude} runningTime={t.runningTime} remainingTime={t.remainingTime} />
-      <KestrovStateCard battery={t.battery} batteryLevel={t.batteryLevel} onPowerOff={handlers.powerOff} />
+      <OxyHomeTopWidget texts={texts} />
+      <KestrovStateCard battery={battery} batteryLevel={batteryLevel} onPowerOff={handlers.powerOff} />
       <KestrovMidCard
         titles={titles}
-        purity={t.purity}
-        levelLabel={t.levelLabel}
-        breathFrequency={t.breathFrequency}
-        soundOn={t.soundOn}
+        purity={purity}
+        levelLabel={levelLabel}
+        breathFrequency={breathFrequency}
+        soundOn={soundOn}
         onLevel={handlers.level}
         onSound={handlers.sound}
       />
-      <KestrovWarnCard code={t.alarmCode} />
-      <ServiceCard onTap={handlers.service} />
+      <KestrovWarnCard code={alarmCode} />
+      <MemoServiceCard onTap={handlers.service} />
     </div>
   );
 }
+
+const MemoServiceCard = memo(ServiceCard);
 
 /** The live page: its bar and page stay as they are; only the cards follow the device's frames. */
 function LivePage({ title, onPowerOff, onCommand }: OxyHomePageProps) {

@@ -6,6 +6,7 @@ import { BatteryIndicator } from '../../../ui/BatteryIndicator';
 import { AppColors } from '../../../ui/colors';
 import { CustomPopupMenuWidget } from '../../../ui/CustomPopupMenuWidget';
 import { IconTextButton } from '../../../ui/IconTextButton';
+import { LiveText, type LiveSource } from '../../../ui/LiveText';
 import { flowLevelEntries } from '../homeControls';
 import { alarmView, type HomeTexts } from '../oxyDisplay';
 
@@ -17,26 +18,42 @@ const card: CSSProperties = {
   boxSizing: 'border-box',
 };
 
-/** Altitude, running time and the picture; under them the battery time left. */
-export const OxyHomeTopWidget = memo(function OxyHomeTopWidget({
-  altitude,
-  runningTime,
-  remainingTime,
-}: Pick<HomeTexts, 'altitude' | 'runningTime' | 'remainingTime'>) {
-  const t = { altitude, runningTime, remainingTime };
+const liveLine: CSSProperties = { fontSize: 16, color: '#222', fontWeight: 600 };
+
+/**
+ * A live value's box: a fixed height with its size, layout and paint its own, so that a new text is laid out
+ * and painted inside it and nowhere else. Its line is as tall as the text's own line.
+ */
+function liveBox(lineHeight: number, style: CSSProperties): CSSProperties {
+  return {
+    ...style,
+    display: 'block',
+    height: lineHeight,
+    lineHeight: `${lineHeight}px`,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    contain: 'strict',
+  };
+}
+
+const RUNNING_BOX = liveBox(18, liveLine);
+const REMAINING_BOX = liveBox(32, { fontSize: 28, fontWeight: 700, color: AppColors.purple });
+
+/** Altitude, running time and the picture; under them the battery time left. Its texts follow the frames by themselves. */
+export const OxyHomeTopWidget = memo(function OxyHomeTopWidget({ texts }: { texts: LiveSource<HomeTexts> }) {
   return (
     // Its texts change with every status frame: their layout and paint stay inside it.
     <div data-testid="oxy-home-top" style={{ padding: '12px 12px 0', contain: 'layout paint' }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13, color: '#555' }}>
           <span>{S.current.altitudeDes}</span>
-          <span data-testid="oxy-altitude" style={{ fontSize: 16, color: '#222', fontWeight: 600 }}>
-            {t.altitude}
-          </span>
+          <div>
+            <LiveText data-testid="oxy-altitude" source={texts} text={(t) => t.altitude} style={RUNNING_BOX} />
+          </div>
           <span>{S.current.runningTime}</span>
-          <span data-testid="oxy-running-time" style={{ fontSize: 16, color: '#222', fontWeight: 600 }}>
-            {t.runningTime}
-          </span>
+          <div>
+            <LiveText data-testid="oxy-running-time" source={texts} text={(t) => t.runningTime} style={RUNNING_BOX} />
+          </div>
         </div>
         <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
           <AssetImage src="images/kestrov_bg.png" width={110} height={110} />
@@ -44,9 +61,7 @@ export const OxyHomeTopWidget = memo(function OxyHomeTopWidget({
         <div style={{ flex: 1 }} />
       </div>
       <div style={{ textAlign: 'center', marginTop: 8 }}>
-        <div data-testid="oxy-remaining-time" style={{ fontSize: 28, fontWeight: 700, color: AppColors.purple }}>
-          {t.remainingTime}
-        </div>
+        <LiveText data-testid="oxy-remaining-time" source={texts} text={(t) => t.remainingTime} style={REMAINING_BOX} />
         <div style={{ fontSize: 13, color: '#666' }}>{S.current.remainTime}</div>
       </div>
     </div>

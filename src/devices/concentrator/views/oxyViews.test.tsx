@@ -86,6 +86,30 @@ describe('the home tab', () => {
     expect(screen.getByTestId('oxy-tile-sound').textContent).toContain('Sound on');
   });
 
+  it('follows each home frame, "--" for what a frame cannot give, and leaves no listener on the model once gone', () => {
+    const frame = (run: string, battery: string, altitude: string) => {
+      const f = `dd8804${run}00${battery}5d10${altitude}02000000` + '0000000000';
+      return splitString(f + getCheckStr(f));
+    };
+    model.updateHomeInfo(frame('03e9', '50', '0078'));
+    const view = mount(<OxyHomePage {...props(() => {})} />);
+    const shown = () =>
+      ['oxy-altitude', 'oxy-running-time', 'oxy-remaining-time', 'oxy-battery'].map((id) => screen.getByTestId(id).textContent);
+    const seen = [shown()];
+    for (const f of [frame('03ea', '50', '0078'), ['dd', '88', '04'], frame('0000', '32', '0000')]) {
+      act(() => model.updateHomeInfo(f));
+      seen.push(shown());
+    }
+    expect(seen).toEqual([
+      ['120m', '16H41min', '2 H 14 min', '80%'],
+      ['120m', '16H42min', '2 H 14 min', '80%'],
+      ['--', '--', '--', '--'],
+      ['0m', '0H0min', '1 H 24 min', '50%'],
+    ]);
+    view.unmount();
+    expect(model.listenerCount).toBe(0);
+  });
+
   it('sends level 3 from the menu, and power off only after Sure', () => {
     const sent: string[] = [];
     const powerOffs: number[] = [];

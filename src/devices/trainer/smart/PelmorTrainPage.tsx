@@ -1,10 +1,12 @@
-import { useSyncExternalStore } from 'react';
+import { useState, type ReactNode } from 'react';
 import { getPelmorDeviceState, getPelmorTrainState } from './decoders';
 import { S } from '../../../i18n';
 import { LogD } from '../../../services/log';
 import { AppColors } from '../../../ui/colors';
+import { LiveText, useSharedSource, type LiveSource } from '../../../ui/LiveText';
 import { useOverlays } from '../../../ui/overlays';
 import { TrainerScreenFrame } from '../shared/TrainerScreenFrame';
+import './trainPage.css';
 import { NO_VALUE } from './recordCard';
 import { readLive, trainButtonAction } from './frames';
 import type { TrainDataProvider } from './TrainDataProvider';
@@ -29,12 +31,14 @@ export function MyPainter({ color, strokeWidth }: MyPainterProps) {
 
 export interface ResidueItemProps {
   readonly title: string;
-  /** Undefined when the frame cannot be read. */
-  readonly count: number | undefined;
+  /** The live frames; the count of one that cannot be read shows as "--". */
+  readonly frames: LiveSource<readonly string[]>;
 }
 
+const remainingText = (frame: readonly string[]) => `${readLive(frame).remaining ?? NO_VALUE}${S.current.bout}`;
+
 /** The remaining training times. */
-export function ResidueItem({ title, count }: ResidueItemProps) {
+export function ResidueItem({ title, frames }: ResidueItemProps) {
   const text = { color: AppColors.purple, fontSize: 22 } as const;
   return (
     <div
@@ -52,13 +56,29 @@ export function ResidueItem({ title, count }: ResidueItemProps) {
       }}
     >
       <span style={text}>{title}</span>
-      <span data-testid="remaining-times" style={text}>{`${count ?? NO_VALUE}${S.current.bout}`}</span>
+      {/* A box as wide as the largest count (255) with its word, whichever count shows: a new count is laid
+          out and painted inside it alone. */}
+      <div className="train-count-box" data-widest={`255${S.current.bout}`} style={{ flex: 'none' }}>
+        <LiveText data-testid="remaining-times" source={frames} text={remainingText} style={COUNT_BOX} />
+      </div>
     </div>
   );
 }
 
+const COUNT_BOX = {
+  color: AppColors.purple,
+  fontSize: 22,
+  display: 'block',
+  width: '100%',
+  height: 30,
+  textAlign: 'right',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  contain: 'strict',
+} as const;
+
 export interface CornerBtnWidgetProps {
-  readonly label: string;
+  readonly label: ReactNode;
   readonly color: string;
   readonly width: number;
   readonly onTap: () => void;
@@ -87,7 +107,27 @@ export function CornerBtnWidget({ label, color, width, onTap }: CornerBtnWidgetP
   );
 }
 
-function StateTile({ title, text, testId }: { title: string; text: string; testId: string }) {
+/** A line of the tiles' 20 px text. */
+const STATE_LINE = 23;
+const STATE_BOX = {
+  display: 'block',
+  height: STATE_LINE,
+  color: AppColors.purple,
+  fontSize: 20,
+  textAlign: 'center',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  contain: 'strict',
+} as const;
+
+interface StateTileProps {
+  readonly title: string;
+  readonly frames: LiveSource<readonly string[]>;
+  readonly text: (frame: readonly string[]) => string;
+  readonly testId: string;
+}
+
+function StateTile({ title, frames, text, testId }: StateTileProps) {
   const line = { color: AppColors.purple, fontSize: 20, whiteSpace: 'nowrap', overflow: 'hidden' } as const;
   return (
     <div
@@ -105,9 +145,10 @@ function StateTile({ title, text, testId }: { title: string; text: string; testI
       }}
     >
       <span style={line}>{title}</span>
-      <span data-testid="state-text" style={line}>
-        {text}
-      </span>
+      {/* A fixed line as wide as the tile: a new state is laid out and painted inside it alone. */}
+      <div style={{ alignSelf: 'stretch', height: STATE_LINE }}>
+        <LiveText data-testid="state-text" source={frames} text={text} style={STATE_BOX} />
+      </div>
     </div>
   );
 }
@@ -118,15 +159,38 @@ export interface PelmorTrainPageProps {
   readonly onSend: (frame: readonly string[]) => void;
 }
 
-/** What follows the live frames; only this part redraws on a notification, not the page around it. */
+const deviceStateText = (frame: readonly string[]) => {
+  const state = readLive(frame).deviceState;
+  return state === undefined ? NO_VALUE : getPelmorDeviceState(state);
+};
+const trainStateText = (frame: readonly string[]) => {
+  const state = readLive(frame).trainState;
+  return state === undefined ? NO_VALUE : getPelmorTrainState(state);
+};
+const buttonText = (frame: readonly string[]) => (readLive(frame).training ? S.current.endTrain : S.current.startTrain);
+
+/** The button's label in a box of its own, one line high (the button's 20 px line), that a new label lays out alone. */
+const BUTTON_LABEL = {
+  display: 'block',
+  width: '100%',
+  height: 20,
+  lineHeight: '20px',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  contain: 'strict',
+} as const;
+
+/**
+ * What follows the live frames. Its texts follow each frame by themselves: a frame redraws nothing in React,
+ * and lays out and paints only the texts that changed.
+ */
 function TrainLive({ provider, onSend }: PelmorTrainPageProps) {
   const overlays = useOverlays();
-  const frame = useSyncExternalStore(provider.subscribe, provider.getSnapshot);
-  const live = readLive(frame);
-  const screenWidth = typeof window === 'undefined' ? 390 : window.innerWidth;
+  const frames = useSharedSource(provider);
+  const [buttonWidth] = useState(() => 0.4 * (typeof window === 'undefined' ? 390 : window.innerWidth));
 
   const tap = () => {
-    const action = trainButtonAction(frame);
+    const action = trainButtonAction(provider.getSnapshot());
     if (action.kind === 'charging') {
       overlays.toast(S.current.chargeTips, { position: 'middle' });
     } else if (action.kind === 'send') {
@@ -137,7 +201,7 @@ function TrainLive({ provider, onSend }: PelmorTrainPageProps) {
 
   return (
     <>
-      <ResidueItem title={S.current.remainTimes} count={live.remaining} />
+      <ResidueItem title={S.current.remainTimes} frames={frames} />
       <div
         style={{
           alignSelf: 'stretch',
@@ -148,22 +212,14 @@ function TrainLive({ provider, onSend }: PelmorTrainPageProps) {
           margin: '20px 20px 0',
         }}
       >
-        <StateTile
-          testId="device-state"
-          title={S.current.deviceStatus}
-          text={live.deviceState === undefined ? NO_VALUE : getPelmorDeviceState(live.deviceState)}
-        />
-        <StateTile
-          testId="train-state"
-          title={S.current.trainStatus}
-          text={live.trainState === undefined ? NO_VALUE : getPelmorTrainState(live.trainState)}
-        />
+        <StateTile testId="device-state" title={S.current.deviceStatus} frames={frames} text={deviceStateText} />
+        <StateTile testId="train-state" title={S.current.trainStatus} frames={frames} text={trainStateText} />
       </div>
       <div style={{ height: 24, flex: 'none' }} />
       <CornerBtnWidget
-        label={live.training ? S.current.endTrain : S.current.startTrain}
+        label={<LiveText source={frames} text={buttonText} style={BUTTON_LABEL} />}
         color={AppColors.purple}
-        width={0.4 * screenWidth}
+        width={buttonWidth}
         onTap={tap}
       />
     </>
