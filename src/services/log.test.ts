@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { configureLog, consoleSink, LogD, logLine, logLocation } from './log';
+import { describe, expect, it } from 'vitest';
+import { configureLog, LogD, logLine, logLocation } from './log';
 
 describe('LogD', () => {
   it.each([
@@ -35,27 +35,5 @@ describe('LogD', () => {
     LogD('secret');
     expect(lines).toEqual([]);
     configureLog({ enabled: true });
-  });
-});
-
-describe('the console sink', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-
-  it("writes nothing in the caller's turn, then every line in order, and again for lines after that", () => {
-    vi.useFakeTimers();
-    const written: unknown[] = [];
-    vi.spyOn(console, 'debug').mockImplementation((line) => void written.push(line));
-    consoleSink('one');
-    consoleSink('two');
-    expect(written).toEqual([]);
-    vi.runAllTimers();
-    expect(written).toEqual(['one', 'two']);
-    consoleSink('three');
-    expect(written).toEqual(['one', 'two']);
-    vi.runAllTimers();
-    expect(written).toEqual(['one', 'two', 'three']);
   });
 });

@@ -4,21 +4,7 @@ type Sink = (line: string) => void;
 
 let enabled = true;
 
-// Console lines wait for an idle moment, in order: writing one costs a live screen its time between a
-// device's notification and the paint that shows it (all the more with a debugger attached).
-let waiting: string[] = [];
-function flushConsole(): void {
-  const lines = waiting;
-  waiting = [];
-  for (const line of lines) console.debug(line);
-}
-export const consoleSink: Sink = (line) => {
-  waiting.push(line);
-  if (waiting.length > 1) return;
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(flushConsole, { timeout: 1000 });
-  else setTimeout(flushConsole, 0);
-};
-let sink: Sink = consoleSink;
+let sink: Sink = (line) => console.debug(line);
 
 /** Silent in the production build; tests catch the lines. */
 export function configureLog(options: { enabled?: boolean; sink?: Sink }): void {
