@@ -48,10 +48,8 @@ async function seed(recordUrl) {
 // The nearest-rank middle, as the history rows have always been read.
 const median = (xs) => percentile(xs, 50);
 
-/** One tap on the user-record tab (from the tab beside it) until its first row is on screen, in ms. */
-async function tapToList(page) {
-  await page.getByTestId('history-tab-3').click();
-  await page.locator('[data-testid="history-body"][data-tab="sorvent"]').waitFor();
+/** A tap on the user-record tab until its first row is on screen, in ms, and when its records' reply came. */
+function tapUserTab(page) {
   return page.evaluate(
     () =>
       new Promise((resolve) => {
@@ -70,6 +68,13 @@ async function tapToList(page) {
         requestAnimationFrame(tick);
       }),
   );
+}
+
+/** One tap on the user-record tab from the tab beside it. */
+async function tapToList(page) {
+  await page.getByTestId('history-tab-3').click();
+  await page.locator('[data-testid="history-body"][data-tab="sorvent"]').waitFor();
+  return tapUserTab(page);
 }
 
 /** Scrolls the list steadily and gives the time between frames. */
@@ -177,19 +182,7 @@ async function coldHistoryTab(browser, viewport, cpuSlowdown, appUrl) {
   try {
     await page.evaluate(() => window.__sim.push('app://SetHistory'));
     await page.locator('[data-screen="SetHistory"] [data-testid="history-tab-4"]').waitFor();
-    const { ms } = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const start = performance.now();
-          document.querySelector('[data-testid="history-tab-4"]').click();
-          const tick = () => {
-            const row = document.querySelector('[data-testid="history-list-oskev"] [data-testid="mesh-record"]');
-            if (row && row.getBoundingClientRect().height > 0) resolve({ ms: performance.now() - start });
-            else requestAnimationFrame(tick);
-          };
-          requestAnimationFrame(tick);
-        }),
-    );
+    const { ms } = await tapUserTab(page);
     const { frames } = await scrollFrames(page);
     return { ms, scrollP95: percentile(frames, 95) };
   } finally {

@@ -1,5 +1,6 @@
 import { FAMILY_HEADS } from '../devices/familyHeads';
-import { loadOnce, type AppParts } from '../ui/appParts';
+import type { AppParts } from '../ui/appParts';
+import { loadOnce } from '../ui/loadOnce';
 import { recordCardSet } from '../ui/recordCards';
 import { experiencePage, loginPage } from './homeScreens';
 

@@ -39,28 +39,3 @@ export function useAppParts(): AppParts {
 export function useRecordParts(): RecordParts {
   return use(useAppParts().records());
 }
-
-/**
- * Loads once; the promise answered is marked with its outcome as React's `use` reads it, so a view drawn
- * after the load reads the value at once instead of waiting a round.
- */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () => {
-    if (!loading) {
-      const p = load();
-      const marked = p as Promise<T> & { status?: string; value?: T; reason?: unknown };
-      marked.status = 'pending';
-      p.then(
-        (v) => Object.assign(marked, { status: 'fulfilled', value: v }),
-        (e: unknown) => {
-          Object.assign(marked, { status: 'rejected', reason: e });
-          // The next call loads again.
-          loading = undefined;
-        },
-      );
-      loading = p;
-    }
-    return loading;
-  };
-}

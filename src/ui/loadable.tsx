@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { loadOnce, loadedValue } from './loadOnce';
 
 /** A component whose code loads on first use, with a way to load it ahead. */
 export type Loadable<P extends object> = ComponentType<P> & {
@@ -15,26 +16,17 @@ export function loadable<P extends object>(
   load: () => Promise<{ readonly default: ComponentType<P> }>,
   fallback: ReactNode = null,
 ): Loadable<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const loadOnce = () =>
-    (loading ??= load().then(
-      (m) => (loaded = m.default),
-      (e: unknown) => {
-        // The next draw loads again.
-        loading = undefined;
-        throw e;
-      },
-    ));
+  // One load for every mount; after a failure the next draw loads again.
+  const code = loadOnce(() => load().then((m) => m.default));
   function Screen(props: P) {
     const [ready, setReady] = useState<{ readonly Component?: ComponentType<P>; readonly failed?: unknown }>(() => ({
-      Component: loaded,
+      Component: loadedValue(code()),
     }));
     const waiting = ready.Component === undefined && ready.failed === undefined;
     useEffect(() => {
       if (!waiting) return;
       let live = true;
-      loadOnce().then(
+      code().then(
         (Component) => live && setReady({ Component }),
         (failed: unknown) => live && setReady({ failed: failed ?? new Error('load failed') }),
       );
@@ -48,7 +40,7 @@ export function loadable<P extends object>(
   }
   return Object.assign(Screen, {
     preload: () =>
-      loadOnce().catch(() => {
+      code().catch(() => {
         // Shown by the first draw, which loads again.
       }),
   });
