@@ -170,9 +170,9 @@ export async function a11yFindings(page: Page): Promise<A11yFinding[]> {
       help: string;
       nodes: { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } | null }[] }[];
     }
-    // A page sliding out is no longer the screen; the sim build's own cover is not the app's.
+    // A page sliding out, or covered by the one above, is not the screen; the sim build's own cover is not the app's.
     const result = await axe.run(
-      { exclude: [['.app-page.leaving']] },
+      { exclude: [['.app-page.leaving'], ['.app-page[aria-hidden="true"]']] },
       {
         resultTypes: ['violations'],
         runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
