@@ -19,6 +19,17 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === 'sim' ? 'dist-sim' : 'dist',
     chunkSizeWarningLimit: 1500,
+    // The app's files come from the phone itself, so a chunk's imports cost no round trip worth saving; what
+    // preloading them costs is the page's own: a link element per imported chunk, made on the main thread when a
+    // screen's code is asked for, and a screen whose code arrived waits for the links' load events (half a second
+    // on a slow phone while the home screen is busy). The first screen's own preloads in index.html stay.
+    modulePreload: {
+      resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) =>
+        hostType === 'html' ? deps : [],
+    },
+    // One style sheet for the whole app (20 kB, most of it the first screen's): a screen loaded later waits for
+    // no sheet of its own.
+    cssCodeSplit: false,
     rolldownOptions: {
       // @ionic/react declares no sideEffects; without this every Ionic component is kept.
       treeshake: {

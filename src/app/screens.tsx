@@ -1,7 +1,7 @@
 import { Suspense, useEffect, type ComponentProps, type ComponentType } from 'react';
 import LoginPage from '../login/LoginPage';
 import type { PageSpec } from '../ui/navigation';
-import { preloadWhenIdle } from '../ui/idle';
+import { afterNextFrame } from '../ui/idle';
 import { loadable } from '../ui/loadable';
 import { APP_PARTS } from './appParts';
 import { SpinnerPage } from '../ui/SpinnerPage';
@@ -49,16 +49,18 @@ export function preloadScreen(name: LoadedLater): Promise<unknown> {
 export type ScreenName = keyof typeof Screens;
 export type ScreenProps<K extends ScreenName> = ComponentProps<(typeof Screens)[K]>;
 
-/** What loads in idle time while a screen is shown: the long record lists open from the tab shell, not on the tap. */
+/** What loads while a screen is shown: the long record lists open from the tab shell, not on the tap. */
 const LOADED_WHILE_SHOWN: Partial<Record<ScreenName, readonly LoadedLater[]>> = {
   HomeTabPage: ['SetHistory', 'HistoryRecordPage'],
 };
 
-function PreloadWhenIdle({ names }: { readonly names: readonly LoadedLater[] }) {
+function LoadAfterFirstFrame({ names }: { readonly names: readonly LoadedLater[] }) {
   useEffect(
     () =>
-      // All at once: a person finds the next control within a second or so.
-      preloadWhenIdle([() => Promise.all(names.map((n) => Screens[n].preload()))], 250),
+      // Right after the screen's first frame, all at once: a person finds the next control within a second or
+      // so, and the shell after a start seldom idles that soon (its other tabs, the first scan's devices).
+      // A failed load is left to the screen's own load to show.
+      afterNextFrame(() => void Promise.all(names.map((n) => Screens[n].preload())).catch(() => undefined)),
     [names],
   );
   return null;
@@ -76,7 +78,7 @@ export function page<K extends ScreenName>(name: K, props: ScreenProps<K>): Page
         <Suspense fallback={<SpinnerPage />}>
           <Component {...(props as Record<string, unknown>)} />
         </Suspense>
-        {later && <PreloadWhenIdle names={later} />}
+        {later && <LoadAfterFirstFrame names={later} />}
       </>
     ),
   };

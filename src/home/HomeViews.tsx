@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { bluetooth } from 'ionicons/icons';
 import { Icon } from '../ui/Icon';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { getDeviceHomeImage, getDeviceShortName, getDeviceTypeName } from '../ble/modelNames';
 import { S } from '../i18n';
 import type { AdapterState, BleDevice } from '../platform/ble';
@@ -50,43 +50,67 @@ export function HomeListGridView({
   devices: readonly BleDevice[];
   onItemTap: (index: number, name: string) => void;
 }) {
+  // One tap handler for the grid's life, so that a device found during a scan draws its own tile and no other.
+  const latest = useRef(onItemTap);
+  useLayoutEffect(() => {
+    latest.current = onItemTap;
+  });
+  const onTap = useCallback((index: number, name: string) => latest.current(index, name), []);
   return (
     <div
       style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gridAutoRows: 140, columnGap: 10, padding: '0 12px' }}
       data-testid="device-grid"
     >
       {devices.map((d, i) => (
-        <div
-          key={d.remoteId}
-          role="button"
-          data-testid="device-tile"
-          data-name={d.platformName}
-          onClick={() => onItemTap(i, d.platformName)}
-          style={{
-            height: 130,
-            background: 'white',
-            borderRadius: 12,
-            padding: 12,
-            boxSizing: 'border-box',
-            display: 'flex',
-            flexDirection: 'column',
-            cursor: 'pointer',
-          }}
-        >
-          <div style={{ fontWeight: 'bold', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {getDeviceShortName(d.platformName)}
-          </div>
-          <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
-            <span style={{ flex: 1, color: 'grey', fontSize: 12, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {getDeviceTypeName(d.platformName)}
-            </span>
-            <AssetImage src={`images/${getDeviceHomeImage(d.platformName)}.png`} style={{ maxHeight: 80, maxWidth: 80 }} />
-          </div>
-        </div>
+        <DeviceTile key={d.remoteId} device={d} index={i} onTap={onTap} />
       ))}
     </div>
   );
 }
+
+interface DeviceTileProps {
+  readonly device: BleDevice;
+  readonly index: number;
+  readonly onTap: (index: number, name: string) => void;
+}
+
+// Every advertisement brings the device as a new object: a tile is the same while its place and name are.
+const sameTile = (a: DeviceTileProps, b: DeviceTileProps) =>
+  a.index === b.index &&
+  a.onTap === b.onTap &&
+  a.device.remoteId === b.device.remoteId &&
+  a.device.platformName === b.device.platformName;
+
+const DeviceTile = memo(function DeviceTile({ device: d, index, onTap }: DeviceTileProps) {
+  return (
+    <div
+      role="button"
+      data-testid="device-tile"
+      data-name={d.platformName}
+      onClick={() => onTap(index, d.platformName)}
+      style={{
+        height: 130,
+        background: 'white',
+        borderRadius: 12,
+        padding: 12,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ fontWeight: 'bold', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {getDeviceShortName(d.platformName)}
+      </div>
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
+        <span style={{ flex: 1, color: 'grey', fontSize: 12, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {getDeviceTypeName(d.platformName)}
+        </span>
+        <AssetImage src={`images/${getDeviceHomeImage(d.platformName)}.png`} style={{ maxHeight: 80, maxWidth: 80 }} />
+      </div>
+    </div>
+  );
+}, sameTile);
 
 const TITLES = ['All', 'My'] as const;
 // The switch counts as settled once the pages have not moved for this long.

@@ -1,6 +1,6 @@
 import { measureElement, observeElementRect, useVirtualizer, type Key } from '@tanstack/react-virtual';
 import { trashOutline } from 'ionicons/icons';
-import { memo, useCallback, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { S } from '../i18n';
 import { Icon } from './Icon';
 import './virtualRecordList.css';
@@ -55,7 +55,18 @@ export function VirtualRecordList<T>({
     measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimateSize,
     // Scroll updates go through React's own batching rather than a synchronous render per scroll event.
     useFlushSync: false,
+    // The end of a scroll from the browser itself where it says so, not from a timer set again at every scroll event.
+    useScrollendEvent: true,
   });
+  // An open row closes when the list scrolls. Listened to only while a row is open: the list scrolls in every frame
+  // of a fling, and each event passed through the framework's event handling costs the frame.
+  useEffect(() => {
+    const el = scroller.current;
+    if (openKey === undefined || !el) return;
+    const close = () => setOpenKey(undefined);
+    el.addEventListener('scroll', close, { passive: true, once: true });
+    return () => el.removeEventListener('scroll', close);
+  }, [openKey]);
   return (
     <div
       ref={scroller}
@@ -63,7 +74,6 @@ export function VirtualRecordList<T>({
       tabIndex={0}
       data-testid={testId}
       data-count={records.length}
-      onScroll={() => openKey !== undefined && setOpenKey(undefined)}
     >
       {records.length > 0 && (
         <div className="record-list-inner" style={{ height: virtualizer.getTotalSize() }}>

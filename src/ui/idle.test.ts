@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { preloadWhenIdle, whenIdle } from './idle';
+import { whenIdle } from './idle';
 
 /** Idle callbacks run by hand, in the order they were asked for. */
 function idleQueue() {
@@ -44,32 +44,5 @@ describe('work done ahead in idle time', () => {
     cancel();
     await idle.runAll();
     expect(run).toHaveBeenCalledTimes(1);
-  });
-
-  it('loads screens one after another, each in an idle callback of its own, past a failure, until cancelled', async () => {
-    const idle = idleQueue();
-    const loaded: string[] = [];
-    const loader =
-      (name: string, fails = false) =>
-      () => {
-        loaded.push(name);
-        return fails ? Promise.reject(new Error(name)) : Promise.resolve();
-      };
-    preloadWhenIdle([loader('history', true), loader('records'), loader('chat')]);
-    expect(idle.queue).toHaveLength(1);
-    await idle.runAll();
-    expect(loaded).toEqual(['history', 'records', 'chat']);
-    expect(idle.queue).toHaveLength(3);
-
-    loaded.length = 0;
-    const cancel = preloadWhenIdle([loader('history'), loader('records')]);
-    const history = idle.queue.at(-1)!;
-    history.run();
-    history.run = () => {};
-    await Promise.resolve();
-    await Promise.resolve();
-    cancel();
-    await idle.runAll();
-    expect(loaded).toEqual(['history']);
   });
 });

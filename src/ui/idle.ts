@@ -9,31 +9,6 @@ export function whenIdle(run: () => void, timeoutMs = 2000): () => void {
   return () => globalThis.cancelIdleCallback?.(handle);
 }
 
-/**
- * Loads screens' code in idle time, each after the one before, so none takes a frame from what is on screen;
- * each starts after `timeoutMs` at the latest.
- */
-export function preloadWhenIdle(loaders: readonly (() => Promise<unknown>)[], timeoutMs = 2000): () => void {
-  let cancel = () => {};
-  let stopped = false;
-  const next = (i: number): void => {
-    const load = loaders[i];
-    if (stopped || !load) return;
-    cancel = whenIdle(() => {
-      // A failed load is left to the screen's own load to show.
-      void load().then(
-        () => next(i + 1),
-        () => next(i + 1),
-      );
-    }, timeoutMs);
-  };
-  next(0);
-  return () => {
-    stopped = true;
-    cancel();
-  };
-}
-
 /** Runs `task` once the next frame is painted (a frame's callback runs before its paint, the timeout after it); answers a cancel. */
 export function afterNextFrame(task: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
