@@ -1,14 +1,14 @@
 // The history rows of `npm run bench`: the sim build with its stand-in servers, 10,000 records of one user on
 // the record server, 4x CPU slowdown. Cold (a fresh load, the screen's code not yet used): the tap on the
 // history tab to its list on screen and the frame times while it scrolls, and the device record list's first
-// open, each against the windowed minimal list (scripts/bench/listref) round by round. Warm: repeated taps and
-// opens. A measurement: it reports, it does not fail.
+// open, each against the windowed minimal list (scripts/bench/listref) round by round, each round the median of
+// three fresh loads of each. Warm: repeated taps and opens. A measurement: it reports, it does not fail.
 // The functions handed to page.evaluate run in the page; fetch is Node's own.
 /* global fetch, performance, document, requestAnimationFrame, localStorage, window */
 // The list's `open` is the page's own code, made into a function in the page.
 import console from 'node:console';
 import { percentile, phoneContext, slowDown } from './phone.mjs';
-import { interleaved } from './rows.mjs';
+import { interleaved, LOADS_A_ROUND, medianOfLoads } from './rows.mjs';
 import { signedIn, startSimApp, watchVisible } from './simApp.mjs';
 
 export const HISTORY_RECORDS = 10_000;
@@ -236,29 +236,35 @@ export async function benchHistory({ root, browser, viewport, cpuSlowdown, runs,
     await seed(recordUrl);
 
     console.log('Cold history tab and device record list against the windowed minimal list, round by round...');
+    // Each round: the median of a few cold loads of each page, in turn (a cold load's time swings with what
+    // the fresh page is still doing when it is tapped).
     const refs = [];
     const tabs = [];
     const cold = await interleaved({
       reference: async () => {
-        const r = await referenceList(browser, viewport, cpuSlowdown, referenceUrl, recordUrl);
-        refs.push(r);
-        return r.ms;
+        const rs = [];
+        for (let i = 0; i < LOADS_A_ROUND; i++)
+          rs.push(await referenceList(browser, viewport, cpuSlowdown, referenceUrl, recordUrl));
+        refs.push(rs);
+        return median(rs.map((r) => r.ms));
       },
       app: async () => {
-        const t = await coldHistoryTab(browser, viewport, cpuSlowdown, appUrl);
-        tabs.push(t);
-        return t.ms;
+        const ts = [];
+        for (let i = 0; i < LOADS_A_ROUND; i++) ts.push(await coldHistoryTab(browser, viewport, cpuSlowdown, appUrl));
+        tabs.push(ts);
+        return median(ts.map((t) => t.ms));
       },
     });
     const scroll = {
-      app: tabs.map((t) => t.scrollP95),
-      reference: refs.map((r) => r.scrollP95),
+      app: tabs.map((ts) => median(ts.map((t) => t.scrollP95))),
+      reference: refs.map((rs) => median(rs.map((r) => r.scrollP95))),
       loads: cold.loads,
     };
     scroll.ratios = scroll.app.map((a, i) => a / scroll.reference[i]);
     const coldList = await interleaved({
-      reference: async () => (await referenceList(browser, viewport, cpuSlowdown, referenceUrl, recordUrl)).ms,
-      app: () => coldDeviceList(browser, viewport, cpuSlowdown, appUrl),
+      reference: () =>
+        medianOfLoads(async () => (await referenceList(browser, viewport, cpuSlowdown, referenceUrl, recordUrl)).ms),
+      app: () => medianOfLoads(() => coldDeviceList(browser, viewport, cpuSlowdown, appUrl)),
     });
 
     const page = await context.newPage();

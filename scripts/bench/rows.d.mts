@@ -1,4 +1,6 @@
 export const ROUNDS: number;
+export const LOADS_A_ROUND: number;
+export function medianOfLoads(load: () => Promise<number>, n?: number): Promise<number>;
 export function machineLoad(): number;
 export function loadText(loads: readonly number[]): string;
 export interface Rounds {

@@ -3,12 +3,11 @@
 // cold load in a fresh context, 4x CPU slowdown, measured in turn, round by round.
 /* global window */
 import console from 'node:console';
-import { median, phoneContext, slowDown } from './phone.mjs';
-import { interleaved, ratioRow } from './rows.mjs';
+import { phoneContext, slowDown } from './phone.mjs';
+import { interleaved, medianOfLoads, ratioRow } from './rows.mjs';
 import { signedIn, startSimApp, watchVisible } from './simApp.mjs';
 
 export const GOAL_START_RATIO = 1.3;
-const LOADS_A_ROUND = 3;
 const TIMEOUT_MS = 60_000;
 
 async function loadTo(browser, url, { viewport, cpuSlowdown }, selector, user) {
@@ -26,13 +25,6 @@ async function loadTo(browser, url, { viewport, cpuSlowdown }, selector, user) {
   }
 }
 
-/** The median of a few loads, so one slow load does not decide a round. */
-async function medianOf(load) {
-  const xs = [];
-  for (let i = 0; i < LOADS_A_ROUND; i++) xs.push(await load());
-  return median(xs);
-}
-
 export async function benchStart({ root, browser, options }) {
   const sim = await startSimApp(root);
   try {
@@ -40,8 +32,8 @@ export async function benchStart({ root, browser, options }) {
     const home = '[data-screen="HomeTabPage"] [data-testid="home-page"]';
     await loadTo(browser, sim.appUrl, options, home, 'Bench'); // warm-up
     const rounds = await interleaved({
-      reference: () => medianOf(() => loadTo(browser, sim.appUrl, options, '[data-screen="LoginPage"]')),
-      app: () => medianOf(() => loadTo(browser, sim.appUrl, options, home, 'Bench')),
+      reference: () => medianOfLoads(() => loadTo(browser, sim.appUrl, options, '[data-screen="LoginPage"]')),
+      app: () => medianOfLoads(() => loadTo(browser, sim.appUrl, options, home, 'Bench')),
     });
     return ratioRow(
       "returning signed-in start, tap to home screen shown (vs a new user's sign-in screen)",
