@@ -6,6 +6,7 @@ import console from 'node:console';
 import { join } from 'node:path';
 import { buildBenchPage } from './buildPage.mjs';
 import { median, percentile, phoneContext, slowDown } from './phone.mjs';
+import { loadText, machineLoad } from './rows.mjs';
 
 export const GOAL_P95_RATIO = 1.3;
 const FRAMES = 500;
@@ -45,9 +46,10 @@ async function run(browser, url, { viewport, cpuSlowdown }) {
 export async function measureMeshFrames(browser, urls, options) {
   const rounds = [];
   for (let i = 0; i < ROUNDS; i++) {
+    const load = machineLoad();
     const reference = await run(browser, urls.reference, options);
     const mesh = await run(browser, urls.mesh, options);
-    rounds.push({ mesh, reference });
+    rounds.push({ mesh, reference, load });
   }
   const pick = (page) => {
     const rs = rounds.map((r) => r[page]);
@@ -69,7 +71,7 @@ export function meshFrameRows({ mesh, reference, rounds }) {
   const ratio = mesh.p95 / reference.p95;
   return [
     `mesh screen at 50 frames/s (${FRAMES} frames), minimal page beside it, median of ${rounds.length} rounds:`,
-    `  p95 by round                 ${rounds.map((r) => `${r.mesh.p95.toFixed(1)} vs ${r.reference.p95.toFixed(1)}`).join(', ')} ms`,
+    `  p95 by round                 ${rounds.map((r) => `${r.mesh.p95.toFixed(1)} vs ${r.reference.p95.toFixed(1)}`).join(', ')} ms; ${loadText(rounds.map((r) => r.load))}`,
     `  frames handled a second      ${mesh.handledPerSecond.toFixed(1)} of ${mesh.sentPerSecond.toFixed(1)} sent` +
       ` (minimal page ${reference.handledPerSecond.toFixed(1)} of ${reference.sentPerSecond.toFixed(1)})  ${handled ? 'PASS' : 'FAIL'}`,
     `  delivery to paint p50/p95/p99  ${ms(mesh)}; minimal page ${ms(reference)}`,
