@@ -106,6 +106,20 @@ function BubbleText({ text }: { text: string }) {
   );
 }
 
+const PROGRESS_STYLE = { width: 16, height: 16, color: AppColors.purple };
+
+/**
+ * The growing answer's spinner, drawn once: the framework's wrapper sets every property on the element
+ * again at each render, which would restyle the spinner for every streamed piece.
+ */
+const BubbleProgress = memo(function BubbleProgress() {
+  return (
+    <div>
+      <IonSpinner data-testid="bubble-progress" aria-label={S.current.loading} name="circular" style={PROGRESS_STYLE} />
+    </div>
+  );
+});
+
 export interface ChatBubbleProps {
   readonly message: ChatMessage;
 }
@@ -132,16 +146,7 @@ export const ChatBubble = memo(function ChatBubble({ message }: ChatBubbleProps)
       }}
     >
       <BubbleText text={message.content} />
-      {message.isStreaming && (
-        <div>
-          <IonSpinner
-            data-testid="bubble-progress"
-            aria-label={S.current.loading}
-            name="circular"
-            style={{ width: 16, height: 16, color: AppColors.purple }}
-          />
-        </div>
-      )}
+      {message.isStreaming && <BubbleProgress />}
     </div>
   );
   return (
