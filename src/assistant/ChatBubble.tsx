@@ -141,7 +141,9 @@ export const ChatBubble = memo(function ChatBubble({ message }: ChatBubbleProps)
         fontSize: 16,
         lineHeight: 1.45,
         whiteSpace: 'pre-wrap',
-        overflowWrap: 'anywhere',
+        // Not 'anywhere': that would make every character a break in the bubble's narrowest width, which the
+        // row measures again for every streamed piece; with no minimum width the text breaks the same.
+        overflowWrap: 'break-word',
         minWidth: 0,
       }}
     >

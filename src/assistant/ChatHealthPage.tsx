@@ -114,27 +114,32 @@ export default function ChatHealthPage({ suggestionType, deviceData }: ChatHealt
   const autoScroll = useRef<AutoScroll>({ active: false, top: 0 });
   const range = useRef<ScrollRange | undefined>(undefined);
   const rangeOf = (list: HTMLElement): ScrollRange => (range.current ??= new ScrollRange(list));
-  const { state } = useScreenState(() => {
-    const chat: ChatHealthPageState = new ChatHealthPageState({
-      suggestionType,
-      deviceData,
-      view: {
-        scrollToBottom: () => {
-          const list = listRef.current;
-          if (!list) return;
-          // A scroll under way reads the end at every step, so a piece arriving meanwhile needs no new one.
-          if (autoScroll.current.active) return;
-          const range = rangeOf(list);
-          cancelScroll.current = animateToEnd(list, range, autoScroll.current, (top) => chat._onUserScroll(range.max, top));
+  const { state } = useScreenState(
+    () => {
+      const chat: ChatHealthPageState = new ChatHealthPageState({
+        suggestionType,
+        deviceData,
+        view: {
+          scrollToBottom: () => {
+            const list = listRef.current;
+            if (!list) return;
+            // A scroll under way reads the end at every step, so a piece arriving meanwhile needs no new one.
+            if (autoScroll.current.active) return;
+            const range = rangeOf(list);
+            cancelScroll.current = animateToEnd(list, range, autoScroll.current, (top) => chat._onUserScroll(range.max, top));
+          },
+          nextFrame: (run) => {
+            const frame = requestAnimationFrame(run);
+            return () => cancelAnimationFrame(frame);
+          },
         },
-        nextFrame: (run) => {
-          const frame = requestAnimationFrame(run);
-          return () => cancelAnimationFrame(frame);
-        },
-      },
-    });
-    return chat;
-  }, [suggestionType, deviceData]);
+      });
+      return chat;
+      // The screen itself shows no part of the snapshot: the body follows it, so a streamed piece does not draw the screen again.
+    },
+    [suggestionType, deviceData],
+    noPart,
+  );
   // The scroll animation goes with the screen.
   useEffect(
     () => () => {
@@ -164,6 +169,7 @@ export default function ChatHealthPage({ suggestionType, deviceData }: ChatHealt
 }
 
 const noSubscription = () => () => {};
+const noPart = () => null;
 const noSnapshot = () => INITIAL_CHAT_SNAPSHOT;
 
 const ChatMessages = memo(function ChatMessages({ messages }: { messages: ChatSnapshot['messages'] }) {
