@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { S } from '../i18n';
 import { desktopOutline, person } from 'ionicons/icons';
-import { memo, useState } from 'react';
+import { memo, useState, useSyncExternalStore } from 'react';
 import { AppColors } from '../ui/colors';
 import { Icon } from '../ui/Icon';
 import type { ChatMessage } from './ChatHealthPageState';
@@ -120,15 +120,32 @@ const BubbleProgress = memo(function BubbleProgress() {
   );
 });
 
+/** The texts of the conversation's messages as they change, by message id. */
+export interface MessageTexts {
+  subscribe(onChange: () => void): () => void;
+  textOf(id: number): string;
+}
+
+/** A message's text read from `texts`: a growing answer redraws this text alone, not the list around it. */
+function LiveText({ texts, id }: { texts: MessageTexts; id: number }) {
+  const text = useSyncExternalStore(texts.subscribe, () => texts.textOf(id));
+  return <BubbleText text={text} />;
+}
+
+/** A message as a bubble needs it: its text comes with it or from the conversation's texts. */
+export type BubbleMessage = Omit<ChatMessage, 'content'> & { readonly content?: string };
+
 export interface ChatBubbleProps {
-  readonly message: ChatMessage;
+  readonly message: BubbleMessage;
+  /** Where the text is read from as it changes; without it, the message's own content. */
+  readonly texts?: MessageTexts;
 }
 
 /**
  * One message: the user's on the right with their picture, the assistant's on the left. Text is shown as text.
  * A message that did not change keeps its object, so only the growing answer is drawn again.
  */
-export const ChatBubble = memo(function ChatBubble({ message }: ChatBubbleProps) {
+export const ChatBubble = memo(function ChatBubble({ message, texts }: ChatBubbleProps) {
   const { isUser } = message;
   const bubble = (
     <div
@@ -147,7 +164,7 @@ export const ChatBubble = memo(function ChatBubble({ message }: ChatBubbleProps)
         minWidth: 0,
       }}
     >
-      <BubbleText text={message.content} />
+      {texts ? <LiveText texts={texts} id={message.id} /> : <BubbleText text={message.content ?? ''} />}
       {message.isStreaming && <BubbleProgress />}
     </div>
   );
