@@ -195,7 +195,7 @@ const INITIAL_BODY: BodyPart = { ...INITIAL_CHAT_SNAPSHOT, messages: [] };
  * The body's part of each snapshot. A message whose text alone changed keeps its object, and the list keeps
  * its array, so a streamed piece draws its bubble's text and not the list.
  */
-function bodyPart(): (snapshot: ChatSnapshot) => BodyPart {
+export function bodyPart(): (snapshot: ChatSnapshot) => BodyPart {
   let shapes = new Map<number, BubbleMessage>();
   let list: readonly BubbleMessage[] = [];
   return (snapshot) => {
