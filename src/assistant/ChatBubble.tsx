@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { S } from '../i18n';
 import { desktopOutline, person } from 'ionicons/icons';
-import { memo, useState } from 'react';
+import { memo, useState, useSyncExternalStore } from 'react';
 import { AppColors } from '../ui/colors';
 import { Icon } from '../ui/Icon';
 import type { ChatMessage } from './ChatHealthPageState';
@@ -106,15 +106,46 @@ function BubbleText({ text }: { text: string }) {
   );
 }
 
+const PROGRESS_STYLE = { width: 16, height: 16, color: AppColors.purple };
+
+/**
+ * The growing answer's spinner, drawn once: the framework's wrapper sets every property on the element
+ * again at each render, which would restyle the spinner for every streamed piece.
+ */
+const BubbleProgress = memo(function BubbleProgress() {
+  return (
+    <div>
+      <IonSpinner data-testid="bubble-progress" aria-label={S.current.loading} name="circular" style={PROGRESS_STYLE} />
+    </div>
+  );
+});
+
+/** The texts of the conversation's messages as they change, by message id. */
+export interface MessageTexts {
+  subscribe(onChange: () => void): () => void;
+  textOf(id: number): string;
+}
+
+/** A message's text read from `texts`: a growing answer redraws this text alone, not the list around it. */
+function LiveText({ texts, id }: { texts: MessageTexts; id: number }) {
+  const text = useSyncExternalStore(texts.subscribe, () => texts.textOf(id));
+  return <BubbleText text={text} />;
+}
+
+/** A message as a bubble needs it: its text comes with it or from the conversation's texts. */
+export type BubbleMessage = Omit<ChatMessage, 'content'> & { readonly content?: string };
+
 export interface ChatBubbleProps {
-  readonly message: ChatMessage;
+  readonly message: BubbleMessage;
+  /** Where the text is read from as it changes; without it, the message's own content. */
+  readonly texts?: MessageTexts;
 }
 
 /**
  * One message: the user's on the right with their picture, the assistant's on the left. Text is shown as text.
  * A message that did not change keeps its object, so only the growing answer is drawn again.
  */
-export const ChatBubble = memo(function ChatBubble({ message }: ChatBubbleProps) {
+export const ChatBubble = memo(function ChatBubble({ message, texts }: ChatBubbleProps) {
   const { isUser } = message;
   const bubble = (
     <div
@@ -127,21 +158,14 @@ export const ChatBubble = memo(function ChatBubble({ message }: ChatBubbleProps)
         fontSize: 16,
         lineHeight: 1.45,
         whiteSpace: 'pre-wrap',
-        overflowWrap: 'anywhere',
+        // Not 'anywhere': that would make every character a break in the bubble's narrowest width, which the
+        // row measures again for every streamed piece; with no minimum width the text breaks the same.
+        overflowWrap: 'break-word',
         minWidth: 0,
       }}
     >
-      <BubbleText text={message.content} />
-      {message.isStreaming && (
-        <div>
-          <IonSpinner
-            data-testid="bubble-progress"
-            aria-label={S.current.loading}
-            name="circular"
-            style={{ width: 16, height: 16, color: AppColors.purple }}
-          />
-        </div>
-      )}
+      {texts ? <LiveText texts={texts} id={message.id} /> : <BubbleText text={message.content ?? ''} />}
+      {message.isStreaming && <BubbleProgress />}
     </div>
   );
   return (

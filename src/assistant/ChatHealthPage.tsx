@@ -1,9 +1,9 @@
-import { memo, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, type RefObject, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { DeviceScreenFrame } from '../ui/DeviceScreenFrame';
-import { useScreenState } from '../ui/screenHooks';
+import { useScreenSelector, useScreenState } from '../ui/screenHooks';
 import { AISuggestionsView } from './AISuggestionsView';
 import { ChatBottomToolbar, type TextController } from './ChatBottomToolbar';
-import { ChatBubble } from './ChatBubble';
+import { type BubbleMessage, ChatBubble, type MessageTexts } from './ChatBubble';
 import { ChatHealthPageState, type ChatSnapshot, INITIAL_CHAT_SNAPSHOT } from './ChatHealthPageState';
 import type { ChatSuggestionType } from '../health/chatSuggestionType';
 import { NebulizerAnalysisView } from './NebulizerAnalysisView';
@@ -114,27 +114,32 @@ export default function ChatHealthPage({ suggestionType, deviceData }: ChatHealt
   const autoScroll = useRef<AutoScroll>({ active: false, top: 0 });
   const range = useRef<ScrollRange | undefined>(undefined);
   const rangeOf = (list: HTMLElement): ScrollRange => (range.current ??= new ScrollRange(list));
-  const { state } = useScreenState(() => {
-    const chat: ChatHealthPageState = new ChatHealthPageState({
-      suggestionType,
-      deviceData,
-      view: {
-        scrollToBottom: () => {
-          const list = listRef.current;
-          if (!list) return;
-          // A scroll under way reads the end at every step, so a piece arriving meanwhile needs no new one.
-          if (autoScroll.current.active) return;
-          const range = rangeOf(list);
-          cancelScroll.current = animateToEnd(list, range, autoScroll.current, (top) => chat._onUserScroll(range.max, top));
+  const { state } = useScreenState(
+    () => {
+      const chat: ChatHealthPageState = new ChatHealthPageState({
+        suggestionType,
+        deviceData,
+        view: {
+          scrollToBottom: () => {
+            const list = listRef.current;
+            if (!list) return;
+            // A scroll under way reads the end at every step, so a piece arriving meanwhile needs no new one.
+            if (autoScroll.current.active) return;
+            const range = rangeOf(list);
+            cancelScroll.current = animateToEnd(list, range, autoScroll.current, (top) => chat._onUserScroll(range.max, top));
+          },
+          nextFrame: (run) => {
+            const frame = requestAnimationFrame(run);
+            return () => cancelAnimationFrame(frame);
+          },
         },
-        nextFrame: (run) => {
-          const frame = requestAnimationFrame(run);
-          return () => cancelAnimationFrame(frame);
-        },
-      },
-    });
-    return chat;
-  }, [suggestionType, deviceData]);
+      });
+      return chat;
+      // The screen itself shows no part of the snapshot: the body follows it, so a streamed piece does not draw the screen again.
+    },
+    [suggestionType, deviceData],
+    noPart,
+  );
   // The scroll animation goes with the screen.
   useEffect(
     () => () => {
@@ -163,18 +168,57 @@ export default function ChatHealthPage({ suggestionType, deviceData }: ChatHealt
   );
 }
 
-const noSubscription = () => () => {};
-const noSnapshot = () => INITIAL_CHAT_SNAPSHOT;
+const noPart = () => null;
 
-const ChatMessages = memo(function ChatMessages({ messages }: { messages: ChatSnapshot['messages'] }) {
+const ChatMessages = memo(function ChatMessages({
+  messages,
+  texts,
+}: {
+  messages: readonly BubbleMessage[];
+  texts?: MessageTexts;
+}) {
   return (
     <div data-testid="chat-messages" style={{ padding: '8px 0' }}>
       {messages.map((m) => (
-        <ChatBubble key={m.id} message={m} />
+        <ChatBubble key={m.id} message={m} texts={texts} />
       ))}
     </div>
   );
 });
+
+/** What the body draws: the snapshot with its messages' texts left out, which the bubbles read for themselves. */
+type BodyPart = Omit<ChatSnapshot, 'messages'> & { readonly messages: readonly BubbleMessage[] };
+
+const INITIAL_BODY: BodyPart = { ...INITIAL_CHAT_SNAPSHOT, messages: [] };
+
+/**
+ * The body's part of each snapshot. A message whose text alone changed keeps its object, and the list keeps
+ * its array, so a streamed piece draws its bubble's text and not the list.
+ */
+export function bodyPart(): (snapshot: ChatSnapshot) => BodyPart {
+  let shapes = new Map<number, BubbleMessage>();
+  let list: readonly BubbleMessage[] = [];
+  return (snapshot) => {
+    const next = new Map<number, BubbleMessage>();
+    const messages = snapshot.messages.map(({ content: _, ...m }) => {
+      const seen = shapes.get(m.id);
+      const shape =
+        seen &&
+        seen.isUser === m.isUser &&
+        seen.isStreaming === m.isStreaming &&
+        seen.isError === m.isError &&
+        seen.avatarUrl === m.avatarUrl
+          ? seen
+          : m;
+      next.set(m.id, shape);
+      return shape;
+    });
+    shapes = next;
+    if (messages.length !== list.length || messages.some((m, i) => m !== list[i])) list = messages;
+    const { messages: _all, ...rest } = snapshot;
+    return { ...rest, messages: list };
+  };
+}
 
 const Toolbar = memo(ChatBottomToolbar);
 
@@ -188,7 +232,16 @@ interface ChatBodyProps {
 
 /** The list and the toolbar, following the state's snapshots. */
 function ChatBody({ state, suggestionType, listRef, rangeOf, autoScroll }: ChatBodyProps) {
-  const snap = useSyncExternalStore(state?.subscribe ?? noSubscription, state?.getSnapshot ?? noSnapshot);
+  const select = useMemo(bodyPart, [state]);
+  const snap = useScreenSelector(state, select, INITIAL_BODY);
+  const texts: MessageTexts | undefined = useMemo(
+    () =>
+      state && {
+        subscribe: state.subscribe,
+        textOf: (id) => state.getSnapshot().messages.find((m) => m.id === id)?.content ?? '',
+      },
+    [state],
+  );
   const controller: TextController = useMemo(
     () => ({ text: snap.inputText, setText: (t) => state?.setInputText(t) }),
     [snap.inputText, state],
@@ -229,7 +282,7 @@ function ChatBody({ state, suggestionType, listRef, rangeOf, autoScroll }: ChatB
   if (snap.showNebulizerView) content = <NebulizerAnalysisView onAnalysisComplete={(t) => state?._handleNebulizerAnalysis(t)} />;
   else if (snap.showSuggestions)
     content = <AISuggestionsView suggestionType={suggestionType} onSuggestionTap={(q, i) => state?._handleSuggestionTap(q, i)} />;
-  else content = <ChatMessages messages={snap.messages} />;
+  else content = <ChatMessages messages={snap.messages} texts={texts} />;
 
   return (
     <div

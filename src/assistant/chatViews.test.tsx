@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../testing/testPlatform';
 import { ChatBottomToolbar } from './ChatBottomToolbar';
 import { ChatBubble, textPieces } from './ChatBubble';
+import { bodyPart } from './ChatHealthPage';
+import { type ChatMessage, INITIAL_CHAT_SNAPSHOT } from './ChatHealthPageState';
 
 beforeEach(() => installTestPlatform());
 afterEach(cleanup);
@@ -84,5 +86,77 @@ describe('text pieces of a growing answer', () => {
     const pieces = textPieces(text);
     expect(pieces.map((p) => p.length)).toEqual(lengths);
     expect(pieces.join('')).toBe(text);
+  });
+});
+
+describe('a bubble reading its text as it changes', () => {
+  /** Texts by message id, and the listeners a bubble left subscribed. */
+  function texts(initial: Record<number, string>) {
+    const byId = new Map(Object.entries(initial).map(([id, t]) => [Number(id), t]));
+    const listeners = new Set<() => void>();
+    return {
+      listeners,
+      set(id: number, text: string) {
+        byId.set(id, text);
+        act(() => listeners.forEach((l) => l()));
+      },
+      source: {
+        subscribe: (l: () => void) => {
+          listeners.add(l);
+          return () => listeners.delete(l);
+        },
+        textOf: (id: number) => byId.get(id) ?? '',
+      },
+    };
+  }
+
+  it('shows each change of its own text, growing or replaced, and lets go of the texts when it closes', () => {
+    const t = texts({ 1: 'Breathe', 2: 'other' });
+    const view = render(<ChatBubble message={{ ...message, isStreaming: true }} texts={t.source} />);
+    const bubble = screen.getByTestId('ai-bubble');
+    const seen = [bubble.textContent];
+    t.set(1, 'Breathe slowly');
+    seen.push(bubble.textContent);
+    t.set(2, 'not this one');
+    seen.push(bubble.textContent);
+    t.set(1, 'x'.repeat(300));
+    seen.push(bubble.textContent);
+    // A stop puts a notice in place of what had come.
+    t.set(1, 'Stopped');
+    seen.push(bubble.textContent);
+    expect(seen).toEqual(['Breathe', 'Breathe slowly', 'Breathe slowly', 'x'.repeat(300), 'Stopped']);
+    expect(screen.getByTestId('bubble-progress')).toBeTruthy();
+    view.unmount();
+    expect(t.listeners.size).toBe(0);
+  });
+});
+
+describe("the chat body's part of a snapshot", () => {
+  const answer = { id: 2, content: 'Breathe', isUser: false, isStreaming: true, isError: false };
+  const question = { id: 1, content: 'How?', isUser: true, isStreaming: false, isError: false };
+  const snapshot = (...messages: ChatMessage[]) => ({ ...INITIAL_CHAT_SNAPSHOT, isLoading: true, messages });
+
+  it.each([
+    ['its text grew', { content: 'Breathe slowly' }, true],
+    ['it stopped streaming', { isStreaming: false }, false],
+    ['it became an error', { isError: true }, false],
+  ])('the answer bubble when %s: the list kept %s', (_, change, kept) => {
+    const part = bodyPart();
+    const first = part(snapshot(question, answer));
+    const next = part(snapshot(question, { ...answer, ...change }));
+    expect(next.messages === first.messages).toBe(kept);
+    expect(next.messages[0]).toBe(first.messages[0]);
+    expect(next.messages[1]).toEqual({ ...first.messages[1], ...change, content: undefined });
+    expect('content' in next.messages[1]!).toBe(false);
+  });
+
+  it('a new message gives a new list; the body still follows the other fields', () => {
+    const part = bodyPart();
+    const first = part(snapshot(question));
+    const next = part({ ...snapshot(question, answer), inputText: 'typed' });
+    expect(next.messages.map((m) => m.id)).toEqual([1, 2]);
+    expect(next.messages[0]).toBe(first.messages[0]);
+    expect(next.inputText).toBe('typed');
+    expect(next.isLoading).toBe(true);
   });
 });
