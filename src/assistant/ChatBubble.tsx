@@ -127,7 +127,7 @@ export interface MessageTexts {
 }
 
 /** A message's text read from `texts`: a growing answer redraws this text alone, not the list around it. */
-function LiveText({ texts, id }: { texts: MessageTexts; id: number }) {
+function MessageText({ texts, id }: { texts: MessageTexts; id: number }) {
   const text = useSyncExternalStore(texts.subscribe, () => texts.textOf(id));
   return <BubbleText text={text} />;
 }
@@ -164,7 +164,7 @@ export const ChatBubble = memo(function ChatBubble({ message, texts }: ChatBubbl
         minWidth: 0,
       }}
     >
-      {texts ? <LiveText texts={texts} id={message.id} /> : <BubbleText text={message.content ?? ''} />}
+      {texts ? <MessageText texts={texts} id={message.id} /> : <BubbleText text={message.content ?? ''} />}
       {message.isStreaming && <BubbleProgress />}
     </div>
   );
