@@ -83,10 +83,15 @@ const frameClock = `
   const observer = new MutationObserver(() => note(-1));
   observer.observe(document, { subtree: true, childList: true, characterData: true });
   const raf = window.requestAnimationFrame.bind(window);
-  // Checked after the microtasks the callback queued (a React commit is one), which still run before the drawing.
+  // Checked at once, for what the callback changed itself (the observer's own callback would come first and
+  // count it a frame late), and after the microtasks the callback queued (a React commit is one), which still
+  // run before the drawing.
   window.requestAnimationFrame = (run) => raf((t) => {
     const frame = window.__frames.length - 1;
-    try { run(t); } finally { queueMicrotask(() => { if (observer.takeRecords().length > 0) note(frame); }); }
+    try { run(t); } finally {
+      if (observer.takeRecords().length > 0) note(frame);
+      queueMicrotask(() => { if (observer.takeRecords().length > 0) note(frame); });
+    }
   });
   const tick = () => { window.__frames.push(performance.now()); raf(tick); };
   raf(tick);`;

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { S } from '../i18n';
 import { desktopOutline, person } from 'ionicons/icons';
-import { memo, useState, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { AppColors } from '../ui/colors';
 import { Icon } from '../ui/Icon';
 import type { ChatMessage } from './ChatHealthPageState';
@@ -126,10 +126,29 @@ export interface MessageTexts {
   textOf(id: number): string;
 }
 
-/** A message's text read from `texts`: a growing answer redraws this text alone, not the list around it. */
+/**
+ * A message's text read from `texts` and written into text nodes of its own as it changes, in the pieces
+ * `BubbleText` draws: a streamed piece changes the last node, with no render of the bubble or the list.
+ */
 function MessageText({ texts, id }: { texts: MessageTexts; id: number }) {
-  const text = useSyncExternalStore(texts.subscribe, () => texts.textOf(id));
-  return <BubbleText text={text} />;
+  const host = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const nodes: Text[] = [];
+    const draw = () => {
+      const pieces = textPieces(texts.textOf(id));
+      pieces.forEach((piece, i) => {
+        const node = nodes[i];
+        if (!node) nodes.push(el.appendChild(document.createTextNode(piece)));
+        else if (node.data !== piece) node.data = piece;
+      });
+      for (const gone of nodes.splice(pieces.length)) gone.remove();
+    };
+    draw();
+    return texts.subscribe(draw);
+  }, [texts, id]);
+  return <span ref={host} />;
 }
 
 /** A message as a bubble needs it: its text comes with it or from the conversation's texts. */

@@ -121,6 +121,14 @@ describe('a bubble reading its text as it changes', () => {
     seen.push(bubble.textContent);
     t.set(1, 'x'.repeat(300));
     seen.push(bubble.textContent);
+    // Growing further changes the last piece's text node alone.
+    const textNodes = () =>
+      [...bubble.querySelectorAll('*'), bubble].flatMap((e) => [...e.childNodes].filter((n) => n.nodeType === 3));
+    const [firstPiece] = textNodes();
+    t.set(1, 'x'.repeat(400));
+    expect(textNodes().map((n) => n.textContent!.length)).toEqual([256, 144]);
+    expect(textNodes()[0]).toBe(firstPiece);
+    t.set(1, 'x'.repeat(300));
     // A stop puts a notice in place of what had come.
     t.set(1, 'Stopped');
     seen.push(bubble.textContent);
