@@ -75,7 +75,9 @@ async function expectTappable(page: Page, controls: readonly [string, Locator][]
   for (const [name, control] of controls) {
     await expect(control, name).toBeVisible();
     const box = await tapBox(control);
-    if (box.width < 48 || box.height < 48) small.push(`${name}: ${box.width} x ${box.height}`);
+    // A box read while its page slides in has fractional edges: 47.99999 is 48.
+    const px = (n: number) => Math.round(n * 100) / 100;
+    if (px(box.width) < 48 || px(box.height) < 48) small.push(`${name}: ${box.width} x ${box.height}`);
   }
   expect(small).toEqual([]);
 }
