@@ -8,7 +8,7 @@
 // The list's `open` is the page's own code, made into a function in the page.
 import console from 'node:console';
 import { percentile, phoneContext, slowDown } from './phone.mjs';
-import { interleaved, LOADS_A_ROUND, medianOfLoads } from './rows.mjs';
+import { interleaved, medianOfLoads, repeatedLoads } from './rows.mjs';
 import { signedIn, startSimApp, watchVisible } from './simApp.mjs';
 
 export const HISTORY_RECORDS = 10_000;
@@ -242,15 +242,12 @@ export async function benchHistory({ root, browser, viewport, cpuSlowdown, runs,
     const tabs = [];
     const cold = await interleaved({
       reference: async () => {
-        const rs = [];
-        for (let i = 0; i < LOADS_A_ROUND; i++)
-          rs.push(await referenceList(browser, viewport, cpuSlowdown, referenceUrl, recordUrl));
+        const rs = await repeatedLoads(() => referenceList(browser, viewport, cpuSlowdown, referenceUrl, recordUrl));
         refs.push(rs);
         return median(rs.map((r) => r.ms));
       },
       app: async () => {
-        const ts = [];
-        for (let i = 0; i < LOADS_A_ROUND; i++) ts.push(await coldHistoryTab(browser, viewport, cpuSlowdown, appUrl));
+        const ts = await repeatedLoads(() => coldHistoryTab(browser, viewport, cpuSlowdown, appUrl));
         tabs.push(ts);
         return median(ts.map((t) => t.ms));
       },

@@ -1,5 +1,5 @@
 export const ROUNDS: number;
-export const LOADS_A_ROUND: number;
+export function repeatedLoads<T>(load: () => Promise<T>, n?: number): Promise<T[]>;
 export function medianOfLoads(load: () => Promise<number>, n?: number): Promise<number>;
 export function machineLoad(): number;
 export function loadText(loads: readonly number[]): string;

@@ -6,13 +6,18 @@ import { median } from './phone.mjs';
 
 export const ROUNDS = 3;
 /** Cold loads a round takes the median of, so that one slow load does not decide a round. */
-export const LOADS_A_ROUND = 3;
+const LOADS_A_ROUND = 3;
+
+/** What `n` runs of `load` answer, one after another. */
+export async function repeatedLoads(load, n = LOADS_A_ROUND) {
+  const xs = [];
+  for (let i = 0; i < n; i++) xs.push(await load());
+  return xs;
+}
 
 /** The median of `n` runs of `load` (each answers a number). */
 export async function medianOfLoads(load, n = LOADS_A_ROUND) {
-  const xs = [];
-  for (let i = 0; i < n; i++) xs.push(await load());
-  return median(xs);
+  return median(await repeatedLoads(load, n));
 }
 
 /** The one-minute load average of the machine, and its core count, as printed beside a row. */

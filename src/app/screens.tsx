@@ -59,8 +59,7 @@ function LoadAfterFirstFrame({ names }: { readonly names: readonly LoadedLater[]
     () =>
       // Right after the screen's first frame, all at once: a person finds the next control within a second or
       // so, and the shell after a start seldom idles that soon (its other tabs, the first scan's devices).
-      // A failed load is left to the screen's own load to show.
-      afterNextFrame(() => void Promise.all(names.map((n) => Screens[n].preload())).catch(() => undefined)),
+      afterNextFrame(() => names.forEach((n) => void preloadScreen(n))),
     [names],
   );
   return null;

@@ -162,7 +162,8 @@ export interface ChatBubbleProps {
 
 /**
  * One message: the user's on the right with their picture, the assistant's on the left. Text is shown as text.
- * A message that did not change keeps its object, so only the growing answer is drawn again.
+ * A message whose text alone changed keeps its object, so a streamed piece redraws no bubble: the text follows
+ * by itself.
  */
 export const ChatBubble = memo(function ChatBubble({ message, texts }: ChatBubbleProps) {
   const { isUser } = message;

@@ -135,9 +135,9 @@ export default function ChatHealthPage({ suggestionType, deviceData }: ChatHealt
         },
       });
       return chat;
-      // The screen itself shows no part of the snapshot: the body follows it, so a streamed piece does not draw the screen again.
     },
     [suggestionType, deviceData],
+    // The screen itself shows no part of the snapshot: the body follows it, so a streamed piece does not draw the screen again.
     noPart,
   );
   // The scroll animation goes with the screen.
