@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, freshStart, routes, shot, test } from './fixtures';
 
 const MESH = 'C0:00:00:00:01:01';
@@ -30,6 +30,16 @@ async function personalTab(page: Page) {
   const tab = screen(page, 'UserInfoPage');
   await expect(tab.getByTestId('profile-card')).toBeVisible();
   return tab;
+}
+
+/** The built rows of a windowed list, each as its top and bottom on screen, in the records' order. */
+async function rowSpans(list: Locator): Promise<{ index: number; top: number; bottom: number }[]> {
+  return list.evaluate((el) =>
+    [...el.querySelectorAll<HTMLElement>('[data-testid="record-row"]')]
+      .map((r) => ({ index: Number(r.dataset.index), ...r.getBoundingClientRect().toJSON() }))
+      .map(({ index, top, bottom }) => ({ index, top, bottom }))
+      .sort((a, b) => a.index - b.index),
+  );
 }
 
 async function back(page: Page): Promise<void> {
@@ -335,6 +345,17 @@ test.describe('history, device record list and search', () => {
     await expect(list).toHaveAttribute('data-count', '12');
     // Only the rows on screen, and a few beyond, are built.
     expect(await list.getByTestId('record-row').count()).toBeLessThan(12);
+    // Each row measured: they lie end to end, whatever the guess of their height, before and after a scroll.
+    for (const scrolled of [0, 300]) {
+      await list.evaluate((el, y) => el.scrollTo(0, y), scrolled);
+      await expect
+        .poll(async () => {
+          const rows = await rowSpans(list);
+          return rows.slice(1).every((r, i) => Math.abs(r.top - rows[i]!.bottom) < 1 && r.index === rows[i]!.index + 1);
+        })
+        .toBe(true);
+    }
+    await list.evaluate((el) => el.scrollTo(0, 0));
     const swipeOpen = async (n: number) => {
       const box = (await list.getByTestId('kestrov-card').nth(n).boundingBox())!;
       await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);

@@ -1,5 +1,5 @@
 import { shareSocialOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { S } from '../i18n';
 import { LogD } from '../services/log';
 import { AppBarButton } from '../ui/AppBarButton';
@@ -28,7 +28,9 @@ export default function HistoryRecordPage({ id, name }: HistoryRecordPageProps) 
   const { families } = useRecordParts();
   const calls = useMemo(() => deviceRecordCalls(families, name), [families, name]);
   const [list, setList] = useState<RecordListState<DeviceRecord> | undefined>(undefined);
-  useEffect(() => {
+  // Asked before the screen's first frame is drawn, not after it: on a busy phone that frame's layout and
+  // paint would hold the request back by a tenth of a second or more.
+  useLayoutEffect(() => {
     const l = new RecordListState<DeviceRecord>({ fetch: () => fetchDeviceRecords(api, calls, id) });
     setList(l);
     void l.load();

@@ -51,8 +51,13 @@ export function VirtualRecordList<T>({
     initialRect: PHONE_SCREEN,
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : PHONE_SCREEN)),
-    // A row not laid out yet keeps its guess: taken as 0 high, every row would seem to fit on the screen.
-    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimateSize,
+    // A row is measured by the resize observer, after the frame's own layout. Measured as it is attached, in the
+    // middle of the commit, every row that scrolls into view would lay the page out once more: until then it
+    // keeps the size it has. A row not laid out yet keeps its guess: taken as 0 high, every row would seem to fit.
+    measureElement: (element, entry, instance) =>
+      entry === undefined
+        ? (instance.measurementsCache[instance.indexFromElement(element)]?.size ?? estimateSize)
+        : measureElement(element, entry, instance) || estimateSize,
     // Scroll updates go through React's own batching rather than a synchronous render per scroll event.
     useFlushSync: false,
     // The end of a scroll from the browser itself where it says so, not from a timer set again at every scroll event.
