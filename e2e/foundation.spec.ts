@@ -11,9 +11,25 @@ test.describe('start-up and navigation', () => {
   });
 
   test('a remembered Google sign-in goes on to the tab shell', async ({ page }) => {
+    // Every screen the page ever builds, in order.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __screensBuilt: string[] }).__screensBuilt = seen;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll<HTMLElement>('[data-screen]')) {
+          const name = el.dataset.screen!;
+          if (!seen.includes(name)) seen.push(name);
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
     await freshStart(page, { kIsGoogleLogin: true });
     await expect(page.locator('[data-screen="HomeTabPage"]')).toBeVisible();
     expect(await routes(page)).toEqual(['HomeTabPage']);
+    // The user name the shell waits for was read beside the sign-in: no page waiting for it was built between them.
+    const built = await page.evaluate(() => (window as unknown as { __screensBuilt: string[] }).__screensBuilt);
+    expect(built[0]).toBe('LoginPage');
+    expect(built).toContain('HomeTabPage');
+    expect(built).not.toContain('SignedInGate');
     await shot(page, 'remembered-sign-in');
   });
 

@@ -23,16 +23,38 @@ export async function isLoginType(): Promise<boolean> {
   return AppSharedPreferences.getBool(PrefKeys.isWechatLogin);
 }
 
-/** Shows a spinner until "kWechatName" is read, then the tab shell. */
-function SignedInGate() {
-  const [ready, setReady] = useState(false);
+/** The read of "kWechatName" that the tab shell waits for, and whether it has ended. */
+export interface NameRead {
+  readonly ended: boolean;
+  readonly end: Promise<void>;
+}
+
+/** Begins the read of "kWechatName"; a failed read ends it too, so that the shell is not held for ever. */
+export function readName(): NameRead {
+  const read = { ended: false, end: Promise.resolve() };
+  read.end = AppSharedPreferences.getString(PrefKeys.wechatName).then(
+    () => {
+      read.ended = true;
+    },
+    (e: unknown) => {
+      read.ended = true;
+      LogD(`Reading the user name failed: ${String(e)}`);
+    },
+  );
+  return read;
+}
+
+/** Shows a spinner until "kWechatName" is read, then the tab shell; a read already ended shows the shell at once. */
+function SignedInGate({ read }: { read: NameRead }) {
+  const [ready, setReady] = useState(read.ended);
   useEffect(() => {
+    if (ready) return;
     let live = true;
-    void AppSharedPreferences.getString(PrefKeys.wechatName).finally(() => live && setReady(true));
+    void read.end.then(() => live && setReady(true));
     return () => {
       live = false;
     };
-  }, []);
+  }, [read, ready]);
   if (!ready) {
     return (
       <IonPage data-screen="SignedInGate">
@@ -47,7 +69,11 @@ function SignedInGate() {
   return page('HomeTabPage', { isLogin: true }).render();
 }
 
-const signedInPage: PageSpec = { name: 'HomeTabPage', props: { isLogin: true }, render: () => <SignedInGate /> };
+const signedInPage = (read: NameRead): PageSpec => ({
+  name: 'HomeTabPage',
+  props: { isLogin: true },
+  render: () => <SignedInGate read={read} />,
+});
 
 export interface MyAppProps {
   readonly platform: Platform;
@@ -58,13 +84,15 @@ export interface MyAppProps {
   readonly onReady?: (navigator: StackNavigator, overlays: Overlays) => void;
   /** The sign-in read the start-up began (`isLoginType`); without one the root starts its own. */
   readonly signedIn?: Promise<boolean>;
+  /** The user name's read, begun by the start-up beside the sign-in's; without one it begins once a sign-in is read. */
+  readonly nameRead?: NameRead;
 }
 
 /**
  * The root view. The first frame of every cold start shows the sign-in screen; when a remembered sign-in
  * is read, the tab shell takes its place at the bottom of the stack.
  */
-export function MyApp({ platform, services, wrap = (c) => c, onReady, signedIn }: MyAppProps) {
+export function MyApp({ platform, services, wrap = (c) => c, onReady, signedIn, nameRead }: MyAppProps) {
   const navigator = useMemo(() => new StackNavigator(page('LoginPage', {})), []);
   const overlays = useMemo(() => new Overlays(), []);
 
@@ -74,13 +102,13 @@ export function MyApp({ platform, services, wrap = (c) => c, onReady, signedIn }
     let live = true;
     (signedIn ?? isLoginType())
       .then((yes) => {
-        if (live && yes) void navigator.replaceAll(signedInPage);
+        if (live && yes) void navigator.replaceAll(signedInPage(nameRead ?? readName()));
       })
       .catch((e: unknown) => LogD(`isLoginType failed: ${String(e)}`));
     return () => {
       live = false;
     };
-  }, [navigator, overlays, onReady, signedIn]);
+  }, [navigator, overlays, onReady, signedIn, nameRead]);
 
   return (
     <IonApp>

@@ -8,7 +8,7 @@ import { configureLog, LogD } from '../services/log';
 import { installPreferences, PreferenceStore } from '../services/preferenceStore';
 import { afterNextFrame } from '../ui/idle';
 import { createScreenServices, type ScreenServices } from '../ui/screenServices';
-import { isLoginType, MyApp, type MyAppProps } from './MyApp';
+import { isLoginType, MyApp, readName, type MyAppProps } from './MyApp';
 import { preloadScreen } from './screens';
 import { OpenElsewhere } from './OpenElsewhere';
 import './theme.css';
@@ -27,8 +27,10 @@ export async function startApp(
   installPreferences(new PreferenceStore(platform.preferences));
   const services = options.services ?? createScreenServices(platform);
   // Read once, from the start; a remembered sign-in shows the tab shell right after the sign-in screen, and
-  // its code loads meanwhile.
+  // its code loads meanwhile. The user name the shell waits for is read beside the sign-in, so that it has
+  // seldom to be waited for once the sign-in is known.
   const signedIn = options.signedIn ?? isLoginType();
+  const nameRead = options.nameRead ?? readName();
   signedIn.then(
     (yes) => yes && preloadScreen('HomeTabPage'),
     () => {},
@@ -64,6 +66,7 @@ export async function startApp(
       {...options}
       services={services}
       signedIn={signedIn}
+      nameRead={nameRead}
       onReady={onReady}
       wrap={(c) => <TextsProvider locales={platform.locales}>{wrap(c)}</TextsProvider>}
     />,
