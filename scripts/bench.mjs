@@ -250,17 +250,25 @@ const targets = [
   { label: 'app', dir: join(outRoot, 'app'), screen: 'LoginPage' },
   { label: 'blank', dir: join(outRoot, 'blank'), screen: 'BlankPage' },
 ];
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-extensions',
-  ],
-});
+const launchBrowser = () =>
+  chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-extensions',
+    ],
+  });
+let browser = await launchBrowser();
+// Each group of rows in a browser of its own: no row measures what an earlier one left in the browser (the
+// returning start, measured after the history rows' cold loads, read half as slow again as on its own).
+async function freshBrowser() {
+  await browser.close();
+  browser = await launchBrowser();
+}
 const results = { app: [], blank: [], report: [] };
 let history;
 let trainPaint;
@@ -281,6 +289,7 @@ try {
     for (const t of targets) results[t.label].push(await load(browser, t.server.url, t.screen));
   }
   if (want('train')) {
+    await freshBrowser();
     const trainer = await serve(trainDirs.trainer);
     const reference = await serve(trainDirs.reference);
     try {
@@ -295,6 +304,7 @@ try {
     }
   }
   if (want('mesh')) {
+    await freshBrowser();
     const meshPage = await serve(join(outRoot, 'mesh'));
     const meshReference = await serve(join(outRoot, 'meshref'));
     try {
@@ -309,6 +319,7 @@ try {
     }
   }
   if (want('report')) {
+    await freshBrowser();
     const reportServer = await serve(join(outRoot, 'report'));
     try {
       const options = { viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN, timeoutMs: LOAD_TIMEOUT_MS };
@@ -319,6 +330,7 @@ try {
     }
   }
   if (want('history')) {
+    await freshBrowser();
     const listReference = await serve(join(outRoot, 'listref'));
     try {
       history = await benchHistory({
@@ -333,8 +345,12 @@ try {
       listReference.close();
     }
   }
-  if (want('start')) startRow = await benchStart({ root, browser, options: { viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN } });
+  if (want('start')) {
+    await freshBrowser();
+    startRow = await benchStart({ root, browser, options: { viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN } });
+  }
   if (want('concentrator')) {
+    await freshBrowser();
     const reference = await serve(trainDirs.reference);
     try {
       const { benchConcentrator } = await import('./bench/concentrator.mjs');
