@@ -68,6 +68,20 @@ test.describe('home screen', () => {
     await expect(tiles(page)).toHaveCount(ALL_NAMES.length);
   });
 
+  test('a tap on "All" while the strip still slides to "My" ends on "All"', async ({ page }) => {
+    await freshStart(page, { ...granted, BoundDeviceMacList: ['C00000000103'] });
+    await expect(tiles(page)).toHaveCount(ALL_NAMES.length);
+    // Both taps in one go: the second comes before the first one's slide has moved the pages.
+    await page.evaluate(() => {
+      const tab = (name: string) => document.querySelector<HTMLElement>(`[data-testid="tab-${name}"]`)!;
+      tab('My').click();
+      tab('All').click();
+    });
+    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('tab-All')).toHaveAttribute('aria-selected', 'true');
+    await expect(tiles(page)).toHaveCount(ALL_NAMES.length);
+  });
+
   test('with Bluetooth off the grid gives way to a hint; back on, the strip keeps the tab the grid shows', async ({ page }) => {
     await freshStart(page, { ...granted, BoundDeviceMacList: ['C00000000103'] });
     await expect(tiles(page)).toHaveCount(ALL_NAMES.length);

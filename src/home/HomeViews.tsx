@@ -157,11 +157,17 @@ export function HomeCategoryView({ onDeviceTap, onTabChanged, devices, tabIndex 
   const select = (index: number): void => {
     const el = pager.current;
     setSelected(index);
-    if (el && el.clientWidth > 0 && Math.round(el.scrollLeft / el.clientWidth) !== index) {
-      el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
-    } else {
+    if (!el || el.clientWidth === 0) {
       settled(index);
+      return;
     }
+    if (Math.round(el.scrollLeft / el.clientWidth) !== index) {
+      el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+      return;
+    }
+    // A slide under way to the other page, from a tap just before, stops here: the tab tapped last is shown.
+    el.scrollTo({ left: index * el.clientWidth, behavior: 'instant' });
+    settled(index);
   };
 
   return (
