@@ -149,10 +149,16 @@ const fadingOverlay = /^(#ion-overlay-\d+|#loading-\d+)/;
 export async function a11yFindings(page: Page): Promise<A11yFinding[]> {
   // A screen pushed while axe ran was read as it slid in, in colours blended with the one below: such a run is
   // not a look at a screen, and the look is taken again on the screen that came.
+  // A page that slides in inside a tab pushes no route: what such a run found is looked at once more, half a second
+  // on, and a fault is one that is still there.
+  let seenBefore = false;
   for (let attempt = 0; attempt < 3; attempt++) {
     const stack = await page.evaluate(() => window.__sim?.routes?.().join('/') ?? '');
     const findings = await a11yFindingsOnce(page);
-    if ((await page.evaluate(() => window.__sim?.routes?.().join('/') ?? '')) === stack) return findings;
+    if ((await page.evaluate(() => window.__sim?.routes?.().join('/') ?? '')) !== stack) continue;
+    if (findings.length === 0 || seenBefore) return findings;
+    seenBefore = true;
+    await page.waitForTimeout(500);
   }
   return [];
 }
