@@ -262,11 +262,11 @@ const launchBrowser = () =>
       '--disable-extensions',
     ],
   });
-let browser = await launchBrowser();
+let browser;
 // Each group of rows in a browser of its own: no row measures what an earlier one left in the browser (the
 // returning start, measured after the history rows' cold loads, read half as slow again as on its own).
 async function freshBrowser() {
-  await browser.close();
+  await browser?.close();
   browser = await launchBrowser();
 }
 const results = { app: [], blank: [], report: [] };
@@ -278,6 +278,7 @@ let concentratorRows;
 const firstLoads = [];
 try {
   if (!want('first')) targets.length = 0;
+  if (targets.length > 0) await freshBrowser();
   for (const t of targets) t.server = await serve(t.dir);
   console.log(
     `Loading each page ${runs} times after a warm-up (${VIEWPORT.width} x ${VIEWPORT.height}, ${CPU_SLOWDOWN}x CPU slowdown)...`,
@@ -363,7 +364,7 @@ try {
   console.error(e instanceof Error ? e.message : e);
   process.exitCode = 1;
 } finally {
-  await browser.close();
+  await browser?.close();
   for (const t of targets) t.server?.close();
 }
 if (process.exitCode) process.exit();

@@ -31,17 +31,22 @@ export interface NameRead {
 
 /** Begins the read of "kWechatName"; a failed read ends it too, so that the shell is not held for ever. */
 export function readName(): NameRead {
-  const read = { ended: false, end: Promise.resolve() };
-  read.end = AppSharedPreferences.getString(PrefKeys.wechatName).then(
+  let ended = false;
+  const end = AppSharedPreferences.getString(PrefKeys.wechatName).then(
     () => {
-      read.ended = true;
+      ended = true;
     },
     (e: unknown) => {
-      read.ended = true;
+      ended = true;
       LogD(`Reading the user name failed: ${String(e)}`);
     },
   );
-  return read;
+  return {
+    get ended() {
+      return ended;
+    },
+    end,
+  };
 }
 
 /** Shows a spinner until "kWechatName" is read, then the tab shell; a read already ended shows the shell at once. */
