@@ -25,6 +25,47 @@ async function openGeneralChat(page: Page): Promise<void> {
   await expect(chat(page)).toBeVisible();
 }
 
+/**
+ * The lines of the assistant's last bubble as it shows them, and as the same text laid out whole at the same
+ * width shows them; how many blocks its text is drawn in.
+ */
+function bubbleLines(page: Page): Promise<{ shown: string[]; whole: string[]; blocks: number }> {
+  return aiBubbles(page)
+    .last()
+    .evaluate((bubble) => {
+      const linesOf = (root: Node): string[] => {
+        const out: string[] = [];
+        const range = document.createRange();
+        const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        let middle = -Infinity;
+        for (let n = walk.nextNode() as Text | null; n; n = walk.nextNode() as Text | null) {
+          for (let i = 0; i < n.length; i++) {
+            range.setStart(n, i);
+            range.setEnd(n, i + 1);
+            const box = range.getClientRects()[0];
+            // A character with no box of its own stays on the line of the one before it.
+            if (box && box.height > 0 && box.top + box.height / 2 > middle + box.height / 2) {
+              out.push(n.data[i]!);
+              middle = box.top + box.height / 2;
+            } else if (out.length > 0) out[out.length - 1] += n.data[i]!;
+            else out.push(n.data[i]!);
+          }
+        }
+        return out;
+      };
+      const text = bubble.firstElementChild!;
+      const twin = bubble.cloneNode(false) as HTMLElement;
+      Object.assign(twin.style, { position: 'absolute', visibility: 'hidden', boxSizing: 'border-box' });
+      twin.style.width = `${bubble.getBoundingClientRect().width}px`;
+      const whole = twin.appendChild(document.createElement('div'));
+      whole.textContent = text.textContent;
+      bubble.parentElement!.appendChild(twin);
+      const lines = { shown: linesOf(text), whole: linesOf(whole), blocks: text.children.length };
+      twin.remove();
+      return lines;
+    });
+}
+
 test.describe('health assistant', () => {
   test.beforeEach(async ({ recordServer }) => {
     await recordServer.post('__sim/chat/reset');
@@ -219,5 +260,28 @@ test.describe('health assistant', () => {
     await page.waitForTimeout(800);
     expect(await list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(60);
     await expect(chat(page).getByTestId('chat-send')).toBeVisible({ timeout: 30_000 });
+  });
+  test("a long answer's lines are those of its whole text all the while it streams, through a change of width", async ({
+    recordServer,
+    page,
+  }) => {
+    await openGeneralChat(page);
+    await chatMode(recordServer, { answerLength: 3000, pieceDelayMs: 10, pieceBytes: 0 });
+    const question = 'A long answer, please';
+    await ask(page, question);
+    const blocks: number[] = [];
+    for (let i = 0; i < 16 && (await aiBubbles(page).getByTestId('bubble-progress').count()) > 0; i++) {
+      await page.waitForTimeout(200);
+      if (i === 6) await page.setViewportSize({ width: 360, height: 844 });
+      const { shown, whole, blocks: n } = await bubbleLines(page);
+      expect(shown).toEqual(whole);
+      blocks.push(n);
+    }
+    // The answer was laid out in parts on the way, else this shows nothing.
+    expect(Math.max(...blocks)).toBeGreaterThan(2);
+    await expect(aiBubbles(page).last()).toHaveText(standInAnswer(question, 3000), { timeout: 30_000 });
+    const end = await bubbleLines(page);
+    expect(end.shown).toEqual(end.whole);
+    expect(end.blocks).toBe(1);
   });
 });

@@ -5,6 +5,8 @@ import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { AppColors } from '../ui/colors';
 import { Icon } from '../ui/Icon';
 import type { ChatMessage } from './ChatHealthPageState';
+import { GrowingText, textPieces } from './growingText';
+import './chat.css';
 
 /** The assistant's picture in a light grey circle; a computer icon when it cannot be loaded. */
 export function AiAvatar({ size = 32 }: { size?: number }) {
@@ -75,22 +77,6 @@ function UserAvatar({ url }: { url: string | undefined }) {
   );
 }
 
-const PIECE = 256;
-
-/** Whole pieces of a long text; a piece never ends between the two halves of a surrogate pair. */
-export function textPieces(text: string): string[] {
-  const out: string[] = [];
-  let at = 0;
-  while (at < text.length) {
-    let end = Math.min(text.length, at + PIECE);
-    const code = text.charCodeAt(end - 1);
-    if (end < text.length && code >= 0xd800 && code <= 0xdbff) end++;
-    out.push(text.slice(at, end));
-    at = end;
-  }
-  return out;
-}
-
 const TextPiece = memo(function TextPiece({ text }: { text: string }) {
   return <>{text}</>;
 });
@@ -106,16 +92,15 @@ function BubbleText({ text }: { text: string }) {
   );
 }
 
-const PROGRESS_STYLE = { width: 16, height: 16, color: AppColors.purple };
-
 /**
- * The growing answer's spinner, drawn once: the framework's wrapper sets every property on the element
- * again at each render, which would restyle the spinner for every streamed piece.
+ * The growing answer's progress: a purple arc that turns. It turns by a transform alone, which the compositor
+ * draws by itself; the framework's spinner animates its stroke, which restyles and repaints it on the main
+ * thread in every frame of the streamed answer.
  */
 const BubbleProgress = memo(function BubbleProgress() {
   return (
     <div>
-      <IonSpinner data-testid="bubble-progress" aria-label={S.current.loading} name="circular" style={PROGRESS_STYLE} />
+      <div data-testid="bubble-progress" role="progressbar" aria-label={S.current.loading} className="bubble-progress" />
     </div>
   );
 });
@@ -127,28 +112,32 @@ export interface MessageTexts {
 }
 
 /**
- * A message's text read from `texts` and written into text nodes of its own as it changes, in the pieces
- * `BubbleText` draws: a streamed piece changes the last node, with no render of the bubble or the list.
+ * A message's text read from `texts` and written into text nodes of its own as it changes (`GrowingText`): a
+ * streamed piece changes the last node, with no render of the bubble or the list.
  */
-function MessageText({ texts, id }: { texts: MessageTexts; id: number }) {
-  const host = useRef<HTMLSpanElement>(null);
+function MessageText({ texts, id, streaming }: { texts: MessageTexts; id: number; streaming: boolean }) {
+  const host = useRef<HTMLDivElement>(null);
+  const growing = useRef(streaming);
+  growing.current = streaming;
+  const drawn = useRef<(() => void) | undefined>(undefined);
   useLayoutEffect(() => {
     const el = host.current;
     if (!el) return;
-    const nodes: Text[] = [];
-    const draw = () => {
-      const pieces = textPieces(texts.textOf(id));
-      pieces.forEach((piece, i) => {
-        const node = nodes[i];
-        if (!node) nodes.push(el.appendChild(document.createTextNode(piece)));
-        else if (node.data !== piece) node.data = piece;
-      });
-      for (const gone of nodes.splice(pieces.length)) gone.remove();
-    };
+    const text = new GrowingText(el);
+    const draw = () => text.show(texts.textOf(id), growing.current);
+    drawn.current = draw;
     draw();
-    return texts.subscribe(draw);
+    const stop = texts.subscribe(draw);
+    return () => {
+      stop();
+      text.dispose();
+      drawn.current = undefined;
+      el.replaceChildren();
+    };
   }, [texts, id]);
-  return <span ref={host} />;
+  // The end of the stream puts the text back in one block.
+  useLayoutEffect(() => drawn.current?.(), [streaming]);
+  return <div ref={host} />;
 }
 
 /** A message as a bubble needs it: its text comes with it or from the conversation's texts. */
@@ -184,7 +173,11 @@ export const ChatBubble = memo(function ChatBubble({ message, texts }: ChatBubbl
         minWidth: 0,
       }}
     >
-      {texts ? <MessageText texts={texts} id={message.id} /> : <BubbleText text={message.content ?? ''} />}
+      {texts ? (
+        <MessageText texts={texts} id={message.id} streaming={message.isStreaming} />
+      ) : (
+        <BubbleText text={message.content ?? ''} />
+      )}
       {message.isStreaming && <BubbleProgress />}
     </div>
   );

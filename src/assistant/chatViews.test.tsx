@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../testing/testPlatform';
 import { ChatBottomToolbar } from './ChatBottomToolbar';
-import { ChatBubble, textPieces } from './ChatBubble';
+import { ChatBubble } from './ChatBubble';
+import { textPieces } from './growingText';
 import { bodyPart } from './ChatHealthPage';
 import { type ChatMessage, INITIAL_CHAT_SNAPSHOT } from './ChatHealthPageState';
 
