@@ -22,10 +22,12 @@ export default defineConfig(({ mode }) => ({
     // The app's files come from the phone itself, so a chunk's imports cost no round trip worth saving; what
     // preloading them costs is the page's own: a link element per imported chunk, made on the main thread when a
     // screen's code is asked for, and a screen whose code arrived waits for the links' load events (half a second
-    // on a slow phone while the home screen is busy). The first screen's own preloads in index.html stay.
+    // on a slow phone while the home screen is busy). The first screen's own preloads in index.html stay, and so
+    // do the tab shell's, asked for at start-up: there each level of its imports would be found only once the
+    // level above had been parsed, behind the drawing of the sign-in screen.
     modulePreload: {
-      resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) =>
-        hostType === 'html' ? deps : [],
+      resolveDependencies: (file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) =>
+        hostType === 'html' || /(^|\/)HomeTabPage-[\w-]+\.js$/.test(file) ? deps : [],
     },
     // One style sheet for the whole app (20 kB, most of it the first screen's): a screen loaded later waits for
     // no sheet of its own.

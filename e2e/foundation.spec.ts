@@ -27,9 +27,8 @@ test.describe('start-up and navigation', () => {
     expect(await routes(page)).toEqual(['HomeTabPage']);
     // The user name the shell waits for was read beside the sign-in: no page waiting for it was built between them.
     const built = await page.evaluate(() => (window as unknown as { __screensBuilt: string[] }).__screensBuilt);
-    expect(built[0]).toBe('LoginPage');
-    expect(built).toContain('HomeTabPage');
-    expect(built).not.toContain('SignedInGate');
+    // Nor a spinner page while the shell's code loaded: the sign-in screen stayed until the shell was drawn.
+    expect(built.slice(0, 2)).toEqual(['LoginPage', 'HomeTabPage']);
     await shot(page, 'remembered-sign-in');
   });
 

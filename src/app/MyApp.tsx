@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Platform } from '../platform/platform';
 import { AppSharedPreferences, PrefKeys } from '../services/appSharedPreferences';
 import { LogD } from '../services/log';
+import { afterNextFrame } from '../ui/idle';
 import { NavigatorContext, type PageSpec } from '../ui/navigation';
 import { Overlays, OverlaysContext } from '../ui/overlays';
 import { OverlayHost } from '../ui/OverlayHost';
@@ -11,7 +12,7 @@ import { PlatformContext } from '../ui/platformContext';
 import { ScreenServicesContext, type ScreenServices } from '../ui/screenServices';
 import { AppPartsContext } from '../ui/appParts';
 import { APP_PARTS } from './appParts';
-import { page } from './screens';
+import { page, preloadScreen } from './screens';
 import { NavStack, StackNavigator } from './StackNavigator';
 
 export const APP_TITLE = 'Melvoda';
@@ -95,7 +96,7 @@ export interface MyAppProps {
 
 /**
  * The root view. The first frame of every cold start shows the sign-in screen; when a remembered sign-in
- * is read, the tab shell takes its place at the bottom of the stack.
+ * is read and the tab shell's code has loaded, the shell takes its place at the bottom of the stack.
  */
 export function MyApp({ platform, services, wrap = (c) => c, onReady, signedIn, nameRead }: MyAppProps) {
   const navigator = useMemo(() => new StackNavigator(page('LoginPage', {})), []);
@@ -105,13 +106,21 @@ export function MyApp({ platform, services, wrap = (c) => c, onReady, signedIn, 
     document.title = APP_TITLE;
     onReady?.(navigator, overlays);
     let live = true;
+    let cancelFrame: (() => void) | undefined;
+    const drawn = new Promise<void>((done) => (cancelFrame = afterNextFrame(done)));
     (signedIn ?? isLoginType())
-      .then((yes) => {
-        if (live && yes) void navigator.replaceAll(signedInPage(nameRead ?? readName()));
+      .then(async (yes) => {
+        if (!live || !yes) return;
+        // The sign-in screen's first frame is drawn, and the screen stays until the shell's code is here rather
+        // than a spinner page between them, whose drawing would hold that code back; a failed load is the
+        // shell's own to show.
+        await Promise.all([drawn, preloadScreen('HomeTabPage').catch(() => {})]);
+        if (live) void navigator.replaceAll(signedInPage(nameRead ?? readName()));
       })
       .catch((e: unknown) => LogD(`isLoginType failed: ${String(e)}`));
     return () => {
       live = false;
+      cancelFrame?.();
     };
   }, [navigator, overlays, onReady, signedIn, nameRead]);
 
