@@ -135,9 +135,9 @@ function lineBeforeLastStart(nodes: readonly Text[]): number {
     }
     return undefined;
   };
-  /** The first character at or after `from` whose line lies below `above`'s middle by half a line or more. */
-  const firstBelow = (above: number, from: number): number => {
-    let lo = from;
+  /** The first character whose line lies below `above`'s middle by half a line or more. */
+  const firstBelow = (above: number): number => {
+    let lo = 0;
     let hi = length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
@@ -147,14 +147,13 @@ function lineBeforeLastStart(nodes: readonly Text[]): number {
     }
     return lo;
   };
-  const first = middle(0);
   const last = middle(length - 1);
-  if (first === undefined || last === undefined || lineHeight === 0) return 0;
+  if (last === undefined || lineHeight === 0) return 0;
   // The last line's start: the first character whose middle is nearer the last line's than the one above it.
-  const lastStart = firstBelow(last - lineHeight, 0);
+  const lastStart = firstBelow(last - lineHeight);
   if (lastStart <= 0 || lastStart >= length) return 0;
   const before = middle(lastStart - 1);
   if (before === undefined) return 0;
-  const start = firstBelow(before - lineHeight, 0);
+  const start = firstBelow(before - lineHeight);
   return start > 0 && start < lastStart ? start : 0;
 }
