@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { S } from '../i18n';
 import { Icon } from './Icon';
@@ -11,16 +10,17 @@ export interface AppBarButtonProps {
   readonly onClick: () => void;
   readonly testId?: string;
   readonly color?: string;
-  readonly iconSlot?: string;
 }
 
 /**
- * An icon button of a title bar: the icon as the toolkit draws it, the button grown to 48 x 48 around it
- * (its ground is clear, so only the tap area grows) and named for a screen reader.
+ * An icon button of a title bar: a 24 px icon in a clear 48 x 48 button, named for a screen reader. A plain
+ * button and not the toolkit's: its element costs a screen's first frame a tenth of a second on a mid-range
+ * phone (its shadow tree, its styles, its ripple) for what a press shade in CSS gives.
  */
-export function AppBarButton({ icon, label, onClick, testId, color = 'white', iconSlot }: AppBarButtonProps) {
+export function AppBarButton({ icon, label, onClick, testId, color = 'white' }: AppBarButtonProps) {
   return (
-    <IonButton
+    <button
+      type="button"
       className="app-bar-button"
       data-testid={testId}
       aria-label={label}
@@ -28,8 +28,8 @@ export function AppBarButton({ icon, label, onClick, testId, color = 'white', ic
       onClick={onClick}
       style={{ color }}
     >
-      <Icon icon={icon} slot={iconSlot} />
-    </IonButton>
+      <Icon icon={icon} />
+    </button>
   );
 }
 
@@ -38,7 +38,6 @@ export function AppBarBack({
   onClick,
   testId = 'back-button',
   icon = chevronBack,
-  iconSlot,
 }: Omit<AppBarButtonProps, 'label' | 'icon'> & { icon?: string }) {
-  return <AppBarButton icon={icon} label={S.current.back} onClick={onClick} testId={testId} iconSlot={iconSlot} />;
+  return <AppBarButton icon={icon} label={S.current.back} onClick={onClick} testId={testId} />;
 }
