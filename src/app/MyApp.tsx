@@ -1,5 +1,4 @@
-import { IonApp, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { S } from '../i18n';
+import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Platform } from '../platform/platform';
 import { AppSharedPreferences, PrefKeys } from '../services/appSharedPreferences';
@@ -14,6 +13,7 @@ import { AppPartsContext } from '../ui/appParts';
 import { APP_PARTS } from './appParts';
 import { page, preloadScreen } from './screens';
 import { NavStack, StackNavigator } from './StackNavigator';
+import { Spinner } from '../ui/Spinner';
 
 export const APP_TITLE = 'Melvoda';
 
@@ -66,7 +66,7 @@ function SignedInGate({ read }: { read: NameRead }) {
       <IonPage data-screen="SignedInGate">
         <IonContent>
           <div className="centered">
-            <IonSpinner aria-label={S.current.loading} name="circular" />
+            <Spinner />
           </div>
         </IonContent>
       </IonPage>

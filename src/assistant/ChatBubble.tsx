@@ -1,12 +1,10 @@
-import { IonSpinner } from '@ionic/react';
-import { S } from '../i18n';
 import { desktopOutline, person } from 'ionicons/icons';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { AppColors } from '../ui/colors';
 import { Icon } from '../ui/Icon';
 import type { ChatMessage } from './ChatHealthPageState';
 import { GrowingText, textPieces } from './growingText';
-import './chat.css';
+import { Spinner } from '../ui/Spinner';
 
 /** The assistant's picture in a light grey circle; a computer icon when it cannot be loaded. */
 export function AiAvatar({ size = 32 }: { size?: number }) {
@@ -66,9 +64,7 @@ function UserAvatar({ url }: { url: string | undefined }) {
             onLoad={() => setPhase('shown')}
             onError={() => setPhase('failed')}
           />
-          {phase === 'loading' && (
-            <IonSpinner name="circular" aria-label={S.current.loading} style={{ width: 16, height: 16, color: 'white' }} />
-          )}
+          {phase === 'loading' && <Spinner size={16} color="white" />}
         </>
       ) : (
         <Icon icon={person} size={20} color="white" testId="user-avatar-placeholder" />
@@ -100,7 +96,7 @@ function BubbleText({ text }: { text: string }) {
 const BubbleProgress = memo(function BubbleProgress() {
   return (
     <div>
-      <div data-testid="bubble-progress" role="progressbar" aria-label={S.current.loading} className="bubble-progress" />
+      <Spinner size={16} color="var(--app-accent)" testId="bubble-progress" />
     </div>
   );
 });

@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { currentLocaleName, S } from '../i18n';
 import { usePlatform } from '../ui/platformContext';
@@ -7,6 +6,7 @@ import { ExperienceFrame } from './ExperienceFrame';
 import { ExperiencePageState } from './ExperiencePageState';
 import { healthPage, healthyCheckPage, medicalPage } from './experienceScreens';
 import { ExperienceView } from './ExperienceView';
+import { Spinner } from '../ui/Spinner';
 
 export interface ExperiencePageProps {
   /** False while the tab shell shows another tab; each time it turns true the flag is asked again. */
@@ -43,7 +43,7 @@ export default function ExperiencePage({ active = true }: ExperiencePageProps) {
       <div data-testid="experience-page" style={{ minHeight: '100%', background: '#F5F5F5' }}>
         {snap?.flag === undefined || !state ? (
           <div className="centered" style={{ minHeight: 300 }}>
-            <IonSpinner aria-label={S.current.loading} name="circular" data-testid="experience-loading" />
+            <Spinner testId="experience-loading" />
           </div>
         ) : (
           <ExperienceView flag={snap.flag} onTap={(i) => state.tap(i)} />

@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { currentLocaleName, S } from '../i18n';
 import { usePlatform } from '../ui/platformContext';
 import { useScreenState } from '../ui/screenHooks';
@@ -6,6 +5,7 @@ import { ExperienceFrame } from './ExperienceFrame';
 import { healthySuggestPage } from './healthySuggestScreen';
 import { HealthCornerButton, RadioTile } from './healthCheckViews';
 import { HealthyQuestionPageState } from './HealthyQuestionPageState';
+import { Spinner } from '../ui/Spinner';
 
 /** Page 2: the ten questions, and "Done" under them outside the scrolling list. */
 export default function HealthyQuestionPage() {
@@ -26,7 +26,7 @@ export default function HealthyQuestionPage() {
     <ExperienceFrame screen="HealthyQuestionPage" title={S.current.healthQuestion} scroll={false}>
       {snap?.questions === undefined || !state ? (
         <div className="centered">
-          <IonSpinner aria-label={S.current.loading} name="circular" data-testid="questions-loading" />
+          <Spinner testId="questions-loading" />
         </div>
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

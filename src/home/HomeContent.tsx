@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { S } from '../i18n';
 import { platform } from '../platform/platform';
@@ -9,6 +9,7 @@ import { useBackHandler } from '../ui/backButton';
 import { useAppParts } from '../ui/appParts';
 import { useNavigator, type Navigator } from '../ui/navigation';
 import { leaveAsGuest } from './HomePage';
+import { Spinner } from '../ui/Spinner';
 
 export interface HomeContentProps {
   readonly isLogin: boolean;
@@ -119,7 +120,7 @@ export default function HomeContent({ isLogin, headUrl }: HomeContentProps) {
   });
 
   let header;
-  if (googleLogin === undefined) header = <IonSpinner aria-label={S.current.loading} name="circular" />;
+  if (googleLogin === undefined) header = <Spinner />;
   else if (googleLogin) {
     header = (
       <div

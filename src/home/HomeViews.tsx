@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { bluetooth } from 'ionicons/icons';
 import { Icon } from '../ui/Icon';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -9,6 +8,7 @@ import { AppSharedPreferences, PrefKeys } from '../services/appSharedPreferences
 import { SizeConfig } from '../ui/screenTools';
 import { AssetImage } from '../ui/AssetImage';
 import { HitArea } from '../ui/HitArea';
+import { Spinner } from '../ui/Spinner';
 
 /** "Hi~" and the user's name; a tap anywhere on the row reports. */
 export function CustomGreetingColumn({ onTap, isLogin }: { onTap: () => void; isLogin: boolean }) {
@@ -241,7 +241,7 @@ export function AdapterArea({ adapterState, children }: { adapterState: AdapterS
   if (adapterState === 'off') return <BluetoothOffPage />;
   return (
     <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <IonSpinner aria-label={S.current.loading} name="circular" style={{ color: 'white' }} />
+      <Spinner color="white" />
     </div>
   );
 }

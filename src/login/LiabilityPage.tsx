@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { Icon } from '../ui/Icon';
 import { useEffect, useState, type CSSProperties } from 'react';
@@ -7,6 +7,7 @@ import { useBackHandler } from '../ui/backButton';
 import { useNavigator } from '../ui/navigation';
 import { usePlatform } from '../ui/platformContext';
 import { disclaimerAsset } from '../ui/loginAssets';
+import { Spinner } from '../ui/Spinner';
 
 export type LiabilityPageProps = Record<string, never>;
 
@@ -46,7 +47,7 @@ export default function LiabilityPage(_props: LiabilityPageProps) {
       <IonContent>
         {text === undefined ? (
           <div className="centered">
-            <IonSpinner name="circular" aria-label={S.current.loading} />
+            <Spinner />
           </div>
         ) : (
           <div

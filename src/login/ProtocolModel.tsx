@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { settings } from '../config/settings';
 import { S } from '../i18n';
@@ -8,6 +7,7 @@ import { DialogFrame } from '../ui/DialogFrame';
 import type { OverlayHandle, Overlays } from '../ui/overlays';
 import { privacyAsset } from '../ui/loginAssets';
 import { HitArea } from '../ui/HitArea';
+import { Spinner } from '../ui/Spinner';
 
 /** The privacy-consent dialog over the sign-in screen. */
 export const ProtocolModel = {
@@ -97,7 +97,7 @@ function ConsentDialog({ localeName, onChoice }: ConsentDialogProps) {
           <div style={{ height: '100%', overflowY: 'auto' }} data-testid="consent-content">
             {text === undefined ? (
               <div className="centered">
-                <IonSpinner aria-label={S.current.loading} name="circular" />
+                <Spinner />
               </div>
             ) : (
               ProtocolModel.buildContent(text, texts)

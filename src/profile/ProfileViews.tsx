@@ -1,10 +1,10 @@
-import { IonButtons, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { S } from '../i18n';
 import { AppBarBack } from '../ui/AppBarButton';
 import { RecordsLoadFailed } from '../ui/RecordsLoadFailed';
 import { useNavigator } from '../ui/navigation';
 import './profile.css';
+import { Spinner } from '../ui/Spinner';
 
 /** A pushed page of this area: the purple bar with a back button and a title, the body filling the rest. */
 export function ProfilePage({
@@ -41,7 +41,7 @@ export function ProfilePage({
 export function LoadingView({ text }: { text?: string }) {
   return (
     <div className="profile-center" data-testid="list-loading">
-      {text === undefined ? <IonSpinner name="circular" aria-label={S.current.loading} /> : <span>{text}</span>}
+      {text === undefined ? <Spinner /> : <span>{text}</span>}
     </div>
   );
 }

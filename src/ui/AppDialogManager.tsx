@@ -1,9 +1,9 @@
-import { IonSpinner } from '@ionic/react';
 import { S } from '../i18n';
 import { AppColors } from './colors';
 import { DialogFrame } from './DialogFrame';
 import { HitArea } from './HitArea';
 import type { OverlayHandle, Overlays } from './overlays';
+import { Spinner } from './Spinner';
 
 const flatButton = { position: 'relative', background: 'none', border: 'none', padding: '8px 12px', cursor: 'pointer' } as const;
 
@@ -123,11 +123,7 @@ export class AppDialogManager {
               justifyContent: 'center',
             }}
           >
-            <IonSpinner
-              name="circular"
-              aria-label={S.current.loading}
-              style={{ color: AppColors.purple, width: 36, height: 36 }}
-            />
+            <Spinner size={36} color={AppColors.purple} />
           </div>
           <div style={{ height: 20 }} />
           <div style={{ color: 'black', fontSize: 18, fontWeight: 500, textAlign: 'center' }}>{text}</div>

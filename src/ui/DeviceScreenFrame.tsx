@@ -1,9 +1,9 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
-import { S } from '../i18n';
 import { AppBarBack } from './AppBarButton';
 import { AppColors } from './colors';
 import { useNavigator } from './navigation';
+import { Spinner } from './Spinner';
 
 export interface DeviceScreenFrameProps {
   /** The screen's name, its `data-screen`. */
@@ -43,7 +43,7 @@ export function DeviceScreenFrame({ screen, title, connected, children, overlay,
             data-testid="device-spinner"
             style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            <IonSpinner aria-label={S.current.loading} />
+            <Spinner />
           </div>
         ) : (
           children

@@ -1,5 +1,5 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { S } from '../i18n';
+import { IonContent, IonPage } from '@ionic/react';
+import { Spinner } from './Spinner';
 
 /** A bare centred spinner with no title bar. */
 export function SpinnerPage() {
@@ -7,7 +7,7 @@ export function SpinnerPage() {
     <IonPage data-screen="Spinner">
       <IonContent>
         <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-          <IonSpinner aria-label={S.current.loading} name="circular" />
+          <Spinner />
         </div>
       </IonContent>
     </IonPage>

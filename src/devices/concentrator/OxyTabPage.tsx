@@ -1,5 +1,4 @@
-import { IonPage, IonSpinner } from '@ionic/react';
-import { S } from '../../i18n';
+import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { Localizable } from '../../i18n';
 import type { DeviceScreenProps } from '../../ui/deviceFamily';
@@ -13,6 +12,7 @@ import { OxyTabPageState, showsTabBar, type OxyTabSnapshot } from './OxyTabPageS
 import { OxyAboutPage } from './views/OxyAboutPage';
 import { OxyHomePage } from './views/OxyHomePage';
 import { OxyPerformPage } from './views/OxyPerformPage';
+import { Spinner } from '../../ui/Spinner';
 
 export type OxyTabPageProps = DeviceScreenProps;
 
@@ -62,7 +62,7 @@ export default function OxyTabPage({ device, screen, recordFamily }: OxyTabPageP
               data-testid="oxy-link-spinner"
               style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}
             >
-              <IonSpinner aria-label={S.current.loading} name="circular" />
+              <Spinner />
             </div>
           )}
         </div>

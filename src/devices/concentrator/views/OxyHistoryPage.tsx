@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { S } from '../../../i18n';
 import type { ApiService } from '../../../services/apiService';
@@ -9,6 +9,7 @@ import { RecordsLoadFailed } from '../../../ui/RecordsLoadFailed';
 import { useScreenServices } from '../../../ui/screenServices';
 import { OxyAppBar } from './OxyAppBar';
 import { OxyHistoryList } from './OxyHistoryList';
+import { Spinner } from '../../../ui/Spinner';
 
 export interface OxyHistoryPageProps {
   /** The device's remote id, as the event that opened the page carried it. */
@@ -64,7 +65,7 @@ function OxyHistory({ deviceId, api }: Required<OxyHistoryPageProps>) {
           />
         ) : (
           <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-            <IonSpinner aria-label={S.current.loading} name="circular" data-testid="oxy-history-loading" />
+            <Spinner testId="oxy-history-loading" />
           </div>
         )}
       </IonContent>
