@@ -95,7 +95,7 @@ function BubbleText({ text }: { text: string }) {
  */
 const BubbleProgress = memo(function BubbleProgress() {
   return (
-    <div>
+    <div style={{ marginTop: 4 }}>
       <Spinner size={16} color="var(--app-accent)" testId="bubble-progress" />
     </div>
   );
