@@ -1,10 +1,9 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { S } from '../i18n';
 import { useBackHandler } from '../ui/backButton';
 import { useNavigator } from '../ui/navigation';
-import { Icon } from '../ui/Icon';
+import { AppBarBack } from '../ui/AppBarButton';
 
 export interface ExperienceFrameProps {
   /** The screen's name on the stack; the system back closes it only while it is on top. */
@@ -31,9 +30,7 @@ export function ExperienceFrame({ screen, title, back = true, scroll = true, chi
         <IonToolbar>
           {back && (
             <IonButtons slot="start">
-              <IonButton onClick={() => void nav.popIfTop(screen)} aria-label={S.current.back} data-testid="back">
-                <Icon slot="icon-only" icon={arrowBack} />
-              </IonButton>
+              <AppBarBack icon={arrowBack} onClick={() => void nav.popIfTop(screen)} testId="back" />
             </IonButtons>
           )}
           <IonTitle>{title}</IonTitle>

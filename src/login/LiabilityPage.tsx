@@ -1,13 +1,13 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { Icon } from '../ui/Icon';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { currentLocaleName, Localizable, S } from '../i18n';
+import { currentLocaleName, Localizable } from '../i18n';
 import { useBackHandler } from '../ui/backButton';
 import { useNavigator } from '../ui/navigation';
 import { usePlatform } from '../ui/platformContext';
 import { disclaimerAsset } from '../ui/loginAssets';
 import { Spinner } from '../ui/Spinner';
+import { AppBarBack } from '../ui/AppBarButton';
 
 export type LiabilityPageProps = Record<string, never>;
 
@@ -37,9 +37,7 @@ export default function LiabilityPage(_props: LiabilityPageProps) {
       <IonHeader>
         <IonToolbar style={{ '--background': '#854794' } as CSSProperties}>
           <IonButtons slot="start">
-            <IonButton onClick={() => void nav.pop()} aria-label={S.current.back}>
-              <Icon slot="icon-only" icon={arrowBack} />
-            </IonButton>
+            <AppBarBack icon={arrowBack} onClick={() => void nav.pop()} />
           </IonButtons>
           <IonTitle>{Localizable.disclaimer}</IonTitle>
         </IonToolbar>
