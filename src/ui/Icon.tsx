@@ -1,19 +1,24 @@
 import type { CSSProperties } from 'react';
+import './icon.css';
 
-// What the icon element's own style sheet does for the icons' classes, carried into the picture itself.
-const ICON_STYLE =
-  '<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
-const masks = new Map<string, string>();
+interface IconParts {
+  readonly viewBox: string;
+  readonly body: { readonly __html: string };
+}
 
-function maskOf(icon: string): string {
-  let mask = masks.get(icon);
-  if (mask === undefined) {
-    const comma = icon.indexOf(',');
-    const svg = icon.slice(comma + 1).replace(/(<svg[^>]*>)/, `$1${ICON_STYLE}`);
-    mask = `url("data:image/svg+xml,${encodeURIComponent(svg)}") center / contain no-repeat`;
-    masks.set(icon, mask);
+const parts = new Map<string, IconParts>();
+
+/** The picture's box and drawing, read once per icon from its SVG data address. */
+function partsOf(icon: string): IconParts {
+  let p = parts.get(icon);
+  if (p === undefined) {
+    const svg = icon.slice(icon.indexOf(',') + 1);
+    const open = svg.indexOf('>');
+    const viewBox = /viewBox=['"]([^'"]*)['"]/.exec(svg.slice(0, open))?.[1] ?? '0 0 512 512';
+    p = { viewBox, body: { __html: svg.slice(open + 1, svg.lastIndexOf('</svg>')) } };
+    parts.set(icon, p);
   }
-  return mask;
+  return p;
 }
 
 export interface IconProps {
@@ -28,26 +33,26 @@ export interface IconProps {
 }
 
 /**
- * An icon drawn in the text colour through a CSS mask. It stands for Ionic's icon element, whose runtime
- * would otherwise load with the first screen whatever screen shows an icon.
+ * An icon drawn in the text colour as SVG of the page's own. It stands for Ionic's icon element, whose runtime
+ * would otherwise load with the first screen whatever screen shows an icon; and it is not a CSS mask, whose
+ * picture the browser builds as a document of its own, a hundredth of a second on a slow phone for every icon
+ * the first time a screen shows it.
  */
 export function Icon({ icon, size = 24, color, slot, style, testId }: IconProps) {
-  const mask = maskOf(icon);
+  const { viewBox, body } = partsOf(icon);
   return (
-    <span
+    <svg
       aria-hidden="true"
+      focusable="false"
+      className="app-icon"
       slot={slot}
       data-testid={testId}
-      style={{
-        display: 'inline-block',
-        flex: 'none',
-        width: size,
-        height: size,
-        backgroundColor: color ?? 'currentColor',
-        WebkitMask: mask,
-        mask,
-        ...style,
-      }}
+      viewBox={viewBox}
+      width={size}
+      height={size}
+      style={color === undefined && style === undefined ? undefined : { color, ...style }}
+      // The drawing is the icon set's own markup, a constant of the app's code.
+      dangerouslySetInnerHTML={body}
     />
   );
 }

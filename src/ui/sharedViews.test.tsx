@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../testing/testPlatform';
 import { AtomLevelModel } from './AtomLevelModel';
 import { BATTERY_WIDTH, batteryGeometry } from './BatteryIndicator';
+import { shareSocialOutline } from 'ionicons/icons';
 import { CustomPopupMenuWidget } from './CustomPopupMenuWidget';
+import { Icon } from './Icon';
 import { IconTextArrowButton } from './IconTextArrowButton';
 import { RecordsLoadFailed } from './RecordsLoadFailed';
 import { StartHealthItem } from './StartHealthItem';
@@ -104,5 +106,24 @@ describe('records that could not be loaded', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(retries).toBe(2);
+  });
+});
+
+describe('icon', () => {
+  it("draws the icon set's own picture in its box and colour, hidden from a screen reader", () => {
+    render(<Icon icon={shareSocialOutline} size={18} color="#9e9e9e" testId="icon" />);
+    const svg = screen.getByTestId('icon');
+    expect(svg.tagName.toLowerCase()).toBe('svg');
+    expect([svg.getAttribute('viewBox'), svg.getAttribute('width'), svg.getAttribute('height')]).toEqual([
+      '0 0 512 512',
+      '18',
+      '18',
+    ]);
+    expect(svg.getAttribute('aria-hidden')).toBe('true');
+    expect(svg.style.color).toBe('rgb(158, 158, 158)');
+    // The drawing of the data address, none of its outer element or its address text.
+    expect(svg.querySelectorAll('circle')).toHaveLength(3);
+    expect(svg.querySelector('svg')).toBeNull();
+    expect(svg.innerHTML).not.toContain('data:');
   });
 });
