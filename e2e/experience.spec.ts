@@ -40,7 +40,7 @@ test.describe('experience tab', () => {
     await expect(frame).toHaveAttribute('src', `${recordServer.url}__sim/site/en.html`);
     // Scripts run, but the page can neither reach the app's window nor navigate it.
     await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
-    await expect(page.locator('[data-screen="medicalPage"] ion-title')).toHaveText('Official website');
+    await expect(page.locator('[data-screen="medicalPage"] .app-bar-title')).toHaveText('Official website');
     const site = page.frameLocator('[data-testid="medical-frame"]');
     await expect(site.locator('h1')).toHaveText('Example Medical Co.');
     await shot(page, 'official-site');
@@ -144,7 +144,7 @@ test.describe('a phone in zh-CN', () => {
 
     await rows(page).nth(1).click();
     await expect(page.getByTestId('medical-frame')).toHaveAttribute('src', `${recordServer.url}__sim/site/zh.html`);
-    await expect(page.locator('[data-screen="medicalPage"] ion-title')).toHaveText('官方网站');
+    await expect(page.locator('[data-screen="medicalPage"] .app-bar-title')).toHaveText('官方网站');
     await page.locator('[data-screen="medicalPage"]').getByTestId('back').click();
     await expect(page.locator('[data-screen="medicalPage"]')).toHaveCount(0);
 

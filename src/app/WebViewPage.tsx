@@ -1,15 +1,12 @@
 import type React from 'react';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { AppBar } from '../ui/AppBar';
 
 /** Placeholder for web addresses: it shows no web content and takes no address. */
 export default function WebViewPage() {
   return (
     <IonPage data-screen="WebViewPage">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Web page</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Web page" />
       <IonContent style={{ '--background': 'green' } as React.CSSProperties}>
         <p>data</p>
       </IonContent>

@@ -1,8 +1,9 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useBackHandler } from '../ui/backButton';
 import { useNavigator } from '../ui/navigation';
+import { AppBar } from '../ui/AppBar';
 import { AppBarBack } from '../ui/AppBarButton';
 
 export interface ExperienceFrameProps {
@@ -26,16 +27,10 @@ export function ExperienceFrame({ screen, title, back = true, scroll = true, chi
   }, back);
   return (
     <IonPage data-screen={screen}>
-      <IonHeader>
-        <IonToolbar>
-          {back && (
-            <IonButtons slot="start">
-              <AppBarBack icon={arrowBack} onClick={() => void nav.popIfTop(screen)} testId="back" />
-            </IonButtons>
-          )}
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        start={back ? <AppBarBack icon={arrowBack} onClick={() => void nav.popIfTop(screen)} testId="back" /> : undefined}
+        title={title}
+      />
       <IonContent scrollY={scroll}>{children}</IonContent>
     </IonPage>
   );

@@ -1,12 +1,13 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { currentLocaleName, Localizable } from '../i18n';
 import { useBackHandler } from '../ui/backButton';
 import { useNavigator } from '../ui/navigation';
 import { usePlatform } from '../ui/platformContext';
 import { disclaimerAsset } from '../ui/loginAssets';
 import { Spinner } from '../ui/Spinner';
+import { AppBar } from '../ui/AppBar';
 import { AppBarBack } from '../ui/AppBarButton';
 
 export type LiabilityPageProps = Record<string, never>;
@@ -34,14 +35,11 @@ export default function LiabilityPage(_props: LiabilityPageProps) {
   });
   return (
     <IonPage data-screen="LiabilityPage">
-      <IonHeader>
-        <IonToolbar style={{ '--background': '#854794' } as CSSProperties}>
-          <IonButtons slot="start">
-            <AppBarBack icon={arrowBack} onClick={() => void nav.pop()} />
-          </IonButtons>
-          <IonTitle>{Localizable.disclaimer}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        background="#854794"
+        start={<AppBarBack icon={arrowBack} onClick={() => void nav.pop()} />}
+        title={Localizable.disclaimer}
+      />
       <IonContent>
         {text === undefined ? (
           <div className="centered">

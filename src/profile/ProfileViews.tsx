@@ -1,5 +1,6 @@
-import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { AppBar, NO_ACTIONS } from '../ui/AppBar';
 import { AppBarBack } from '../ui/AppBarButton';
 import { RecordsLoadFailed } from '../ui/RecordsLoadFailed';
 import { useNavigator } from '../ui/navigation';
@@ -21,15 +22,7 @@ export function ProfilePage({
   const nav = useNavigator();
   return (
     <IonPage data-screen={screen}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBarBack onClick={() => void nav.pop()} />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          <IonButtons slot="end">{action ?? <span style={{ width: 48 }} />}</IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar start={<AppBarBack onClick={() => void nav.pop()} />} title={title} end={action ?? NO_ACTIONS} />
       <div className="profile-page" style={{ flex: 1, minHeight: 0 }}>
         {children}
       </div>

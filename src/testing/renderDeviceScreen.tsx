@@ -89,7 +89,7 @@ export async function renderDeviceScreen<D extends SimPeripheral>(
         await vi.advanceTimersByTimeAsync(n);
       });
     },
-    title: () => view.container.querySelector('ion-title')?.textContent ?? '',
+    title: () => view.container.querySelector('.app-bar-title')?.textContent ?? '',
     toasts: () => overlays.getSnapshot().toasts.map((t) => t.text),
     openOverlays: () => {
       const s = overlays.getSnapshot();

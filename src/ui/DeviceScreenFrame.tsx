@@ -1,5 +1,6 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
+import { AppBar, NO_ACTIONS } from './AppBar';
 import { AppBarBack } from './AppBarButton';
 import { AppColors } from './colors';
 import { useNavigator } from './navigation';
@@ -28,15 +29,12 @@ export function DeviceScreenFrame({ screen, title, connected, children, overlay,
   const nav = useNavigator();
   return (
     <IonPage data-screen={screen}>
-      <IonHeader>
-        <IonToolbar style={{ '--background': AppColors.purple, '--color': 'white' } as CSSProperties}>
-          <IonButtons slot="start">
-            <AppBarBack onClick={() => void nav.pop()} />
-          </IonButtons>
-          <IonTitle style={{ textAlign: 'center', color: 'white' }}>{title}</IonTitle>
-          <IonButtons slot="end">{actions ?? <span style={{ width: 48 }} />}</IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        background={AppColors.purple}
+        start={<AppBarBack onClick={() => void nav.pop()} />}
+        title={title}
+        end={actions ?? NO_ACTIONS}
+      />
       <IonContent style={{ '--background': background ?? AppColors.pageBackground } as CSSProperties}>
         {connected === false ? (
           <div

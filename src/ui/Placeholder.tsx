@@ -1,14 +1,11 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { AppBar } from './AppBar';
 
 /** Stands for a screen that is not built yet; shows its name and the fields it was given. */
 export function Placeholder({ title, fields = {} }: { title: string; fields?: Record<string, unknown> }) {
   return (
     <IonPage data-screen={title}>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={title} />
       <IonContent className="ion-padding">
         <dl data-testid="placeholder-fields">
           {Object.entries(fields).map(([k, v]) => (

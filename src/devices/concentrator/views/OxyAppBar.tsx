@@ -1,7 +1,6 @@
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { power } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
 import { S } from '../../../i18n';
+import { AppBar, NO_ACTIONS } from '../../../ui/AppBar';
 import { AppBarBack, AppBarButton } from '../../../ui/AppBarButton';
 import { AppColors } from '../../../ui/colors';
 
@@ -15,22 +14,12 @@ export interface OxyAppBarProps {
 /** The violet bar of the concentrator's screens: back, the title in white, and the power symbol where a tab offers it. */
 export function OxyAppBar({ title, onBack, onPower }: OxyAppBarProps) {
   return (
-    <IonHeader>
-      <IonToolbar style={{ '--background': AppColors.purple, '--color': 'white' } as CSSProperties}>
-        <IonButtons slot="start">
-          <AppBarBack onClick={onBack} />
-        </IonButtons>
-        <IonTitle data-testid="oxy-title" style={{ textAlign: 'center', color: 'white' }}>
-          {title}
-        </IonTitle>
-        <IonButtons slot="end">
-          {onPower ? (
-            <AppBarButton testId="power-button" icon={power} label={S.current.power} onClick={onPower} />
-          ) : (
-            <span style={{ width: 48 }} />
-          )}
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
+    <AppBar
+      background={AppColors.purple}
+      start={<AppBarBack onClick={onBack} />}
+      title={title}
+      titleTestId="oxy-title"
+      end={onPower ? <AppBarButton testId="power-button" icon={power} label={S.current.power} onClick={onPower} /> : NO_ACTIONS}
+    />
   );
 }

@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import './appBar.css';
+
+export interface AppBarProps {
+  readonly title: ReactNode;
+  /** The back button, at the bar's start. */
+  readonly start?: ReactNode;
+  /** The bar's actions, at its end. */
+  readonly end?: ReactNode;
+  /** The accent colour unless given. */
+  readonly background?: string;
+  readonly titleTestId?: string;
+}
+
+/**
+ * A screen's title bar: its white title centred between the start and end buttons, over the screen's body
+ * with the toolkit's shadow. Plain elements drawn as the toolkit's bar is: its header, toolbar, title and
+ * button groups are four elements with shadow trees of their own, which cost every screen's first frame.
+ */
+export function AppBar({ title, start, end, background, titleTestId }: AppBarProps) {
+  return (
+    <header className="app-bar" style={background === undefined ? undefined : { background }}>
+      {start !== undefined && <div className="app-bar-start">{start}</div>}
+      <div className="app-bar-title" data-testid={titleTestId}>
+        {title}
+      </div>
+      {end !== undefined && <div className="app-bar-end">{end}</div>}
+    </header>
+  );
+}
+
+/** What stands at a bar's end without actions, so that the title stays centred. */
+export const NO_ACTIONS = <span style={{ width: 48 }} />;
