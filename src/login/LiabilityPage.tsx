@@ -35,11 +35,7 @@ export default function LiabilityPage(_props: LiabilityPageProps) {
   });
   return (
     <IonPage data-screen="LiabilityPage">
-      <AppBar
-        background="#854794"
-        start={<AppBarBack icon={arrowBack} onClick={() => void nav.pop()} />}
-        title={Localizable.disclaimer}
-      />
+      <AppBar start={<AppBarBack icon={arrowBack} onClick={() => void nav.pop()} />} title={Localizable.disclaimer} />
       <IonContent>
         {text === undefined ? (
           <div className="centered">

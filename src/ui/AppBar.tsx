@@ -7,19 +7,17 @@ export interface AppBarProps {
   readonly start?: ReactNode;
   /** The bar's actions, at its end. */
   readonly end?: ReactNode;
-  /** The accent colour unless given. */
-  readonly background?: string;
   readonly titleTestId?: string;
 }
 
 /**
- * A screen's title bar: its white title centred between the start and end buttons, over the screen's body
- * with the toolkit's shadow. Plain elements drawn as the toolkit's bar is: its header, toolbar, title and
- * button groups are four elements with shadow trees of their own, which cost every screen's first frame.
+ * A screen's title bar in the accent colour: its white title centred between the start and end buttons, over
+ * the screen's body with the toolkit's shadow. Plain elements drawn as the toolkit's bar is: its header, toolbar,
+ * title and button groups each have a shadow tree of their own, which costs every screen's first frame.
  */
-export function AppBar({ title, start, end, background, titleTestId }: AppBarProps) {
+export function AppBar({ title, start, end, titleTestId }: AppBarProps) {
   return (
-    <header className="app-bar" style={background === undefined ? undefined : { background }}>
+    <header className="app-bar">
       {start !== undefined && <div className="app-bar-start">{start}</div>}
       <div className="app-bar-title" data-testid={titleTestId}>
         {title}

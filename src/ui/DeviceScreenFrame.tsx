@@ -29,12 +29,7 @@ export function DeviceScreenFrame({ screen, title, connected, children, overlay,
   const nav = useNavigator();
   return (
     <IonPage data-screen={screen}>
-      <AppBar
-        background={AppColors.purple}
-        start={<AppBarBack onClick={() => void nav.pop()} />}
-        title={title}
-        end={actions ?? NO_ACTIONS}
-      />
+      <AppBar start={<AppBarBack onClick={() => void nav.pop()} />} title={title} end={actions ?? NO_ACTIONS} />
       <IonContent style={{ '--background': background ?? AppColors.pageBackground } as CSSProperties}>
         {connected === false ? (
           <div

@@ -27,7 +27,6 @@ export interface IconProps {
   /** Width and height in pixels. */
   readonly size?: number;
   readonly color?: string;
-  readonly slot?: string;
   readonly style?: CSSProperties;
   readonly testId?: string;
 }
@@ -38,14 +37,13 @@ export interface IconProps {
  * picture the browser builds as a document of its own, a hundredth of a second on a slow phone for every icon
  * the first time a screen shows it.
  */
-export function Icon({ icon, size = 24, color, slot, style, testId }: IconProps) {
+export function Icon({ icon, size = 24, color, style, testId }: IconProps) {
   const { viewBox, body } = partsOf(icon);
   return (
     <svg
       aria-hidden="true"
       focusable="false"
       className="app-icon"
-      slot={slot}
       data-testid={testId}
       viewBox={viewBox}
       width={size}

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { shareSocialOutline } from 'ionicons/icons';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../testing/testPlatform';
 import { AtomLevelModel } from './AtomLevelModel';
 import { BATTERY_WIDTH, batteryGeometry } from './BatteryIndicator';
-import { shareSocialOutline } from 'ionicons/icons';
 import { CustomPopupMenuWidget } from './CustomPopupMenuWidget';
 import { Icon } from './Icon';
 import { IconTextArrowButton } from './IconTextArrowButton';

@@ -2,7 +2,6 @@ import { power } from 'ionicons/icons';
 import { S } from '../../../i18n';
 import { AppBar, NO_ACTIONS } from '../../../ui/AppBar';
 import { AppBarBack, AppBarButton } from '../../../ui/AppBarButton';
-import { AppColors } from '../../../ui/colors';
 
 export interface OxyAppBarProps {
   readonly title: string;
@@ -15,7 +14,6 @@ export interface OxyAppBarProps {
 export function OxyAppBar({ title, onBack, onPower }: OxyAppBarProps) {
   return (
     <AppBar
-      background={AppColors.purple}
       start={<AppBarBack onClick={onBack} />}
       title={title}
       titleTestId="oxy-title"
