@@ -1,5 +1,5 @@
 import { IonApp, IonContent, IonPage } from '@ionic/react';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Platform } from '../platform/platform';
 import { AppSharedPreferences, PrefKeys } from '../services/appSharedPreferences';
 import { LogD } from '../services/log';
@@ -102,7 +102,9 @@ export function MyApp({ platform, services, wrap = (c) => c, onReady, signedIn, 
   const navigator = useMemo(() => new StackNavigator(page('LoginPage', {})), []);
   const overlays = useMemo(() => new Overlays(), []);
 
-  useEffect(() => {
+  // Asked for in the commit of the first render, so that the frame waited for is the one that paints the sign-in
+  // screen, not one after the effects that follow it.
+  useLayoutEffect(() => {
     document.title = APP_TITLE;
     onReady?.(navigator, overlays);
     let live = true;
