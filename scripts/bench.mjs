@@ -30,7 +30,7 @@ import { buildBenchPage } from './bench/buildPage.mjs';
 import { buildTrainPaint, measureTrainPaint, trainPaintRow } from './bench/trainPaint.mjs';
 import { buildMeshFrames, measureMeshFrames, meshFrameRows } from './bench/meshFrames.mjs';
 import { buildReportPage, measureReport, reportRows } from './bench/report.mjs';
-import { median, phoneContext, slowDown } from './bench/phone.mjs';
+import { median, phoneContext, slowDown, SHOWN_LINE, whenShown } from './bench/phone.mjs';
 import { loadText, machineLoad, ratioRow } from './bench/rows.mjs';
 import { benchStart } from './bench/start.mjs';
 
@@ -148,7 +148,8 @@ function chromiumPath() {
 }
 
 // Runs in the page before any of its scripts: notes, on the first animation frame that shows it, when the
-// first screen became visible (ms since navigation start) and which scripts had been requested by then.
+// first screen became visible (ms since navigation start) and which scripts had been requested by then, and logs
+// the line the bench waits for.
 const watchFirstScreen = (screen) => `(() => {
   const selector = ${JSON.stringify(`[data-screen="${screen}"]`)};
   const seen = (el) => {
@@ -163,6 +164,7 @@ const watchFirstScreen = (screen) => `(() => {
         at,
         scripts: performance.getEntriesByType('resource').filter((e) => e.startTime <= at).map((e) => e.name),
       };
+      console.log(${JSON.stringify(SHOWN_LINE)});
       return;
     }
     requestAnimationFrame(tick);
@@ -191,9 +193,10 @@ async function load(browser, url, screen) {
           ),
         );
     });
+    const shown = whenShown(page, LOAD_TIMEOUT_MS);
     await page.goto(url, { waitUntil: 'commit' });
     try {
-      await page.waitForFunction('window.__firstScreen', null, { timeout: LOAD_TIMEOUT_MS, polling: 100 });
+      await shown;
     } catch (e) {
       throw new Error(
         `${url}: no visible [data-screen="${screen}"] in ${LOAD_TIMEOUT_MS} ms${errors.length ? ` (page errors: ${errors.join('; ')})` : ''}`,

@@ -6,5 +6,7 @@ export function phoneContext(
   options?: BrowserContextOptions,
 ): Promise<BrowserContext>;
 export function slowDown(context: BrowserContext, page: Page, rate: number): Promise<CDPSession>;
+export const SHOWN_LINE: string;
+export function whenShown(page: Page, timeout: number): Promise<unknown>;
 export function percentile(xs: readonly number[], p: number): number;
 export function median(xs: readonly number[]): number;

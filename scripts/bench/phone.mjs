@@ -13,6 +13,22 @@ export async function slowDown(context, page, rate) {
   return cdp;
 }
 
+/**
+ * What a page's watcher logs once the screen it waits for is shown. A load is followed by this console line,
+ * not by polling the page: the driver's first evaluation in a page parses and runs a script of its own there
+ * (about 90 ms at 4x), which falls before a screen that shows late and after one that shows early, and so
+ * taxes the slower page of a row alone.
+ */
+export const SHOWN_LINE = 'bench:shown';
+
+/** Settles when `page` logs `SHOWN_LINE`; ask for it before the navigation. */
+export function whenShown(page, timeout) {
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN_LINE, timeout });
+  // A load that fails before it is awaited (a navigation error) must not leave its rejection unhandled.
+  shown.catch(() => {});
+  return shown;
+}
+
 /** The nearest-rank percentile `p` (0 to 100) of `xs`; NaN for none. */
 export function percentile(xs, p) {
   const s = [...xs].sort((a, b) => a - b);

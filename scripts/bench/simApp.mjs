@@ -7,6 +7,7 @@ import console from 'node:console';
 import { join } from 'node:path';
 import process from 'node:process';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { SHOWN_LINE } from './phone.mjs';
 
 let built = false;
 
@@ -78,7 +79,7 @@ export const signedIn = (user) => `(() => {
   })}));
 })();`;
 
-/** An init script: notes on the first animation frame that shows `selector` when it became visible (ms since navigation). */
+/** An init script: notes on the first animation frame that shows `selector` when it became visible (ms since navigation), and logs `SHOWN_LINE`. */
 export const watchVisible = (selector) => `(() => {
   const seen = (el) => {
     const r = el.getBoundingClientRect();
@@ -88,6 +89,7 @@ export const watchVisible = (selector) => `(() => {
     const el = document.querySelector(${JSON.stringify(selector)});
     if (el && seen(el)) {
       window.__visibleAt = performance.now();
+      console.log(${JSON.stringify(SHOWN_LINE)});
       return;
     }
     requestAnimationFrame(tick);

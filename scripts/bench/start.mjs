@@ -3,7 +3,7 @@
 // cold load in a fresh context, 4x CPU slowdown, measured in turn, round by round.
 /* global window */
 import console from 'node:console';
-import { phoneContext, slowDown } from './phone.mjs';
+import { phoneContext, slowDown, whenShown } from './phone.mjs';
 import { interleaved, medianOfLoads, ratioRow } from './rows.mjs';
 import { signedIn, startSimApp, watchVisible } from './simApp.mjs';
 
@@ -17,8 +17,9 @@ async function loadTo(browser, url, { viewport, cpuSlowdown }, selector, user) {
     await context.addInitScript(watchVisible(selector));
     const page = await context.newPage();
     await slowDown(context, page, cpuSlowdown);
+    const shown = whenShown(page, TIMEOUT_MS);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__visibleAt !== undefined, null, { timeout: TIMEOUT_MS, polling: 100 });
+    await shown;
     return await page.evaluate(() => window.__visibleAt);
   } finally {
     await context.close();
