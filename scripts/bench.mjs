@@ -10,6 +10,7 @@
 //                                         --storage-only = --only storage)
 //
 // The history, concentrator, start and chat rows run the sim build with its stand-in servers on the SIM_*_PORT ports.
+/* global window, performance */
 import { execFileSync, spawnSync } from 'node:child_process';
 import console from 'node:console';
 import { existsSync, readFileSync, statSync, createReadStream } from 'node:fs';
@@ -30,7 +31,7 @@ import { buildBenchPage } from './bench/buildPage.mjs';
 import { buildTrainPaint, measureTrainPaint, trainPaintRow } from './bench/trainPaint.mjs';
 import { buildMeshFrames, measureMeshFrames, meshFrameRows } from './bench/meshFrames.mjs';
 import { buildReportPage, measureReport, reportRows } from './bench/report.mjs';
-import { median, phoneContext, slowDown, SHOWN_LINE, whenShown } from './bench/phone.mjs';
+import { median, phoneContext, slowDown, watchVisible, whenShown } from './bench/phone.mjs';
 import { loadText, machineLoad, ratioRow } from './bench/rows.mjs';
 import { benchStart } from './bench/start.mjs';
 
@@ -147,36 +148,11 @@ function chromiumPath() {
   process.exit(1);
 }
 
-// Runs in the page before any of its scripts: notes, on the first animation frame that shows it, when the
-// first screen became visible (ms since navigation start) and which scripts had been requested by then, and logs
-// the line the bench waits for.
-const watchFirstScreen = (screen) => `(() => {
-  const selector = ${JSON.stringify(`[data-screen="${screen}"]`)};
-  const seen = (el) => {
-    const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-  };
-  const tick = () => {
-    const el = document.querySelector(selector);
-    if (el && seen(el)) {
-      const at = performance.now();
-      window.__firstScreen = {
-        at,
-        scripts: performance.getEntriesByType('resource').filter((e) => e.startTime <= at).map((e) => e.name),
-      };
-      console.log(${JSON.stringify(SHOWN_LINE)});
-      return;
-    }
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})();`;
-
 /** One cold load in a fresh context (empty cache): time to the first screen and the JavaScript it needed. */
 async function load(browser, url, screen) {
   const context = await phoneContext(browser, VIEWPORT);
   try {
-    await context.addInitScript(watchFirstScreen(screen));
+    await context.addInitScript(watchVisible(`[data-screen="${screen}"]`));
     const page = await context.newPage();
     await slowDown(context, page, CPU_SLOWDOWN);
     const errors = [];
@@ -203,7 +179,17 @@ async function load(browser, url, screen) {
         { cause: e },
       );
     }
-    const first = await page.evaluate('window.__firstScreen');
+    // The scripts loaded by the time the screen was shown: the JavaScript it needed.
+    const first = await page.evaluate(() => {
+      const at = window.__visibleAt;
+      return {
+        at,
+        scripts: performance
+          .getEntriesByType('resource')
+          .filter((e) => e.responseEnd <= at)
+          .map((e) => e.name),
+      };
+    });
     const files = [];
     for (const name of first.scripts) {
       const size = bodies.get(name);

@@ -7,9 +7,9 @@
 /* global fetch, performance, document, requestAnimationFrame, localStorage, window */
 // The list's `open` is the page's own code, made into a function in the page.
 import console from 'node:console';
-import { percentile, phoneContext, slowDown } from './phone.mjs';
+import { percentile, phoneContext, slowDown, watchVisible } from './phone.mjs';
 import { interleaved, medianOfLoads, repeatedLoads } from './rows.mjs';
-import { signedIn, startSimApp, watchVisible } from './simApp.mjs';
+import { signedIn, startSimApp } from './simApp.mjs';
 
 export const HISTORY_RECORDS = 10_000;
 export const GOAL_LIST_TIME_RATIO = 1.5;

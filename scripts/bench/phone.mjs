@@ -21,13 +21,31 @@ export async function slowDown(context, page, rate) {
  */
 export const SHOWN_LINE = 'bench:shown';
 
-/** Settles when `page` logs `SHOWN_LINE`; ask for it before the navigation. */
+/** Settles when `page` logs `SHOWN_LINE` (its `watchVisible` script); ask for it before the navigation. */
 export function whenShown(page, timeout) {
   const shown = page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN_LINE, timeout });
   // A load that fails before it is awaited (a navigation error) must not leave its rejection unhandled.
   shown.catch(() => {});
   return shown;
 }
+
+/** An init script: notes on the first animation frame that shows `selector` when it became visible (ms since navigation), and logs `SHOWN_LINE`. */
+export const watchVisible = (selector) => `(() => {
+  const seen = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  const tick = () => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (el && seen(el)) {
+      window.__visibleAt = performance.now();
+      console.log(${JSON.stringify(SHOWN_LINE)});
+      return;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
 
 /** The nearest-rank percentile `p` (0 to 100) of `xs`; NaN for none. */
 export function percentile(xs, p) {

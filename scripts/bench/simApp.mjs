@@ -7,7 +7,6 @@ import console from 'node:console';
 import { join } from 'node:path';
 import process from 'node:process';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { SHOWN_LINE } from './phone.mjs';
 
 let built = false;
 
@@ -77,22 +76,4 @@ export const signedIn = (user) => `(() => {
     kWechatName: user,
     hasRequestedPermissions: true,
   })}));
-})();`;
-
-/** An init script: notes on the first animation frame that shows `selector` when it became visible (ms since navigation), and logs `SHOWN_LINE`. */
-export const watchVisible = (selector) => `(() => {
-  const seen = (el) => {
-    const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-  };
-  const tick = () => {
-    const el = document.querySelector(${JSON.stringify(selector)});
-    if (el && seen(el)) {
-      window.__visibleAt = performance.now();
-      console.log(${JSON.stringify(SHOWN_LINE)});
-      return;
-    }
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
 })();`;

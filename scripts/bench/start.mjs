@@ -3,9 +3,9 @@
 // cold load in a fresh context, 4x CPU slowdown, measured in turn, round by round.
 /* global window */
 import console from 'node:console';
-import { phoneContext, slowDown, whenShown } from './phone.mjs';
+import { phoneContext, slowDown, watchVisible, whenShown } from './phone.mjs';
 import { interleaved, medianOfLoads, ratioRow } from './rows.mjs';
-import { signedIn, startSimApp, watchVisible } from './simApp.mjs';
+import { signedIn, startSimApp } from './simApp.mjs';
 
 export const GOAL_START_RATIO = 1.3;
 const TIMEOUT_MS = 60_000;
