@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { ionicParts } from './build/ionicParts.ts';
 import { reportFont } from './build/reportFont.ts';
+import { DATA_LOCK, earlyLockScript, SIM_DATA_LOCK } from './src/platform/instanceLock.ts';
 
 // The sim build starts from sim/main.tsx: simulated devices and stand-in servers instead of the plugins.
 function simEntry(): Plugin {
@@ -11,8 +12,22 @@ function simEntry(): Plugin {
   };
 }
 
+// The page asks for its stored data's lock before the app's code has loaded (src/platform/instanceLock.ts).
+function earlyDataLock(name: string): Plugin {
+  return {
+    name: 'early-data-lock',
+    transformIndexHtml: () => [{ tag: 'script', children: earlyLockScript(name), injectTo: 'head-prepend' }],
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [ionicParts(), react(), reportFont(), ...(mode === 'sim' ? [simEntry()] : [])],
+  plugins: [
+    ionicParts(),
+    react(),
+    reportFont(),
+    earlyDataLock(mode === 'sim' ? SIM_DATA_LOCK : DATA_LOCK),
+    ...(mode === 'sim' ? [simEntry()] : []),
+  ],
   // The database worker loads SQLite's WebAssembly build with imports of its own.
   worker: { format: 'es' as const },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

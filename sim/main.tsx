@@ -1,6 +1,6 @@
 import { startApp } from '../src/app/startApp';
 import { listenBrowserBack } from '../src/platform/browserBack';
-import { webLock } from '../src/platform/instanceLock';
+import { SIM_DATA_LOCK, webLock } from '../src/platform/instanceLock';
 import { createSimPlatform, type SimPlatform } from '../src/platform/sim/simPlatform';
 import { createBrowserSqlitePort } from '../src/platform/sqliteWasm/browserSqlitePort';
 import type { SqlDatabase } from '../src/platform/sqlite';
@@ -57,7 +57,7 @@ function startSimApp(): void {
     // The phone's language is Chromium's, so that browser tests pick it with their locale.
     locales: navigator.languages,
     // Tabs share localStorage: one of them owns the database and the preferences at a time.
-    instanceLock: webLock('melvoda.sim.data'),
+    instanceLock: webLock(SIM_DATA_LOCK),
   });
   window.addEventListener('languagechange', () => platform.locales.set(navigator.languages));
   platform.ble.add(...createSimDevices());

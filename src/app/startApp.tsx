@@ -41,7 +41,8 @@ export async function startApp(
   const texts = loadPhoneLocale(platform.locales).catch((e: unknown) =>
     LogD(`Loading the texts failed, showing English: ${String(e)}`),
   );
-  // All before the first frame, side by side: the lock's answer comes from the browser, not from this page.
+  // All before the first frame, side by side: the lock's answer comes from the browser, not from this page (the
+  // page's head asked for it while this code loaded).
   await Promise.all([
     // The result is not examined: WeChat sign-in fails on its own terms when registration did not take.
     platform.wechat

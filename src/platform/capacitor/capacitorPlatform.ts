@@ -14,7 +14,7 @@ import {
 } from './system';
 import { Capacitor } from '@capacitor/core';
 import { CapgoGoogle } from './google';
-import { webLock } from '../instanceLock';
+import { DATA_LOCK, webLock } from '../instanceLock';
 import { UnavailableGoogle, UnavailableWeChat } from './unavailable';
 import { CapgoWeChat } from './wechat';
 
@@ -22,9 +22,6 @@ export interface CapacitorPlatformOptions {
   /** Google sign-in's OAuth web client id; without one, Google sign-in is unavailable. */
   readonly googleWebClientId?: string;
 }
-
-/** The Web Lock that the tab owning the stored data holds. */
-export const DATA_LOCK = 'melvoda.data';
 
 /** The phone and web builds: Capacitor plugins, with their web implementations in a browser. */
 export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}): Platform {
