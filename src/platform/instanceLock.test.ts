@@ -62,19 +62,22 @@ function runEarlyScript(name: string, locks: FakeLocks): EarlyLock | undefined {
 
 describe('the data lock of a browser tab', () => {
   it.each([
-    ['asks for it itself when the page asked nothing', undefined],
-    ['asks for it itself when the page asked for another lock', 'melvoda.sim.data'],
-  ])('%s: a free lock is owned at once, a held one after its holder ends', async (_, earlyName) => {
+    ['the page asked nothing', undefined],
+    ['the page asked for another lock', 'melvoda.sim.data'],
+  ])('asks for a free lock itself when %s, and owns it at once', async (_, earlyName) => {
     const free = new FakeLocks();
     const early = earlyName === undefined ? undefined : runEarlyScript(earlyName, free);
     expect(await acquireEvents(webLock('melvoda.data', free.manager, early))).toEqual(['owned']);
     expect(free.asked.filter((a) => a.startsWith('melvoda.data'))).toEqual(['melvoda.data if available']);
+  });
 
+  it('asks for a held lock itself when the page asked nothing, and owns it once its holder ends', async () => {
     const busy = new FakeLocks();
     const release = busy.holdElsewhere('melvoda.data');
-    const lock = webLock('melvoda.data', busy.manager, undefined);
     const events: string[] = [];
-    void lock.acquire(() => events.push('waiting')).then(() => events.push('owned'));
+    void webLock('melvoda.data', busy.manager, undefined)
+      .acquire(() => events.push('waiting'))
+      .then(() => events.push('owned'));
     await settle();
     expect(events).toEqual(['waiting']);
     release();
