@@ -71,20 +71,6 @@ describe('the data lock of a browser tab', () => {
     expect(free.asked.filter((a) => a.startsWith('melvoda.data'))).toEqual(['melvoda.data if available']);
   });
 
-  it('asks for a held lock itself when the page asked nothing, and owns it once its holder ends', async () => {
-    const busy = new FakeLocks();
-    const release = busy.holdElsewhere('melvoda.data');
-    const events: string[] = [];
-    void webLock('melvoda.data', busy.manager, undefined)
-      .acquire(() => events.push('waiting'))
-      .then(() => events.push('owned'));
-    await settle();
-    expect(events).toEqual(['waiting']);
-    release();
-    await settle();
-    expect(events).toEqual(['waiting', 'owned']);
-  });
-
   it("takes the page's early answer for its lock and asks no more when it was granted", async () => {
     const locks = new FakeLocks();
     const early = runEarlyScript('melvoda.data', locks);
@@ -96,10 +82,13 @@ describe('the data lock of a browser tab', () => {
     expect(await other?.granted).toBe(false);
   });
 
-  it('waits, saying so, when the early answer was a refusal, and owns it once the other tab ends', async () => {
+  it.each([
+    ['the page asked nothing', false],
+    ['the early answer was a refusal', true],
+  ])('waits for a held lock, saying so, when %s, and owns it once the other tab ends', async (_, askedEarly) => {
     const locks = new FakeLocks();
     const release = locks.holdElsewhere('melvoda.data');
-    const early = runEarlyScript('melvoda.data', locks);
+    const early = askedEarly ? runEarlyScript('melvoda.data', locks) : undefined;
     const events: string[] = [];
     void webLock('melvoda.data', locks.manager, early)
       .acquire(() => events.push('waiting'))
