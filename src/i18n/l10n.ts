@@ -26,6 +26,40 @@ export interface TextScope {
 
 type Listener = () => void;
 
+const ENGLISH: Readonly<Record<string, (typeof ENGLISH_TEXTS)[MessageKey]>> = ENGLISH_TEXTS;
+const ALIASED: Readonly<Record<string, PlainKey>> = ALIASES;
+
+/** The message key a name of `S` reads, if it is one. */
+function keyOf(name: string | symbol): MessageKey | undefined {
+  if (typeof name !== 'string') return undefined;
+  const key = Object.hasOwn(ALIASED, name) ? ALIASED[name]! : name;
+  return Object.hasOwn(ENGLISH, key) ? (key as MessageKey) : undefined;
+}
+
+/** The text of `key` in the current language, or for the update prompt the function that makes it. */
+function textOf(key: MessageKey): string | ((...args: string[]) => string) {
+  const english = ENGLISH[key]!;
+  if (typeof english === 'string') return lookupMessage(english, key);
+  // A text built from build settings, read when shown.
+  if (english.length === 0) return lookupMessage((english as () => string)(), key);
+  return (...args: string[]) => lookupMessage((english as (...a: string[]) => string)(...args), key, args);
+}
+
+/**
+ * What every `S` inherits: each text's getter, read through one proxy rather than hundreds of accessors that
+ * would all have to be defined before the first screen.
+ */
+const TEXTS: object = new Proxy(
+  {},
+  {
+    get: (target, name, receiver) => {
+      const key = keyOf(name);
+      return key === undefined ? Reflect.get(target, name, receiver) : textOf(key);
+    },
+    has: (target, name) => keyOf(name) !== undefined || Reflect.has(target, name),
+  },
+);
+
 interface SStatics {
   new (): S;
   /** The `S` of the last load. Before the first load it gives the English texts. */
@@ -79,20 +113,6 @@ class TextLookup {
   }
 }
 
-for (const [key, english] of Object.entries(ENGLISH_TEXTS) as [MessageKey, (typeof ENGLISH_TEXTS)[MessageKey]][]) {
-  if (typeof english === 'string') {
-    Object.defineProperty(TextLookup.prototype, key, { get: () => lookupMessage(english, key) });
-  } else if (english.length === 0) {
-    // A text built from build settings, read when shown.
-    Object.defineProperty(TextLookup.prototype, key, { get: () => lookupMessage((english as () => string)(), key) });
-  } else {
-    Object.defineProperty(TextLookup.prototype, key, {
-      value: (...args: string[]) => lookupMessage((english as (...a: string[]) => string)(...args), key, args),
-    });
-  }
-}
-for (const [alias, key] of Object.entries(ALIASES)) {
-  Object.defineProperty(TextLookup.prototype, alias, { get: () => lookupMessage(ENGLISH_TEXTS[key], key) });
-}
+Object.setPrototypeOf(TextLookup.prototype, TEXTS);
 
 export const S = TextLookup as unknown as SStatics;

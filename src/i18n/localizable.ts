@@ -56,28 +56,33 @@ export type Localizable = { readonly [K in ConstantKey | keyof typeof RENAMED]: 
 };
 
 const filled = new Map<string, string>();
-const target = {} as Record<string, unknown>;
-
-function defineConstant(name: string, key: MessageKey): void {
-  Object.defineProperty(target, name, {
-    enumerable: true,
-    get(): string {
-      let text = filled.get(name);
-      if (text === undefined) {
-        text = (S.current as unknown as Record<string, string>)[key]!;
-        filled.set(name, text);
-      }
-      return text;
-    },
-  });
-}
 
 const without: ReadonlySet<string> = new Set([...WITHOUT_CONSTANT, 'edit', 'language', 'altitudeDes']);
-for (const key of Object.keys(ENGLISH_TEXTS) as MessageKey[]) {
-  if (!without.has(key)) defineConstant(key, key);
+/** The key of each constant, by the constant's name. */
+const keyOfConstant = new Map<string, MessageKey>([
+  ...(Object.keys(ENGLISH_TEXTS) as MessageKey[]).filter((key) => !without.has(key)).map((key) => [key, key] as const),
+  ...(Object.entries(RENAMED) as [string, MessageKey][]),
+]);
+
+function constant(name: string, key: MessageKey): string {
+  let text = filled.get(name);
+  if (text === undefined) {
+    text = (S.current as unknown as Record<string, string>)[key]!;
+    filled.set(name, text);
+  }
+  return text;
 }
-for (const [name, key] of Object.entries(RENAMED)) defineConstant(name, key);
-target.newVersionAvailable = (version: string) => S.current.newVersionAvailable(version);
+
+const own = { newVersionAvailable: (version: string) => S.current.newVersionAvailable(version) };
+
+// A proxy rather than an accessor a constant: hundreds of them would be defined before the first screen.
+const target = new Proxy(own, {
+  get: (t, name, receiver) => {
+    const key = typeof name === 'string' ? keyOfConstant.get(name) : undefined;
+    return key === undefined ? Reflect.get(t, name, receiver) : constant(name as string, key);
+  },
+  has: (t, name) => (typeof name === 'string' && keyOfConstant.has(name)) || Reflect.has(t, name),
+});
 
 /**
  * Text constants: each takes its text at its first read and keeps it for the run, so one read before a

@@ -166,6 +166,15 @@ describe('text constants', () => {
     expect([Localizable.weight, Localizable.weightText, Localizable.sexText]).toEqual(['weight', 'weight', 'sex']);
     expect('googleLogin' in Localizable).toBe(false);
   });
+
+  it('know their names and no others, as the texts do', async () => {
+    const texts = S.current as unknown as Record<string, unknown>;
+    expect(['guest' in texts, 'melvodaTrainingAdvice' in texts, 'noSuchText' in texts]).toEqual([true, true, false]);
+    expect([texts.noSuchText, (Localizable as unknown as Record<string, unknown>).noSuchText]).toEqual([undefined, undefined]);
+    // Neither is taken for a promise when handed on by one.
+    expect(await Promise.resolve(S.current)).toBe(S.current);
+    expect(await Promise.resolve(Localizable)).toBe(Localizable);
+  });
 });
 
 describe('the English catalogue', () => {

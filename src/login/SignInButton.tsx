@@ -1,6 +1,7 @@
 import { logoApple, logoGoogle, logoWechat, mail } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { HitArea } from '../ui/HitArea';
+import './login.css';
 
 /** The kinds of sign-in button that have a look of their own. */
 export enum Buttons {
@@ -29,7 +30,7 @@ function iconPaths(dataUrl: string): string[] {
 // Drawn inline in the icon's colour: as a picture, each SVG icon is a document of its own to build before the
 // first screen shows.
 const icon = (src: string, color: string) => (
-  <svg viewBox="0 0 512 512" width={20} height={20} fill={color} aria-hidden="true" style={{ display: 'block' }}>
+  <svg viewBox="0 0 512 512" width={20} height={20} fill={color} aria-hidden="true" className="sign-in-picture">
     {iconPaths(src).map((d) => (
       <path key={d} d={d} />
     ))}
@@ -46,13 +47,7 @@ function look(kind: Buttons): Look {
       return {
         background: PURPLE,
         color: '#ffffff',
-        icon: (
-          <img
-            src="images/wechat_2.png"
-            alt=""
-            style={{ height: 24, width: 24, objectFit: 'cover', overflow: 'hidden', display: 'block' }}
-          />
-        ),
+        icon: <img src="images/wechat_2.png" alt="" className="sign-in-picture" />,
       };
     case Buttons.GoogleDark:
       return { background: GREY, color: '#ffffff', icon: icon(logoGoogle, '#ffffff') };
@@ -101,23 +96,12 @@ export function SignInButtonBuilder({ text, icon, backgroundColor, textColor, on
       className="sign-in-button"
       data-kind={kind}
       onClick={onPressed}
-      style={{
-        background: backgroundColor,
-        color: textColor,
-        border: 'none',
-        borderRadius: 2,
-        padding: 0,
-        minHeight: 40,
-        width: 220,
-        boxShadow: '0 1px 2px rgba(0,0,0,0.3), 0 2px 4px rgba(0,0,0,0.15)',
-        cursor: 'pointer',
-        position: 'relative',
-      }}
+      style={{ background: backgroundColor, color: textColor }}
     >
       <HitArea />
-      <span style={{ display: 'flex', alignItems: 'center', maxWidth: 220, margin: '0 auto' }}>
-        <span style={{ margin: '0 13px', display: 'flex', alignItems: 'center' }}>{icon}</span>
-        <span style={{ fontSize: 14, background: 'transparent' }}>{text}</span>
+      <span className="sign-in-row">
+        <span className="sign-in-icon">{icon}</span>
+        <span className="sign-in-text">{text}</span>
       </span>
     </button>
   );

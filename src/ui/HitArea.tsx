@@ -1,3 +1,5 @@
+import './hitArea.css';
+
 /** The smallest tap area of a control, in CSS pixels, as the platform's accessibility guides ask. */
 export const MIN_HIT = 48;
 
@@ -6,18 +8,5 @@ export const MIN_HIT = 48;
  * changes. Its control is `position: relative`; a tap on it is a tap on the control.
  */
 export function HitArea() {
-  return (
-    <span
-      aria-hidden
-      data-hit-area=""
-      style={{
-        position: 'absolute',
-        left: '50%',
-        top: '50%',
-        width: `max(100%, ${MIN_HIT}px)`,
-        height: `max(100%, ${MIN_HIT}px)`,
-        transform: 'translate(-50%, -50%)',
-      }}
-    />
-  );
+  return <span aria-hidden data-hit-area="" className="hit-area" />;
 }
