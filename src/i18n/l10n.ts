@@ -1,4 +1,5 @@
 import { Emitter } from '../platform/emitter';
+import { keyedProxy } from './keyedProxy';
 import { canonicalizedLocale, localeName, type LocaleId } from './localeResolution';
 import { ENGLISH_TEXTS, type MessageKey } from './messageTexts';
 import { initializeMessages, lookupMessage, setCurrentLocaleName } from './messagesAll';
@@ -30,8 +31,7 @@ const ENGLISH: Readonly<Record<string, (typeof ENGLISH_TEXTS)[MessageKey]>> = EN
 const ALIASED: Readonly<Record<string, PlainKey>> = ALIASES;
 
 /** The message key a name of `S` reads, if it is one. */
-function keyOf(name: string | symbol): MessageKey | undefined {
-  if (typeof name !== 'string') return undefined;
+function keyOf(name: string): MessageKey | undefined {
   const key = Object.hasOwn(ALIASED, name) ? ALIASED[name]! : name;
   return Object.hasOwn(ENGLISH, key) ? (key as MessageKey) : undefined;
 }
@@ -44,21 +44,6 @@ function textOf(key: MessageKey): string | ((...args: string[]) => string) {
   if (english.length === 0) return lookupMessage((english as () => string)(), key);
   return (...args: string[]) => lookupMessage((english as (...a: string[]) => string)(...args), key, args);
 }
-
-/**
- * What every `S` inherits: each text's getter, read through one proxy rather than hundreds of accessors that
- * would all have to be defined before the first screen.
- */
-const TEXTS: object = new Proxy(
-  {},
-  {
-    get: (target, name, receiver) => {
-      const key = keyOf(name);
-      return key === undefined ? Reflect.get(target, name, receiver) : textOf(key);
-    },
-    has: (target, name) => keyOf(name) !== undefined || Reflect.has(target, name),
-  },
-);
 
 interface SStatics {
   new (): S;
@@ -113,6 +98,7 @@ class TextLookup {
   }
 }
 
-Object.setPrototypeOf(TextLookup.prototype, TEXTS);
+// What every `S` inherits: the getter of each text.
+Object.setPrototypeOf(TextLookup.prototype, keyedProxy({}, keyOf, textOf));
 
 export const S = TextLookup as unknown as SStatics;

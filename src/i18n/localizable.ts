@@ -1,4 +1,5 @@
 import { S } from './l10n';
+import { keyedProxy } from './keyedProxy';
 import { ENGLISH_TEXTS, type MessageKey } from './messageTexts';
 
 /** Keys that screens read through `S` alone, with no text constant. */
@@ -58,13 +59,15 @@ export type Localizable = { readonly [K in ConstantKey | keyof typeof RENAMED]: 
 const filled = new Map<string, string>();
 
 const without: ReadonlySet<string> = new Set([...WITHOUT_CONSTANT, 'edit', 'language', 'altitudeDes']);
-/** The key of each constant, by the constant's name. */
-const keyOfConstant = new Map<string, MessageKey>([
-  ...(Object.keys(ENGLISH_TEXTS) as MessageKey[]).filter((key) => !without.has(key)).map((key) => [key, key] as const),
-  ...(Object.entries(RENAMED) as [string, MessageKey][]),
-]);
+const RENAMED_KEYS: Readonly<Record<string, MessageKey>> = RENAMED;
 
-function constant(name: string, key: MessageKey): string {
+/** The key a constant of this name reads, if there is such a constant. */
+function keyOfConstant(name: string): MessageKey | undefined {
+  if (Object.hasOwn(RENAMED_KEYS, name)) return RENAMED_KEYS[name];
+  return Object.hasOwn(ENGLISH_TEXTS, name) && !without.has(name) ? (name as MessageKey) : undefined;
+}
+
+function constant(key: MessageKey, name: string): string {
   let text = filled.get(name);
   if (text === undefined) {
     text = (S.current as unknown as Record<string, string>)[key]!;
@@ -73,16 +76,11 @@ function constant(name: string, key: MessageKey): string {
   return text;
 }
 
-const own = { newVersionAvailable: (version: string) => S.current.newVersionAvailable(version) };
-
-// A proxy rather than an accessor a constant: hundreds of them would be defined before the first screen.
-const target = new Proxy(own, {
-  get: (t, name, receiver) => {
-    const key = typeof name === 'string' ? keyOfConstant.get(name) : undefined;
-    return key === undefined ? Reflect.get(t, name, receiver) : constant(name as string, key);
-  },
-  has: (t, name) => (typeof name === 'string' && keyOfConstant.has(name)) || Reflect.has(t, name),
-});
+const target = keyedProxy(
+  { newVersionAvailable: (version: string) => S.current.newVersionAvailable(version) },
+  keyOfConstant,
+  constant,
+);
 
 /**
  * Text constants: each takes its text at its first read and keeps it for the run, so one read before a
