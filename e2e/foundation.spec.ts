@@ -10,8 +10,8 @@ test.describe('start-up and navigation', () => {
     await shot(page, 'cold-start');
   });
 
-  test('a remembered Google sign-in goes on to the tab shell', async ({ page }) => {
-    // Every screen the page ever builds, in order.
+  test('a remembered Google sign-in goes on to the tab shell, and the database opens after it', async ({ page }) => {
+    // Every screen the page ever builds, in order, and the database's worker when it starts.
     await page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { __screensBuilt: string[] }).__screensBuilt = seen;
@@ -21,14 +21,25 @@ test.describe('start-up and navigation', () => {
           if (!seen.includes(name)) seen.push(name);
         }
       }).observe(document, { subtree: true, childList: true });
+      const PageWorker = window.Worker;
+      window.Worker = class extends PageWorker {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          seen.push('database worker');
+          super(url, options);
+        }
+      };
     });
-    await freshStart(page, { kIsGoogleLogin: true });
+    await freshStart(page, { kIsGoogleLogin: true, kAgreePrivacy: true });
     await expect(page.locator('[data-screen="HomeTabPage"]')).toBeVisible();
     expect(await routes(page)).toEqual(['HomeTabPage']);
+    // The kept uploads and the default profile row open it, once the shell is drawn.
+    await page.waitForFunction(() =>
+      (window as unknown as { __screensBuilt: string[] }).__screensBuilt.includes('database worker'),
+    );
     // The user name the shell waits for was read beside the sign-in: no page waiting for it was built between them.
     const built = await page.evaluate(() => (window as unknown as { __screensBuilt: string[] }).__screensBuilt);
-    // Nor a spinner page while the shell's code loaded: the sign-in screen stayed until the shell was drawn.
-    expect(built.slice(0, 2)).toEqual(['LoginPage', 'HomeTabPage']);
+    // Nor a spinner page, nor the database's start, between the sign-in screen and the shell.
+    expect(built.slice(0, 3)).toEqual(['LoginPage', 'HomeTabPage', 'database worker']);
     await shot(page, 'remembered-sign-in');
   });
 

@@ -10,8 +10,9 @@ import { OverlayHost } from '../ui/OverlayHost';
 import { PlatformContext } from '../ui/platformContext';
 import { ScreenServicesContext, type ScreenServices } from '../ui/screenServices';
 import { AppPartsContext } from '../ui/appParts';
+import { StartupSettledContext } from '../ui/startup';
 import { APP_PARTS } from './appParts';
-import { page, preloadScreen } from './screens';
+import { page } from './screens';
 import { NavStack, StackNavigator } from './StackNavigator';
 import { Spinner } from '../ui/Spinner';
 
@@ -87,7 +88,8 @@ export interface MyAppProps {
   readonly services: ScreenServices;
   /** Providers that sit between the frame and the screens (the text lookup). */
   readonly wrap?: (children: ReactNode) => ReactNode;
-  readonly onReady?: (navigator: StackNavigator, overlays: Overlays) => void;
+  /** Told at the first screen's mount, with the start's end (see `StartupSettledContext`). */
+  readonly onReady?: (navigator: StackNavigator, overlays: Overlays, settled: Promise<void>) => void;
   /** The sign-in read the start-up began (`isLoginType`); without one the root starts its own. */
   readonly signedIn?: Promise<boolean>;
   /** The user name's read, begun by the start-up beside the sign-in's; without one it begins once a sign-in is read. */
@@ -96,35 +98,49 @@ export interface MyAppProps {
 
 /**
  * The root view. The first frame of every cold start shows the sign-in screen; when a remembered sign-in
- * is read and the tab shell's code has loaded, the shell takes its place at the bottom of the stack.
+ * is read, the tab shell takes its place at the bottom of the stack right after that frame.
  */
 export function MyApp({ platform, services, wrap = (c) => c, onReady, signedIn, nameRead }: MyAppProps) {
   const navigator = useMemo(() => new StackNavigator(page('LoginPage', {})), []);
   const overlays = useMemo(() => new Overlays(), []);
+  const startup = useMemo(() => {
+    let settle!: () => void;
+    const settled = new Promise<void>((done) => (settle = done));
+    return { settled, settle };
+  }, []);
 
   // Asked for in the commit of the first render, so that the frame waited for is the one that paints the sign-in
   // screen, not one after the effects that follow it.
   useLayoutEffect(() => {
     document.title = APP_TITLE;
-    onReady?.(navigator, overlays);
+    onReady?.(navigator, overlays, startup.settled);
     let live = true;
     let cancelFrame: (() => void) | undefined;
+    let cancelShellFrame: (() => void) | undefined;
     const drawn = new Promise<void>((done) => (cancelFrame = afterNextFrame(done)));
-    (signedIn ?? isLoginType())
-      .then(async (yes) => {
-        if (!live || !yes) return;
-        // The sign-in screen's first frame is drawn, and the screen stays until the shell's code is here rather
-        // than a spinner page between them, whose drawing would hold that code back; a failed load is the
-        // shell's own to show.
-        await Promise.all([drawn, preloadScreen('HomeTabPage').catch(() => {})]);
-        if (live) void navigator.replaceAll(signedInPage(nameRead ?? readName()));
+    void (signedIn ?? isLoginType())
+      .catch((e: unknown) => {
+        LogD(`isLoginType failed: ${String(e)}`);
+        return false;
       })
-      .catch((e: unknown) => LogD(`isLoginType failed: ${String(e)}`));
+      .then(async (yes) => {
+        // The sign-in screen's first frame comes first in any case; the shell's code is the app's own, so that
+        // the shell follows it at once.
+        await drawn;
+        if (!live) return;
+        if (!yes) {
+          startup.settle();
+          return;
+        }
+        void navigator.replaceAll(signedInPage(nameRead ?? readName()));
+        cancelShellFrame = afterNextFrame(() => startup.settle());
+      });
     return () => {
       live = false;
       cancelFrame?.();
+      cancelShellFrame?.();
     };
-  }, [navigator, overlays, onReady, signedIn, nameRead]);
+  }, [navigator, overlays, onReady, signedIn, nameRead, startup]);
 
   return (
     <IonApp>
@@ -133,12 +149,14 @@ export function MyApp({ platform, services, wrap = (c) => c, onReady, signedIn, 
           <OverlaysContext.Provider value={overlays}>
             <NavigatorContext.Provider value={navigator}>
               <AppPartsContext.Provider value={APP_PARTS}>
-                {wrap(
-                  <>
-                    <NavStack navigator={navigator} />
-                    <OverlayHost />
-                  </>,
-                )}
+                <StartupSettledContext.Provider value={startup.settled}>
+                  {wrap(
+                    <>
+                      <NavStack navigator={navigator} />
+                      <OverlayHost />
+                    </>,
+                  )}
+                </StartupSettledContext.Provider>
               </AppPartsContext.Provider>
             </NavigatorContext.Provider>
           </OverlaysContext.Provider>

@@ -1,12 +1,15 @@
 import { Suspense, useEffect, type ComponentProps, type ComponentType } from 'react';
 import LoginPage from '../login/LoginPage';
+import HomeTabPage from './HomeTabPage';
 import type { PageSpec } from '../ui/navigation';
 import { afterNextFrame } from '../ui/idle';
 import { loadable } from '../ui/loadable';
 import { APP_PARTS } from './appParts';
 import { SpinnerPage } from '../ui/SpinnerPage';
 
-// The first screen of every cold start is bundled with the app; every other screen loads on first use.
+// The first screen of every cold start, and the tab shell that a remembered sign-in's start ends on, are
+// bundled with the app: a shell loaded apart waited for its code's turn behind the sign-in screen's first
+// frame and the work after it. Every other screen loads on first use.
 // Device screens are not listed here: each family's descriptor loads its own (`familyPage`).
 // Each is the one import of its screen's code: loading it ahead of the screen's first use (a preload)
 // fetches and evaluates that code once, and the screen is then drawn at once.
@@ -24,7 +27,7 @@ function screen<P extends object>(load: () => Promise<{ readonly default: Compon
 const Screens = {
   LoginPage,
   LiabilityPage: screen(() => import('../login/LiabilityPage')),
-  HomeTabPage: screen(() => import('./HomeTabPage')),
+  HomeTabPage,
   HomeContent: screen(() => import('../home/HomeContent')),
   WebViewPage: screen(() => import('./WebViewPage')),
   UserInfoPage: screen(() => import('../profile/UserInfoPage')),

@@ -6,10 +6,8 @@ import { TextsProvider } from '../i18n/TextsProvider';
 import { installPlatform, type Platform } from '../platform/platform';
 import { configureLog, LogD } from '../services/log';
 import { installPreferences, PreferenceStore } from '../services/preferenceStore';
-import { afterNextFrame } from '../ui/idle';
 import { createScreenServices, type ScreenServices } from '../ui/screenServices';
 import { isLoginType, MyApp, readName, type MyAppProps } from './MyApp';
-import { preloadScreen } from './screens';
 import { OpenElsewhere } from './OpenElsewhere';
 import './theme.css';
 
@@ -26,15 +24,11 @@ export async function startApp(
   installPlatform(platform);
   installPreferences(new PreferenceStore(platform.preferences));
   const services = options.services ?? createScreenServices(platform);
-  // Read once, from the start; a remembered sign-in shows the tab shell right after the sign-in screen, and
-  // its code loads meanwhile. The user name the shell waits for is read beside the sign-in, so that it has
-  // seldom to be waited for once the sign-in is known.
+  // Read once, from the start; a remembered sign-in shows the tab shell right after the sign-in screen. The
+  // user name the shell waits for is read beside the sign-in, so that it has seldom to be waited for once the
+  // sign-in is known.
   const signedIn = options.signedIn ?? isLoginType();
   const nameRead = options.nameRead ?? readName();
-  signedIn.then(
-    (yes) => yes && preloadScreen('HomeTabPage'),
-    () => {},
-  );
   setupIonicReact({ mode: 'md' });
   const view = createRoot(root);
   // So that no screen is drawn with texts of another language.
@@ -54,12 +48,12 @@ export async function startApp(
   ]);
   const wrap = options.wrap ?? ((c) => c);
   let shown = false;
-  // The first screen's mount: the database (and on the web its SQLite worker) loads after it, never before it.
-  const onReady: MyAppProps['onReady'] = (navigator, overlays) => {
-    options.onReady?.(navigator, overlays);
+  // The database (and on the web its SQLite worker) loads once the start's screen is drawn, never before it.
+  const onReady: MyAppProps['onReady'] = (navigator, overlays, settled) => {
+    options.onReady?.(navigator, overlays, settled);
     if (shown) return;
     shown = true;
-    afterNextFrame(() => resendKeptUploads(services));
+    void settled.then(() => resendKeptUploads(services));
   };
   view.render(
     <MyApp

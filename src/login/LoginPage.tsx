@@ -10,6 +10,7 @@ import type { OverlayHandle } from '../ui/overlays';
 import { useOverlays } from '../ui/overlays';
 import { usePlatform } from '../ui/platformContext';
 import { useScreenServices } from '../ui/screenServices';
+import { useStartupSettled } from '../ui/startup';
 import { LoginPageState } from './LoginPageState';
 import { ProtocolModel } from './ProtocolModel';
 import { Buttons, SignInButton } from './SignInButton';
@@ -25,8 +26,9 @@ export default function LoginPage(_props: LoginPageProps) {
   const texts = useTexts();
   const overlays = useOverlays();
   const p = usePlatform();
-  // The database (and, on the web, sql.js) opens when the consent step first needs it, after the first frame.
+  // The database (and, on the web, sql.js) opens when the consent step first needs it, once the start's screen is drawn.
   const { database } = useScreenServices();
+  const settled = useStartupSettled();
   const consentDialog = useRef<OverlayHandle | undefined>(undefined);
   const [state] = useState(
     () =>
@@ -52,6 +54,7 @@ export default function LoginPage(_props: LoginPageProps) {
         // What the version check calls the current version, read without loading the version check.
         currentVersion: async () => (await p.info.appInfo()).version,
         exitApp: () => p.lifecycle.exit(),
+        settled,
       }),
   );
   useEffect(

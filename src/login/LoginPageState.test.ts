@@ -20,6 +20,10 @@ afterAll(() => servers.close());
 class MemoryDatabase implements LoginDatabase {
   readonly profiles: PelmorTTUser[] = [];
   readonly wxUsers: WxUserInfo[] = [];
+  readonly profileWrites: Promise<void>[] = [];
+  addingDefaultProfile(write: Promise<void>): void {
+    this.profileWrites.push(write);
+  }
   async getPelmorTTUserInfo(): Promise<readonly PelmorTTUser[]> {
     return [...this.profiles];
   }
@@ -44,7 +48,7 @@ class Screen {
     readonly db: MemoryDatabase,
   ) {}
 
-  start(hosts: { wechatApiBaseUrl?: string; googleApiBaseUrl?: string } = {}): this {
+  start(hosts: { wechatApiBaseUrl?: string; googleApiBaseUrl?: string } = {}, settled?: Promise<void>): this {
     this.state = new LoginPageState({
       view: {
         showToast: (t) => this.toasts.push(t),
@@ -68,6 +72,7 @@ class Screen {
       },
       currentVersion: async () => '1.4.2',
       exitApp: () => this.p.lifecycle.exit(),
+      settled,
     });
     return this;
   }
@@ -150,6 +155,23 @@ describe('start of the screen', () => {
 
     screen = new Screen(p, db).start();
     await vi.waitFor(() => expect(screen.consentAsks).toBe(1));
+  });
+
+  it("writes the default profile row once the start's screen is drawn, and tells the profile readers at once", async () => {
+    let settleStart!: () => void;
+    const settled = new Promise<void>((done) => (settleStart = done));
+    await AppSharedPreferences.setBool(PrefKeys.agreePrivacy, true);
+    screen = new Screen(p, db).start({}, settled);
+    await settle();
+    // The readers wait for a write that has not begun: the database is not opened before the start's screen.
+    expect(db.profileWrites).toHaveLength(1);
+    expect(db.profiles).toHaveLength(0);
+
+    settleStart();
+    await db.profileWrites[0];
+    expect(db.profiles.map((u) => u.toJson())).toEqual([
+      { id: null, name: null, sex: 'female', age: '25', height: '170', weight: '60' },
+    ]);
   });
 
   it('with consent stored asks nothing, and repeated starts keep a single profile row', async () => {

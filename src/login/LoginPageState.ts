@@ -61,6 +61,8 @@ export interface LoginPageDeps {
   readonly currentVersion: () => Promise<string>;
   /** Ends the app's process. */
   readonly exitApp: () => Promise<void>;
+  /** The start's screen is drawn (`StartupSettledContext`): the default profile row waits for it. */
+  readonly settled?: Promise<void>;
   /** A fresh, unguessable state for each WeChat authorisation request. */
   readonly newWeChatState?: () => string;
 }
@@ -112,7 +114,8 @@ export class LoginPageState extends ManagedScreenState<LoginPageSnapshot> {
         }
       }
       await prefs.setBool(PrefKeys.agreePrivacy, true);
-      const write = this.addDefaultProfile();
+      // No screen shows the row, and its write opens the database: it waits for the start's screen.
+      const write = (this.deps.settled ?? Promise.resolve()).then(() => this.addDefaultProfile());
       this.deps.database.addingDefaultProfile?.(write.catch(() => undefined));
       await write;
     } catch (e) {

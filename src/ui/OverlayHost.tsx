@@ -2,6 +2,7 @@ import { Fragment, Suspense, useEffect, useState, useSyncExternalStore } from 'r
 import { afterNextFrame } from './idle';
 import { loadable } from './loadable';
 import { useOverlays } from './overlays';
+import { useStartupSettled } from './startup';
 
 const OverlayViews = loadable(() => import('./OverlayViews'));
 
@@ -14,9 +15,20 @@ export function OverlayHost() {
   useEffect(() => {
     if (wanted) setUsed(true);
   }, [wanted]);
-  // Fetch the views right after the first screen is painted, so that the first toast or loading
+  // Fetch the views right after the start's screen is painted, so that the first toast or loading
   // overlay of a screen does not wait for them.
-  useEffect(() => afterNextFrame(() => void OverlayViews.preload()), []);
+  const settled = useStartupSettled();
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    let live = true;
+    void settled.then(() => {
+      if (live) cancel = afterNextFrame(() => void OverlayViews.preload());
+    });
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, [settled]);
   return (
     <>
       {(used || wanted) && (
