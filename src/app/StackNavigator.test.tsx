@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import type { PageSpec } from '../ui/navigation';
@@ -63,5 +63,47 @@ describe('a screen that throws while it is drawn', () => {
     expect(screen.queryByTestId('screen-failed-close')).toBeNull();
     act(() => void nav.push(plain('Next')));
     expect(screen.getByTestId('page-Next').textContent).toBe('Next');
+  });
+});
+
+describe('replacing the whole stack', () => {
+  /** A screen that notes its mount and its unmount. */
+  const noting = (name: string, notes: string[]): PageSpec => {
+    function Noted() {
+      useEffect(() => {
+        notes.push(`${name} mounted`);
+        return () => void notes.push(`${name} gone`);
+      }, []);
+      return <div data-testid={`page-${name}`}>{name}</div>;
+    }
+    return page(name, () => <Noted />);
+  };
+  const pageClass = (name: string) => screen.getByTestId(`page-${name}`).closest('.app-page')!.className;
+
+  it.each([
+    // Its frame, then the task after it: well before the 200 ms.
+    ['once the new screen is drawn', false, () => vi.advanceTimersToNextFrame().advanceTimersByTime(1)],
+    // A page in the background draws no frames.
+    ['after 200 ms where no frame comes', true, () => vi.advanceTimersByTime(200)],
+  ])('hides the old screens at once and takes them down %s', (_, noFrames, later) => {
+    const notes: string[] = [];
+    const nav = new StackNavigator(noting('Login', notes));
+    render(<NavStack navigator={nav} />);
+    act(() => void nav.push(noting('Disclaimer', notes)));
+    if (noFrames) vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+
+    act(() => void nav.replaceAll(noting('Shell', notes)));
+    expect(nav.names()).toEqual(['Shell']);
+    expect(pageClass('Login')).toContain('replaced');
+    expect(pageClass('Disclaimer')).toContain('replaced');
+    // The new bottom screen neither slides in nor is covered.
+    expect(pageClass('Shell')).toBe('ion-page app-page');
+    expect(notes).toEqual(['Login mounted', 'Disclaimer mounted', 'Shell mounted']);
+
+    act(() => void later());
+    expect(screen.queryByTestId('page-Login')).toBeNull();
+    expect(screen.queryByTestId('page-Disclaimer')).toBeNull();
+    expect(notes.slice(3).sort()).toEqual(['Disclaimer gone', 'Login gone']);
+    expect(pageClass('Shell')).toBe('ion-page app-page');
   });
 });

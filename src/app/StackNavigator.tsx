@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { SnapshotStore } from '../platform/emitter';
 import { PageLeavingContext, type Navigator, type PageSpec } from '../ui/navigation';
 import { ScreenBoundary } from '../ui/ScreenBoundary';
+import { afterNextFrame } from '../ui/idle';
 import { MyRouter } from './MyRouter';
 import { NavigationUtils } from './NavigationUtils';
 
@@ -9,6 +10,8 @@ interface Entry {
   readonly key: number;
   readonly page: PageSpec;
   readonly leaving: boolean;
+  /** Replaced by `replaceAll`: hidden at once, taken down once the new screen is drawn. */
+  readonly replaced: boolean;
 }
 
 /** How long a closing screen takes to leave. */
@@ -58,7 +61,14 @@ export class StackNavigator extends SnapshotStore<readonly Entry[]> implements N
   }
 
   async replaceAll(page: PageSpec): Promise<void> {
-    this.set([this.entry(page)]);
+    // Taking the old screens down is left until the new one is drawn, so that it does not hold that frame back
+    // (a page in the background draws no frames: the timer ends them there).
+    this.set([...this.snapshot.map((e) => ({ ...e, leaving: true, replaced: true })), this.entry(page)]);
+    const drop = () => {
+      if (this.snapshot.some((e) => e.replaced)) this.set(this.snapshot.filter((e) => !e.replaced));
+    };
+    afterNextFrame(drop);
+    setTimeout(drop, PAGE_EXIT_MS);
   }
 
   replaceAllNamed(route: string, argument?: unknown): Promise<void> {
@@ -95,7 +105,7 @@ export class StackNavigator extends SnapshotStore<readonly Entry[]> implements N
   }
 
   private entry(page: PageSpec): Entry {
-    return { key: this.nextKey++, page, leaving: false };
+    return { key: this.nextKey++, page, leaving: false, replaced: false };
   }
 
   private set(entries: readonly Entry[]): void {
@@ -109,12 +119,21 @@ export class StackNavigator extends SnapshotStore<readonly Entry[]> implements N
  */
 export function NavStack({ navigator }: { navigator: StackNavigator }) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
-  const top = entries.filter((e) => !e.leaving).at(-1);
+  const shown = entries.filter((e) => !e.replaced);
+  const top = shown.filter((e) => !e.leaving).at(-1);
   return (
     <div className="app-stack">
-      {entries.map((e, i) => {
+      {entries.map((e) => {
+        // A replaced screen is not part of the stack any more: the new bottom screen is not a pushed one.
+        const i = shown.indexOf(e);
         const covered = e !== top && !e.leaving;
-        const className = ['ion-page', 'app-page', i > 0 ? 'pushed' : '', e.leaving ? 'leaving' : '', covered ? 'covered' : '']
+        const className = [
+          'ion-page',
+          'app-page',
+          i > 0 ? 'pushed' : '',
+          e.replaced ? 'replaced' : e.leaving ? 'leaving' : '',
+          covered ? 'covered' : '',
+        ]
           .filter(Boolean)
           .join(' ');
         return (

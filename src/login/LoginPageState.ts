@@ -61,7 +61,7 @@ export interface LoginPageDeps {
   readonly currentVersion: () => Promise<string>;
   /** Ends the app's process. */
   readonly exitApp: () => Promise<void>;
-  /** The start's screen is drawn (`StartupSettledContext`): the default profile row waits for it. */
+  /** The start's screen is drawn (`StartupSettledContext`): the version and the default profile row wait for it. */
   readonly settled?: Promise<void>;
   /** A fresh, unguessable state for each WeChat authorisation request. */
   readonly newWeChatState?: () => string;
@@ -84,10 +84,11 @@ export class LoginPageState extends ManagedScreenState<LoginPageSnapshot> {
 
   constructor(private readonly deps: LoginPageDeps) {
     super();
-    deps
-      .currentVersion()
+    // Read once the start's screen is drawn: a start that goes on to the tab shell draws this screen once.
+    (deps.settled ?? Promise.resolve())
+      .then(() => (this.disposed ? undefined : deps.currentVersion()))
       .then((version) => {
-        this.set({ version });
+        if (version !== undefined) this.set({ version });
       })
       .catch((e: unknown) => LogD(`app version unknown: ${String(e)}`));
     // The consent dialog goes over the screen, so it waits for the screen's first frame.

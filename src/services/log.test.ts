@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { configureLog, LogD, logLine, logLocation } from './log';
+import { describe, expect, it, vi } from 'vitest';
+import { configureLog, LogD, LogDAt, logLine, logLocation } from './log';
 
 describe('LogD', () => {
   it.each([
@@ -27,6 +27,25 @@ describe('LogD', () => {
     LogD('msg=Connecting');
     expect(lines).toEqual([expect.stringMatching(/^qrv :: log\.test\.ts:\d+ :: msg=Connecting$/)]);
     expect(logLine('a.ts:1', 'x')).toBe('qrv :: a.ts:1 :: x');
+  });
+
+  it('writes to the console once the page is idle, every line in order with its caller', () => {
+    vi.useFakeTimers();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      configureLog({ enabled: true, sink: 'console' });
+      LogD('first');
+      LogDAt('x.ts:1', 'second');
+      expect(debug).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(debug.mock.calls).toEqual([
+        [expect.stringMatching(/^qrv :: log\.test\.ts:\d+ :: first$/)],
+        ['qrv :: x.ts:1 :: second'],
+      ]);
+    } finally {
+      configureLog({ sink: () => {} });
+      vi.useRealTimers();
+    }
   });
 
   it('is silent when logging is off, as in the production build', () => {

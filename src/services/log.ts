@@ -4,12 +4,33 @@ type Sink = (line: string) => void;
 
 let enabled = true;
 
-let sink: Sink = (line) => console.debug(line);
+/** Where the lines go; without one, to the console once the page is idle. */
+let sink: Sink | undefined;
+
+/** Lines for the console, made when they are written out: the stack's text costs more than the work it tells of. */
+const waiting: (() => string)[] = [];
+
+function flush(): void {
+  for (const line of waiting.splice(0)) console.debug(line());
+}
+
+function write(line: () => string): void {
+  if (sink) {
+    sink(line());
+    return;
+  }
+  // Writing to the console is dear: the lines of a start would otherwise hold its first frames back.
+  if (waiting.length === 0) {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(flush, { timeout: 1000 });
+    else setTimeout(flush, 0);
+  }
+  waiting.push(line);
+}
 
 /** Silent in the production build; tests catch the lines. */
-export function configureLog(options: { enabled?: boolean; sink?: Sink }): void {
+export function configureLog(options: { enabled?: boolean; sink?: Sink | 'console' }): void {
   if (options.enabled !== undefined) enabled = options.enabled;
-  if (options.sink) sink = options.sink;
+  if (options.sink) sink = options.sink === 'console' ? undefined : options.sink;
 }
 
 /**
@@ -30,7 +51,7 @@ export function logLine(location: string, text: string): string {
 /** One debug line at a location the caller names: for lines written often, where reading the stack would cost. */
 export function LogDAt(location: string, text: string): void {
   if (!enabled) return;
-  sink(logLine(location, text));
+  write(() => logLine(location, text));
 }
 
 /** One debug line with the caller's file and line. */
@@ -40,9 +61,10 @@ export function LogD(text: string): void {
   const errors = Error as { stackTraceLimit?: number };
   const limit = errors.stackTraceLimit;
   errors.stackTraceLimit = 2;
-  const stack = new Error().stack ?? '';
+  // The frames are taken now; their text is made when the line is written.
+  const caller = new Error();
   errors.stackTraceLimit = limit;
-  sink(logLine(logLocation(stack), text));
+  write(() => logLine(logLocation(caller.stack ?? ''), text));
 }
 
 /**
@@ -73,7 +95,11 @@ export class RateLog {
   }
 
   private write(now: number): void {
-    sink(logLine(this.location, `${this.lastText} (${this.count} ${this.count === 1 ? 'time' : 'times'} since the last line)`));
+    const line = logLine(
+      this.location,
+      `${this.lastText} (${this.count} ${this.count === 1 ? 'time' : 'times'} since the last line)`,
+    );
+    write(() => line);
     this.count = 0;
     this.writtenAt = now;
   }
