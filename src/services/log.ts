@@ -10,8 +10,17 @@ let sink: Sink | undefined;
 /** Lines for the console, made when they are written out: the stack's text costs more than the work it tells of. */
 const waiting: (() => string)[] = [];
 
-function flush(): void {
-  for (const line of waiting.splice(0)) console.debug(line());
+/** Writes the waiting lines while the page has time to spare (all of them once it waited a second for it). */
+function flush(deadline?: IdleDeadline): void {
+  while (waiting.length > 0 && (!deadline || deadline.didTimeout || deadline.timeRemaining() > 0)) {
+    console.debug(waiting.shift()!());
+  }
+  if (waiting.length > 0) whenIdle();
+}
+
+function whenIdle(): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(flush, { timeout: 1000 });
+  else setTimeout(flush, 0);
 }
 
 function write(line: () => string): void {
@@ -20,10 +29,7 @@ function write(line: () => string): void {
     return;
   }
   // Writing to the console is dear: the lines of a start would otherwise hold its first frames back.
-  if (waiting.length === 0) {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(flush, { timeout: 1000 });
-    else setTimeout(flush, 0);
-  }
+  if (waiting.length === 0) whenIdle();
   waiting.push(line);
 }
 
