@@ -60,8 +60,11 @@ export function VirtualRecordList<T>({
         : measureElement(element, entry, instance) || estimateSize,
     // Scroll updates go through React's own batching rather than a synchronous render per scroll event.
     useFlushSync: false,
-    // The end of a scroll from the browser itself where it says so, not from a timer set again at every scroll event.
-    useScrollendEvent: true,
+    // The rows' places and the list's height are written straight to the page, and React draws the list again
+    // only when rows come into or leave the window. The browser's scroll-end event is not used: it ends a
+    // programmatic scroll at each step, and the list would be drawn again twice a step.
+    directDomUpdates: true,
+    useScrollendEvent: false,
   });
   // An open row closes when the list scrolls. Listened to only while a row is open: the list scrolls in every frame
   // of a fling, and each event passed through the framework's event handling costs the frame.
@@ -81,7 +84,7 @@ export function VirtualRecordList<T>({
       data-count={records.length}
     >
       {records.length > 0 && (
-        <div className="record-list-inner" style={{ height: virtualizer.getTotalSize() }}>
+        <div ref={virtualizer.containerRef} className="record-list-inner">
           {virtualizer.getVirtualItems().map((item) => {
             const record = records[item.index]!;
             const row = <RowBody record={record} index={item.index} renderRow={renderRow} />;
@@ -92,7 +95,6 @@ export function VirtualRecordList<T>({
                 ref={virtualizer.measureElement}
                 className="record-list-row"
                 data-testid="record-row"
-                style={{ transform: `translateY(${item.start}px)` }}
               >
                 {onDelete ? (
                   <SwipeDeleteRow
