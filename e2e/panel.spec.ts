@@ -84,7 +84,8 @@ test.describe('device panel', () => {
     await tile.click();
     const screen = page.locator('[data-screen="BrantelPage"]');
     await expect(screen).toBeVisible();
-    await page.waitForTimeout(3000);
+    // Past the 4 s time-out of the screen's own connect: the link manager's request keeps trying.
+    await page.waitForTimeout(5000);
     await expect(mesh.getByTestId('panel-linked')).toHaveText('not linked');
     await expect(screen.getByTestId('connection-text')).not.toHaveText('Connected');
     await shot(page, 'panel-out-of-range-screen');

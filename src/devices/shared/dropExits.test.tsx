@@ -171,7 +171,7 @@ describe('a link that drops after it was up, with the chat and the record list o
     t.sim.dropLink();
   });
 
-  it('the Smart training page opened over the chat goes alone; the trainer screen stays and shows the lost link', async () => {
+  it('the Smart training page opened over the chat goes alone; the trainer screen stays, shows the lost link and the link brought back', async () => {
     const t = await mount('smart', () => new SimDoravoSmart());
     await act(() => t.nav.pushNamed('app://ChatHealthPage', { suggestionType: 3, deviceData: 'q' }));
     // The trainer's first live frame opens the training page, whatever lies on top.
@@ -180,11 +180,13 @@ describe('a link that drops after it was up, with the chat and the record list o
     expect(t.nav.names()).toEqual(['HomeTabPage', t.screen, 'ChatHealthPage', 'PelmorTrainPage']);
 
     await act(async () => t.sim.dropLink());
+    expect(withText(t.devicePage, S.current.connected)).toEqual([]);
+    expect(withText(t.devicePage, S.current.disconnect)).not.toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(SETTLE_MS));
     expect(t.nav.names()).toEqual(['HomeTabPage', t.screen, 'ChatHealthPage']);
     expect(t.toasts()).toEqual([S.current.disconnectedTip]);
-    expect(withText(t.devicePage, S.current.connected)).toEqual([]);
-    expect(withText(t.devicePage, S.current.disconnect)).not.toEqual([]);
+    // The link manager asked for automatic reconnection: the central brings the link back under the chat.
+    expect(withText(t.devicePage, S.current.connected)).not.toEqual([]);
     cleanup();
   });
 });

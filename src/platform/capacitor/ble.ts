@@ -161,15 +161,36 @@ export class CapacitorBleCentral implements BleCentral {
   async connect(device: BleDevice, options: ConnectOptions): Promise<void> {
     await this.init();
     const link = this.link(device);
+    // A plain connect does not end an automatic reconnection asked for before it (only `disconnect` does):
+    // it waits, up to its own time-out, for the link that one brings.
+    const reconnecting = link.wanted && link.autoConnect;
     link.wanted = true;
-    link.autoConnect = options.autoConnect;
-    link.timeoutMs = options.timeoutMs;
+    if (!reconnecting) {
+      link.autoConnect = options.autoConnect;
+      link.timeoutMs = options.timeoutMs;
+    }
     if (link.state === 'connected') return;
-    if (options.autoConnect) {
+    if (link.autoConnect) {
       void this.attempt(link);
+      if (!options.autoConnect) await this.untilConnected(link, options.timeoutMs);
       return;
     }
     await this.connectOnce(link);
+  }
+
+  private untilConnected(link: Link, timeoutMs: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const off = link.states.add((s) => {
+        if (s !== 'connected') return;
+        clearTimeout(timer);
+        off();
+        resolve();
+      });
+      const timer = setTimeout(() => {
+        off();
+        reject(new Error('Timed out connecting'));
+      }, timeoutMs);
+    });
   }
 
   private async connectOnce(link: Link): Promise<void> {

@@ -90,6 +90,29 @@ export function bleCentralContract(name: string, make: () => CentralFixture): vo
       vi.useRealTimers();
     });
 
+    it('keeps an automatic reconnection asked for before a plain connect that times out', async () => {
+      // A screen opened while its device is out of range asks again directly; the device is switched on later.
+      vi.useFakeTimers();
+      const f = make();
+      const d = f.addDevice('Brantel', 'AA:00:00:00:00:01');
+      f.setInRange(d, false);
+      const states: ConnectionState[] = [];
+      f.central.connectionState(d, (s) => states.push(s));
+      await f.central.connect(d, { autoConnect: true, timeoutMs: 4000 });
+      const plain = f.central.connect(d, { autoConnect: false, timeoutMs: 4000 }).catch((e: Error) => e.message);
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(await plain).toMatch(/time/i);
+      await vi.advanceTimersByTimeAsync(3000);
+      f.setInRange(d, true);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(states).toEqual(['disconnected', 'connected']);
+      await f.central.disconnect(d);
+      f.dropLink(d);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(states).toEqual(['disconnected', 'connected', 'disconnected']);
+      vi.useRealTimers();
+    });
+
     it('times out a connect request without automatic reconnection to a device out of range', async () => {
       vi.useFakeTimers();
       const f = make();

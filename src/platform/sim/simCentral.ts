@@ -168,8 +168,9 @@ export class SimCentral implements BleCentral {
     const p = this.peripherals.get(device.remoteId);
     if (!p) throw new Error(`unknown device ${device.remoteId}`);
     const link = this.link(device.remoteId);
+    // A plain connect does not end an automatic reconnection asked for before it; only `disconnect` does.
+    link.autoConnect = options.autoConnect || (link.wanted && link.autoConnect);
     link.wanted = true;
-    link.autoConnect = options.autoConnect;
     if (link.state === 'connected') return;
     if (options.autoConnect) {
       this.scheduleConnect(p, link);
@@ -178,9 +179,11 @@ export class SimCentral implements BleCentral {
     await new Promise<void>((resolve, reject) => {
       const timeout = setTimeout(() => {
         off();
-        if (link.timer) clearTimeout(link.timer);
-        link.timer = undefined;
-        link.wanted = false;
+        if (!link.autoConnect) {
+          if (link.timer) clearTimeout(link.timer);
+          link.timer = undefined;
+          link.wanted = false;
+        }
         reject(new Error('Timed out connecting'));
       }, options.timeoutMs);
       const off = link.states.add((s) => {

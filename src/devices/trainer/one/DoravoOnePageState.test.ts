@@ -130,7 +130,9 @@ describe('Doravo One state', () => {
     t.sim.dropLink();
     await t.ms(1000);
     expect(t.view.events).toEqual([connecting, 'loading hidden', `toast ${S.current.disconnectedTip}`, 'home']);
-    // Going home ends the screen: no connect request of its own, the link stays down.
+    // Going home closes the screen, which ends the link: no connect request of its own, the link stays down.
+    t.close();
+    await t.ms(1000);
     expect(t.connects).toHaveLength(connects);
     expect(platform.ble.isLinked(ONE)).toBe(false);
   });
