@@ -1,8 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { SnapshotStore } from '../platform/emitter';
 import { PageLeavingContext, type Navigator, type PageSpec } from '../ui/navigation';
 import { ScreenBoundary } from '../ui/ScreenBoundary';
-import { afterNextFrame } from '../ui/idle';
+import { afterNextFrameOr } from '../ui/idle';
 import { MyRouter } from './MyRouter';
 import { NavigationUtils } from './NavigationUtils';
 
@@ -67,8 +67,7 @@ export class StackNavigator extends SnapshotStore<readonly Entry[]> implements N
     const drop = () => {
       if (this.snapshot.some((e) => e.replaced)) this.set(this.snapshot.filter((e) => !e.replaced));
     };
-    afterNextFrame(drop);
-    setTimeout(drop, PAGE_EXIT_MS);
+    afterNextFrameOr(PAGE_EXIT_MS, drop);
   }
 
   replaceAllNamed(route: string, argument?: unknown): Promise<void> {
@@ -114,6 +113,28 @@ export class StackNavigator extends SnapshotStore<readonly Entry[]> implements N
 }
 
 /**
+ * One screen of the stack. A change elsewhere in the stack (a push, a screen leaving) does not draw it again;
+ * whether it is leaving reaches its readers through the context alone.
+ */
+const StackScreen = memo(function StackScreen({
+  navigator,
+  entryKey,
+  page,
+  closable,
+}: {
+  readonly navigator: StackNavigator;
+  readonly entryKey: number;
+  readonly page: PageSpec;
+  readonly closable: boolean;
+}) {
+  return (
+    <ScreenBoundary name={page.name} onClose={closable ? () => navigator.closeEntry(entryKey) : undefined}>
+      {page.render()}
+    </ScreenBoundary>
+  );
+});
+
+/**
  * Draws the stack: every screen mounted, the top one shown, a pushed one sliding in. Each screen has its own
  * boundary, so one that throws while drawn leaves the others (and the way back) working.
  */
@@ -139,9 +160,7 @@ export function NavStack({ navigator }: { navigator: StackNavigator }) {
         return (
           <div key={e.key} className={className} style={{ zIndex: i + 1 }} aria-hidden={e === top ? undefined : true}>
             <PageLeavingContext.Provider value={e.leaving}>
-              <ScreenBoundary name={e.page.name} onClose={i > 0 ? () => navigator.closeEntry(e.key) : undefined}>
-                {e.page.render()}
-              </ScreenBoundary>
+              <StackScreen navigator={navigator} entryKey={e.key} page={e.page} closable={i > 0} />
             </PageLeavingContext.Provider>
           </div>
         );

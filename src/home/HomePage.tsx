@@ -17,6 +17,7 @@ import { familyPage } from '../ui/familyPage';
 import { useAppParts, type AppParts } from '../ui/appParts';
 import { AdapterArea, CustomGreetingColumn, HomeCategoryView } from './HomeViews';
 import { HitArea } from '../ui/HitArea';
+import { afterNextFrameOr } from '../ui/idle';
 
 export interface HomePageProps {
   readonly isLogin: boolean;
@@ -101,6 +102,8 @@ const EMPTY: HomeSnapshot = {
   shouldShowPermissionDialog: true,
 };
 const noop = () => () => {};
+/** The latest the start waits for the first frame, on a page in the background that draws none. */
+const START_AFTER_MS = 100;
 
 /** The first page of the tab shell: the device grid with its scan. */
 export default function HomePage({ isLogin, onUserTap }: HomePageProps) {
@@ -130,9 +133,11 @@ export default function HomePage({ isLogin, onUserTap }: HomePageProps) {
       boundDevices,
     });
     setState(s);
-    void s.start();
+    // The scan and the permission steps start after the shell's first frame: nothing of theirs is in it.
+    const cancelStart = afterNextFrameOr(START_AFTER_MS, () => void s.start());
     return () => {
       mounted = false;
+      cancelStart();
       s.dispose();
     };
   }, [isLogin, nav, overlays, platform, versionCheck, parts, boundDevices]);

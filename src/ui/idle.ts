@@ -18,3 +18,27 @@ export function afterNextFrame(task: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `task` once, after the next painted frame or after `timeoutMs`, whichever comes first (a page in the
+ * background draws no frames); answers a cancel.
+ */
+export function afterNextFrameOr(timeoutMs: number, task: () => void): () => void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    cancel();
+    task();
+  };
+  const cancelFrame = afterNextFrame(once);
+  const timer = setTimeout(once, timeoutMs);
+  const cancel = () => {
+    cancelFrame();
+    clearTimeout(timer);
+  };
+  return () => {
+    done = true;
+    cancel();
+  };
+}
