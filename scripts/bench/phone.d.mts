@@ -8,6 +8,6 @@ export function phoneContext(
 export function slowDown(context: BrowserContext, page: Page, rate: number): Promise<CDPSession>;
 export const SHOWN_LINE: string;
 export function whenShown(page: Page, timeout: number): Promise<unknown>;
-export function watchVisible(selector: string): string;
+export function watchVisible(selector: string, earlier?: string): string;
 export function percentile(xs: readonly number[], p: number): number;
 export function median(xs: readonly number[]): number;

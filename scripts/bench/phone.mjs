@@ -29,13 +29,21 @@ export function whenShown(page, timeout) {
   return shown;
 }
 
-/** An init script: notes on the first animation frame that shows `selector` when it became visible (ms since navigation), and logs `SHOWN_LINE`. */
-export const watchVisible = (selector) => `(() => {
+/**
+ * An init script: notes on the first animation frame that shows `selector` when it became visible (ms since
+ * navigation), and logs `SHOWN_LINE`. With `earlier`, also notes when that screen was first seen, in `__earlierAt`.
+ */
+export const watchVisible = (selector, earlier) => `(() => {
   const seen = (el) => {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
+  const earlier = ${JSON.stringify(earlier ?? null)};
   const tick = () => {
+    if (earlier && window.__earlierAt === undefined) {
+      const e = document.querySelector(earlier);
+      if (e && seen(e)) window.__earlierAt = performance.now();
+    }
     const el = document.querySelector(${JSON.stringify(selector)});
     if (el && seen(el)) {
       window.__visibleAt = performance.now();
