@@ -24,21 +24,16 @@ export function afterNextFrame(task: () => void): () => void {
  * background draws no frames); answers a cancel.
  */
 export function afterNextFrameOr(timeoutMs: number, task: () => void): () => void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    cancel();
+  const timer = setTimeout(() => {
+    cancelFrame();
     task();
-  };
-  const cancelFrame = afterNextFrame(once);
-  const timer = setTimeout(once, timeoutMs);
-  const cancel = () => {
+  }, timeoutMs);
+  const cancelFrame = afterNextFrame(() => {
+    clearTimeout(timer);
+    task();
+  });
+  return () => {
     cancelFrame();
     clearTimeout(timer);
-  };
-  return () => {
-    done = true;
-    cancel();
   };
 }
